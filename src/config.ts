@@ -1,0 +1,38 @@
+// Settings compiled into the build. Each can be overridden at build time through the Vite env
+// variable named beside it; the defaults are the central service's protocol values.
+
+const DEFAULT_SERVICE_BASE_URL = 'http://localhost:9090/ords/vomra/cgm';
+// The protocol's access code: the service expects this fixed value in every request.
+const DEFAULT_ACCESS_CODE = '7463858146379538';
+const DEFAULT_GEOCODER_URL = 'http://localhost:9090/reverse';
+
+/** A setting that starts with "/" is taken relative to the page's own origin (same-origin builds). */
+function resolveAgainstOrigin(value: string): string {
+  if (value.startsWith('/') && typeof location !== 'undefined') return location.origin + value;
+  return value;
+}
+
+function stripTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+export interface AppConfig {
+  /** Root of the central service, without a trailing slash (VITE_SERVICE_BASE_URL). */
+  serviceBaseUrl: string;
+  /** Fixed code the service requires in its paths and queries (VITE_ACCESS_CODE). */
+  accessCode: string;
+  /** Nominatim-style reverse geocoder used by the web build (VITE_GEOCODER_URL). */
+  geocoderUrl: string;
+  /** Name of the local database file; fixed. */
+  readonly databaseName: 'vomra_monitoring.db';
+}
+
+const env = import.meta.env;
+
+// Mutable so that tests can point the client at a development service on a free port.
+export const appConfig: AppConfig = {
+  serviceBaseUrl: stripTrailingSlash(resolveAgainstOrigin(env.VITE_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL)),
+  accessCode: env.VITE_ACCESS_CODE || DEFAULT_ACCESS_CODE,
+  geocoderUrl: resolveAgainstOrigin(env.VITE_GEOCODER_URL || DEFAULT_GEOCODER_URL),
+  databaseName: 'vomra_monitoring.db',
+};

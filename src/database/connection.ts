@@ -1,0 +1,37 @@
+/** A value SQLite stores in one column of one row. */
+export type SqlValue = number | string | null;
+
+/** A row as column name → value: the unit that travels between records and table operations. */
+export type RowMap = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  readonly changes: number;
+  /** SQLite's row id of the last inserted row. */
+  readonly lastInsertRowId: number;
+}
+
+export interface Statement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/** One open SQLite database. Every call is one statement (or one transaction) and may fail with `DatabaseError`. */
+export interface SqlConnection {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]>;
+  /** Runs the statements in one transaction: all of them take effect, or none. */
+  transaction(statements: readonly Statement[]): Promise<RunResult[]>;
+}
+
+/** A failure reported by SQLite, with its message and result code name (for example SQLITE_CONSTRAINT_UNIQUE). */
+export class DatabaseError extends Error {
+  override readonly name = 'DatabaseError';
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,65 @@
+import { appConfig } from '../config';
+import type { SqlConnection } from './connection';
+import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
+
+/** Opens the database file of the given name; the platform decides where it lives. */
+export type DatabaseOpener = (fileName: string) => Promise<SqlConnection>;
+
+// The one connection of the process; null until the first open succeeds.
+let _database: SqlConnection | null = null;
+// Shared by every caller that asks while the first open is still running.
+let pendingOpen: Promise<SqlConnection> | null = null;
+let opener: DatabaseOpener | null = null;
+
+/** Owner of the local database: opens the file once, switches on foreign keys and creates the schema. */
+export class DatabaseHelper {
+  static readonly instance = new DatabaseHelper();
+
+  private constructor() {}
+
+  /** Chooses how the file is opened (the SQLite worker in the app, an in-memory SQLite in tests). */
+  useOpener(next: DatabaseOpener): void {
+    opener = next;
+    _database = null;
+    pendingOpen = null;
+  }
+
+  get database(): Promise<SqlConnection> {
+    if (_database) return Promise.resolve(_database);
+    if (!pendingOpen) {
+      pendingOpen = this.initDatabase().then(
+        (connection) => {
+          _database = connection;
+          pendingOpen = null;
+          return connection;
+        },
+        (error: unknown) => {
+          pendingOpen = null; // the next request tries again
+          throw error;
+        },
+      );
+    }
+    return pendingOpen;
+  }
+
+  async initDatabase(): Promise<SqlConnection> {
+    if (!opener) throw new Error('No database opener is configured; the app must call useOpener at start.');
+    const db = await opener(appConfig.databaseName);
+    await this._onConfigure(db);
+    const [versionRow] = await db.query('PRAGMA user_version');
+    if (Number(versionRow?.['user_version'] ?? 0) === 0) await this.onCreateDB(db, SCHEMA_VERSION);
+    return db;
+  }
+
+  async _onConfigure(db: SqlConnection): Promise<void> {
+    await db.exec('PRAGMA foreign_keys = ON');
+  }
+
+  /** Creates the seven tables and marks the version in one transaction, so no half-made file is version 1. */
+  async onCreateDB(db: SqlConnection, version: number): Promise<void> {
+    await db.transaction([
+      ...CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })),
+      { sql: `PRAGMA user_version = ${Math.trunc(version)}` },
+    ]);
+  }
+}

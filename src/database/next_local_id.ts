@@ -1,0 +1,22 @@
+import type { SqlConnection } from './connection';
+
+/** The three tables whose rows the device numbers itself, with their id columns. */
+export type LocalIdColumn =
+  | { table: 'tbl_mVisit'; column: 'monitoringVisitId' }
+  | { table: 'tbl_mVDetails'; column: 'mVisitDid' }
+  | { table: 'tbl_mVisitImages'; column: 'id' };
+
+export const VISIT_ID: LocalIdColumn = { table: 'tbl_mVisit', column: 'monitoringVisitId' };
+export const DETAIL_ID: LocalIdColumn = { table: 'tbl_mVDetails', column: 'mVisitDid' };
+export const IMAGE_ID: LocalIdColumn = { table: 'tbl_mVisitImages', column: 'id' };
+
+/** One more than the largest id over the whole table (every user's rows), or 1 for an empty table. */
+export async function nextLocalId(db: SqlConnection, { table, column }: LocalIdColumn): Promise<number> {
+  const sql =
+    'SELECT (CASE WHEN max(' + column + ') IS NULL THEN 0 ELSE max(' + column + ') END ) +1 FROM ' + table;
+  const [row] = await db.query(sql);
+  const first = row ? Object.values(row)[0] : undefined;
+  const id = Number.parseInt(String(first), 10);
+  if (!Number.isInteger(id)) throw new Error(`The next id of ${table} could not be read.`);
+  return id;
+}

@@ -1,0 +1,21 @@
+// The seven tables, in creation order. The statements are executed exactly as written here.
+export const CREATE_TABLE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE tbl_school(id INTEGER PRIMARY KEY AUTOINCREMENT, monitoringSchoolId INTEGER NOT NULL,monitoringId INTEGER NOT NULL, officeId INTEGER UNIQUE NOT NULL, startDateTime TEXT, endDateTime TEXT, officeName TEXT NOT NULL, schoolGender TEXT NOT NULL, vomraCode TEXT NOT NULL)',
+  'CREATE TABLE tbl_ptcHead(id INTEGER PRIMARY KEY AUTOINCREMENT, ptcId INTEGER UNIQUE NOT NULL, ptcHead TEXT NOT NULL)',
+  'CREATE TABLE tbl_ptcStage(id INTEGER PRIMARY KEY AUTOINCREMENT, ptcStageId INTEGER UNIQUE NOT NULL,ptcStage TEXT NOT NULL,priorityStage INTEGER NOT NULL, ptcId INTEGER NOT NULL,FOREIGN KEY(ptcId) REFERENCES tbl_ptcHead(ptcId))',
+  'CREATE TABLE tbl_mVisit(monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL,visitDate TEXT NOT NULL,visitDesc TEXT NOT NULL, entryUser TEXT NOT NULL, entryDateTime TEXT NOT NULL, monitoringVisitStatus INTEGER NOT NULL, latitude TEXT NOT NULL, longitude TEXT NOT NULL, address TEXT NOT NULL, imeiNo TEXT NOT NULL, deviceType TEXT NOT NULL, isMVSynced INTEGER NOT NULL, officeId INTEGER NOT NULL, PRIMARY KEY(monitoringVisitId, monitoringUserId), FOREIGN KEY(officeId) REFERENCES tbl_school(officeId))',
+  'CREATE TABLE tbl_mVDetails(mVisitDid INTEGER NOT NULL, monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, ptcStatus TEXT NOT NULL, visitDetailsDesc TEXT NOT NULL, payment INTEGER, entryUser TEXT NOT NULL, entryDateTime TEXT NOT NULL, ptcId INTEGER NOT NULL,  ptcStageId INTEGER NOT NULL, isMVDSynced INTEGER NOT NULL,PRIMARY KEY(mVisitDid, monitoringUserId),FOREIGN KEY(ptcId) REFERENCES tbl_ptcHead(ptcId),FOREIGN KEY(monitoringVisitId, monitoringUserId) REFERENCES tbl_mVisit(monitoringVisitId, monitoringUserId),FOREIGN KEY(ptcStageId) REFERENCES tbl_ptcStage(ptcStageId))',
+  'CREATE TABLE tbl_mVisitImages(id INTEGER NOT NULL, mVisitDid INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL,mVisitImage TEXT NOT NULL,mVisitFileName TEXT NOT NULL, mVisitMimetype TEXT NOT NULL, entryUser TEXT NOT NULL,entryDateTime INTEGER NOT NULL, isMVISynced INTEGER NOT NULL,PRIMARY KEY(id, monitoringUserId))',
+  'CREATE TABLE tbl_mVRelease(PTCRT_ID INTEGER PRIMARY KEY, PTCRD_ID INTEGER NOT NULL, PTC_TRANS_AMOUNT INTEGER NOT NULL,PTC_TRANS_STATUS TEXT NOT NULL,entryUser TEXT NOT NULL, entryDateTime TEXT NOT NULL, PTC_TRANS_DATE TEXT NOT NULL,OFF_ID INTEGER NOT NULL, NARRATION TEXT NOT NULL, APT_ID INTEGER, VERIFIED_BY TEXT, VERIFIED_DATETIME TEXT, VERIFICATION_REMARKS TEXT, isMVRISynced INTEGER NOT NULL)',
+];
+
+export const SCHEMA_VERSION = 1;
+
+export type TableName =
+  | 'tbl_school'
+  | 'tbl_ptcHead'
+  | 'tbl_ptcStage'
+  | 'tbl_mVisit'
+  | 'tbl_mVDetails'
+  | 'tbl_mVisitImages'
+  | 'tbl_mVRelease';

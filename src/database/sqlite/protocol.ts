@@ -1,0 +1,27 @@
+import type { RowMap, RunResult, SqlValue, Statement } from '../connection';
+
+/** Every request the SQLite worker understands, with its argument and result types. */
+export interface SqliteHandlers {
+  open(args: { fileName: string }): void;
+  exec(args: { sql: string }): void;
+  run(args: { sql: string; params?: readonly SqlValue[] }): RunResult;
+  query(args: { sql: string; params?: readonly SqlValue[] }): RowMap[];
+  transaction(args: { statements: readonly Statement[] }): RunResult[];
+}
+
+export type HandlerName = keyof SqliteHandlers;
+
+export interface WorkerRequest<K extends HandlerName = HandlerName> {
+  readonly id: number;
+  readonly name: K;
+  readonly args: Parameters<SqliteHandlers[K]>[0];
+}
+
+export interface SerializedError {
+  readonly message: string;
+  readonly code: string;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: SerializedError };

@@ -1,0 +1,61 @@
+/// <reference lib="webworker" />
+// The only owner of the database file: every statement of the app runs here, off the UI thread.
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { loadSqlite } from './sqlite_module';
+import { createStatementHandlers, toDatabaseError } from './statements';
+import type { HandlerName, SqliteHandlers, WorkerRequest, WorkerResponse } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL_NAME = 'vomra-pool';
+
+let statements: ReturnType<typeof createStatementHandlers> | undefined;
+
+async function open(fileName: string): Promise<void> {
+  if (statements) return;
+  const sqlite3 = await loadSqlite();
+  let pool;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
+  } catch (error) {
+    // The pool holds its files exclusively: a second tab of the same origin cannot open them.
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `Could not open the local database: another tab of this app may be open. Close it and reload. (${detail})`,
+    );
+  }
+  const db: Database = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  statements = createStatementHandlers(sqlite3, db);
+}
+
+function handlers(): SqliteHandlers {
+  const ready = () => {
+    if (!statements) throw new Error('The local database is not open.');
+    return statements;
+  };
+  return {
+    open: () => undefined, // handled before dispatch, because it is asynchronous
+    exec: (args) => ready().exec(args),
+    run: (args) => ready().run(args),
+    query: (args) => ready().query(args),
+    transaction: (args) => ready().transaction(args),
+  };
+}
+
+const dispatch = handlers();
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const { id, name, args } = event.data;
+  let response: WorkerResponse;
+  try {
+    const result =
+      name === 'open'
+        ? await open((args as { fileName: string }).fileName)
+        : (dispatch[name as Exclude<HandlerName, 'open'>] as (a: unknown) => unknown)(args);
+    response = { id, ok: true, result };
+  } catch (error) {
+    const failure = toDatabaseError(error);
+    response = { id, ok: false, error: { message: failure.message, code: failure.code } };
+  }
+  self.postMessage(response);
+};

@@ -1,0 +1,63 @@
+import { DatabaseError, type RowMap, type RunResult, type SqlValue, type Statement } from '../connection';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+/** The statement handlers over one open oo1 database; shared by the worker and by tests in Node. */
+export function createStatementHandlers(sqlite3: Sqlite3Static, db: Database) {
+  const run = (sql: string, params?: readonly SqlValue[]): RunResult => {
+    db.exec({ sql, bind: params ? [...params] : undefined });
+    return {
+      changes: db.changes(),
+      lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    };
+  };
+
+  return {
+    exec({ sql }: { sql: string }): void {
+      guard(() => db.exec(sql));
+    },
+    run({ sql, params }: { sql: string; params?: readonly SqlValue[] }): RunResult {
+      return guard(() => run(sql, params));
+    },
+    query({ sql, params }: { sql: string; params?: readonly SqlValue[] }): RowMap[] {
+      return guard(() => {
+        const rows = db.selectObjects(sql, params ? [...params] : undefined);
+        return rows.map((row) => normalizeRow(row));
+      });
+    },
+    transaction({ statements }: { statements: readonly Statement[] }): RunResult[] {
+      return guard(() => {
+        const results: RunResult[] = [];
+        db.transaction(() => {
+          for (const statement of statements) results.push(run(statement.sql, statement.params));
+        });
+        return results;
+      });
+    },
+  };
+}
+
+// Rows arrive with a null prototype and, for huge integers, as bigint; the app works with plain values.
+function normalizeRow(row: Record<string, unknown>): RowMap {
+  const plain: RowMap = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (typeof value === 'bigint') plain[key] = Number(value);
+    else if (value === null || typeof value === 'number' || typeof value === 'string') plain[key] = value;
+    else throw new DatabaseError(`Column "${key}" holds a value this app cannot read.`, 'SQLITE_MISMATCH');
+  }
+  return plain;
+}
+
+function guard<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw toDatabaseError(error);
+  }
+}
+
+export function toDatabaseError(error: unknown): DatabaseError {
+  if (error instanceof DatabaseError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const code = /\b(SQLITE_[A-Z_]+)\b/.exec(message)?.[1] ?? 'SQLITE_ERROR';
+  return new DatabaseError(message, code);
+}

@@ -1,0 +1,40 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp, setIsLogged } from './app';
+import { DatabaseHelper } from './database/database_helper';
+import { openWorkerDatabase } from './database/sqlite/worker_connection';
+import { attachBrowserHost } from './navigation/browser_host';
+import { navigator } from './navigation/navigator';
+import { loadingAppearance } from './platform/notifications/loading_overlay';
+import { preferencesBackend } from './platform/session_store/preferences';
+import { sessionStore } from './platform/session_store';
+import './theme/global.css';
+
+/** The loading overlay's look: dark 90 % panel, 45 px fading circle, radius 10, 2 s success, touches pass. */
+export function configLoading(): void {
+  loadingAppearance.value = {
+    style: 'dark',
+    indicatorSize: 45,
+    cornerRadius: 10,
+    successDisplayMs: 2000,
+    passTouchesThrough: true,
+    dismissOnTap: false,
+  };
+}
+
+export async function main(): Promise<void> {
+  // Platform bindings first, so storage and the database can be used before the first frame.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  DatabaseHelper.instance.useOpener(openWorkerDatabase);
+  attachBrowserHost(navigator);
+
+  await sessionStore.initialise(preferencesBackend);
+  setIsLogged(sessionStore.getBool('isLoggedIn'));
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element.');
+  createRoot(root).render(<MyApp />);
+  configLoading();
+}
+
+void main();

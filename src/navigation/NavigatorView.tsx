@@ -1,0 +1,32 @@
+import { AppRoutes } from '../routes';
+import { useObservable } from '../utils/observable';
+import { navigator } from './navigator';
+import { RouteEntryContext } from './route_context';
+import './navigation.css';
+
+/** Draws the stack: every entry stays mounted (its state kept), only the topmost one is shown. */
+export function NavigatorView() {
+  const stack = useObservable(navigator.stack);
+  return (
+    <div className="navigator">
+      {stack.map((entry, index) => {
+        const route = AppRoutes.routes[entry.name];
+        const Screen = route.screen;
+        const isTop = index === stack.length - 1;
+        return (
+          <div
+            key={entry.key}
+            className={`route-layer transition-${route.transition}`}
+            data-route={entry.name}
+            hidden={!isTop}
+            aria-hidden={!isTop}
+          >
+            <RouteEntryContext.Provider value={entry}>
+              <Screen />
+            </RouteEntryContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

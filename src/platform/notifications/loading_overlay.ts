@@ -1,0 +1,53 @@
+import { Observable } from '../../utils/observable';
+
+export type LoadingState =
+  | { readonly kind: 'hidden' }
+  | { readonly kind: 'status'; readonly text: string }
+  | { readonly kind: 'success'; readonly text: string };
+
+export interface LoadingAppearance {
+  readonly style: 'dark';
+  readonly indicatorSize: number;
+  readonly cornerRadius: number;
+  readonly successDisplayMs: number;
+  readonly passTouchesThrough: boolean;
+  readonly dismissOnTap: boolean;
+}
+
+export const loadingState = new Observable<LoadingState>({ kind: 'hidden' });
+export const loadingAppearance = new Observable<LoadingAppearance>({
+  style: 'dark',
+  indicatorSize: 45,
+  cornerRadius: 10,
+  successDisplayMs: 2000,
+  passTouchesThrough: true,
+  dismissOnTap: false,
+});
+
+let successTimer: ReturnType<typeof setTimeout> | undefined;
+
+function clearSuccessTimer(): void {
+  if (successTimer !== undefined) clearTimeout(successTimer);
+  successTimer = undefined;
+}
+
+/** Shows the overlay with a status text; it stays until dismissed or replaced. */
+export function showLoading(text: string): void {
+  clearSuccessTimer();
+  loadingState.value = { kind: 'status', text };
+}
+
+/** Shows the success mark with a text; the overlay hides itself after the display time. */
+export function showLoadingSuccess(text: string): void {
+  clearSuccessTimer();
+  const shown: LoadingState = { kind: 'success', text };
+  loadingState.value = shown;
+  successTimer = setTimeout(() => {
+    if (loadingState.value === shown) loadingState.value = { kind: 'hidden' };
+  }, loadingAppearance.value.successDisplayMs);
+}
+
+export function dismissLoading(): void {
+  clearSuccessTimer();
+  loadingState.value = { kind: 'hidden' };
+}

@@ -1,0 +1,25 @@
+import { Observable } from '../../utils/observable';
+
+export type ToastKind = 'error' | 'success';
+
+export interface Toast {
+  readonly id: number;
+  readonly kind: ToastKind;
+  readonly title: string;
+  readonly message: string;
+}
+
+export const TOAST_DISPLAY_MS = 3000;
+
+/** The notifications on screen, oldest first. Independent of any screen, so they survive navigation. */
+export const visibleToasts = new Observable<readonly Toast[]>([]);
+
+let nextToastId = 1;
+
+export function showToast(kind: ToastKind, title: string, message: string): void {
+  const toast: Toast = { id: nextToastId++, kind, title, message };
+  visibleToasts.value = [...visibleToasts.value, toast];
+  setTimeout(() => {
+    visibleToasts.value = visibleToasts.value.filter((shown) => shown.id !== toast.id);
+  }, TOAST_DISPLAY_MS);
+}

@@ -1,0 +1,31 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { MAIN_COLOR } from '../../theme/colors';
+
+function styled(text: ReactNode, fontSize: number, fontWeight: number, color: string) {
+  const style: CSSProperties = {
+    fontFamily: "'Open Sans', sans-serif",
+    fontSize,
+    fontWeight,
+    color,
+    textAlign: 'center',
+    whiteSpace: 'pre-line',
+    margin: 0,
+  };
+  return <span style={style}>{text}</span>;
+}
+
+export function textStyle2(text: ReactNode, color: string) {
+  return styled(text, 16, 400, color);
+}
+
+export function textStyle3(text: ReactNode, color: string) {
+  return styled(text, 18, 500, color);
+}
+
+export function textStyle4(text: ReactNode) {
+  return styled(text, 20, 600, MAIN_COLOR);
+}
+
+export function textStyle6(text: ReactNode) {
+  return styled(text, 24, 800, MAIN_COLOR);
+}

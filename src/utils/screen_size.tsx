@@ -1,0 +1,33 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+  /** A length as a percentage of the screen's width. */
+  wp(percent: number): number;
+  /** A length as a percentage of the screen's height. */
+  hp(percent: number): number;
+}
+
+function measure(): ScreenSize {
+  const width = typeof window === 'undefined' ? 360 : window.innerWidth;
+  const height = typeof window === 'undefined' ? 640 : window.innerHeight;
+  return { width, height, wp: (p) => (width * p) / 100, hp: (p) => (height * p) / 100 };
+}
+
+const ScreenSizeContext = createContext<ScreenSize>(measure());
+
+/** The responsive sizing provider: screens give lengths as fractions of the screen and follow its size. */
+export function ScreenSizeProvider({ children }: { children: ReactNode }) {
+  const [size, setSize] = useState(measure);
+  useEffect(() => {
+    const update = () => setSize(measure());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>;
+}
+
+export function useScreenSize(): ScreenSize {
+  return useContext(ScreenSizeContext);
+}

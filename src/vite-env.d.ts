@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE_URL?: string;
+  readonly VITE_ACCESS_CODE?: string;
+  readonly VITE_GEOCODER_URL?: string;
+}

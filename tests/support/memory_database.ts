@@ -1,0 +1,31 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlConnection } from '../../src/database/connection';
+import { DatabaseHelper } from '../../src/database/database_helper';
+import { createStatementHandlers } from '../../src/database/sqlite/statements';
+import { loadSqlite } from '../../src/database/sqlite/sqlite_module';
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+
+/** A real SQLite (the same WASM build as the app) holding its database in memory. */
+export async function openMemoryDatabase(): Promise<SqlConnection> {
+  sqlite3 ??= loadSqlite();
+  const module = await sqlite3;
+  const statements = createStatementHandlers(module, new module.oo1.DB(':memory:'));
+  return {
+    exec: async (sql) => statements.exec({ sql }),
+    run: async (sql, params) => statements.run({ sql, params }),
+    query: async (sql, params) => statements.query({ sql, params }),
+    transaction: async (list) => statements.transaction({ statements: list }),
+  };
+}
+
+/**
+ * Gives DatabaseHelper a fresh in-memory database, opened and created by the app's own code.
+ * Returns the raw connection for assertions.
+ */
+export async function useFreshDatabase(): Promise<SqlConnection> {
+  const connection = await openMemoryDatabase();
+  DatabaseHelper.instance.useOpener(async () => connection);
+  await DatabaseHelper.instance.database;
+  return connection;
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlConnection } from '../../src/database/connection';
+import { DatabaseHelper } from '../../src/database/database_helper';
+import { CREATE_TABLE_STATEMENTS } from '../../src/database/schema';
+import { openMemoryDatabase, useFreshDatabase } from '../support/memory_database';
+
+describe('DatabaseHelper', () => {
+  it('creates the seven tables with the given statements, in order, and marks version 1', async () => {
+    const db = await useFreshDatabase();
+    const tables = await db.query(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'tbl_%' ORDER BY rowid",
+    );
+    expect(tables.map((row) => row['sql'])).toEqual(CREATE_TABLE_STATEMENTS);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('shares one connection between requests made before the first open completes', async () => {
+    let opens = 0;
+    const connection = await openMemoryDatabase();
+    DatabaseHelper.instance.useOpener(async () => {
+      opens += 1;
+      return connection;
+    });
+    const [first, second] = await Promise.all([DatabaseHelper.instance.database, DatabaseHelper.instance.database]);
+    expect(first).toBe(second);
+    expect(opens).toBe(1);
+  });
+
+  it('tries again on the next request after a failed first open', async () => {
+    let attempts = 0;
+    const connection = await openMemoryDatabase();
+    DatabaseHelper.instance.useOpener(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('disk not ready');
+      return connection;
+    });
+    await expect(DatabaseHelper.instance.database).rejects.toThrow('disk not ready');
+    await expect(DatabaseHelper.instance.database).resolves.toBe(connection);
+  });
+
+  it('leaves a file whose creation failed unmarked, so the next open creates it again', async () => {
+    const connection = await openMemoryDatabase();
+    await connection.exec('CREATE TABLE tbl_mVisit(x)'); // makes the fourth creation statement fail
+    DatabaseHelper.instance.useOpener(async () => connection);
+    await expect(DatabaseHelper.instance.database).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+    const tables = await connection.query("SELECT name FROM sqlite_master WHERE name = 'tbl_school'");
+    expect(tables).toEqual([]);
+  });
+
+  it('does not create the tables again on a file that is already version 1', async () => {
+    const connection: SqlConnection = await useFreshDatabase();
+    await connection.run("INSERT INTO tbl_ptcHead (ptcId, ptcHead) VALUES (1, 'Repairs')");
+    DatabaseHelper.instance.useOpener(async () => connection);
+    await DatabaseHelper.instance.database;
+    expect(await connection.query('SELECT ptcHead FROM tbl_ptcHead')).toEqual([{ ptcHead: 'Repairs' }]);
+  });
+});
