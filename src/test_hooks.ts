@@ -1,0 +1,35 @@
+import { DatabaseHelper } from './database/database_helper';
+import { navigator } from './navigation/navigator';
+import { sessionStore } from './platform/session_store';
+
+/**
+ * Handles for the browser tests, present only in builds made with `--mode test`: they read and seed
+ * the real database and session store the way the screens do, and read the navigation stack.
+ */
+export interface VomraTestHooks {
+  query(sql: string, params?: (string | number | null)[]): Promise<Record<string, string | number | null>[]>;
+  run(sql: string, params?: (string | number | null)[]): Promise<void>;
+  session: typeof sessionStore;
+  routeStack(): string[];
+}
+
+declare global {
+  interface Window {
+    __vomraTest?: VomraTestHooks;
+  }
+}
+
+export function exposeTestHooks(): void {
+  window.__vomraTest = {
+    async query(sql, params) {
+      const db = await DatabaseHelper.instance.database;
+      return db.query(sql, params);
+    },
+    async run(sql, params) {
+      const db = await DatabaseHelper.instance.database;
+      await db.run(sql, params);
+    },
+    session: sessionStore,
+    routeStack: () => navigator.stack.value.map((entry) => entry.name),
+  };
+}
