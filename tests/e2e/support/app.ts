@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+
+export interface SessionUser {
+  readonly userId: number;
+  readonly monitoringId: number;
+  readonly username: string;
+  readonly userStatus: string;
+  readonly mgTitle: string;
+}
+
+/** The development service's demo officer. */
+export const DEMO_USER: SessionUser = {
+  userId: 37,
+  monitoringId: 5,
+  username: 'demo',
+  userStatus: 'A',
+  mgTitle: 'Lahore North Group',
+};
+
+/** Waits until the app has started and its test handles are there. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__vomraTest !== undefined);
+}
+
+/** Opens the app as if the officer had logged in before: the session keys stored, then a fresh start. */
+export async function openAppLoggedIn(page: Page, user: SessionUser = DEMO_USER): Promise<void> {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.evaluate(async (u) => {
+    const session = window.__vomraTest!.session;
+    session.set('isLoggedIn', true);
+    session.set('userId', u.userId);
+    session.set('monitoringId', u.monitoringId);
+    session.set('username', u.username);
+    session.set('userStatus', u.userStatus);
+    session.set('mgTitle', u.mgTitle);
+    await session.flush();
+  }, user);
+  await page.reload();
+  await waitForApp(page);
+}
+
+/** Runs SQL on the app's own database in the page. */
+export function queryLocal(
+  page: Page,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<Record<string, string | number | null>[]> {
+  return page.evaluate(([s, p]) => window.__vomraTest!.query(s, p), [sql, params] as const);
+}
+
+export function runLocal(page: Page, sql: string, params: (string | number | null)[] = []): Promise<void> {
+  return page.evaluate(([s, p]) => window.__vomraTest!.run(s, p), [sql, params] as const);
+}
+
+/** The route names on the navigation stack, bottom first. */
+export function routeStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__vomraTest!.routeStack());
+}
