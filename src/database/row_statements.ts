@@ -1,4 +1,4 @@
-import type { RowMap, SqlConnection, SqlValue } from './connection';
+import type { RowMap, SqlConnection, SqlValue, Statement } from './connection';
 import type { TableName } from './schema';
 
 // Column names come from our own record conversions; checking them keeps any other text out of the SQL.
@@ -9,14 +9,19 @@ function column(name: string): string {
   return name;
 }
 
+/** The INSERT of one row map, without a conflict clause, for a single run or a transaction. */
+export function insertStatement(table: TableName, row: RowMap): Statement {
+  const columns = Object.keys(row).map(column);
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholderList(columns.length)})`,
+    params: columns.map((name) => row[name] ?? null),
+  };
+}
+
 /** INSERT of one row map, without a conflict clause; yields SQLite's row id of the new row. */
 export async function insertRow(db: SqlConnection, table: TableName, row: RowMap): Promise<number> {
-  const columns = Object.keys(row).map(column);
-  const placeholders = columns.map(() => '?').join(', ');
-  const result = await db.run(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
-    columns.map((name) => row[name] ?? null),
-  );
+  const { sql, params } = insertStatement(table, row);
+  const result = await db.run(sql, params);
   return result.lastInsertRowId;
 }
 
@@ -45,4 +50,29 @@ export function queryRows(
   whereArgs: readonly SqlValue[] = [],
 ): Promise<RowMap[]> {
   return db.query(`SELECT * FROM ${table}${where ? ` WHERE ${where}` : ''}`, whereArgs);
+}
+
+/** What a read in table order selects: the columns (every column when none are named) and a filter. */
+export interface TableOrderQuery {
+  readonly columns?: readonly string[];
+  readonly where?: string;
+  readonly whereArgs?: readonly SqlValue[];
+}
+
+/** Rows in the order they were stored (rowid order), so that an index chosen for the filter cannot reorder them. */
+export function queryRowsInTableOrder(
+  db: SqlConnection,
+  table: TableName,
+  { columns, where, whereArgs = [] }: TableOrderQuery = {},
+): Promise<RowMap[]> {
+  const selected = columns ? columns.map(column).join(', ') : '*';
+  return db.query(
+    `SELECT ${selected} FROM ${table}${where ? ` WHERE ${where}` : ''} ORDER BY rowid`,
+    whereArgs,
+  );
+}
+
+/** "?, ?, ?" for an IN list of `count` values (count must be at least 1). */
+export function placeholderList(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
 }
