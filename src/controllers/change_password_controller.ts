@@ -1,0 +1,25 @@
+import { plainUrl, sendRequest } from '../network_module';
+import { Observable } from '../utils/observable';
+
+export type PasswordChangeResult = { status: true } | null;
+
+export class ChangePasswordController {
+  readonly busy = new Observable(false);
+
+  /** Sends the new password; only a 200 reply counts as changed. The reply's body is not read. */
+  async changePass(userName: string, newPassword: string): Promise<PasswordChangeResult> {
+    const reply = await sendRequest({
+      method: 'POST',
+      url: plainUrl('changePass'),
+      form: [
+        ['PWD', newPassword],
+        ['username', userName],
+      ],
+      timeLimited: true,
+      busy: this.busy,
+      onReply: (status) => console.log(String(status)),
+    });
+    await reply.discard();
+    return reply.status === 200 ? { status: true } : null;
+  }
+}

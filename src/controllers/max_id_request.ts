@@ -1,0 +1,30 @@
+import { parseItems, queryTailUrl, readMaxId, sendRequest } from '../network_module';
+import type { Observable } from '../utils/observable';
+
+export type MaxIdEndpoint = 'mvMaxId' | 'mvDMaxId' | 'mvIMaxId';
+
+export type MaxIdReply = { status: true; maxId: number } | { status: false };
+
+/**
+ * Asks for the id the next uploaded record of a kind carries ("maxid", used unchanged).
+ * Writes the console prefix followed directly by the status code.
+ */
+export async function requestMaxId(
+  member: MaxIdEndpoint,
+  userId: string | number,
+  busy: Observable<boolean>,
+  consolePrefix: string,
+): Promise<MaxIdReply> {
+  const reply = await sendRequest({
+    method: 'GET',
+    url: queryTailUrl(member, [['MUID', userId]]),
+    timeLimited: true,
+    busy,
+    onReply: (status) => console.log(consolePrefix + status),
+  });
+  if (reply.status !== 200) {
+    await reply.discard();
+    return { status: false };
+  }
+  return { status: true, maxId: readMaxId(parseItems(await reply.text())) };
+}

@@ -1,0 +1,14 @@
+import { Observable } from '../utils/observable';
+import { requestMaxId } from './max_id_request';
+
+export type MVisitImageIdResult = { status: true; mVisitIId: number } | { status: false };
+
+export class MVisitImageController {
+  readonly busy = new Observable(false);
+
+  /** The server id for the next uploaded photograph of the user. */
+  async getMVisitImageId(userId: string | number): Promise<MVisitImageIdResult> {
+    const reply = await requestMaxId('mvIMaxId', userId, this.busy, 'visit image max id');
+    return reply.status ? { status: true, mVisitIId: reply.maxId } : { status: false };
+  }
+}

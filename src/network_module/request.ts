@@ -1,0 +1,107 @@
+import type { Observable } from '../utils/observable';
+import { decodeBody } from './decode';
+import { RequestTimeoutError, TransportError } from './errors';
+import { TimeLimit } from './time_limit';
+import { originOf } from './url';
+
+/** A form value: texts go as they are, integers in decimal, an absent value as the text "null". */
+export type FormValue = string | number | null | undefined;
+export type FormFields = readonly (readonly [string, FormValue])[];
+
+export interface ServiceRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** The form fields of a POST, in the order they are sent. */
+  readonly form?: FormFields;
+  /** Whether the 30-second limit applies (every request except the four uploads). */
+  readonly timeLimited: boolean;
+  /** The controller's flag: true from issue until the reply arrives, the limit passes or transport fails. */
+  readonly busy?: Observable<boolean>;
+  /** Runs when the reply arrives, before `busy` is cleared. */
+  readonly onReply?: (status: number) => void;
+}
+
+/** The reply's status and, on demand, its body; reading the body is still under the time limit. */
+export interface ServiceReply {
+  readonly status: number;
+  /** The body decoded by the character set that the reply declares. */
+  text(): Promise<string>;
+  /** Releases the body unread. */
+  discard(): Promise<void>;
+}
+
+export function encodeForm(fields: FormFields): URLSearchParams {
+  // URLSearchParams makes fetch (and Android's native bridge) send
+  // application/x-www-form-urlencoded;charset=UTF-8 without a header of our own.
+  return new URLSearchParams(fields.map(([name, value]) => [name, value == null ? 'null' : String(value)]));
+}
+
+function transportFailure(url: string, error: unknown, limit: TimeLimit | null): Error {
+  if (error instanceof RequestTimeoutError || limit?.timedOut) return new RequestTimeoutError();
+  return new TransportError(originOf(url), error);
+}
+
+class FetchedReply implements ServiceReply {
+  readonly status: number;
+  readonly #response: Response;
+  readonly #url: string;
+  readonly #limit: TimeLimit | null;
+
+  constructor(response: Response, url: string, limit: TimeLimit | null) {
+    this.status = response.status;
+    this.#response = response;
+    this.#url = url;
+    this.#limit = limit;
+  }
+
+  async text(): Promise<string> {
+    let bytes: ArrayBuffer;
+    try {
+      const reading = this.#response.arrayBuffer();
+      bytes = await (this.#limit ? this.#limit.race(reading) : reading);
+    } catch (error) {
+      throw transportFailure(this.#url, error, this.#limit);
+    } finally {
+      this.#limit?.end();
+    }
+    return decodeBody(bytes, this.#response.headers.get('content-type'));
+  }
+
+  async discard(): Promise<void> {
+    this.#limit?.end();
+    await this.#response.body?.cancel().catch(() => undefined);
+  }
+}
+
+/**
+ * One exchange with the service, following the protocol's conventions: no headers of our own,
+ * no cookies or credentials, nothing cached. Fails with RequestTimeoutError or TransportError;
+ * any HTTP status is a reply.
+ */
+export async function sendRequest(request: ServiceRequest): Promise<ServiceReply> {
+  const { method, url, form, timeLimited, busy, onReply } = request;
+  const limit = timeLimited ? new TimeLimit() : null;
+  if (busy) busy.value = true;
+  const fetching = fetch(url, {
+    method,
+    body: method === 'POST' ? encodeForm(form ?? []) : undefined,
+    credentials: 'omit',
+    cache: 'no-store',
+    signal: limit?.signal,
+  });
+  let response: Response;
+  try {
+    response = await (limit ? limit.race(fetching) : fetching);
+  } catch (error) {
+    limit?.end();
+    if (busy) busy.value = false;
+    if (limit?.timedOut) {
+      // A reply that still comes after the limit is dropped unread.
+      fetching.then((late) => late.body?.cancel(), () => undefined).catch(() => undefined);
+    }
+    throw transportFailure(url, error, limit);
+  }
+  onReply?.(response.status);
+  if (busy) busy.value = false;
+  return new FetchedReply(response, url, limit);
+}
