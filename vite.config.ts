@@ -1,15 +1,48 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Browser tests build into their own folder so that parallel runs do not clobber each other.
 const outDir = process.env.VOMRA_OUT_DIR ?? 'dist';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable web app: the service worker caches the built app so it starts without the network.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      filename: 'sw.js',
+      manifest: {
+        name: 'VOMRA Monitoring App',
+        short_name: 'VOMRA',
+        description: 'School monitoring visits, offline first',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#014343',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+        // The SQLite build and the app bundle are larger than Workbox's default limit.
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/ords\//, /^\/reverse/, /^\/inbox/, /^\/__test/],
+      },
+    }),
+  ],
   build: {
     outDir,
     emptyOutDir: true,
     target: 'es2022',
+    chunkSizeWarningLimit: 2000,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
