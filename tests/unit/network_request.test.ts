@@ -1,0 +1,223 @@
+import type { ServerResponse } from 'node:http';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../../src/config';
+import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
+import { sendRequest } from '../../src/network_module/request';
+import { postUploadForm } from '../../src/network_module/upload';
+import { Observable } from '../../src/utils/observable';
+import { type HttpPeer, reply, startPeer } from '../support/http_peer';
+import { recordToasts } from '../support/toast_log';
+
+const TIMEOUT_TOAST = { kind: 'error', title: 'Server Timeout', message: 'The connection has timed out, Please try again!' };
+
+/** Values an observable takes, in order. */
+function watch<T>(observable: Observable<T>): T[] {
+  const seen: T[] = [];
+  observable.subscribe(() => seen.push(observable.value));
+  return seen;
+}
+
+/** Whether a promise has settled by the time pending I/O callbacks have run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  return done;
+}
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('sendRequest', () => {
+  let peer: HttpPeer | undefined;
+  let held: ServerResponse[] = [];
+  let toasts: ReturnType<typeof recordToasts>;
+  let savedBase: string;
+
+  beforeEach(() => {
+    toasts = recordToasts();
+    held = [];
+    savedBase = appConfig.serviceBaseUrl;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    toasts.stop();
+    appConfig.serviceBaseUrl = savedBase;
+    await peer?.close();
+    peer = undefined;
+  });
+
+  it('posts the fields as a UTF-8 form, in order, absent values as "null", with no headers of its own', async () => {
+    peer = await startPeer((_request, response) => reply(response, 200, 'application/json', '{"items":[]}'));
+    const answer = await sendRequest({
+      method: 'POST',
+      url: `${peer.url}/ords/vomra/cgm/insertmv`,
+      form: [
+        ['PMV_ID', 12],
+        ['PDESC', 'Roof fixed & painted, Zoë'],
+        ['PLAT', null],
+        ['PLONG', undefined],
+        ['PSTATUS', 'null'],
+      ],
+      timeLimited: false,
+    });
+    await answer.discard();
+    const [request] = peer.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(request?.headers['cookie']).toBeUndefined();
+    expect(request?.headers['authorization']).toBeUndefined();
+    expect([...new URLSearchParams(request?.body)]).toEqual([
+      ['PMV_ID', '12'],
+      ['PDESC', 'Roof fixed & painted, Zoë'],
+      ['PLAT', 'null'],
+      ['PLONG', 'null'],
+      ['PSTATUS', 'null'],
+    ]);
+  });
+
+  it('sends a GET with no body', async () => {
+    peer = await startPeer((_request, response) => reply(response, 200, 'application/json', '{"items":[]}'));
+    const answer = await sendRequest({ method: 'GET', url: `${peer.url}/x?MUID=37`, timeLimited: true });
+    expect(await answer.text()).toBe('{"items":[]}');
+    expect(peer.requests[0]).toMatchObject({ method: 'GET', url: '/x?MUID=37', body: '' });
+    expect(peer.requests[0]?.headers['content-length']).toBeUndefined();
+  });
+
+  it('decodes a body without charset as ISO-8859-1 and one with charset by it', async () => {
+    const latin = '{"items":[{"off_name":"Escuela Señora Müller"}]}';
+    peer = await startPeer((request, response) =>
+      request.url === '/latin'
+        ? reply(response, 200, 'application/json', Buffer.from(latin, 'latin1'))
+        : reply(response, 200, 'application/json; charset=utf-8', latin),
+    );
+    const plain = await sendRequest({ method: 'GET', url: `${peer.url}/latin`, timeLimited: true });
+    expect(await plain.text()).toBe(latin);
+    const declared = await sendRequest({ method: 'GET', url: `${peer.url}/utf8`, timeLimited: true });
+    expect(await declared.text()).toBe(latin);
+  });
+
+  it('clears busy when the reply arrives, before the body is read', async () => {
+    peer = await startPeer((_request, response) => {
+      response.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.write('{"items":');
+      held.push(response);
+    });
+    const busy = new Observable(false);
+    const changes = watch(busy);
+    const statuses: number[] = [];
+    const answer = await sendRequest({
+      method: 'GET',
+      url: peer.url,
+      timeLimited: true,
+      busy,
+      onReply: (status) => statuses.push(status) && expect(busy.value).toBe(true),
+    });
+    expect(answer.status).toBe(500);
+    expect(statuses).toEqual([500]);
+    expect(changes).toEqual([true, false]);
+    const body = answer.text();
+    held[0]?.end('[]}');
+    expect(await body).toBe('{"items":[]}');
+  });
+
+  it('fails after 30 s without reply: "Server Timeout" once, busy false, the late reply ignored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    peer = await startPeer((_request, response) => held.push(response));
+    const busy = new Observable(false);
+    const request = sendRequest({ method: 'GET', url: `${peer.url}/user/khan01`, timeLimited: true, busy });
+    const outcome = request.catch((error: unknown) => error);
+    await peer.nextRequest(0);
+
+    vi.advanceTimersByTime(29_999);
+    expect(await settled(request)).toBe(false);
+    expect(busy.value).toBe(true);
+    expect(toasts.shown).toEqual([]);
+
+    vi.advanceTimersByTime(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as Error).message).toBe('The connection has timed out, Please try again!');
+    expect(busy.value).toBe(false);
+    expect(toasts.shown).toEqual([TIMEOUT_TOAST]);
+
+    // The abort reaches the peer as a closed connection; a reply now changes nothing.
+    const response = held[0];
+    if (response && !response.destroyed) reply(response, 200, 'application/json', '{"items":[]}');
+    vi.advanceTimersByTime(60_000);
+    expect(await settled(request)).toBe(true);
+    expect(busy.value).toBe(false);
+    expect(toasts.shown).toEqual([TIMEOUT_TOAST]);
+  });
+
+  it('keeps the limit on while the body is read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    peer = await startPeer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.write('{"items":[');
+      held.push(response);
+    });
+    const busy = new Observable(false);
+    const answer = await sendRequest({ method: 'GET', url: peer.url, timeLimited: true, busy });
+    expect(busy.value).toBe(false);
+    const body = answer.text().catch((error: unknown) => error);
+    vi.advanceTimersByTime(30_000);
+    expect(await body).toBeInstanceOf(RequestTimeoutError);
+    expect(toasts.shown).toEqual([TIMEOUT_TOAST]);
+  });
+
+  it('does not time out a request that answered in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    peer = await startPeer((_request, response) => reply(response, 200, 'application/json', '{"items":[]}'));
+    const answer = await sendRequest({ method: 'GET', url: peer.url, timeLimited: true });
+    expect(await answer.text()).toBe('{"items":[]}');
+    vi.advanceTimersByTime(120_000);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('lets an upload post still waiting after 30 s keep waiting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    peer = await startPeer((_request, response) => held.push(response));
+    appConfig.serviceBaseUrl = `${peer.url}/ords/vomra/cgm`;
+    const upload = postUploadForm('insertMonitoringVisitImage', [['PMVDG_ID', 3]]);
+    await peer.nextRequest(0);
+    vi.advanceTimersByTime(120_000);
+    expect(await settled(upload)).toBe(false);
+    expect(toasts.shown).toEqual([]);
+    const response = held[0];
+    if (response) reply(response, 200, 'application/json', '{"ignored": true}');
+    expect(await upload).toBe(200);
+    expect(peer.requests[0]).toMatchObject({ method: 'POST', url: '/ords/vomra/cgm/insertmvi', body: 'PMVDG_ID=3' });
+  });
+
+  it('yields an upload refusal as its status code', async () => {
+    peer = await startPeer((_request, response) => reply(response, 503, 'text/html', '<h1>busy</h1>'));
+    appConfig.serviceBaseUrl = `${peer.url}/ords/vomra/cgm`;
+    expect(await postUploadForm('phupdate', [['PID', 1]])).toBe(503);
+  });
+
+  it('reports a transport failure with the origin and the reason, clearing busy', async () => {
+    const url = await closedPortUrl();
+    const busy = new Observable(false);
+    const error = await sendRequest({ method: 'GET', url: `${url}/ords/vomra/cgm/ptc/1`, timeLimited: true, busy }).catch(
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as Error).message).toMatch(new RegExp(`^Could not reach the service at ${url}: .*ECONNREFUSED`));
+    expect(busy.value).toBe(false);
+    expect(toasts.shown).toEqual([]);
+
+    appConfig.serviceBaseUrl = `${url}/ords/vomra/cgm`;
+    await expect(postUploadForm('insertMonitoringVisit', [['PMV_ID', 1]])).rejects.toBeInstanceOf(TransportError);
+  });
+});
