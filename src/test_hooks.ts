@@ -1,5 +1,7 @@
 import { DatabaseHelper } from './database/database_helper';
 import { navigator } from './navigation/navigator';
+import type { RouteInput, RouteName } from './navigation/route_names';
+import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from './routes';
 import { sessionStore } from './platform/session_store';
 
 /**
@@ -11,6 +13,13 @@ export interface VomraTestHooks {
   run(sql: string, params?: (string | number | null)[]): Promise<void>;
   session: typeof sessionStore;
   routeStack(): string[];
+  /** The four navigation operations, to open a screen directly. */
+  navigate: {
+    push(name: RouteName, input?: RouteInput): void;
+    replaceAll(name: RouteName, input?: RouteInput): void;
+    replaceTop(name: RouteName, input?: RouteInput): void;
+    back(): void;
+  };
 }
 
 declare global {
@@ -31,5 +40,6 @@ export function exposeTestHooks(): void {
     },
     session: sessionStore,
     routeStack: () => navigator.stack.value.map((entry) => entry.name),
+    navigate: { push: pushRoute, replaceAll: replaceAllRoutes, replaceTop: replaceTopRoute, back: goBack },
   };
 }
