@@ -1,6 +1,6 @@
 import { DatabaseHelper } from './database/database_helper';
 import { navigator } from './navigation/navigator';
-import type { RouteInput, RouteName } from './navigation/route_names';
+import type { RouteEntry, RouteInput, RouteName } from './navigation/route_names';
 import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from './routes';
 import { sessionStore } from './platform/session_store';
 
@@ -13,6 +13,7 @@ export interface VomraTestHooks {
   run(sql: string, params?: (string | number | null)[]): Promise<void>;
   session: typeof sessionStore;
   routeStack(): string[];
+  topEntry(): RouteEntry | undefined;
   /** The four navigation operations, to open a screen directly. */
   navigate: {
     push(name: RouteName, input?: RouteInput): void;
@@ -40,6 +41,7 @@ export function exposeTestHooks(): void {
     },
     session: sessionStore,
     routeStack: () => navigator.stack.value.map((entry) => entry.name),
+    topEntry: () => navigator.top,
     navigate: { push: pushRoute, replaceAll: replaceAllRoutes, replaceTop: replaceTopRoute, back: goBack },
   };
 }
