@@ -37,10 +37,9 @@ const releaseJson = {
   ver_remarks: null,
 };
 
-function without<T extends object>(value: T, key: keyof T): Partial<T> {
-  const copy = { ...value };
-  delete copy[key];
-  return copy;
+function without<T extends object, K extends keyof T>(value: T, key: K): Omit<T, K> {
+  const { [key]: _dropped, ...rest } = value;
+  return rest;
 }
 
 type Outcome = { readonly equals: unknown } | { readonly throws: string };

@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlConnection } from '../../src/database/connection';
+import {
+  fetchMonitoringVisitDetailsOfVisit,
+  insertMonitoringVisitDetails,
+  setMonitoringVisitDetailSynced,
+} from '../../src/database/mvisit_details_db_operations';
+import {
+  fetchMonitoringVisit,
+  insertMonitoringVisits,
+  setMonitoringVisitSynced,
+} from '../../src/database/mvisit_db_operations';
+import {
+  fetchMVisitImageSummaries,
+  fetchMVisitImagesOfDetails,
+  fetchMVisitImageText,
+  insertMVisitImages,
+  setMVisitImageSynced,
+  updateMVisitImages,
+} from '../../src/database/mvisit_images_db_operations';
+import { fetchPtcHeadsByIds, insertPtcHead } from '../../src/database/ptchead_db_operation';
+import { storeFirstRunDownload } from '../../src/database/reference_data_db_operations';
+import type { TableName } from '../../src/database/schema';
+import {
+  aDetail,
+  aHead,
+  anImage,
+  aRelease,
+  aSchool,
+  aStage,
+  aVisit,
+  storeVisitParents,
+} from '../fixtures/records';
+import { useFreshDatabase } from '../support/memory_database';
+
+let db: SqlConnection;
+
+beforeEach(async () => {
+  db = await useFreshDatabase();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
+
+describe('reads of one visit, its lines and their photographs', () => {
+  beforeEach(async () => {
+    await storeVisitParents();
+  });
+
+  it("finds every user's visit with a local id in the order the rows were stored", async () => {
+    // The primary key index would yield user 5 before user 9.
+    await insertMonitoringVisits(aVisit({ monitoringUserId: 9 }));
+    await insertMonitoringVisits(aVisit({ monitoringVisitId: 2 }));
+    await insertMonitoringVisits(aVisit());
+    expect(await fetchMonitoringVisit(1)).toStrictEqual([aVisit({ monitoringUserId: 9 }), aVisit()]);
+    expect(await fetchMonitoringVisit(3)).toStrictEqual([]);
+  });
+
+  it('finds the lines of one visit only', async () => {
+    await insertMonitoringVisits(aVisit());
+    await insertMonitoringVisits(aVisit({ monitoringVisitId: 2 }));
+    await insertMonitoringVisitDetails(aDetail({ mVisitDid: 3 }));
+    await insertMonitoringVisitDetails(aDetail({ mVisitDid: 4, monitoringVisitId: 2 }));
+    await insertMonitoringVisitDetails(aDetail({ mVisitDid: 1 }));
+    expect(await fetchMonitoringVisitDetailsOfVisit(1)).toStrictEqual([aDetail({ mVisitDid: 3 }), aDetail()]);
+  });
+
+  it('finds the photographs of the given lines in table order, and none for no lines', async () => {
+    await insertMVisitImages(anImage({ id: 1, mVisitDid: 2 }));
+    await insertMVisitImages(anImage({ id: 2, mVisitDid: 3 }));
+    await insertMVisitImages(anImage({ id: 3, mVisitDid: 1 }));
+    expect(await fetchMVisitImagesOfDetails([1, 2])).toStrictEqual([
+      anImage({ id: 1, mVisitDid: 2 }),
+      anImage({ id: 3, mVisitDid: 1 }),
+    ]);
+    expect(await fetchMVisitImagesOfDetails([])).toStrictEqual([]);
+  });
+
+  it('finds heads by id in table order', async () => {
+    await insertPtcHead(aHead({ ptcId: 9, ptcHead: 'Toilets' }));
+    await insertPtcHead(aHead({ ptcId: 8, ptcHead: 'Furniture' }));
+    expect(await fetchPtcHeadsByIds([8, 9, 99])).toStrictEqual([
+      aHead({ id: 2, ptcId: 9, ptcHead: 'Toilets' }),
+      aHead({ id: 3, ptcId: 8, ptcHead: 'Furniture' }),
+    ]);
+    expect(await fetchPtcHeadsByIds([])).toStrictEqual([]);
+  });
+});
+
+describe('image summaries', () => {
+  it('carry every column but the photograph, which is read by id', async () => {
+    await insertMVisitImages(anImage());
+    await insertMVisitImages(anImage({ id: 2, mVisitImage: 'iVBORw0KGgo=' }));
+    expect(await fetchMVisitImageSummaries()).toStrictEqual([
+      anImage({ mVisitImage: null }),
+      anImage({ id: 2, mVisitImage: null }),
+    ]);
+    expect(await fetchMVisitImageText(2)).toBe('iVBORw0KGgo=');
+    expect(await fetchMVisitImageText(7)).toBeNull();
+  });
+
+  it('cannot be written back whole: the photograph column refuses NULL', async () => {
+    await insertMVisitImages(anImage());
+    const [summary] = await fetchMVisitImageSummaries();
+    await expect(updateMVisitImages(summary!)).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_NOTNULL' });
+  });
+});
+
+describe('synced flag setters', () => {
+  beforeEach(async () => {
+    await storeVisitParents();
+    await insertMonitoringVisits(aVisit());
+    await insertMonitoringVisits(aVisit({ monitoringVisitId: 2 }));
+    await insertMonitoringVisitDetails(aDetail());
+    await insertMonitoringVisitDetails(aDetail({ mVisitDid: 2 }));
+    await insertMVisitImages(anImage());
+    await insertMVisitImages(anImage({ id: 2 }));
+  });
+
+  it.each<[string, TableName, string, (id: number, flag: number) => Promise<number>]>([
+    ['visit', 'tbl_mVisit', 'isMVSynced', setMonitoringVisitSynced],
+    ['detail line', 'tbl_mVDetails', 'isMVDSynced', setMonitoringVisitDetailSynced],
+    ['image', 'tbl_mVisitImages', 'isMVISynced', setMVisitImageSynced],
+  ])('of a %s change only the flag of that row', async (_kind, table, flag, setSynced) => {
+    const before = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
+    expect(await setSynced(2, 1)).toBe(1);
+    const after = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
+    expect(after).toEqual([before[0], { ...before[1], [flag]: 1 }]);
+    expect(await setSynced(9, 1)).toBe(0);
+  });
+});
+
+describe('first-run store', () => {
+  const TABLES: TableName[] = ['tbl_school', 'tbl_mVRelease', 'tbl_ptcHead', 'tbl_ptcStage'];
+
+  async function rowCounts(): Promise<number[]> {
+    const counts: number[] = [];
+    for (const table of TABLES) {
+      const [row] = await db.query(`SELECT count(*) AS n FROM ${table}`);
+      counts.push(Number(row?.['n']));
+    }
+    return counts;
+  }
+
+  function download(stageIds: number[]) {
+    return {
+      schools: [aSchool(), aSchool({ officeId: 13, officeName: 'GGPS 13' })],
+      releases: [aRelease(), aRelease({ PTCRT_ID: 502, OFF_ID: 13 })],
+      heads: [aHead(), aHead({ ptcId: 8, ptcHead: 'Furniture' })],
+      stages: stageIds.map((ptcStageId, index) => ({
+        stage: aStage({ ptcStageId }),
+        ptcId: index === 0 ? 7 : 8,
+      })),
+    };
+  }
+
+  it('stores every list, in order', async () => {
+    await storeFirstRunDownload(download([70, 80]));
+    expect(await rowCounts()).toEqual([2, 2, 2, 2]);
+    expect(await db.query('SELECT officeId FROM tbl_school ORDER BY id')).toEqual([
+      { officeId: 12 },
+      { officeId: 13 },
+    ]);
+    expect(await db.query('SELECT ptcStageId, ptcId FROM tbl_ptcStage ORDER BY id')).toEqual([
+      { ptcStageId: 70, ptcId: 7 },
+      { ptcStageId: 80, ptcId: 8 },
+    ]);
+  });
+
+  it.each([
+    ['a duplicate stage id', download([70, 70])],
+    [
+      'a release without its synced flag',
+      { ...download([70, 80]), releases: [aRelease(), aRelease({ PTCRT_ID: 502, isMVRISynced: null })] },
+    ],
+    ['a stage of a head not in the download', { ...download([70, 80]), heads: [aHead()] }],
+  ])('stores nothing at all when one row is refused: %s', async (_case, failing) => {
+    await expect(storeFirstRunDownload(failing)).rejects.toMatchObject({
+      code: expect.stringMatching(/^SQLITE_CONSTRAINT/),
+    });
+    expect(await rowCounts()).toEqual([0, 0, 0, 0]);
+  });
+});
