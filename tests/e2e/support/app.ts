@@ -1,3 +1,4 @@
+import type {} from '../../../src/test_hooks';
 import type { Page } from '@playwright/test';
 
 export interface SessionUser {

@@ -1,0 +1,73 @@
+import { chromium, type BrowserContext } from '@playwright/test';
+import { findChromium } from '../support/chromium';
+import { openAppLoggedIn, queryLocal, routeStack, runLocal, waitForApp } from './support/app';
+import { expect, test } from './support/service_fixture';
+
+const HEAD_SQL = 'SELECT ptcHead FROM tbl_ptcHead WHERE ptcId = 9901';
+
+test('rows and session keys survive a reload and a browser restart with the same profile', async ({
+  service,
+}, testInfo) => {
+  const profile = testInfo.outputPath('profile');
+  const launch = (): Promise<BrowserContext> =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      baseURL: service.url,
+      viewport: { width: 360, height: 640 },
+    });
+
+  let context = await launch();
+  let page = context.pages()[0] ?? (await context.newPage());
+  await openAppLoggedIn(page);
+  await runLocal(page, "INSERT INTO tbl_ptcHead (ptcId, ptcHead) VALUES (9901, 'Boundary wall')");
+
+  await page.reload();
+  await waitForApp(page);
+  expect(await routeStack(page)).toEqual(['/landing']);
+  expect(await queryLocal(page, HEAD_SQL)).toEqual([{ ptcHead: 'Boundary wall' }]);
+  await context.close();
+
+  context = await launch();
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/');
+  await waitForApp(page);
+  expect(await routeStack(page)).toEqual(['/landing']);
+  expect(await page.evaluate(() => window.__vomraTest!.session.getString('username'))).toBe('demo');
+  expect(await queryLocal(page, HEAD_SQL)).toEqual([{ ptcHead: 'Boundary wall' }]);
+  await context.close();
+});
+
+test('after replace all the browser back button finds no way back', async ({ page }) => {
+  await openAppLoggedIn(page);
+  await page.evaluate(() => {
+    const navigate = window.__vomraTest!.navigate;
+    navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } });
+    navigate.replaceAll('/releaseView', { parameters: { title: 'Total Releases' } });
+  });
+  expect(await routeStack(page)).toEqual(['/releaseView']);
+  await page.goBack();
+  expect(await routeStack(page)).toEqual(['/releaseView']);
+  await expect(page.locator('.route-layer:not([hidden])')).toHaveAttribute('data-route', '/releaseView');
+});
+
+test('the browser back button returns from a pushed screen to the one below', async ({ page }) => {
+  await openAppLoggedIn(page);
+  await page.evaluate(() =>
+    window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Synced Visits' } }),
+  );
+  expect(await routeStack(page)).toEqual(['/landing', '/visitDisplay']);
+  await page.goBack();
+  await expect.poll(() => routeStack(page)).toEqual(['/landing']);
+});
+
+test('a parameter with blanks, a comma and a line break arrives unchanged and is kept in the address', async ({
+  page,
+}) => {
+  const title = 'Not Synced Visits, North  block\nsecond line';
+  await openAppLoggedIn(page);
+  await page.evaluate((t) => window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: t } }), title);
+  const readTitle = () => page.evaluate(() => new URL(location.href).searchParams.get('title'));
+  expect(await readTitle()).toBe(title);
+  const shown = await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters?.['title'] ?? null);
+  expect(shown).toBe(title);
+});
