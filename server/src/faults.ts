@@ -1,0 +1,72 @@
+import { FAULTABLE_ENDPOINTS, isEndpointName, type EndpointName } from './protocol.ts';
+
+/**
+ * What to do to the next requests of one endpoint: answer a status (with an empty envelope),
+ * wait first, cut the connection without a reply, or answer 200 with a body that is not JSON.
+ * `count` requests are affected (default 1); 0 or "always" means until the next reset.
+ */
+export interface Fault {
+  endpoint: EndpointName;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+  malformed?: boolean;
+  count?: number | 'always';
+}
+
+export class FaultError extends Error {}
+
+export function validateFault(input: unknown): Fault {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new FaultError('A fault is a JSON object');
+  const fault = input as Record<string, unknown>;
+  const known = ['endpoint', 'status', 'delayMs', 'drop', 'malformed', 'count'];
+  for (const key of Object.keys(fault)) if (!known.includes(key)) throw new FaultError(`Unknown fault key "${key}"`);
+  if (!isEndpointName(fault['endpoint'])) {
+    throw new FaultError(`Unknown endpoint ${JSON.stringify(fault['endpoint'])} (known: ${FAULTABLE_ENDPOINTS.join(', ')})`);
+  }
+  const { status, delayMs, drop, malformed, count } = fault;
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+    throw new FaultError('status must be an HTTP status code');
+  }
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && Number.isFinite(delayMs))) {
+    throw new FaultError('delayMs must be a number of milliseconds');
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') throw new FaultError('drop must be true or false');
+  if (malformed !== undefined && typeof malformed !== 'boolean') throw new FaultError('malformed must be true or false');
+  if (count !== undefined && count !== 'always' && !(Number.isInteger(count) && (count as number) >= 0)) {
+    throw new FaultError('count must be a whole number or "always"');
+  }
+  if (status === undefined && delayMs === undefined && drop !== true && malformed !== true) {
+    throw new FaultError('A fault needs status, delayMs, drop or malformed');
+  }
+  return fault as unknown as Fault;
+}
+
+interface ArmedFault {
+  readonly fault: Fault;
+  remaining: number;
+}
+
+/** The faults waiting for requests; the oldest matching fault is used first. */
+export class FaultSwitch {
+  private armed: ArmedFault[] = [];
+
+  add(fault: Fault): void {
+    const count = fault.count === undefined ? 1 : fault.count;
+    this.armed.push({ fault, remaining: count === 'always' || count === 0 ? Infinity : count });
+  }
+
+  /** The fault the next request of this endpoint meets, if any; it uses one of its count. */
+  take(endpoint: EndpointName): Fault | undefined {
+    const index = this.armed.findIndex((armed) => armed.fault.endpoint === endpoint);
+    if (index < 0) return undefined;
+    const armed = this.armed[index]!;
+    armed.remaining -= 1;
+    if (armed.remaining <= 0) this.armed.splice(index, 1);
+    return armed.fault;
+  }
+
+  clear(): void {
+    this.armed = [];
+  }
+}

@@ -1,0 +1,93 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { BASE_PATH, DEFAULT_ACCESS_CODE, DEFAULT_HOST, DEFAULT_PORT } from './protocol.ts';
+import { FORM_BODY_LIMIT, Service } from './service.ts';
+import { ServiceStore } from './store.ts';
+import { ServiceTestControl, type TestControl } from './test_control.ts';
+
+export type { TestControl } from './test_control.ts';
+export type { Fault } from './faults.ts';
+export type { Fixture, ReferenceData } from './reference_data.ts';
+export type { RequestLogEntry } from './request_log.ts';
+export type { Uploads, UploadedRecord, UploadedImage, UploadedVerification } from './upload_records.ts';
+export type { EndpointName, ApiEndpointName } from './protocol.ts';
+export { BASE_PATH, DEFAULT_ACCESS_CODE, DEFAULT_PORT, FORM_BODY_LIMIT };
+
+export interface ServerOptions {
+  /** 0 picks a free port; default 9090. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Folder of the service's SQLite file. */
+  dataDir: string;
+  /** Enables the fault switch, the request log and /__test. */
+  testMode?: boolean;
+  /** The built app served at "/"; null or absent serves none. */
+  staticDir?: string | null;
+  accessCode?: string;
+  /** Reseed the database with the demo data. */
+  reset?: boolean;
+  /** One console line per request; default: on outside test mode. */
+  logRequests?: boolean;
+}
+
+export interface RunningServer {
+  /** Origin, e.g. http://127.0.0.1:43123. */
+  url: string;
+  /** url + "/ords/vomra/cgm". */
+  baseUrl: string;
+  close(): Promise<void>;
+  test: TestControl | null;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const store = ServiceStore.open(resolve(options.dataDir), { reset: options.reset === true });
+  const testControl = options.testMode === true ? new ServiceTestControl(store) : null;
+  const service = new Service({
+    store,
+    accessCode: options.accessCode ?? DEFAULT_ACCESS_CODE,
+    staticDir: options.staticDir === undefined || options.staticDir === null ? null : resolve(options.staticDir),
+    test: testControl,
+    logRequests: options.logRequests ?? options.testMode !== true,
+  });
+  const server = createServer((req, res) => void service.handle(req, res));
+  // A connection cut by a client mid-request must not take the process down.
+  server.on('clientError', (_error, socket) => socket.destroy());
+  const host = options.host ?? DEFAULT_HOST;
+  try {
+    await listen(server, options.port ?? DEFAULT_PORT, host);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    baseUrl: url + BASE_PATH,
+    test: testControl,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        service.markClosed();
+        server.close(() => {
+          store.close();
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+}

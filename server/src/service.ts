@@ -1,0 +1,191 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { EndpointReply } from './endpoints/endpoint.ts';
+import type { Fault } from './faults.ts';
+import { Form, isFormContentType, parseForm } from './form.ts';
+import { decodeSegment, HttpError, JSON_TYPE, readBody, sendJson, sendRefusal, sendText } from './http_io.ts';
+import { servedImageType, renderInbox } from './inbox_page.ts';
+import { BASE_PATH, type EndpointName } from './protocol.ts';
+import { loggedForm } from './request_log.ts';
+import { reverseGeocode } from './reverse_geocoder.ts';
+import { checkMethod, resolvePath } from './router.ts';
+import { serveStatic } from './static_files.ts';
+import type { ServiceStore } from './store.ts';
+import { handleTestRequest, type ServiceTestControl } from './test_control.ts';
+
+// Large enough for a 20 MB photograph as Base64 in a form body.
+export const FORM_BODY_LIMIT = 32 * 1024 * 1024;
+
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+
+export interface ServiceSettings {
+  readonly store: ServiceStore;
+  readonly accessCode: string;
+  readonly staticDir: string | null;
+  readonly test: ServiceTestControl | null;
+  /** Print one console line per request. */
+  readonly logRequests: boolean;
+}
+
+/** Handles one HTTP request; never throws. */
+export class Service {
+  private readonly settings: ServiceSettings;
+  private closed = false;
+
+  constructor(settings: ServiceSettings) {
+    this.settings = settings;
+  }
+
+  markClosed(): void {
+    this.closed = true;
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const rawUrl = req.url ?? '/';
+    if (this.settings.logRequests) {
+      res.on('finish', () => console.log(`${req.method} ${this.masked(rawUrl)} ${res.statusCode} ${Date.now() - started} ms`));
+    }
+    try {
+      await this.dispatch(req, res, rawUrl);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        sendRefusal(res, error.status, error.message, { ...this.corsFor(rawUrl), ...error.headers });
+      } else {
+        console.log(`${req.method} ${this.masked(rawUrl)} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        sendRefusal(res, 500, 'Internal error', this.corsFor(rawUrl));
+      }
+    }
+  }
+
+  private async dispatch(req: IncomingMessage, res: ServerResponse, rawUrl: string): Promise<void> {
+    const queryStart = rawUrl.indexOf('?');
+    const rawPath = queryStart < 0 ? rawUrl : rawUrl.slice(0, queryStart);
+    const query = new URLSearchParams(queryStart < 0 ? '' : rawUrl.slice(queryStart + 1));
+    const crossOrigin = isUnder(rawPath, '/ords') || isUnder(rawPath, '/reverse');
+    if (crossOrigin && req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (isUnder(rawPath, '/ords')) return this.handleService(req, res, rawUrl, rawPath, query);
+    if (rawPath === '/reverse') {
+      checkMethod(req.method ?? '', 'GET');
+      if (!(await this.applyFault('reverse', req, res, rawUrl))) return;
+      sendJson(res, 200, reverseGeocode(query), CORS_HEADERS);
+      return;
+    }
+    if (isUnder(rawPath, '/__test')) {
+      if (this.settings.test === null) throw new HttpError(404, 'Not found');
+      return handleTestRequest(this.settings.test, req, res, rawPath);
+    }
+    if (isUnder(rawPath, '/inbox')) return this.handleInbox(req, res, rawPath, query);
+    if (this.settings.staticDir === null) throw new HttpError(404, 'Not found');
+    await serveStatic(req, res, this.settings.staticDir, rawPath);
+  }
+
+  private async handleService(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rawUrl: string,
+    rawPath: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    const method = req.method ?? '';
+    const resolution = resolvePath(rawPath);
+    const endpoint = resolution.kind === 'endpoint' ? resolution.route.endpoint : resolution.kind === 'probe' ? 'probe' : null;
+    const entry = this.settings.test?.requests.start(method, rawUrl, endpoint);
+    if (resolution.kind === 'notFound') throw new HttpError(404, `No endpoint at ${rawPath}`);
+    if (resolution.kind === 'probe') {
+      checkMethod(method, 'GET');
+      if (!(await this.applyFault('probe', req, res, rawUrl))) return;
+      sendJson(res, 200, { service: 'vomra-dev' }, CORS_HEADERS);
+      return;
+    }
+    const { route } = resolution;
+    checkMethod(method, route.method);
+    let form = new Form([]);
+    if (route.method === 'POST') {
+      if (!isFormContentType(req.headers['content-type'])) {
+        throw new HttpError(415, 'Expected an application/x-www-form-urlencoded body');
+      }
+      const body = await readBody(req, FORM_BODY_LIMIT);
+      form = new Form(parseForm(body.toString('utf8')));
+      if (entry !== undefined) entry.form = loggedForm(form.fields);
+    }
+    if (!(await this.applyFault(route.endpoint, req, res, rawUrl))) return;
+    const segments = resolution.rawSegments.map(decodeSegment);
+    const reply: EndpointReply = route.handle({
+      segments,
+      query,
+      form,
+      store: this.settings.store,
+      accessCode: this.settings.accessCode,
+      receivedAt: new Date().toISOString(),
+    });
+    sendJson(res, reply.status, reply.body, CORS_HEADERS);
+  }
+
+  /** Applies an armed fault; true when the request is still to be answered normally. */
+  private async applyFault(endpoint: EndpointName, req: IncomingMessage, res: ServerResponse, rawUrl: string): Promise<boolean> {
+    const fault: Fault | undefined = this.settings.test?.faults.take(endpoint);
+    if (fault === undefined) return true;
+    if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs);
+    if (this.closed || res.destroyed) return false;
+    if (fault.drop === true) {
+      req.socket.destroy();
+      return false;
+    }
+    const cors = this.corsFor(rawUrl);
+    if (fault.status !== undefined) {
+      sendJson(res, fault.status, { items: [] }, cors);
+      return false;
+    }
+    if (fault.malformed === true) {
+      sendText(res, 200, '{"items": [ this is not JSON', JSON_TYPE, cors);
+      return false;
+    }
+    return true;
+  }
+
+  private handleInbox(req: IncomingMessage, res: ServerResponse, rawPath: string, query: URLSearchParams): void {
+    checkMethod(req.method ?? '', 'GET');
+    const headers = {
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+    };
+    if (rawPath === '/inbox' || rawPath === '/inbox/') {
+      const refresh = Number(query.get('refresh') ?? '');
+      const seconds = Number.isInteger(refresh) && refresh > 0 ? refresh : null;
+      sendText(res, 200, renderInbox(this.settings.store.uploads(), seconds), 'text/html; charset=utf-8', headers);
+      return;
+    }
+    const match = /^\/inbox\/image\/(\d{1,15})$/.exec(rawPath);
+    const image = match === null ? undefined : this.settings.store.imageAttachment(Number(match[1]));
+    if (image === undefined) throw new HttpError(404, 'Not found');
+    const bytes = Buffer.from(image.base64 ?? '', 'base64');
+    res.writeHead(200, { ...headers, 'Content-Type': servedImageType(image.mimeType), 'Content-Length': String(bytes.length) });
+    res.end(bytes);
+  }
+
+  private corsFor(rawUrl: string): Record<string, string> {
+    return isUnder(rawUrl.split('?')[0] ?? '', '/ords') || rawUrl.startsWith('/reverse') ? CORS_HEADERS : {};
+  }
+
+  // The access code travels in paths; keep it out of console lines.
+  private masked(rawUrl: string): string {
+    return rawUrl.replaceAll(this.settings.accessCode, '<code>');
+  }
+}
+
+function isUnder(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
+}
+
+export { BASE_PATH };

@@ -1,0 +1,95 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+import { sendText } from './http_io.ts';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+// Paths the single-page fallback must never answer: they belong to the service.
+const SERVICE_PREFIXES = ['/ords', '/reverse', '/inbox', '/__test'];
+
+// Files that must be revalidated so that a new build reaches the browser.
+const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'service-worker.js', 'registerSW.js', 'manifest.webmanifest']);
+
+function isServicePath(path: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves the built app from `root`; a path that is no file gets index.html (client-side routes). */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, rawPath: string): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendText(res, 405, 'Method not allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD' });
+    return;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    sendText(res, 400, 'Malformed percent-encoding', 'text/plain; charset=utf-8');
+    return;
+  }
+  const base = resolve(root);
+  const candidate = resolve(base, `.${path}`);
+  const inside = candidate === base || candidate.startsWith(base + sep);
+  if (!inside || path.includes('\0')) {
+    sendText(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    return;
+  }
+  let file = candidate;
+  if (!(await isFile(file))) {
+    const indexFile = resolve(base, 'index.html');
+    if (isServicePath(path) || !(await isFile(indexFile))) {
+      sendText(res, 404, 'Not found', 'text/plain; charset=utf-8');
+      return;
+    }
+    file = indexFile;
+  }
+  const name = file.slice(file.lastIndexOf(sep) + 1);
+  const size = (await stat(file)).size;
+  const immutable = file.startsWith(resolve(base, 'assets') + sep);
+  res.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(size),
+    'Cache-Control': immutable && !ALWAYS_REVALIDATE.has(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((done) => {
+    const stream = createReadStream(file);
+    stream.on('error', () => {
+      res.destroy();
+      done();
+    });
+    stream.on('end', done);
+    stream.pipe(res);
+  });
+}
