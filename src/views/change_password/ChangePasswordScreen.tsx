@@ -1,10 +1,113 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { ChangePasswordController } from '../../controllers/change_password_controller';
+import { sessionStore } from '../../platform/session_store';
+import { goBack } from '../../routes';
+import { MAIN_COLOR, WHITE } from '../../theme/colors';
+import { buildSpaceVertical } from '../../utils/helpers/helper';
+import { textStyle3 } from '../../utils/helpers/text_helper';
+import { useObservable } from '../../utils/observable';
+import { useScreenSize } from '../../utils/screen_size';
+import { LargeButton } from '../../widgets/LargeButton';
+import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
+import { changePassword } from './change_password';
+import './change_password.css';
 
-// Placeholder until this screen is built.
+const EMPTY_MESSAGE = 'Please enter your Password';
+
+interface ChangePasswordScreenState {
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+  readonly newPasswordError: string | null;
+  readonly confirmPasswordError: string | null;
+}
+
+const initialState: ChangePasswordScreenState = {
+  newPassword: '',
+  confirmPassword: '',
+  newPasswordError: null,
+  confirmPasswordError: null,
+};
+
+/** Sets a new password for the logged-in officer; the screen stays open whatever the outcome. */
 export function ChangePasswordScreen() {
+  const { hp } = useScreenSize();
+  const [userName] = useState(() => sessionStore.getString('username'));
+  const [controller] = useState(() => new ChangePasswordController());
+  const busy = useObservable(controller.busy);
+  const [state, setState] = useState(initialState);
+  // One attempt at a time: the button stays visible during the connectivity check.
+  const attempting = useRef(false);
+
+  const submit = async () => {
+    if (attempting.current) return;
+    const newPasswordError = validatePasswordField(EMPTY_MESSAGE, state.newPassword);
+    const confirmPasswordError = validatePasswordField(EMPTY_MESSAGE, state.confirmPassword);
+    setState((current) => ({ ...current, newPasswordError, confirmPasswordError }));
+    if (newPasswordError !== null || confirmPasswordError !== null) return;
+    // Case and blanks count; differing texts end the attempt without a word.
+    if (state.newPassword !== state.confirmPassword) return;
+    attempting.current = true;
+    try {
+      await changePassword(controller, userName, state.newPassword);
+    } finally {
+      attempting.current = false;
+    }
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">ChangePasswordScreen</IonContent>
+      <IonHeader>
+        <IonToolbar className="change-password-bar">
+          <IonButtons slot="start">
+            <IonButton className="change-password-back" aria-label="Back" onClick={goBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="change-password-title">{textStyle3('Change Password', WHITE)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <form
+          className="change-password-column"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <PasswordField
+            value={state.newPassword}
+            onChange={(newPassword) => setState((current) => ({ ...current, newPassword }))}
+            hint="ENTER NEW PASSWORD"
+            emptyMessage={EMPTY_MESSAGE}
+            errorMessage={state.newPasswordError}
+            passwordVisibility={false}
+            autoComplete="new-password"
+            onEnter={() => void submit()}
+          />
+          {buildSpaceVertical(hp(4))}
+          <PasswordField
+            value={state.confirmPassword}
+            onChange={(confirmPassword) => setState((current) => ({ ...current, confirmPassword }))}
+            hint="ENTER CONFIRM PASSWORD"
+            emptyMessage={EMPTY_MESSAGE}
+            errorMessage={state.confirmPasswordError}
+            passwordVisibility={false}
+            autoComplete="new-password"
+            onEnter={() => void submit()}
+          />
+          {buildSpaceVertical(hp(8))}
+          {busy ? (
+            <div className="change-password-spinner" role="status" aria-label="Changing password" style={{ height: hp(7) }}>
+              <IonSpinner name="crescent" />
+            </div>
+          ) : (
+            <LargeButton label="UPDATE" color={MAIN_COLOR} onClick={() => void submit()} />
+          )}
+        </form>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,10 +1,99 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { LoginController } from '../../controllers/login_controller';
+import { MAIN_COLOR } from '../../theme/colors';
+import { buildSpaceVertical } from '../../utils/helpers/helper';
+import { textStyle6 } from '../../utils/helpers/text_helper';
+import { useObservable } from '../../utils/observable';
+import { useScreenSize } from '../../utils/screen_size';
+import { GetTextField, validateTextField } from '../../widgets/GetTextField';
+import { LargeButton } from '../../widgets/LargeButton';
+import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
+import { userLogin } from './user_login';
+import './login.css';
 
-// Placeholder until this screen is built.
+const USER_NAME_HINT = 'ENTER USERNAME';
+const PASSWORD_HINT = 'ENTER PASSWORD';
+const PASSWORD_EMPTY_MESSAGE = 'Please enter your Password';
+
+interface LoginScreenState {
+  readonly userName: string;
+  readonly password: string;
+  readonly userNameError: string | null;
+  readonly passwordError: string | null;
+}
+
+const initialState: LoginScreenState = { userName: '', password: '', userNameError: null, passwordError: null };
+
+/** The first screen of a logged-out device: user name and password, then the dashboard. */
 export function LoginScreen() {
+  const { hp } = useScreenSize();
+  const [controller] = useState(() => new LoginController());
+  const busy = useObservable(controller.busy);
+  const [state, setState] = useState(initialState);
+  // One attempt at a time: the button stays visible during the connectivity check.
+  const attempting = useRef(false);
+
+  const submit = async () => {
+    if (attempting.current) return;
+    const userNameError = validateTextField(USER_NAME_HINT, state.userName);
+    const passwordError = validatePasswordField(PASSWORD_EMPTY_MESSAGE, state.password);
+    setState((current) => ({ ...current, userNameError, passwordError }));
+    if (userNameError !== null || passwordError !== null) return;
+    attempting.current = true;
+    try {
+      await userLogin(controller, state.userName, state.password);
+    } finally {
+      attempting.current = false;
+    }
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">LoginScreen</IonContent>
+      <IonContent>
+        <form
+          className="login-column"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          {buildSpaceVertical(hp(9))}
+          <h1 className="login-heading">{textStyle6('Welcome Back To\nVOMRA Monitoring App ')}</h1>
+          {buildSpaceVertical(hp(20))}
+          <GetTextField
+            value={state.userName}
+            onChange={(userName) => setState((current) => ({ ...current, userName }))}
+            hint={USER_NAME_HINT}
+            inputType="text"
+            maxLines={1}
+            maxLength={100}
+            errorMessage={state.userNameError}
+            onEnter={() => void submit()}
+          />
+          {buildSpaceVertical(hp(2))}
+          <PasswordField
+            value={state.password}
+            onChange={(password) => setState((current) => ({ ...current, password }))}
+            hint={PASSWORD_HINT}
+            emptyMessage={PASSWORD_EMPTY_MESSAGE}
+            errorMessage={state.passwordError}
+            passwordVisibility={false}
+            autoComplete="current-password"
+            onEnter={() => void submit()}
+          />
+          {buildSpaceVertical(hp(8))}
+          {busy ? (
+            <div className="login-spinner" role="status" aria-label="Logging in" style={{ height: hp(7) }}>
+              <IonSpinner name="crescent" />
+            </div>
+          ) : (
+            <LargeButton label="LOG IN" color={MAIN_COLOR} onClick={() => void submit()} />
+          )}
+          {buildSpaceVertical(hp(1))}
+        </form>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,38 @@
+import type { LoginController } from '../../controllers/login_controller';
+import { replaceAllRoutes } from '../../routes';
+import { errorToast, successToast } from '../../utils/helpers/helper';
+import { SynchronizeData } from '../../utils/helpers/synchronize_data';
+import { loginSessionOf, storeLoginSession } from './login_session';
+
+/** What went wrong with a request, for the console; never the password. */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Logs the officer in with the name and password exactly as typed (blanks count), after the form
+ * has been validated. On success the session is recorded and the dashboard replaces every route.
+ */
+export async function userLogin(controller: LoginController, userName: string, password: string): Promise<void> {
+  if (!(await SynchronizeData.isInternet())) {
+    errorToast('', 'No Internet Available');
+    return;
+  }
+  let result;
+  try {
+    result = await controller.loginWithDetail(userName, password);
+  } catch (error) {
+    // A time-out has told the officer already; a transport failure ends the attempt quietly.
+    console.log('login request failed', describeFailure(error));
+    return;
+  }
+  const session = result?.status === true ? loginSessionOf(result.data[0]) : null;
+  if (session === null) {
+    if (result?.status === true) console.log('login reply has no integer mu_id and mg_id');
+    errorToast('', 'Failed to Log In');
+    return;
+  }
+  successToast('Successfully Logged In');
+  storeLoginSession(session);
+  replaceAllRoutes('/landing');
+}
