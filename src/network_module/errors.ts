@@ -32,7 +32,10 @@ function describeTransportFailure(error: unknown): string {
   let current: unknown = error;
   for (let depth = 0; depth < 4 && current instanceof Error; depth += 1) {
     const code = (current as Error & { code?: unknown }).code;
-    const text = typeof code === 'string' && !current.message.includes(code) ? `${current.message} (${code})` : current.message;
+    const text =
+      typeof code === 'string' && !current.message.includes(code)
+        ? `${current.message} (${code})`
+        : current.message;
     if (text && !parts.includes(text)) parts.push(text);
     current = current.cause;
   }

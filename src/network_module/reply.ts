@@ -19,7 +19,8 @@ export function parseItems(body: string): JsonObject[] {
   const items = reply['items'];
   if (!Array.isArray(items)) throw new ReplyFormatError('The service\'s reply has no list "items"');
   return items.map((item: unknown, index) => {
-    if (!isJsonObject(item)) throw new ReplyFormatError(`Item ${index} of the service's reply is not a JSON object`);
+    if (!isJsonObject(item))
+      throw new ReplyFormatError(`Item ${index} of the service's reply is not a JSON object`);
     return item;
   });
 }

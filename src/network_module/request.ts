@@ -97,7 +97,12 @@ export async function sendRequest(request: ServiceRequest): Promise<ServiceReply
     if (busy) busy.value = false;
     if (limit?.timedOut) {
       // A reply that still comes after the limit is dropped unread.
-      fetching.then((late) => late.body?.cancel(), () => undefined).catch(() => undefined);
+      fetching
+        .then(
+          (late) => late.body?.cancel(),
+          () => undefined,
+        )
+        .catch(() => undefined);
     }
     throw transportFailure(url, error, limit);
   }

@@ -8,7 +8,12 @@ import { plainUrl } from './url';
  * Fails with TransportError when the service cannot be reached.
  */
 export async function postUploadForm(member: UploadEndpoint, fields: FormFields): Promise<number> {
-  const reply = await sendRequest({ method: 'POST', url: plainUrl(member), form: fields, timeLimited: false });
+  const reply = await sendRequest({
+    method: 'POST',
+    url: plainUrl(member),
+    form: fields,
+    timeLimited: false,
+  });
   await reply.discard();
   return reply.status;
 }

@@ -19,12 +19,17 @@ function endpointUrl(member: APIPath): string {
  * encodeURIComponent also encodes "/", "?" and "#", so a user name can never add a segment or a query.
  */
 export function pathTailUrl(member: APIPath, segments: readonly UrlValue[]): string {
-  return endpointUrl(member) + segments.map((value) => encodeURIComponent(decimal(value, 'A path segment'))).join('/');
+  return (
+    endpointUrl(member) +
+    segments.map((value) => encodeURIComponent(decimal(value, 'A path segment'))).join('/')
+  );
 }
 
 /** Query tail: name=value pairs, form URL encoded, in the order given. */
 export function queryTailUrl(member: APIPath, parameters: readonly (readonly [string, UrlValue])[]): string {
-  const query = new URLSearchParams(parameters.map(([name, value]) => [name, decimal(value, `Query parameter "${name}"`)]));
+  const query = new URLSearchParams(
+    parameters.map(([name, value]) => [name, decimal(value, `Query parameter "${name}"`)]),
+  );
   return `${endpointUrl(member)}?${query.toString()}`;
 }
 

@@ -94,7 +94,7 @@ describe('isInternet', () => {
     }
   });
 
-  it('takes the browser\'s offline state from the platform adapter', async () => {
+  it("takes the browser's offline state from the platform adapter", async () => {
     const browser = { onLine: false };
     vi.stubGlobal('window', { navigator: browser, addEventListener: () => undefined });
     expect(await capacitorConnectivity.currentConnection()).toEqual({ connected: false, kind: 'none' });

@@ -11,9 +11,21 @@ import { startTestService, stopTestService, type TestService } from '../support/
 import { recordToasts } from '../support/toast_log';
 
 const CODE = '7463858146379538';
-const TIMEOUT_TOAST = { kind: 'error', title: 'Server Timeout', message: 'The connection has timed out, Please try again!' };
-const NOT_FOUND = { kind: 'error', title: 'Username Not Found', message: 'The Username you\nentered is not correct' };
-const WRONG_PASSWORD = { kind: 'error', title: 'Wrong Password', message: 'The Password you entered is not correct' };
+const TIMEOUT_TOAST = {
+  kind: 'error',
+  title: 'Server Timeout',
+  message: 'The connection has timed out, Please try again!',
+};
+const NOT_FOUND = {
+  kind: 'error',
+  title: 'Username Not Found',
+  message: 'The Username you\nentered is not correct',
+};
+const WRONG_PASSWORD = {
+  kind: 'error',
+  title: 'Wrong Password',
+  message: 'The Password you entered is not correct',
+};
 const LOCKED = {
   kind: 'error',
   title: 'User Locked',
@@ -41,7 +53,9 @@ beforeEach(() => {
   service.test.reset();
   toasts = recordToasts();
   consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void consoleLines.push(parts.join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...parts: unknown[]) => void consoleLines.push(parts.join(' ')),
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -60,7 +74,9 @@ describe('LoginController against the development service', () => {
     expect(result?.data[0]).not.toHaveProperty('pwd');
     expect(toasts.shown).toEqual([]);
     expect(busy).toEqual([true, false]);
-    expect(service.test.log()).toMatchObject([{ method: 'GET', path: `/ords/vomra/cgm/user/demo/${CODE}`, endpoint: 'login' }]);
+    expect(service.test.log()).toMatchObject([
+      { method: 'GET', path: `/ords/vomra/cgm/user/demo/${CODE}`, endpoint: 'login' },
+    ]);
   });
 
   it.each([
@@ -125,7 +141,9 @@ describe('LoginController against the development service', () => {
     await controller.loginWithDetail('demo', 'demo123');
     await controller.loginWithDetail('demo', 's3cret-typed');
     service.test.addFault({ endpoint: 'login', drop: true });
-    const error: unknown = await controller.loginWithDetail('demo', 's3cret-typed').catch((failure: unknown) => failure);
+    const error: unknown = await controller
+      .loginWithDetail('demo', 's3cret-typed')
+      .catch((failure: unknown) => failure);
     const everything = [...consoleLines, String(error), JSON.stringify(toasts.shown)].join('\n');
     expect(everything).not.toContain('demo123');
     expect(everything).not.toContain('s3cret-typed');
@@ -168,7 +186,10 @@ describe('LoginController against replies the service never gives', () => {
     ['none at all', {}],
     ['null', { user_status: null }],
   ])('logs a user in whose status is %s', async (_case, status) => {
-    replyWith([{ mu_id: 9, mg_id: 2, username: 'khan01', mg_title: 'East', pwd: '1234', ...status }, { mu_id: 10, pwd: 'x' }]);
+    replyWith([
+      { mu_id: 9, mg_id: 2, username: 'khan01', mg_title: 'East', pwd: '1234', ...status },
+      { mu_id: 10, pwd: 'x' },
+    ]);
     const result = await new LoginController().loginWithDetail('khan01', '1234');
     expect(result).toEqual({
       status: true,
@@ -232,7 +253,9 @@ describe('ChangePasswordController', () => {
         ],
       },
     ]);
-    expect(await new LoginController().loginWithDetail('demo', 'new pass & more')).toMatchObject({ status: true });
+    expect(await new LoginController().loginWithDetail('demo', 'new pass & more')).toMatchObject({
+      status: true,
+    });
   });
 
   it.each([201, 404, 500])('gives no result on a reply of %i', async (status) => {
@@ -247,7 +270,9 @@ describe('ChangePasswordController', () => {
   it('fails on a dropped connection without putting the password into the error', async () => {
     service.test.addFault({ endpoint: 'changePass', drop: true });
     const controller = new ChangePasswordController();
-    const error: unknown = await controller.changePass('demo', 'top-secret-9').catch((failure: unknown) => failure);
+    const error: unknown = await controller
+      .changePass('demo', 'top-secret-9')
+      .catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(TransportError);
     expect(String(error)).not.toContain('top-secret-9');
     expect(controller.busy.value).toBe(false);

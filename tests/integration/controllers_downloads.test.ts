@@ -14,8 +14,25 @@ const BASE_PATH = '/ords/vomra/cgm';
 const SERVER_ERROR = { kind: 'error', title: '', message: 'Server Error' };
 
 const SCHOOLS = [
-  { msl_id: 31, mg_id: 5, off_id: 4211, start_date: '2023-01-01', end_date: '2023-12-31', off_name: 'GGPS Chak 12', school_gender: 'Female', vomra_code: 'V-12' },
-  { msl_id: 30, mg_id: 5, off_id: 903, start_date: '2023-02-01', off_name: 'GBPS Zoë Town', school_gender: 'Male', vomra_code: 'V-09' },
+  {
+    msl_id: 31,
+    mg_id: 5,
+    off_id: 4211,
+    start_date: '2023-01-01',
+    end_date: '2023-12-31',
+    off_name: 'GGPS Chak 12',
+    school_gender: 'Female',
+    vomra_code: 'V-12',
+  },
+  {
+    msl_id: 30,
+    mg_id: 5,
+    off_id: 903,
+    start_date: '2023-02-01',
+    off_name: 'GBPS Zoë Town',
+    school_gender: 'Male',
+    vomra_code: 'V-09',
+  },
   { msl_id: 32, mg_id: 5, off_id: 17, off_name: 'GPS Alpha' },
   { msl_id: 40, mg_id: 6, off_id: 55, off_name: 'Other group' },
 ];
@@ -43,8 +60,22 @@ beforeEach(() => {
       { phs_id: 31, ptc_id: 3, ptc_stage: 'Ordered', priority_stage: 1 },
     ],
     releases: [
-      { ptcrt_id: 501, ptcrd_id: 1, ptc_trans_amount: 25000, ptc_trans_status: 'UNVERIFIED', off_id: 903, narration: 'First' },
-      { ptcrt_id: 502, ptcrd_id: 2, ptc_trans_amount: 12500, ptc_trans_status: 'UNVERIFIED', off_id: 903, narration: 'Second' },
+      {
+        ptcrt_id: 501,
+        ptcrd_id: 1,
+        ptc_trans_amount: 25000,
+        ptc_trans_status: 'UNVERIFIED',
+        off_id: 903,
+        narration: 'First',
+      },
+      {
+        ptcrt_id: 502,
+        ptcrd_id: 2,
+        ptc_trans_amount: 12500,
+        ptc_trans_status: 'UNVERIFIED',
+        off_id: 903,
+        narration: 'Second',
+      },
       { ptcrt_id: 600, ptcrd_id: 3, ptc_trans_amount: 1, ptc_trans_status: 'UNVERIFIED', off_id: 4211 },
     ],
   });
@@ -94,7 +125,9 @@ describe('downloads', () => {
 
   it('asks for the releases of an office with offid before id', async () => {
     const releases = await new PaymentReceivedController().getPaymentsReceivedList('903');
-    expect(releases?.map((release) => [release.PTCRT_ID, release.PTC_TRANS_AMOUNT, release.NARRATION])).toEqual([
+    expect(
+      releases?.map((release) => [release.PTCRT_ID, release.PTC_TRANS_AMOUNT, release.NARRATION]),
+    ).toEqual([
       [501, 25000, 'First'],
       [502, 12500, 'Second'],
     ]);
@@ -134,8 +167,12 @@ describe('downloads', () => {
 
 describe('downloads from replies the service never gives', () => {
   it('decodes an ISO-8859-1 reply without charset', async () => {
-    const body = JSON.stringify({ items: [{ msl_id: 1, mg_id: 5, off_id: 8, off_name: 'Escuela Núñez Çà ß' }] });
-    const peer = await startPeer((_request, response) => reply(response, 200, 'application/json', Buffer.from(body, 'latin1')));
+    const body = JSON.stringify({
+      items: [{ msl_id: 1, mg_id: 5, off_id: 8, off_name: 'Escuela Núñez Çà ß' }],
+    });
+    const peer = await startPeer((_request, response) =>
+      reply(response, 200, 'application/json', Buffer.from(body, 'latin1')),
+    );
     try {
       appConfig.serviceBaseUrl = peer.url + BASE_PATH;
       const schools = await new SchoolController().getSchoolList(5);
@@ -157,7 +194,11 @@ describe('downloads from replies the service never gives', () => {
       expect(await download).toBeInstanceOf(RequestTimeoutError);
       expect(controller.busy.value).toBe(false);
       expect(toasts.shown).toEqual([
-        { kind: 'error', title: 'Server Timeout', message: 'The connection has timed out, Please try again!' },
+        {
+          kind: 'error',
+          title: 'Server Timeout',
+          message: 'The connection has timed out, Please try again!',
+        },
       ]);
     } finally {
       await peer.close();

@@ -14,7 +14,9 @@ let consoleLines: string[];
 beforeEach(() => {
   toasts = recordToasts();
   consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void consoleLines.push(parts.join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...parts: unknown[]) => void consoleLines.push(parts.join(' ')),
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -23,9 +25,30 @@ afterEach(() => {
 });
 
 const KINDS = [
-  ['visit', 'mvMaxId', '/mvmaxid', 'mVisitId', 'visit max id', (id: string) => new MVisitIdController().getMVisitId(id)],
-  ['detail', 'mvDMaxId', '/mvdmaxid', 'mVisitDId', 'visit Detail max id', (id: string) => new MVisitDetailIdController().getMVisitDetailId(id)],
-  ['image', 'mvIMaxId', '/mvimaxid', 'mVisitIId', 'visit image max id', (id: string) => new MVisitImageController().getMVisitImageId(id)],
+  [
+    'visit',
+    'mvMaxId',
+    '/mvmaxid',
+    'mVisitId',
+    'visit max id',
+    (id: string) => new MVisitIdController().getMVisitId(id),
+  ],
+  [
+    'detail',
+    'mvDMaxId',
+    '/mvdmaxid',
+    'mVisitDId',
+    'visit Detail max id',
+    (id: string) => new MVisitDetailIdController().getMVisitDetailId(id),
+  ],
+  [
+    'image',
+    'mvIMaxId',
+    '/mvimaxid',
+    'mVisitIId',
+    'visit image max id',
+    (id: string) => new MVisitImageController().getMVisitImageId(id),
+  ],
 ] as const;
 
 describe('server ids from the development service', () => {
@@ -42,19 +65,27 @@ describe('server ids from the development service', () => {
     service.test.clearLog();
   });
 
-  it.each(KINDS)('asks for the next %s id with MUID and hands it on unchanged', async (_kind, endpoint, path, key, prefix, ask) => {
-    const result = await ask('37');
-    expect(result).toEqual({ status: true, [key]: expect.any(Number) });
-    expect(consoleLines).toEqual([`${prefix}200`]);
-    expect(service.test.log()).toMatchObject([{ method: 'GET', path: `/ords/vomra/cgm${path}?MUID=37`, endpoint }]);
-  });
+  it.each(KINDS)(
+    'asks for the next %s id with MUID and hands it on unchanged',
+    async (_kind, endpoint, path, key, prefix, ask) => {
+      const result = await ask('37');
+      expect(result).toEqual({ status: true, [key]: expect.any(Number) });
+      expect(consoleLines).toEqual([`${prefix}200`]);
+      expect(service.test.log()).toMatchObject([
+        { method: 'GET', path: `/ords/vomra/cgm${path}?MUID=37`, endpoint },
+      ]);
+    },
+  );
 
-  it.each(KINDS)('yields status false without a message when the %s id is refused', async (_kind, endpoint, _path, _key, prefix, ask) => {
-    service.test.addFault({ endpoint, status: 503 });
-    expect(await ask('37')).toEqual({ status: false });
-    expect(consoleLines).toEqual([`${prefix}503`]);
-    expect(toasts.shown).toEqual([]);
-  });
+  it.each(KINDS)(
+    'yields status false without a message when the %s id is refused',
+    async (_kind, endpoint, _path, _key, prefix, ask) => {
+      service.test.addFault({ endpoint, status: 503 });
+      expect(await ask('37')).toEqual({ status: false });
+      expect(consoleLines).toEqual([`${prefix}503`]);
+      expect(toasts.shown).toEqual([]);
+    },
+  );
 
   it('fails on a malformed reply with busy cleared', async () => {
     service.test.addFault({ endpoint: 'mvMaxId', malformed: true });
@@ -68,7 +99,9 @@ describe('server ids from replies the service never gives', () => {
   let peer: HttpPeer;
   let body = '';
   beforeAll(async () => {
-    peer = await startPeer((_request, response) => reply(response, 200, 'application/json; charset=utf-8', body));
+    peer = await startPeer((_request, response) =>
+      reply(response, 200, 'application/json; charset=utf-8', body),
+    );
   });
   afterAll(async () => {
     await peer.close();

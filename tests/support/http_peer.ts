@@ -21,7 +21,9 @@ export interface HttpPeer {
  * A tiny HTTP server of the test's own, for replies the development service never gives
  * (a number where text belongs, a body without charset, a reply that never comes).
  */
-export async function startPeer(answer: (request: PeerRequest, response: ServerResponse) => void): Promise<HttpPeer> {
+export async function startPeer(
+  answer: (request: PeerRequest, response: ServerResponse) => void,
+): Promise<HttpPeer> {
   const requests: PeerRequest[] = [];
   const waiting = new Map<number, (request: PeerRequest) => void>();
   const server = createServer((req, res) => {
@@ -58,7 +60,12 @@ export async function startPeer(answer: (request: PeerRequest, response: ServerR
 }
 
 /** Answers with the given status, Content-Type and body bytes. */
-export function reply(response: ServerResponse, status: number, contentType: string | null, body: string | Buffer): void {
+export function reply(
+  response: ServerResponse,
+  status: number,
+  contentType: string | null,
+  body: string | Buffer,
+): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const headers: Record<string, string> = { 'Content-Length': String(bytes.length) };
   if (contentType !== null) headers['Content-Type'] = contentType;

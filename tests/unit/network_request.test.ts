@@ -10,7 +10,11 @@ import { Observable } from '../../src/utils/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { recordToasts } from '../support/toast_log';
 
-const TIMEOUT_TOAST = { kind: 'error', title: 'Server Timeout', message: 'The connection has timed out, Please try again!' };
+const TIMEOUT_TOAST = {
+  kind: 'error',
+  title: 'Server Timeout',
+  message: 'The connection has timed out, Please try again!',
+};
 
 /** Values an observable takes, in order. */
 function watch<T>(observable: Observable<T>): T[] {
@@ -197,7 +201,11 @@ describe('sendRequest', () => {
     const response = held[0];
     if (response) reply(response, 200, 'application/json', '{"ignored": true}');
     expect(await upload).toBe(200);
-    expect(peer.requests[0]).toMatchObject({ method: 'POST', url: '/ords/vomra/cgm/insertmvi', body: 'PMVDG_ID=3' });
+    expect(peer.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/ords/vomra/cgm/insertmvi',
+      body: 'PMVDG_ID=3',
+    });
   });
 
   it('yields an upload refusal as its status code', async () => {
@@ -209,15 +217,22 @@ describe('sendRequest', () => {
   it('reports a transport failure with the origin and the reason, clearing busy', async () => {
     const url = await closedPortUrl();
     const busy = new Observable(false);
-    const error = await sendRequest({ method: 'GET', url: `${url}/ords/vomra/cgm/ptc/1`, timeLimited: true, busy }).catch(
-      (failure: unknown) => failure,
-    );
+    const error = await sendRequest({
+      method: 'GET',
+      url: `${url}/ords/vomra/cgm/ptc/1`,
+      timeLimited: true,
+      busy,
+    }).catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(TransportError);
-    expect((error as Error).message).toMatch(new RegExp(`^Could not reach the service at ${url}: .*ECONNREFUSED`));
+    expect((error as Error).message).toMatch(
+      new RegExp(`^Could not reach the service at ${url}: .*ECONNREFUSED`),
+    );
     expect(busy.value).toBe(false);
     expect(toasts.shown).toEqual([]);
 
     appConfig.serviceBaseUrl = `${url}/ords/vomra/cgm`;
-    await expect(postUploadForm('insertMonitoringVisit', [['PMV_ID', 1]])).rejects.toBeInstanceOf(TransportError);
+    await expect(postUploadForm('insertMonitoringVisit', [['PMV_ID', 1]])).rejects.toBeInstanceOf(
+      TransportError,
+    );
   });
 });

@@ -46,12 +46,33 @@ describe('request URLs', () => {
   });
 
   it.each([
-    ['phList', [['offid', 4211], ['id', CODE]], `/phlist?offid=4211&id=${CODE}`],
-    ['phList', [['offid', '903'], ['id', CODE]], `/phlist?offid=903&id=${CODE}`],
+    [
+      'phList',
+      [
+        ['offid', 4211],
+        ['id', CODE],
+      ],
+      `/phlist?offid=4211&id=${CODE}`,
+    ],
+    [
+      'phList',
+      [
+        ['offid', '903'],
+        ['id', CODE],
+      ],
+      `/phlist?offid=903&id=${CODE}`,
+    ],
     ['mvMaxId', [['MUID', 37]], '/mvmaxid?MUID=37'],
     ['mvDMaxId', [['MUID', '37']], '/mvdmaxid?MUID=37'],
     ['mvIMaxId', [['MUID', 37]], '/mvimaxid?MUID=37'],
-    ['phList', [['offid', 'a b&c'], ['id', CODE]], `/phlist?offid=a+b%26c&id=${CODE}`],
+    [
+      'phList',
+      [
+        ['offid', 'a b&c'],
+        ['id', CODE],
+      ],
+      `/phlist?offid=a+b%26c&id=${CODE}`,
+    ],
   ] as const)('builds the query of %s from its pairs in order', (member, pairs, tail) => {
     expect(queryTailUrl(member, pairs)).toBe(BASE + tail);
   });

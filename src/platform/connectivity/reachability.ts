@@ -10,12 +10,19 @@ export async function probeReachable(url: string, limitMs: number): Promise<bool
     cache: 'no-store',
     signal: controller.signal,
   });
-  const expired = new Promise<null>((resolve) => controller.signal.addEventListener('abort', () => resolve(null)));
+  const expired = new Promise<null>((resolve) =>
+    controller.signal.addEventListener('abort', () => resolve(null)),
+  );
   try {
     // Racing as well as aborting: Android's native HTTP bridge ignores abort signals.
     const response = await Promise.race([probing, expired]);
     if (response === null) {
-      probing.then((late) => late.body?.cancel(), () => undefined).catch(() => undefined);
+      probing
+        .then(
+          (late) => late.body?.cancel(),
+          () => undefined,
+        )
+        .catch(() => undefined);
       return false;
     }
     await response.body?.cancel().catch(() => undefined);

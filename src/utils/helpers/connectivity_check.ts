@@ -11,7 +11,9 @@ export const REACHABILITY_LIMIT_MS = 5_000;
  * without any connection is told "No Internet connection found". A connection without a route
  * yields false silently: the caller tells the user.
  */
-export async function isInternet(connectivity: ConnectivityService = capacitorConnectivity): Promise<boolean> {
+export async function isInternet(
+  connectivity: ConnectivityService = capacitorConnectivity,
+): Promise<boolean> {
   const connection = await connectivity.currentConnection();
   if (!connection.connected || connection.kind === 'none') {
     errorToast('', 'No Internet connection found');
