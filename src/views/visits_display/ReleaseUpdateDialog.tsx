@@ -1,0 +1,106 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
+import { navigator } from '../../navigation/navigator';
+import { replaceAllRoutes } from '../../routes';
+import { MAIN_COLOR } from '../../theme/colors';
+import { localDateTimeText } from '../../utils/date_time';
+import { textStyle2 } from '../../utils/helpers/text_helper';
+import { useScreenSize } from '../../utils/screen_size';
+import { DropDownField } from '../../widgets/DropDownField';
+import { GetTextField } from '../../widgets/GetTextField';
+import {
+  OTHER_STATUS,
+  RELEASE_STATUSES,
+  saveReleaseVerification,
+  validateStatus,
+} from './release_verification';
+import './review.css';
+
+const STATUS_ITEMS = RELEASE_STATUSES.map((status) => ({ label: status, value: status }));
+
+export interface ReleaseUpdateDialogProps {
+  /** The very record the release list holds; a save changes it in place. */
+  readonly release: MonitoringVisitReleaseModel;
+  /** Closes the dialog without saving; must keep its identity while the dialog is open. */
+  readonly onClose: () => void;
+}
+
+/** Verifies one release: a payment status, remarks under "OTHER", saved into the local row. */
+export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogProps) {
+  const { wp, hp } = useScreenSize();
+  const titleId = useId();
+  // The verification carries the time the dialog opened, not the time of the tap.
+  const [openedAt] = useState(() => localDateTimeText());
+  const [status, setStatus] = useState<string | null>(null);
+  const [remarks, setRemarks] = useState('');
+  const [statusError, setStatusError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Taps arrive faster than renders: the ref keeps a second save from starting.
+  const saving = useRef(false);
+
+  useEffect(() => navigator.addDismissible(onClose), [onClose]);
+
+  const chooseStatus = (value: string) => {
+    setStatus(value);
+    setStatusError(null);
+  };
+
+  const update = async () => {
+    if (saving.current) return;
+    const problem = validateStatus(status);
+    setStatusError(problem);
+    if (problem !== null || status === null) return;
+    saving.current = true;
+    setBusy(true);
+    const result = await saveReleaseVerification(release, { status, remarks, openedAt });
+    saving.current = false;
+    setBusy(false);
+    if (result.status) {
+      replaceAllRoutes('/landing');
+      return;
+    }
+    const reason = result.error instanceof Error ? result.error.message : String(result.error);
+    console.log(`release ${release.PTCRT_ID} not saved: ${reason}`);
+  };
+
+  const closeOnBackdrop = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) onClose();
+  };
+
+  return (
+    <div className="release-dialog__backdrop" data-testid="release-dialog-backdrop" onClick={closeOnBackdrop}>
+      <div
+        className="release-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        style={{ height: hp(47) }}
+      >
+        <h2 id={titleId} className="release-dialog__title" style={{ margin: 0 }}>
+          {textStyle2('Update Release Payment Status', MAIN_COLOR)}
+        </h2>
+        <DropDownField
+          items={STATUS_ITEMS}
+          value={status}
+          onChange={chooseStatus}
+          hint="Select Status"
+          errorMessage={statusError}
+        />
+        {status === OTHER_STATUS ? (
+          <GetTextField value={remarks} onChange={setRemarks} hint="ENTER REMARKS" maxLines={4} maxLength={300} />
+        ) : null}
+        <button
+          type="button"
+          className="release-dialog__button"
+          style={{ width: wp(60), height: hp(7) }}
+          aria-label="UPDATE"
+          aria-busy={busy}
+          onClick={() => void update()}
+        >
+          {busy ? <IonSpinner name="circular" className="release-dialog__spinner" /> : 'UPDATE'}
+        </button>
+      </div>
+    </div>
+  );
+}

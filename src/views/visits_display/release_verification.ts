@@ -1,0 +1,64 @@
+import { updateMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
+import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
+
+/** The payment statuses an officer can give a release, in the order offered. */
+export const RELEASE_STATUSES = ['UNVERIFIED', 'VERIFIED', 'OTHER'] as const;
+export const OTHER_STATUS = 'OTHER';
+export const SELECT_STATUS_MESSAGE = 'Select Status';
+
+/** The table refuses a release without a status, so none chosen is refused before saving. */
+export function validateStatus(status: string | null): string | null {
+  return status === null || status === '' ? SELECT_STATUS_MESSAGE : null;
+}
+
+export interface ReleaseVerification {
+  readonly status: string;
+  /** As typed; saved trimmed, whatever the status. */
+  readonly remarks: string;
+  /** The local date-time text taken when the dialog opened. */
+  readonly openedAt: string;
+}
+
+type VerificationFields = Pick<
+  MonitoringVisitReleaseModel,
+  'PTC_TRANS_STATUS' | 'VERIFIED_BY' | 'VERIFIED_DATETIME' | 'VERIFICATION_REMARKS'
+>;
+
+/** Writes the verification into the record in place; yields the values it replaced. */
+export function applyVerification(
+  release: MonitoringVisitReleaseModel,
+  verification: ReleaseVerification,
+): VerificationFields {
+  const previous: VerificationFields = {
+    PTC_TRANS_STATUS: release.PTC_TRANS_STATUS,
+    VERIFIED_BY: release.VERIFIED_BY,
+    VERIFIED_DATETIME: release.VERIFIED_DATETIME,
+    VERIFICATION_REMARKS: release.VERIFICATION_REMARKS,
+  };
+  release.PTC_TRANS_STATUS = verification.status;
+  // The verifier recorded is the release's own entry user, as the server sent it.
+  release.VERIFIED_BY = release.entryUser;
+  release.VERIFIED_DATETIME = verification.openedAt.substring(0, 19);
+  release.VERIFICATION_REMARKS = verification.remarks.trim();
+  return previous;
+}
+
+export type SaveResult = { readonly status: true } | { readonly status: false; readonly error: unknown };
+
+/**
+ * Saves the verification into the release's row. When the row cannot be written, the record gets its
+ * former values back, so that the list does not show a verification that was never stored.
+ */
+export async function saveReleaseVerification(
+  release: MonitoringVisitReleaseModel,
+  verification: ReleaseVerification,
+): Promise<SaveResult> {
+  const previous = applyVerification(release, verification);
+  try {
+    await updateMVisitReleaseDetails(release);
+    return { status: true };
+  } catch (error) {
+    Object.assign(release, previous);
+    return { status: false, error };
+  }
+}
