@@ -1,10 +1,143 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { readParameter, useRouteEntry } from '../../navigation/route_context';
+import { IMAGE_ACCEPT, takePickedImages } from '../../platform/images/picker';
+import { sessionStore } from '../../platform/session_store';
+import { MAIN_COLOR } from '../../theme/colors';
+import { localDateTimeText } from '../../utils/date_time';
+import { buildSpaceVertical } from '../../utils/helpers/helper';
+import { textStyle6 } from '../../utils/helpers/text_helper';
+import { useObservable } from '../../utils/observable';
+import { useScreenSize } from '../../utils/screen_size';
+import { CustomAlertDialog } from '../../widgets/CustomAlertDialog';
+import { DropDownField } from '../../widgets/DropDownField';
+import { GetTextField } from '../../widgets/GetTextField';
+import { LargeButton } from '../../widgets/LargeButton';
+import { PhotoGrid } from './PhotoGrid';
+import { RECORD_ADDED_MESSAGE, RECORD_ADDED_TITLE } from './record_added_values';
+import { PTC_STATUSES, VisitDetailsScreenState } from './visit_details_state';
+import './visit_details.css';
 
-// Placeholder until this screen is built.
+const STATUS_ITEMS = PTC_STATUSES.map((status) => ({ label: status, value: status }));
+
+function sessionText(key: 'username'): string | null {
+  const value = sessionStore.get(key);
+  return typeof value === 'string' ? value : null;
+}
+
+/** One detail line of a visit: head, stage, status, description, payment and photographs, then "SAVE". */
 export function VisitDetailsScreen() {
+  const entry = useRouteEntry();
+  const { hp } = useScreenSize();
+  const [state] = useState(
+    () =>
+      new VisitDetailsScreenState({
+        parameters: (key) => readParameter(entry, key),
+        userId: sessionStore.get('userId'),
+        username: sessionText('username'),
+        openedAt: localDateTimeText(),
+      }),
+  );
+  const view = useObservable(state.view);
+  const picker = useRef<HTMLInputElement>(null);
+  const closeDialog = useCallback(() => state.closeDialog(), [state]);
+
+  useEffect(() => {
+    void state.getPtcHeadsList();
+  }, [state]);
+
+  const buildGridView = () => (
+    <PhotoGrid
+      selection={view.selection}
+      readyCount={view.pictures.length}
+      preparing={view.preparing}
+      height={hp(37)}
+    />
+  );
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">VisitDetailsScreen</IonContent>
+      <IonContent>
+        <div className="visit-column">
+          {buildSpaceVertical(hp(5))}
+          <h1 className="visit-heading">{textStyle6('Monitoring Visit Details')}</h1>
+          {buildSpaceVertical(hp(4))}
+          <DropDownField
+            items={view.headItems}
+            value={view.chosenHead}
+            onChange={(ptcId) => void state.chooseHead(ptcId)}
+            hint="Select PTC Head"
+          />
+          {view.stagesShown ? (
+            <>
+              {buildSpaceVertical(hp(2))}
+              <DropDownField
+                items={view.stageItems}
+                value={view.chosenStage}
+                onChange={(ptcStageId) => state.chooseStage(ptcStageId)}
+                hint="Select PTC Head Stage"
+                fullWidth
+              />
+            </>
+          ) : null}
+          {buildSpaceVertical(hp(2))}
+          <DropDownField
+            items={STATUS_ITEMS}
+            value={view.chosenStatus}
+            onChange={(status) => state.chooseStatus(status)}
+            hint="Select Status"
+          />
+          {buildSpaceVertical(hp(2))}
+          <GetTextField
+            value={view.description}
+            onChange={(description) => state.setDescription(description)}
+            hint="ENTER DESCRIPTION"
+            inputType="text"
+            maxLines={6}
+            maxLength={200}
+          />
+          {buildSpaceVertical(hp(1))}
+          <GetTextField
+            value={view.payment}
+            onChange={(payment) => state.setPayment(payment)}
+            hint="ENTER PAYMENT"
+            inputType="number"
+            digitsOnly
+            maxLines={1}
+            maxLength={100}
+          />
+          {buildSpaceVertical(hp(2))}
+          <input
+            ref={picker}
+            type="file"
+            accept={IMAGE_ACCEPT}
+            multiple
+            hidden
+            onChange={(event) => void state.loadAssets(takePickedImages(event.currentTarget))}
+          />
+          <button
+            type="button"
+            className="visit-pick"
+            style={{ backgroundColor: MAIN_COLOR }}
+            onClick={() => picker.current?.click()}
+          >
+            Pick images
+          </button>
+          {buildSpaceVertical(hp(2))}
+          {view.selection.length > 0 ? buildGridView() : null}
+          {buildSpaceVertical(hp(3))}
+          <LargeButton label="SAVE" color={MAIN_COLOR} onClick={() => void state.save()} />
+          {buildSpaceVertical(hp(3))}
+        </div>
+        {view.dialog ? (
+          <CustomAlertDialog
+            title={RECORD_ADDED_TITLE}
+            message={RECORD_ADDED_MESSAGE}
+            values={view.dialog}
+            onClose={closeDialog}
+          />
+        ) : null}
+      </IonContent>
     </IonPage>
   );
 }

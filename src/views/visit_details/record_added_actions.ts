@@ -1,0 +1,54 @@
+import { updateMonitoringVisits } from '../../database/mvisit_db_operations';
+import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
+import { replaceAllRoutes } from '../../routes';
+import { VISIT_VALUE_KEYS, type RecordAddedValues } from './record_added_values';
+import { parseWholeNumber } from './whole_number';
+
+/** "Continue": a fresh details screen, alone on the stack, for another line of the same visit. */
+export function continueVisit(values: RecordAddedValues): void {
+  const parameters: Record<string, string> = {};
+  for (const key of VISIT_VALUE_KEYS) {
+    const value = values[key];
+    // A value that was never given stays absent, so the new screen reads it as null again.
+    if (value !== null) parameters[key] = value;
+  }
+  replaceAllRoutes('/visit', { parameters });
+}
+
+/**
+ * "Finish": rewrites the visit as completed and opens the dashboard alone. False, with the dialog left
+ * open, when an id does not parse or the update fails.
+ */
+export async function finishVisit(values: RecordAddedValues): Promise<boolean> {
+  const monitoringVisitId = parseWholeNumber(values.id);
+  const monitoringUserId = parseWholeNumber(values.monitoringUserId);
+  const officeId = parseWholeNumber(values.officeId);
+  if (monitoringVisitId === null || monitoringUserId === null || officeId === null) {
+    console.log('the visit cannot be finished: an id is not a whole number', values);
+    return false;
+  }
+  const visit = new MonitoringVisitModel({
+    monitoringVisitId,
+    monitoringUserId,
+    officeId,
+    visitDate: values.visitDate,
+    visitDesc: values.visitDesc,
+    entryUser: values.entryUser,
+    entryDateTime: values.entryDateTime,
+    monitoringVisitStatus: 'COMPLETED',
+    deviceType: values.deviceType,
+    imeiNo: values.imeiNo,
+    address: values.address,
+    latitude: values.latitude,
+    longitude: values.longitude,
+    isMVSynced: 0,
+  });
+  try {
+    await updateMonitoringVisits(visit);
+  } catch (error) {
+    console.log('the visit could not be marked completed', error);
+    return false;
+  }
+  replaceAllRoutes('/landing');
+  return true;
+}

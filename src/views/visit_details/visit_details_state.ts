@@ -1,0 +1,333 @@
+import { DatabaseHelper } from '../../database/database_helper';
+import { insertMonitoringVisitDetails } from '../../database/mvisit_details_db_operations';
+import { insertMVisitImages } from '../../database/mvisit_images_db_operations';
+import { DETAIL_ID, IMAGE_ID, nextLocalId } from '../../database/next_local_id';
+import { fetchPtcHeads } from '../../database/ptchead_db_operation';
+import { fetchPtcStages } from '../../database/ptcstages_db_operations';
+import { ptcHeadDropDown, ptcStageDropDown, type PtcHeadDropDown, type PtcStageDropDown } from '../../models/drop_downs';
+import { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_details_model';
+import { MVisitImagesModel } from '../../models/mvisit_images_model';
+import { encodeBase64 } from '../../platform/images/base64';
+import { compressImage } from '../../platform/images/compress';
+import { mimeTypeForName } from '../../platform/images/mime_type';
+import type { PickedImage } from '../../platform/images/picker';
+import { errorToast } from '../../utils/helpers/helper';
+import { Observable } from '../../utils/observable';
+import type { RecordAddedValues } from './record_added_values';
+import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
+
+/** The work states a line can be given; the value is the label. */
+export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPLETED'] as const;
+
+export const PAYMENT_TOO_LARGE = `Payment is too large. Enter at most ${LARGEST_PAYMENT}.`;
+
+/** Everything the visit details screen shows. */
+export interface VisitDetailsView {
+  readonly headItems: readonly PtcHeadDropDown[];
+  readonly stageItems: readonly PtcStageDropDown[];
+  readonly chosenHead: string | null;
+  readonly chosenStage: string | null;
+  readonly chosenStatus: string | null;
+  readonly stagesShown: boolean;
+  readonly description: string;
+  readonly payment: string;
+  readonly selection: readonly PickedImage[];
+  // Per file of the selection, at the same position; a list stops at the first file it could not be made for.
+  readonly fileNames: readonly string[];
+  readonly mimeTypes: readonly string[];
+  readonly pictures: readonly string[];
+  /** True while the files of the latest pick are still being prepared. */
+  readonly preparing: boolean;
+  /** The record-added dialog's values while it is open. */
+  readonly dialog: RecordAddedValues | null;
+}
+
+/** A photograph ready to be stored with a line. */
+export interface ReadyPhoto {
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly picture: string;
+}
+
+export interface VisitDetailsOpening {
+  /** The route parameters, by name; null where one was not given. */
+  readonly parameters: (key: string) => string | null;
+  /** The session's user id as stored (read without a kind). */
+  readonly userId: unknown;
+  readonly username: string | null;
+  /** When the screen opened, as YYYY-MM-DD HH:MM:SS. */
+  readonly openedAt: string;
+  /** Defaults to the platform's compressor. */
+  readonly compress?: (file: Blob) => Promise<Uint8Array | null>;
+}
+
+// Photographs of every line, from every copy of this screen, are written one after another: each
+// next-id query and its insert must finish before the next pair starts, or two pairs would take the same id.
+let imageWrites: Promise<void> = Promise.resolve();
+
+function afterEarlierImageWrites(task: () => Promise<void>): Promise<void> {
+  const run = imageWrites.then(task).catch((error: unknown) => console.log('storing photographs stopped', error));
+  imageWrites = run;
+  return run;
+}
+
+function userIdText(value: unknown): string | null {
+  if (typeof value === 'number' || typeof value === 'string') return String(value);
+  return null;
+}
+
+/** The state of one opening of the visit details screen, and its actions. */
+export class VisitDetailsScreenState {
+  readonly view: Observable<VisitDetailsView>;
+  /** The detail line stored by the last "SAVE". */
+  mVDId: number | null = null;
+
+  readonly #visitId: number | null;
+  readonly #userIdText: string | null;
+  readonly #username: string | null;
+  readonly #openedAt: string;
+  readonly #parameters: (key: string) => string | null;
+  readonly #compress: (file: Blob) => Promise<Uint8Array | null>;
+  // Only the latest head's stages and the latest pick's pictures are kept.
+  #headChoice = 0;
+  #pick = 0;
+  #storingLine = false;
+
+  constructor(opening: VisitDetailsOpening) {
+    this.#parameters = opening.parameters;
+    this.#visitId = parseWholeNumber(opening.parameters('id'));
+    this.#userIdText = userIdText(opening.userId);
+    this.#username = opening.username;
+    this.#openedAt = opening.openedAt;
+    this.#compress = opening.compress ?? compressImage;
+    this.view = new Observable<VisitDetailsView>({
+      headItems: [],
+      stageItems: [],
+      chosenHead: null,
+      chosenStage: null,
+      chosenStatus: null,
+      stagesShown: false,
+      description: '',
+      payment: '',
+      selection: [],
+      fileNames: [],
+      mimeTypes: [],
+      pictures: [],
+      preparing: false,
+      dialog: null,
+    });
+  }
+
+  #update(change: Partial<VisitDetailsView>): void {
+    this.view.value = { ...this.view.value, ...change };
+  }
+
+  async getPtcHeadsList(): Promise<void> {
+    try {
+      const heads = await fetchPtcHeads();
+      this.#update({ headItems: heads.map(ptcHeadDropDown) });
+    } catch (error) {
+      console.log('PTC heads could not be read', error);
+    }
+  }
+
+  /** A new head clears the stage; its own stages replace the list unless another head was chosen meanwhile. */
+  async chooseHead(ptcId: string): Promise<void> {
+    const choice = ++this.#headChoice;
+    this.#update({ chosenHead: ptcId, stagesShown: true, stageItems: [], chosenStage: null });
+    try {
+      const stages = await fetchPtcStages(ptcId);
+      if (choice !== this.#headChoice) return;
+      this.#update({ stageItems: stages.map(ptcStageDropDown) });
+    } catch (error) {
+      console.log('PTC stages could not be read', error);
+    }
+  }
+
+  chooseStage(ptcStageId: string): void {
+    this.#update({ chosenStage: ptcStageId });
+  }
+
+  chooseStatus(status: string): void {
+    this.#update({ chosenStatus: status });
+  }
+
+  setDescription(description: string): void {
+    this.#update({ description });
+  }
+
+  setPayment(payment: string): void {
+    this.#update({ payment });
+  }
+
+  /**
+   * A new pick replaces the selection; its files are prepared one at a time, in order. A file without a
+   * known type, or one that cannot be compressed, ends the preparing: it and the files after it stay
+   * without a picture.
+   */
+  async loadAssets(picked: readonly PickedImage[] | null): Promise<void> {
+    if (picked === null) return;
+    const pick = ++this.#pick;
+    this.#update({ selection: picked, fileNames: [], mimeTypes: [], pictures: [], preparing: true });
+    try {
+      await this.#prepare(picked, pick);
+    } finally {
+      if (pick === this.#pick) this.#update({ preparing: false });
+    }
+  }
+
+  async #prepare(picked: readonly PickedImage[], pick: number): Promise<void> {
+    for (const image of picked) {
+      this.#update({ fileNames: [...this.view.value.fileNames, image.name] });
+      const mimeType = mimeTypeForName(image.name);
+      if (mimeType === null) return;
+      this.#update({ mimeTypes: [...this.view.value.mimeTypes, mimeType] });
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await this.testCompressFile(image);
+      } catch (error) {
+        console.log('a photograph could not be compressed', error);
+        return;
+      }
+      if (pick !== this.#pick || bytes === null) return;
+      this.#update({ pictures: [...this.view.value.pictures, encodeBase64(bytes)] });
+    }
+  }
+
+  testCompressFile(image: PickedImage): Promise<Uint8Array | null> {
+    return this.#compress(image.file);
+  }
+
+  /** The checks of "SAVE", in order; when all pass the line is stored. */
+  async save(): Promise<void> {
+    const view = this.view.value;
+    const missing =
+      view.chosenHead === null
+        ? 'Please Select PTC HEAD'
+        : view.chosenStage === null
+          ? 'Please Select PTC STAGE'
+          : view.chosenStatus === null
+            ? 'Please Select PTC STATUS'
+            : view.description.length === 0
+              ? 'Please Select Description'
+              : null;
+    if (missing !== null) {
+      errorToast('', missing);
+      return;
+    }
+    const payment = readPayment(view.payment);
+    if (payment.kind === 'tooLarge') {
+      errorToast('', PAYMENT_TOO_LARGE);
+      return;
+    }
+    // A second tap while the line is being stored would number a second copy of it.
+    if (this.#storingLine) return;
+    this.#storingLine = true;
+    try {
+      await this.insertData(payment.kind === 'amount' ? payment.amount : null);
+    } finally {
+      this.#storingLine = false;
+    }
+  }
+
+  /** Stores the detail line, starts storing its photographs and opens the record-added dialog. */
+  async insertData(payment: number | null): Promise<void> {
+    const view = this.view.value;
+    let mVDId: number;
+    try {
+      const db = await DatabaseHelper.instance.database;
+      mVDId = await nextLocalId(db, DETAIL_ID);
+      console.log('******** user id ' + this.#userIdText);
+      const detail = new MonitoringVisitDetailsModel({
+        mVisitDid: mVDId,
+        monitoringVisitId: this.#visitId,
+        monitoringUserId: parseWholeNumber(this.#userIdText),
+        payment,
+        ptcId: parseWholeNumber(view.chosenHead),
+        ptcStageId: parseWholeNumber(view.chosenStage),
+        ptcStatus: view.chosenStatus,
+        visitDetailsDesc: view.description.trim(),
+        entryUser: this.#username,
+        entryDateTime: this.#openedAt,
+        isMVDSynced: 0,
+      });
+      const required = [
+        detail.monitoringVisitId,
+        detail.monitoringUserId,
+        detail.ptcId,
+        detail.ptcStageId,
+        detail.ptcStatus,
+        detail.visitDetailsDesc,
+        detail.entryUser,
+        detail.entryDateTime,
+      ];
+      if (required.some((value) => value === null)) return;
+      await insertMonitoringVisitDetails(detail);
+    } catch (error) {
+      console.log('the detail line could not be stored', error);
+      return;
+    }
+    this.mVDId = mVDId;
+    void this.insertImages(mVDId, this.#readyPhotos());
+    this.#update({ dialog: this.#dialogValues() });
+  }
+
+  /** Stores one image row per photograph under the line, in order; a failed insert ends the rest. */
+  insertImages(mVDId: number, photos: readonly ReadyPhoto[]): Promise<void> {
+    return afterEarlierImageWrites(async () => {
+      const db = await DatabaseHelper.instance.database;
+      console.log('monitoring visit id  ' + mVDId);
+      for (const photo of photos) {
+        const id = await nextLocalId(db, IMAGE_ID);
+        console.log('******** mvdetails images max id ' + id);
+        const image = new MVisitImagesModel({
+          id,
+          mVisitDid: mVDId,
+          monitoringUserId: parseWholeNumber(this.#userIdText),
+          mVisitImage: photo.picture,
+          mVisitFileName: photo.fileName,
+          mVisitMimetype: photo.mimeType,
+          entryUser: this.#username,
+          entryDateTime: this.#openedAt,
+          isMVISynced: 0,
+        });
+        if (image.entryUser === null || image.entryDateTime === null) continue;
+        await insertMVisitImages(image);
+      }
+    });
+  }
+
+  closeDialog(): void {
+    this.#update({ dialog: null });
+  }
+
+  /** The photographs of the selection whose picture is ready, in selection order. */
+  #readyPhotos(): ReadyPhoto[] {
+    const { fileNames, mimeTypes, pictures } = this.view.value;
+    const photos: ReadyPhoto[] = [];
+    pictures.forEach((picture, index) => {
+      const fileName = fileNames[index];
+      const mimeType = mimeTypes[index];
+      if (fileName !== undefined && mimeType !== undefined) photos.push({ fileName, mimeType, picture });
+    });
+    return photos;
+  }
+
+  #dialogValues(): RecordAddedValues {
+    const given = this.#parameters;
+    return {
+      id: this.#visitId === null ? null : String(this.#visitId),
+      monitoringUserId: this.#userIdText,
+      officeId: given('officeId'),
+      visitDate: given('visitDate'),
+      visitDesc: given('visitDesc'),
+      entryUser: this.#username,
+      entryDateTime: given('entryDateTime'),
+      deviceType: given('deviceType'),
+      imeiNo: given('imeiNo'),
+      address: given('address'),
+      latitude: given('latitude'),
+      longitude: given('longitude'),
+    };
+  }
+}
