@@ -1,4 +1,16 @@
 import { IonContent, IonMenu } from '@ionic/react';
+import { home, key, logOut, sync } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { navigator } from '../../navigation/navigator';
+import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from '../../routes';
+import { syncDatabase } from '../../sync/sync_database';
+import { getUpdatedBalance } from '../../sync/updated_balance';
+import { MAIN_COLOR } from '../../theme/colors';
+import { buildSpaceVertical } from '../../utils/helpers/helper';
+import { useScreenSize } from '../../utils/screen_size';
+import { DrawerItem } from './DrawerItem';
+import { createDrawerState, logout, type DrawerState } from './drawer_state';
+import './drawer.css';
 
 export interface DrawerScreenProps {
   /** Unique per dashboard: several dashboards can be on the stack at once. */
@@ -7,11 +19,80 @@ export interface DrawerScreenProps {
   readonly contentId: string;
 }
 
-// Placeholder until the side menu is built.
+const NAVIGATION = { replaceAllRoutes, replaceTopRoute };
+// The logo is drawn at twice the density of the screen.
+const LOGO_SCALE = 2;
+const LOGO_WIDTH = 320;
+const LOGO_HEIGHT = 260;
+
+/** The dashboard's side menu: back to the dashboard, the two long operations, password and logout. */
 export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
+  const { hp } = useScreenSize();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const state = useRef<DrawerState | null>(null);
+  const unregister = useRef<(() => void) | null>(null);
+
+  const drawerState = (): DrawerState => {
+    state.current ??= createDrawerState();
+    return state.current;
+  };
+
+  const opening = () => {
+    state.current = createDrawerState();
+    unregister.current?.();
+    // While the menu is open, back and replace-top close it first.
+    unregister.current = navigator.addDismissible(() => void menu.current?.close());
+  };
+
+  const closed = () => {
+    unregister.current?.();
+    unregister.current = null;
+    state.current = null;
+  };
+
+  useEffect(() => () => unregister.current?.(), []);
+
+  const startSync = () => {
+    const { synchronizeData, userId } = drawerState();
+    void syncDatabase({ synchronizeData, userId, navigation: NAVIGATION });
+  };
+
+  const startBalanceUpdate = () => {
+    const { synchronizeData, paymentReceivedController } = drawerState();
+    void getUpdatedBalance({ synchronizeData, paymentReceivedController, navigation: NAVIGATION });
+  };
+
   return (
-    <IonMenu menuId={menuId} contentId={contentId}>
-      <IonContent />
+    <IonMenu
+      ref={menu}
+      menuId={menuId}
+      contentId={contentId}
+      type="overlay"
+      onIonWillOpen={opening}
+      onIonDidClose={closed}
+    >
+      <IonContent>
+        <nav className="drawer-column" aria-label="Main menu">
+          {buildSpaceVertical(hp(8))}
+          <img
+            className="drawer-logo"
+            src={`${import.meta.env.BASE_URL}assets/logo.png`}
+            alt="VOMRA Monitoring App"
+            width={LOGO_WIDTH / LOGO_SCALE}
+            height={LOGO_HEIGHT / LOGO_SCALE}
+          />
+          {buildSpaceVertical(hp(4))}
+          <hr className="drawer-divider" style={{ backgroundColor: MAIN_COLOR }} />
+          {buildSpaceVertical(hp(6))}
+          <ul className="drawer-entries">
+            <DrawerItem label="Dashboard" icon={home} onClick={goBack} />
+            <DrawerItem label="Sync Database" icon={sync} onClick={startSync} />
+            <DrawerItem label="Get Updated Balance" icon={sync} onClick={startBalanceUpdate} />
+            <DrawerItem label="Change Password" icon={key} onClick={() => pushRoute('/changePass')} />
+            <DrawerItem label="Log out" icon={logOut} onClick={logout} />
+          </ul>
+        </nav>
+      </IonContent>
     </IonMenu>
   );
 }

@@ -1,0 +1,97 @@
+import { fetchMonitoringVisits } from '../database/mvisit_db_operations';
+import { fetchMonitoringVisitDetails } from '../database/mvisit_details_db_operations';
+import { fetchMVisitImageSummaries } from '../database/mvisit_images_db_operations';
+import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
+import { errorToast } from '../utils/helpers/helper';
+import { SynchronizeData } from '../utils/helpers/synchronize_data';
+import { runAlone } from './long_operation';
+import { failureMessage, type MenuNavigation } from './menu_navigation';
+
+export const SYNCING_TEXT = "Don't close app. we are syncing...";
+
+export type SyncDatabaseOutcome =
+  | { readonly kind: 'alreadyRunning' }
+  | { readonly kind: 'noInternet' }
+  | { readonly kind: 'noRecord' }
+  | { readonly kind: 'uploaded'; readonly accepted: number }
+  | { readonly kind: 'refused'; readonly accepted: number; readonly refused: number }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export interface SyncDatabaseInput {
+  readonly synchronizeData: SynchronizeData;
+  /** The logged-in user's id in decimal. */
+  readonly userId: string;
+  readonly navigation: MenuNavigation;
+  readonly isInternet?: () => Promise<boolean>;
+}
+
+export function refusedMessage(refused: number): string {
+  return `${refused} record(s) were refused by the service. They will be sent with the next sync.`;
+}
+
+function progressText(posted: number, total: number): string {
+  return `${SYNCING_TEXT}\n${Math.min(posted, total)} of ${total}`;
+}
+
+/**
+ * "Sync Database": uploads every unsynced visit with its lines and photographs. Success is shown
+ * only when the service accepted every row the sync sent; rows marked before a failure stay marked.
+ */
+export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutcome> {
+  return runAlone(() => runSync(input));
+}
+
+async function runSync({
+  synchronizeData,
+  userId,
+  navigation,
+  isInternet = SynchronizeData.isInternet,
+}: SyncDatabaseInput): Promise<SyncDatabaseOutcome> {
+  showLoading(SYNCING_TEXT);
+  try {
+    const visits = await fetchMonitoringVisits();
+    const details = await fetchMonitoringVisitDetails();
+    // Photographs stay in the database until their own post: the list holds no Base64.
+    const images = await fetchMVisitImageSummaries();
+    if (!(await isInternet())) {
+      errorToast('', 'No Internet Available');
+      dismissLoading();
+      return { kind: 'noInternet' };
+    }
+    if (visits.length === 0) {
+      errorToast('', 'No Record Available');
+      dismissLoading();
+      return { kind: 'noRecord' };
+    }
+    const total =
+      visits.filter((visit) => visit.isMVSynced === 0).length +
+      details.filter((line) => line.isMVDSynced === 0).length +
+      images.filter((image) => image.isMVISynced === 0).length;
+    const showProgress = () => showLoading(progressText(synchronizeData.rowsPosted.value, total));
+    if (total > 0) showProgress();
+    const stopProgress = total > 0 ? synchronizeData.rowsPosted.subscribe(showProgress) : () => false;
+    let outcome: SyncDatabaseOutcome;
+    try {
+      const tally = await synchronizeData.saveAllToMysql(visits, userId, details, images);
+      outcome =
+        tally.refused === 0
+          ? { kind: 'uploaded', accepted: tally.accepted }
+          : { kind: 'refused', accepted: tally.accepted, refused: tally.refused };
+    } finally {
+      stopProgress();
+    }
+    if (outcome.kind === 'uploaded') {
+      showLoadingSuccess('Successfully Uploaded');
+    } else {
+      dismissLoading();
+      errorToast('', refusedMessage(outcome.refused));
+    }
+    navigation.replaceAllRoutes('/landing');
+    return outcome;
+  } catch (error) {
+    const message = failureMessage(error);
+    errorToast('', message);
+    dismissLoading();
+    return { kind: 'failed', message };
+  }
+}

@@ -1,0 +1,107 @@
+import type { PaymentReceivedController } from '../controllers/payment_received_controller';
+import {
+  fetchMVisitReleaseDetails,
+  insertMVisitReleaseDetails,
+  updateMVisitReleaseDetails,
+} from '../database/mvisit_release_db_operations';
+import { fetchSchools } from '../database/school_db_operations';
+import type { SchoolModel } from '../models/school_model';
+import { dismissLoading, showLoading } from '../platform/notifications/loading_overlay';
+import { errorToast } from '../utils/helpers/helper';
+import { isVerificationPending, SynchronizeData } from '../utils/helpers/synchronize_data';
+import { runAlone } from './long_operation';
+import { failureMessage, type MenuNavigation } from './menu_navigation';
+import { formText } from './upload_forms';
+import type { UploadTally } from './upload_tally';
+
+export const DOWNLOADING_TEXT = "Don't close app. we are downloading new balance data...";
+
+export type UpdatedBalanceOutcome =
+  | { readonly kind: 'alreadyRunning' }
+  | { readonly kind: 'noInternet' }
+  | { readonly kind: 'noSchool' }
+  | { readonly kind: 'updated'; readonly verifications: UploadTally; readonly kept: number }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export interface UpdatedBalanceInput {
+  readonly synchronizeData: SynchronizeData;
+  readonly paymentReceivedController: PaymentReceivedController;
+  readonly navigation: MenuNavigation;
+  readonly isInternet?: () => Promise<boolean>;
+}
+
+function downloadRefused(school: SchoolModel): Error {
+  const name = school.officeName ?? `office ${formText(school.officeId)}`;
+  return new Error(`The releases of ${name} could not be downloaded. Please try again.`);
+}
+
+/**
+ * "Get Updated Balance": uploads the officer's verifications once, then downloads the releases of
+ * every school again. A verification the service has not accepted yet is never overwritten by the
+ * download: it keeps the officer's status and remarks and goes again next time.
+ */
+export function getUpdatedBalance(input: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
+  return runAlone(() => runBalanceUpdate(input));
+}
+
+async function runBalanceUpdate({
+  synchronizeData,
+  paymentReceivedController,
+  navigation,
+  isInternet = SynchronizeData.isInternet,
+}: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
+  showLoading(DOWNLOADING_TEXT);
+  try {
+    const localReleases = await fetchMVisitReleaseDetails();
+    if (!(await isInternet())) {
+      dismissLoading();
+      errorToast('', 'No Internet Available');
+      return { kind: 'noInternet' };
+    }
+    let verifications: UploadTally = { accepted: 0, refused: 0 };
+    if (localReleases.some(isVerificationPending)) {
+      verifications = await synchronizeData.saveReleaseInfoToMysql(localReleases);
+    }
+    // What is still pending now was refused: the download must leave those rows alone.
+    const stillPending = new Set(localReleases.filter(isVerificationPending).map((release) => release.PTCRT_ID));
+    const stored = new Set(localReleases.map((release) => release.PTCRT_ID));
+
+    const schools = await fetchSchools();
+    if (schools.length === 0) {
+      dismissLoading();
+      errorToast('', 'No Record Available');
+      navigation.replaceTopRoute('/landing');
+      return { kind: 'noSchool' };
+    }
+    let kept = 0;
+    for (const school of schools) {
+      const downloaded = await paymentReceivedController.getPaymentsReceivedList(formText(school.officeId));
+      if (downloaded === null) throw downloadRefused(school);
+      if (downloaded.length === 0) {
+        dismissLoading();
+        errorToast('', 'No New Record Available');
+        continue;
+      }
+      for (const release of downloaded) {
+        console.log('api' + formText(release.PTCRT_ID));
+        release.isMVRISynced = 0;
+        if (stillPending.has(release.PTCRT_ID)) {
+          kept += 1;
+        } else if (stored.has(release.PTCRT_ID)) {
+          await updateMVisitReleaseDetails(release);
+        } else {
+          await insertMVisitReleaseDetails(release);
+          stored.add(release.PTCRT_ID);
+        }
+      }
+    }
+    dismissLoading();
+    navigation.replaceTopRoute('/landing');
+    return { kind: 'updated', verifications, kept };
+  } catch (error) {
+    const message = failureMessage(error);
+    errorToast('', message);
+    dismissLoading();
+    return { kind: 'failed', message };
+  }
+}

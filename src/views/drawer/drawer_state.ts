@@ -1,0 +1,27 @@
+import { PaymentReceivedController } from '../../controllers/payment_received_controller';
+import { SESSION_KEYS, sessionStore } from '../../platform/session_store';
+import { replaceAllRoutes } from '../../routes';
+import { SynchronizeData } from '../../utils/helpers/synchronize_data';
+
+/** What the menu holds while it is open: made afresh each time it opens, so the server ids start empty. */
+export interface DrawerState {
+  readonly synchronizeData: SynchronizeData;
+  readonly paymentReceivedController: PaymentReceivedController;
+  /** The logged-in user's id in decimal, as the uploads send it. */
+  readonly userId: string;
+}
+
+export function createDrawerState(): DrawerState {
+  const userId = sessionStore.getInt('userId');
+  return {
+    synchronizeData: new SynchronizeData(),
+    paymentReceivedController: new PaymentReceivedController(),
+    userId: userId === null ? 'null' : String(userId),
+  };
+}
+
+/** Forgets the session and shows the login screen alone; the local database is left as it is. */
+export function logout(): void {
+  for (const key of SESSION_KEYS) sessionStore.remove(key);
+  replaceAllRoutes('/');
+}
