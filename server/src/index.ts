@@ -52,8 +52,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logRequests: options.logRequests ?? options.testMode !== true,
   });
   const server = createServer((req, res) => void service.handle(req, res));
-  // A connection cut by a client mid-request must not take the process down.
-  server.on('clientError', (_error, socket) => socket.destroy());
+  // A request the HTTP parser cannot read gets a bare reply; it must never take the process down.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || error.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
   const host = options.host ?? DEFAULT_HOST;
   try {
     await listen(server, options.port ?? DEFAULT_PORT, host);

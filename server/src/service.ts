@@ -51,6 +51,8 @@ export class Service {
     } catch (error) {
       if (error instanceof HttpError) {
         sendRefusal(res, error.status, error.message, { ...this.corsFor(rawUrl), ...error.headers });
+      } else if (req.destroyed || res.destroyed) {
+        console.log(`${req.method} ${this.masked(rawUrl)}: the client went away before the reply`);
       } else {
         console.log(`${req.method} ${this.masked(rawUrl)} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
         sendRefusal(res, 500, 'Internal error', this.corsFor(rawUrl));
