@@ -31,8 +31,16 @@ describe('cutting date and time out of a stored date-time', () => {
 });
 
 describe('which list a title selects', () => {
-  const visits = [aVisit({ monitoringVisitId: 1, isMVSynced: 1 }), aVisit({ monitoringVisitId: 2, isMVSynced: 0 }), aVisit({ monitoringVisitId: 3, isMVSynced: 1 })];
-  const releases = [aRelease({ PTCRT_ID: 1, isMVRISynced: 0 }), aRelease({ PTCRT_ID: 2, isMVRISynced: 1 }), aRelease({ PTCRT_ID: 3, isMVRISynced: 0 })];
+  const visits = [
+    aVisit({ monitoringVisitId: 1, isMVSynced: 1 }),
+    aVisit({ monitoringVisitId: 2, isMVSynced: 0 }),
+    aVisit({ monitoringVisitId: 3, isMVSynced: 1 }),
+  ];
+  const releases = [
+    aRelease({ PTCRT_ID: 1, isMVRISynced: 0 }),
+    aRelease({ PTCRT_ID: 2, isMVRISynced: 1 }),
+    aRelease({ PTCRT_ID: 3, isMVRISynced: 0 }),
+  ];
 
   it.each<[string | null, number[]]>([
     ['Synced Visits', [1, 3]],
@@ -97,7 +105,12 @@ describe('the lines of a card', () => {
     ['synced', 'Time:     14:07:09'],
     ['notSynced', 'Time:     14:07:09'],
   ])('a release in the %s list shows %j', (kind, time) => {
-    const release = aRelease({ entryUser: 'accounts', entryDateTime: '2024-03-05 14:07:09', PTC_TRANS_AMOUNT: 250000, NARRATION: 'First installment' });
+    const release = aRelease({
+      entryUser: 'accounts',
+      entryDateTime: '2024-03-05 14:07:09',
+      PTC_TRANS_AMOUNT: 250000,
+      NARRATION: 'First installment',
+    });
     expect(text(releaseCardLines(release, kind))).toEqual([
       'Visitor Name:  accounts',
       'Date:    2024-03-05',

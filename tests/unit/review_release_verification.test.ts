@@ -31,25 +31,34 @@ describe('verifying a release', () => {
     ['OTHER', '  paid in two parts \n', 'paid in two parts'],
     ['VERIFIED', ' typed under OTHER ', 'typed under OTHER'],
     ['UNVERIFIED', '', ''],
-  ])('stores %j with remarks %j as %j, the entry user as verifier and the opening time', async (status, remarks, saved) => {
-    const release = aRelease({ entryUser: 'accounts' });
-    await insertMVisitReleaseDetails(release);
-    expect(await saveReleaseVerification(release, { status, remarks, openedAt: OPENED_AT })).toEqual({ status: true });
-    expect(await storedRow(501)).toEqual({
-      PTC_TRANS_STATUS: status,
-      VERIFIED_BY: 'accounts',
-      VERIFIED_DATETIME: OPENED_AT,
-      VERIFICATION_REMARKS: saved,
-      isMVRISynced: 0,
-      PTC_TRANS_AMOUNT: 250000,
-    });
-  });
+  ])(
+    'stores %j with remarks %j as %j, the entry user as verifier and the opening time',
+    async (status, remarks, saved) => {
+      const release = aRelease({ entryUser: 'accounts' });
+      await insertMVisitReleaseDetails(release);
+      expect(await saveReleaseVerification(release, { status, remarks, openedAt: OPENED_AT })).toEqual({
+        status: true,
+      });
+      expect(await storedRow(501)).toEqual({
+        PTC_TRANS_STATUS: status,
+        VERIFIED_BY: 'accounts',
+        VERIFIED_DATETIME: OPENED_AT,
+        VERIFICATION_REMARKS: saved,
+        isMVRISynced: 0,
+        PTC_TRANS_AMOUNT: 250000,
+      });
+    },
+  );
 
   it('keeps the last of two saves', async () => {
     const release = aRelease();
     await insertMVisitReleaseDetails(release);
     await saveReleaseVerification(release, { status: 'OTHER', remarks: 'first', openedAt: OPENED_AT });
-    await saveReleaseVerification(release, { status: 'VERIFIED', remarks: '', openedAt: '2024-03-06 08:00:00' });
+    await saveReleaseVerification(release, {
+      status: 'VERIFIED',
+      remarks: '',
+      openedAt: '2024-03-06 08:00:00',
+    });
     expect(await storedRow(501)).toMatchObject({
       PTC_TRANS_STATUS: 'VERIFIED',
       VERIFIED_DATETIME: '2024-03-06 08:00:00',
@@ -58,11 +67,19 @@ describe('verifying a release', () => {
   });
 
   it('gives a refused save its former values back, in the row and in the record', async () => {
-    const release = aRelease({ VERIFIED_BY: 'earlier', VERIFIED_DATETIME: '2024-01-01 00:00:00', VERIFICATION_REMARKS: 'old' });
+    const release = aRelease({
+      VERIFIED_BY: 'earlier',
+      VERIFIED_DATETIME: '2024-01-01 00:00:00',
+      VERIFICATION_REMARKS: 'old',
+    });
     await insertMVisitReleaseDetails(release);
     // The amount column refuses NULL, so this record cannot be written back.
     release.PTC_TRANS_AMOUNT = null;
-    const result = await saveReleaseVerification(release, { status: 'VERIFIED', remarks: 'new', openedAt: OPENED_AT });
+    const result = await saveReleaseVerification(release, {
+      status: 'VERIFIED',
+      remarks: 'new',
+      openedAt: OPENED_AT,
+    });
     expect(result.status).toBe(false);
     expect(release).toMatchObject({
       PTC_TRANS_STATUS: 'UNVERIFIED',
@@ -70,7 +87,10 @@ describe('verifying a release', () => {
       VERIFIED_DATETIME: '2024-01-01 00:00:00',
       VERIFICATION_REMARKS: 'old',
     });
-    expect(await storedRow(501)).toMatchObject({ PTC_TRANS_STATUS: 'UNVERIFIED', VERIFICATION_REMARKS: 'old' });
+    expect(await storedRow(501)).toMatchObject({
+      PTC_TRANS_STATUS: 'UNVERIFIED',
+      VERIFICATION_REMARKS: 'old',
+    });
   });
 
   it('takes only the first 19 characters of the opening time', () => {

@@ -6,7 +6,6 @@ import { insertPtcHead } from '../../src/database/ptchead_db_operation';
 import { insertPtcStages } from '../../src/database/ptcstages_db_operations';
 import type { MonitoringVisitDetailsModel } from '../../src/models/monitoring_visit_details_model';
 import type { MVisitImagesModel } from '../../src/models/mvisit_images_model';
-import type { PtcHeadModel } from '../../src/models/ptc_head_model';
 import type { PtcStageModel } from '../../src/models/ptc_stage_model';
 import { decodeStrictBase64 } from '../../src/views/visits_display/strict_base64';
 import {
@@ -37,7 +36,10 @@ function rowsOf(overrides: Partial<VisitDetailRows> = {}): VisitDetailRows {
   return {
     visit: aVisit(),
     lines: [aDetail({ mVisitDid: 1 }), aDetail({ mVisitDid: 2, ptcId: 8, ptcStageId: 80 })],
-    images: [anImage({ id: 1, mVisitDid: 1, mVisitImage: photo('one') }), anImage({ id: 2, mVisitDid: 2, mVisitImage: photo('two') })],
+    images: [
+      anImage({ id: 1, mVisitDid: 1, mVisitImage: photo('one') }),
+      anImage({ id: 2, mVisitDid: 2, mVisitImage: photo('two') }),
+    ],
     heads: HEADS,
     stagesByHead: STAGES,
     ...overrides,
@@ -101,7 +103,10 @@ describe('assembling the view of one visit', () => {
   });
 
   it('keeps each line with its own names when another line has no stored stage', () => {
-    const lines = [aDetail({ mVisitDid: 1, ptcStageId: 99 }), aDetail({ mVisitDid: 2, ptcId: 8, ptcStageId: 80 })];
+    const lines = [
+      aDetail({ mVisitDid: 1, ptcStageId: 99 }),
+      aDetail({ mVisitDid: 2, ptcId: 8, ptcStageId: 80 }),
+    ];
     const { view } = assemble(rowsOf({ lines }));
     expect(entryNames(view)).toEqual([
       ['Repair of classrooms', null, 1],
@@ -184,7 +189,8 @@ describe('loading one visit from the device', () => {
   }
 
   it('lists exactly the lines, names and photographs of each visit when their rows are interleaved', async () => {
-    for (const id of [1, 2, 3]) await insertMonitoringVisits(aVisit({ monitoringVisitId: id, entryUser: `officer${id}` }));
+    for (const id of [1, 2, 3])
+      await insertMonitoringVisits(aVisit({ monitoringVisitId: id, entryUser: `officer${id}` }));
     await store(
       [
         aDetail({ mVisitDid: 1, monitoringVisitId: 2, ptcId: 8, ptcStageId: 80 }),
@@ -259,6 +265,13 @@ describe('loading one visit from the device', () => {
     await store([aDetail()], [anImage({ mVisitImage: photo('a') })]);
     const log: string[] = [];
     await loadVisitDetail('1', (line) => log.push(line));
-    expect(log).toEqual(['mVisitDetails 1', 'mVImagesData 1', 'images 1', 'ptcHeadModel1', 'ptcStageModel1', 'here1']);
+    expect(log).toEqual([
+      'mVisitDetails 1',
+      'mVImagesData 1',
+      'images 1',
+      'ptcHeadModel1',
+      'ptcStageModel1',
+      'here1',
+    ]);
   });
 });

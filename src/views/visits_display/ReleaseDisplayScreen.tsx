@@ -64,7 +64,9 @@ export function ReleaseDisplayScreen() {
           />
         </div>
       </IonContent>
-      {dialog ? <ReleaseUpdateDialog key={dialog.opening} release={dialog.release} onClose={closeDialog} /> : null}
+      {dialog ? (
+        <ReleaseUpdateDialog key={dialog.opening} release={dialog.release} onClose={closeDialog} />
+      ) : null}
     </IonPage>
   );
 }

@@ -88,7 +88,13 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
           errorMessage={statusError}
         />
         {status === OTHER_STATUS ? (
-          <GetTextField value={remarks} onChange={setRemarks} hint="ENTER REMARKS" maxLines={4} maxLength={300} />
+          <GetTextField
+            value={remarks}
+            onChange={setRemarks}
+            hint="ENTER REMARKS"
+            maxLines={4}
+            maxLength={300}
+          />
         ) : null}
         <button
           type="button"

@@ -27,7 +27,10 @@ export function visitCardLines(visit: MonitoringVisitModel, kind: ReviewListKind
 }
 
 /** The lines of a release's card; only the cut of the time differs between the lists. */
-export function releaseCardLines(release: MonitoringVisitReleaseModel, kind: ReviewListKind): ReviewCardLine[] {
+export function releaseCardLines(
+  release: MonitoringVisitReleaseModel,
+  kind: ReviewListKind,
+): ReviewCardLine[] {
   return [
     { label: 'Visitor Name:  ', value: shown(release.entryUser), strong: true },
     { label: 'Date:    ', value: datePart(release.entryDateTime), clock: true },

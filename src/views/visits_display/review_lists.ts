@@ -26,7 +26,11 @@ export function releaseListKind(title: string | null): ReviewListKind {
   return 'all';
 }
 
-function bySyncFlag<T>(kind: ReviewListKind, rows: readonly T[], flagOf: (row: T) => number | null): readonly T[] {
+function bySyncFlag<T>(
+  kind: ReviewListKind,
+  rows: readonly T[],
+  flagOf: (row: T) => number | null,
+): readonly T[] {
   if (kind === 'synced') return rows.filter((row) => flagOf(row) === 1);
   if (kind === 'notSynced') return rows.filter((row) => flagOf(row) === 0);
   return rows;

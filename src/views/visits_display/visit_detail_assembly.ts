@@ -48,7 +48,9 @@ function belongsTo(image: MVisitImagesModel, line: MonitoringVisitDetailsModel):
 }
 
 function isLineOf(line: MonitoringVisitDetailsModel, visit: MonitoringVisitModel): boolean {
-  return line.monitoringVisitId === visit.monitoringVisitId && line.monitoringUserId === visit.monitoringUserId;
+  return (
+    line.monitoringVisitId === visit.monitoringVisitId && line.monitoringUserId === visit.monitoringUserId
+  );
 }
 
 /**

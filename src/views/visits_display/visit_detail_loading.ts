@@ -32,7 +32,9 @@ export async function loadVisitDetail(mVisitID: string | null, log: ProgressLog)
     if (visit === null) return { kind: 'noVisit' };
 
     const owner = visit.monitoringUserId;
-    const lines = (await fetchMonitoringVisitDetailsOfVisit(id)).filter((line) => line.monitoringUserId === owner);
+    const lines = (await fetchMonitoringVisitDetailsOfVisit(id)).filter(
+      (line) => line.monitoringUserId === owner,
+    );
     const images = await fetchMVisitImagesOfDetails(presentIds(lines.map((line) => line.mVisitDid)));
     const heads = await fetchPtcHeadsByIds(presentIds(lines.map((line) => line.ptcId)));
     const stagesByHead = new Map<number, readonly PtcStageModel[]>();
