@@ -71,6 +71,11 @@ function afterEarlierImageWrites(task: () => Promise<void>): Promise<void> {
   return run;
 }
 
+/** Settles once every photograph handed over so far has been stored or given up. */
+export function whenPhotographsStored(): Promise<void> {
+  return imageWrites;
+}
+
 function userIdText(value: unknown): string | null {
   if (typeof value === 'number' || typeof value === 'string') return String(value);
   return null;

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlConnection } from '../../src/database/connection';
+import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
+import { insertPtcHead } from '../../src/database/ptchead_db_operation';
+import { insertPtcStages } from '../../src/database/ptcstages_db_operations';
+import { insertSchool } from '../../src/database/school_db_operations';
+import type { PickedImage } from '../../src/platform/images/picker';
+import {
+  PAYMENT_TOO_LARGE,
+  VisitDetailsScreenState,
+  whenPhotographsStored,
+  type VisitDetailsOpening,
+} from '../../src/views/visit_details/visit_details_state';
+import { aHead, aSchool, aStage, aVisit, OFFICE_ID, PTC_ID, PTC_STAGE_ID, USER_ID } from '../fixtures/records';
+import { useFreshDatabase } from '../support/memory_database';
+import { recordToasts } from '../support/toast_log';
+
+const OPENED_AT = '2023-04-05 14:10:00';
+
+function picked(...names: string[]): PickedImage[] {
+  return names.map((name) => ({ name, file: new Blob([name]) }));
+}
+
+// Stands in for the browser's compressor: the "JPEG" is the file's own bytes.
+async function bytesOfFile(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+function openScreen(overrides: Partial<VisitDetailsOpening> = {}): VisitDetailsScreenState {
+  const parameters: Record<string, string> = { id: '1', officeId: String(OFFICE_ID), address: 'Mall Road, Lahore' };
+  return new VisitDetailsScreenState({
+    parameters: (key) => parameters[key] ?? null,
+    userId: USER_ID,
+    username: 'officer1',
+    openedAt: OPENED_AT,
+    compress: bytesOfFile,
+    ...overrides,
+  });
+}
+
+async function fillLine(state: VisitDetailsScreenState, description = 'Roof slab poured'): Promise<void> {
+  await state.chooseHead(String(PTC_ID));
+  state.chooseStage(String(PTC_STAGE_ID));
+  state.chooseStatus('STARTED');
+  state.setDescription(description);
+}
+
+describe('visit details screen state', () => {
+  let db: SqlConnection;
+
+  beforeEach(async () => {
+    db = await useFreshDatabase();
+    await insertSchool(aSchool());
+    await insertPtcHead(aHead());
+    await insertPtcHead(aHead({ ptcId: 8, ptcHead: 'Furniture' }));
+    await insertPtcStages(aStage(), PTC_ID);
+    await insertPtcStages(aStage({ ptcStageId: 71, ptcStage: 'Walls' }), PTC_ID);
+    await insertPtcStages(aStage({ ptcStageId: 80, ptcStage: 'Desks' }), 8);
+    await insertMonitoringVisits(aVisit());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [{}, 'Please Select PTC HEAD'],
+    [{ head: true }, 'Please Select PTC STAGE'],
+    [{ head: true, stage: true }, 'Please Select PTC STATUS'],
+    [{ head: true, stage: true, status: true }, 'Please Select Description'],
+  ])('SAVE with %o shows only "%s" and stores nothing', async (chosen, message) => {
+    const state = openScreen();
+    if ('head' in chosen) await state.chooseHead(String(PTC_ID));
+    if ('stage' in chosen) state.chooseStage(String(PTC_STAGE_ID));
+    if ('status' in chosen) state.chooseStatus('COMPLETED');
+    const toasts = recordToasts();
+    await state.save();
+    toasts.stop();
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message }]);
+    expect(await db.query('SELECT * FROM tbl_mVDetails')).toEqual([]);
+    expect(state.view.value.dialog).toBeNull();
+  });
+
+  it('stores the line as entered and opens the dialog with the visit values', async () => {
+    const state = openScreen();
+    await fillLine(state, '  Roof slab poured \n');
+    state.setPayment('0123');
+    await state.save();
+    expect(await db.query('SELECT * FROM tbl_mVDetails')).toEqual([
+      {
+        mVisitDid: 1,
+        monitoringVisitId: 1,
+        monitoringUserId: USER_ID,
+        ptcStatus: 'STARTED',
+        visitDetailsDesc: 'Roof slab poured',
+        payment: 123,
+        entryUser: 'officer1',
+        entryDateTime: OPENED_AT,
+        ptcId: PTC_ID,
+        ptcStageId: PTC_STAGE_ID,
+        isMVDSynced: 0,
+      },
+    ]);
+    expect(state.mVDId).toBe(1);
+    expect(state.view.value.dialog).toMatchObject({
+      id: '1',
+      monitoringUserId: String(USER_ID),
+      entryUser: 'officer1',
+      officeId: String(OFFICE_ID),
+      address: 'Mall Road, Lahore',
+      visitDate: null,
+    });
+  });
+
+  it.each([
+    ['', null],
+    ['0', 0],
+    ['9007199254740991', 9007199254740991],
+  ])('a payment of %j is stored as %j', async (entered, stored) => {
+    const state = openScreen();
+    await fillLine(state);
+    state.setPayment(entered);
+    await state.save();
+    expect(await db.query('SELECT payment FROM tbl_mVDetails')).toEqual([{ payment: stored }]);
+  });
+
+  it('refuses a payment beyond what is kept exactly, and stores nothing', async () => {
+    const state = openScreen();
+    await fillLine(state);
+    state.setPayment('9007199254740992');
+    const toasts = recordToasts();
+    await state.save();
+    toasts.stop();
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: PAYMENT_TOO_LARGE }]);
+    expect(await db.query('SELECT * FROM tbl_mVDetails')).toEqual([]);
+  });
+
+  it('a description of blanks passes the check and is stored as the empty text', async () => {
+    const state = openScreen();
+    await fillLine(state, '   ');
+    await state.save();
+    expect(await db.query('SELECT visitDetailsDesc FROM tbl_mVDetails')).toEqual([{ visitDetailsDesc: '' }]);
+  });
+
+  it('stores nothing and opens no dialog without a user name', async () => {
+    const state = openScreen({ username: null });
+    await fillLine(state);
+    await state.save();
+    expect(await db.query('SELECT * FROM tbl_mVDetails')).toEqual([]);
+    expect(state.view.value.dialog).toBeNull();
+  });
+
+  it('a new head clears the chosen stage and lists only its own stages', async () => {
+    const state = openScreen();
+    await fillLine(state);
+    expect(state.view.value.stageItems.map((item) => item.label)).toEqual(['Foundation', 'Walls']);
+    await state.chooseHead('8');
+    expect(state.view.value.chosenStage).toBeNull();
+    expect(state.view.value.stageItems).toEqual([{ label: 'Desks', value: '80' }]);
+  });
+
+  it('a file without a known type ends the preparing: it and the files after it get no picture', async () => {
+    const state = openScreen();
+    await state.loadAssets(picked('a.jpg', 'scan', 'c.jpg'));
+    const view = state.view.value;
+    expect(view.selection.map((image) => image.name)).toEqual(['a.jpg', 'scan', 'c.jpg']);
+    expect(view.fileNames).toEqual(['a.jpg', 'scan']);
+    expect(view.mimeTypes).toEqual(['image/jpeg']);
+    expect(view.pictures).toEqual([btoa('a.jpg')]);
+    expect(view.preparing).toBe(false);
+  });
+
+  it('a file that cannot be compressed ends the preparing at that file', async () => {
+    const state = openScreen({
+      compress: async (file) => {
+        if ((await file.text()) === 'b.png') throw new Error('not a picture');
+        return bytesOfFile(file);
+      },
+    });
+    await state.loadAssets(picked('a.jpg', 'b.png', 'c.jpg'));
+    expect(state.view.value.pictures).toEqual([btoa('a.jpg')]);
+  });
+
+  it('a second pick replaces the first, even while the first is still being prepared', async () => {
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const state = openScreen({
+      compress: async (file) => {
+        if ((await file.text()) === 'old.jpg') await firstHeld;
+        return bytesOfFile(file);
+      },
+    });
+    const first = state.loadAssets(picked('old.jpg', 'old2.jpg'));
+    await state.loadAssets(picked('new.jpg'));
+    releaseFirst();
+    await first;
+    const view = state.view.value;
+    expect(view.selection.map((image) => image.name)).toEqual(['new.jpg']);
+    expect(view.fileNames).toEqual(['new.jpg']);
+    expect(view.pictures).toEqual([btoa('new.jpg')]);
+    expect(view.preparing).toBe(false);
+  });
+
+  it('numbers photographs over the whole table: three under line 1, then the same three again under line 2', async () => {
+    const state = openScreen();
+    await fillLine(state);
+    await state.loadAssets(picked('a.jpg', 'b.png', 'c.jpeg'));
+    await state.save();
+    // Closed beside the dialog, saved again at once, while the first photographs may still be written.
+    state.closeDialog();
+    await state.save();
+    await whenPhotographsStored();
+    const rows = await db.query(
+      'SELECT id, mVisitDid, monitoringUserId, mVisitFileName, mVisitMimetype, entryUser, entryDateTime, isMVISynced FROM tbl_mVisitImages ORDER BY id',
+    );
+    const line = (mVisitDid: number, firstId: number) =>
+      [
+        ['a.jpg', 'image/jpeg'],
+        ['b.png', 'image/png'],
+        ['c.jpeg', 'image/jpeg'],
+      ].map(([name, type], index) => ({
+        id: firstId + index,
+        mVisitDid,
+        monitoringUserId: USER_ID,
+        mVisitFileName: name,
+        mVisitMimetype: type,
+        entryUser: 'officer1',
+        entryDateTime: OPENED_AT,
+        isMVISynced: 0,
+      }));
+    expect(rows).toEqual([...line(1, 1), ...line(2, 4)]);
+  });
+
+  it('photographs of two screens saving at the same moment never take the same id', async () => {
+    // "Continue" opens a new screen; its SAVE can come while the last one's photographs are still written.
+    const earlier = openScreen();
+    const later = openScreen();
+    await fillLine(earlier);
+    await fillLine(later);
+    await earlier.loadAssets(picked('e1.jpg', 'e2.jpg', 'e3.jpg', 'e4.jpg'));
+    await later.loadAssets(picked('l1.jpg', 'l2.jpg', 'l3.jpg'));
+    await earlier.save();
+    await later.save();
+    await whenPhotographsStored();
+    const rows = await db.query('SELECT id, mVisitDid, mVisitFileName FROM tbl_mVisitImages ORDER BY id');
+    expect(rows.map((row) => [row['id'], row['mVisitDid'], row['mVisitFileName']])).toEqual([
+      [1, 1, 'e1.jpg'],
+      [2, 1, 'e2.jpg'],
+      [3, 1, 'e3.jpg'],
+      [4, 1, 'e4.jpg'],
+      [5, 2, 'l1.jpg'],
+      [6, 2, 'l2.jpg'],
+      [7, 2, 'l3.jpg'],
+    ]);
+  });
+
+  it('a line without photographs stores no image row', async () => {
+    const state = openScreen();
+    await fillLine(state);
+    await state.save();
+    await whenPhotographsStored();
+    expect(await db.query('SELECT * FROM tbl_mVisitImages')).toEqual([]);
+  });
+});
