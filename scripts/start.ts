@@ -1,0 +1,70 @@
+// npm start: builds the app when the build is missing or older than its sources, then runs the
+// development service on it. Options: --host 0.0.0.0 (or env HOST), --port 9090.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { startServer } from '../server/src/index.ts';
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const DIST = join(ROOT, 'dist');
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+
+const { values } = parseArgs({ options: { host: { type: 'string' }, port: { type: 'string' } } });
+const host = values.host ?? process.env['HOST'] ?? '127.0.0.1';
+const port = Number(values.port ?? process.env['PORT'] ?? 9090);
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+function buildIsCurrent(): boolean {
+  const built = join(DIST, 'index.html');
+  if (!existsSync(built)) return false;
+  const sources = Math.max(...SOURCES.map((name) => newestChange(join(ROOT, name))));
+  return statSync(built).mtimeMs >= sources;
+}
+
+if (buildIsCurrent()) {
+  console.log('The app build in dist/ is up to date.');
+} else {
+  console.log('Building the app into dist/ ...');
+  // The browser tests' build folder setting must not send this build elsewhere.
+  const env = { ...process.env };
+  delete env['VOMRA_OUT_DIR'];
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env });
+  if (build.status !== 0) {
+    console.error('The app build failed; see above.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const server = await startServer({ host, port, dataDir: join(ROOT, 'server-data'), staticDir: DIST });
+
+console.log('');
+console.log(`VOMRA Monitoring App:   ${server.url}/`);
+console.log(`Service root:           ${server.baseUrl}`);
+console.log(`Received uploads:       ${server.url}/inbox`);
+console.log('Demo officer:           demo / demo123   (also officer2 / officer2; locked / locked123 is locked)');
+if (host === '0.0.0.0' || host === '::') {
+  console.log('');
+  console.log('WARNING: listening on all network interfaces: anyone on the network can reach this service');
+  console.log('and its demo accounts. Use it only on a network you trust.');
+}
+console.log('Press Ctrl-C to stop.');
+
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping the development service...');
+  void server.close().then(() => process.exit(0));
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,95 @@
+import { crc32, deflateSync } from 'node:zlib';
+import { InboxPage } from './pages/inbox';
+import { expect, test } from './support/service_fixture';
+
+/** A real PNG of the given size in two colours, made here so the test needs no file. */
+function makePng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const checksum = Buffer.alloc(4);
+    checksum.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, checksum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) row.set(x < width / 2 ? [1, 67, 67] : [254, 175, 31], 1 + x * 3);
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('a visit with a line and a photograph posted to the service shows on the inbox page', async ({
+  page,
+  request,
+  service,
+}) => {
+  const visit = await request.post(`${service.baseUrl}/insertmv`, {
+    form: {
+      PMV_ID: '1',
+      PMU_ID: '37',
+      POFF_ID: '4211',
+      PVISIT_DATE: '2025-03-01 10:00:00',
+      PVISIT_DESC: 'Boundary wall inspected',
+      PENTRY_USER: 'demo',
+      PENTRY_DATE_TIME: '2025-03-01 10:00:00',
+      PMV_STATUS: 'COMPLETED',
+      PX_LATITUDE: '31.5925',
+      PY_LONGITUDE: '74.3095',
+      PLOC_ADDRESS: 'Circular Road, Shadbagh, Lahore',
+      PIMEI_NO: 'a1b2c3d4e5f60718',
+      PDEVICE_TYPE: 'Pixel 7',
+    },
+  });
+  expect(visit.status()).toBe(200);
+  const line = await request.post(`${service.baseUrl}/insertmvd`, {
+    form: {
+      PMVD_ID: '1',
+      PMV_ID: '3',
+      PMU_ID: '37',
+      PPAYMENT: '15000',
+      PPTC_ID: '1',
+      PPHS_ID: '12',
+      PPTC_STATUS: 'Satisfactory',
+      PSTATUS_DETAIL: 'Plaster work half done',
+      PENTRY_USER: 'demo',
+      PENTRY_DATE_TIME: '2025-03-01 10:05:00',
+    },
+  });
+  expect(line.status()).toBe(200);
+  const image = await request.post(`${service.baseUrl}/insertmvi`, {
+    form: {
+      PMVDG_ID: '1',
+      PMVD_ID: '5',
+      PMU_ID: '37',
+      PMV_ATTACHMENT: makePng(24, 16).toString('base64'),
+      PFILENAME_MV: 'wall.png',
+      PMIMETYPE_MV: 'image/png',
+      PENTRY_USER: 'demo',
+      PENTRY_DATE_TIME: '2025-03-01 10:06:00',
+    },
+  });
+  expect(image.status()).toBe(200);
+
+  const inbox = new InboxPage(page);
+  await inbox.open();
+  await expect(inbox.rows('visits')).toHaveCount(1);
+  await expect(inbox.rows('visits').first()).toContainText('Boundary wall inspected');
+  await expect(inbox.rows('lines')).toHaveCount(1);
+  await expect(inbox.rows('lines').first()).toContainText('Plaster work half done');
+  // The line names its visit by the device's id (3), not the server's (1).
+  await expect(inbox.rows('lines').first().locator('td').nth(2)).toHaveText('3');
+  await expect(inbox.thumbnails()).toHaveCount(1);
+  expect(await inbox.thumbnailSizes()).toEqual([{ width: 24, height: 16 }]);
+});
