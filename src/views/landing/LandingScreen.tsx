@@ -1,10 +1,88 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonMenuButton, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useRouteEntry } from '../../navigation/route_context';
+import { pushRoute } from '../../routes';
+import { MAIN_COLOR, WHITE } from '../../theme/colors';
+import { textStyle2 } from '../../utils/helpers/text_helper';
+import { DrawerScreen } from '../drawer/DrawerScreen';
+import { buildCard, buildTopBox, countText } from './landing_widgets';
+import type { LandingScreenState } from './landing_state';
+import { useLandingState } from './use_landing_state';
+import './landing.css';
 
-// Placeholder until this screen is built.
-export function LandingScreen() {
+type VisitTitle = 'Total Visits' | 'Synced Visits' | 'Not Synced Visits';
+type ReleaseTitle = 'Total Releases' | 'Synced Releases' | 'Not Synced Releases';
+
+function visitTiles(state: LandingScreenState) {
+  const open = (title: VisitTitle) => () => pushRoute('/visitDisplay', { parameters: { title } });
   return (
-    <IonPage>
-      <IonContent className="ion-padding">LandingScreen</IonContent>
-    </IonPage>
+    <div className="landing-row">
+      {buildCard('Total\nVisits', countText(state.allVisits.length), open('Total Visits'))}
+      {buildCard('Synced\nVisits', countText(state.syncedVisits.length), open('Synced Visits'))}
+      {buildCard('Not Synced\nVisits', countText(state.notSyncedVisits.length), open('Not Synced Visits'))}
+    </div>
+  );
+}
+
+function releaseTiles(state: LandingScreenState) {
+  const open = (title: ReleaseTitle) => () => pushRoute('/releaseView', { parameters: { title } });
+  return (
+    <div className="landing-row">
+      {buildCard('Total\nReleases', countText(state.allReleases.length), open('Total Releases'))}
+      {buildCard('Synced\nReleases', countText(state.syncedReleases.length), open('Synced Releases'))}
+      {buildCard('Not Synced\nReleases', countText(state.notSyncedReleases.length), open('Not Synced Releases'))}
+    </div>
+  );
+}
+
+/** The home screen of a logged-in officer: six counters, the side menu and "Start Visit". */
+export function LandingScreen() {
+  const entry = useRouteEntry();
+  const state = useLandingState();
+  const menuId = 'landing-menu-' + entry.key;
+  const contentId = 'landing-content-' + entry.key;
+  const loading = state.visitsLoading || state.releasesLoading;
+
+  return (
+    <>
+      <DrawerScreen menuId={menuId} contentId={contentId} />
+      <IonPage id={contentId}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="landing-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          {loading ? (
+            <div className="landing-progress">
+              <IonSpinner name="circular" aria-label="Loading" />
+            </div>
+          ) : (
+            <div className="landing-column">
+              {buildTopBox(state.userName)}
+              {visitTiles(state)}
+              {releaseTiles(state)}
+            </div>
+          )}
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <button
+              type="button"
+              className="landing-start-visit"
+              style={{ backgroundColor: MAIN_COLOR }}
+              aria-busy={state.capturing}
+              onClick={() => state.startVisit()}
+            >
+              <IonIcon icon={arrowForward} className="landing-start-visit__icon" aria-hidden="true" />
+              {textStyle2('Start Visit', WHITE)}
+              {state.capturing ? (
+                <IonSpinner name="crescent" className="landing-start-visit__progress" aria-hidden="true" />
+              ) : null}
+            </button>
+          </IonFab>
+        </IonContent>
+      </IonPage>
+    </>
   );
 }

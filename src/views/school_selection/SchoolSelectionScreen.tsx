@@ -1,10 +1,68 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { readArgument, useRouteEntry } from '../../navigation/route_context';
+import { ERROR_COLOR, MAIN_COLOR } from '../../theme/colors';
+import { buildSpaceHorizontal, buildSpaceVertical } from '../../utils/helpers/helper';
+import { textStyle6 } from '../../utils/helpers/text_helper';
+import { useObservable } from '../../utils/observable';
+import { useScreenSize } from '../../utils/screen_size';
+import { DropDownField } from '../../widgets/DropDownField';
+import { GetTextField } from '../../widgets/GetTextField';
+import { LargeButton } from '../../widgets/LargeButton';
+import { SchoolSelectionState, SELECT_SCHOOL } from './school_selection_state';
+import './school_selection.css';
 
-// Placeholder until this screen is built.
+/** Starts a visit: the school, a description, then "NEXT" to add lines or "FINISH" to end it here. */
 export function SchoolSelectionScreen() {
+  const entry = useRouteEntry();
+  const { hp, wp } = useScreenSize();
+  const [state] = useState(
+    () =>
+      new SchoolSelectionState({
+        latitude: readArgument(entry, 'latitude'),
+        longitude: readArgument(entry, 'longitude'),
+        address: readArgument(entry, 'address'),
+        imeiNo: readArgument(entry, 'imeiNo'),
+        deviceType: readArgument(entry, 'deviceType'),
+      }),
+  );
+  useObservable(state.version);
+  useEffect(() => {
+    void state.getSchoolsList();
+  }, [state]);
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">SchoolSelectionScreen</IonContent>
+      <IonContent>
+        <div className="school-column">
+          {buildSpaceVertical(hp(8))}
+          <h1 className="school-heading">{textStyle6('School Visit Details')}</h1>
+          {buildSpaceVertical(hp(5))}
+          <DropDownField
+            items={state.schoolItems}
+            value={state.chosenSchool}
+            onChange={(officeId) => state.chooseSchool(officeId)}
+            hint={SELECT_SCHOOL}
+            errorMessage={state.schoolError}
+          />
+          {buildSpaceVertical(hp(3))}
+          <GetTextField
+            value={state.description}
+            onChange={(description) => state.setDescription(description)}
+            hint="ENTER DESCRIPTION"
+            inputType="text"
+            maxLines={6}
+            maxLength={200}
+          />
+          {buildSpaceVertical(hp(4))}
+          <div className="school-actions">
+            <LargeButton label="NEXT" color={MAIN_COLOR} onClick={() => void state.insertVisitData()} />
+            {buildSpaceHorizontal(wp(3))}
+            <LargeButton label="FINISH" color={ERROR_COLOR} onClick={() => void state.finishVisit()} />
+          </div>
+          {buildSpaceVertical(hp(4))}
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,26 @@
+import { Capacitor } from '@capacitor/core';
+import { capacitorLocation } from './capacitor';
+import { webLocation } from './web';
+
+/** The app's permission to read the device's position. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+/** A position fix in degrees. */
+export interface PositionFix {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The device's location service. */
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  /** Completes once the device's location settings have been opened (where the platform has them). */
+  openLocationSettings(): Promise<void>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user, where the platform still may, and yields the permission that results. */
+  requestPermission(): Promise<LocationPermission>;
+  /** A fresh fix at high accuracy, no cached position and no time limit. */
+  currentPosition(): Promise<PositionFix>;
+}
+
+export const locationService: LocationService = Capacitor.isNativePlatform() ? capacitorLocation : webLocation;

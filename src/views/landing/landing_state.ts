@@ -1,0 +1,183 @@
+import { PaymentReceivedController } from '../../controllers/payment_received_controller';
+import { PtcHeadController } from '../../controllers/ptc_head_controller';
+import { PtcStageController } from '../../controllers/ptc_stage_controller';
+import { SchoolController } from '../../controllers/school_controller';
+import { fetchMonitoringVisits } from '../../database/mvisit_db_operations';
+import { fetchMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
+import { storeFirstRunDownload } from '../../database/reference_data_db_operations';
+import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
+import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
+import { RequestTimeoutError } from '../../network_module/errors';
+import { dismissLoading, showLoading, showLoadingSuccess } from '../../platform/notifications/loading_overlay';
+import { sessionStore } from '../../platform/session_store';
+import { pushRoute } from '../../routes';
+import { errorToast } from '../../utils/helpers/helper';
+import { SynchronizeData } from '../../utils/helpers/synchronize_data';
+import { Observable } from '../../utils/observable';
+import { downloadReferenceData, SYNCING_TEXT } from './first_run_download';
+import { LocationCapture, type CaptureServices } from './location_capture';
+
+export interface LandingServices extends CaptureServices {
+  readonly firstRun: { isFirstCall(): Promise<boolean>; recordDownloadDone(): Promise<void> };
+}
+
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The dashboard's state: the six counters with their loads, the first download of reference data
+ * and the capture of position, address and device values that "Start Visit" hands to school
+ * selection. The screen renders it and rebuilds whenever `version` changes.
+ */
+export class LandingScreenState extends LocationCapture {
+  monitoringId: number | null = null;
+  userName: string | null = null;
+
+  allVisits: MonitoringVisitModel[] = [];
+  syncedVisits: MonitoringVisitModel[] = [];
+  notSyncedVisits: MonitoringVisitModel[] = [];
+  allReleases: MonitoringVisitReleaseModel[] = [];
+  syncedReleases: MonitoringVisitReleaseModel[] = [];
+  notSyncedReleases: MonitoringVisitReleaseModel[] = [];
+
+  readonly schoolController = new SchoolController();
+  readonly ptcHeadController = new PtcHeadController();
+  readonly ptcStageController = new PtcStageController();
+  readonly paymentReceivedController = new PaymentReceivedController();
+
+  readonly #firstRun: LandingServices['firstRun'];
+  #visitLoads = 0;
+  #releaseLoads = 0;
+  // Release loads can overlap (after the visits and after the download): the latest started wins.
+  #releaseLoadsStarted = 0;
+  #releaseLoadApplied = 0;
+  #started = false;
+  #downloadStarted = false;
+
+  constructor(services: LandingServices, version = new Observable(0)) {
+    super(services, version);
+    this.#firstRun = services.firstRun;
+  }
+
+  get visitsLoading(): boolean {
+    return this.#visitLoads > 0;
+  }
+
+  get releasesLoading(): boolean {
+    return this.#releaseLoads > 0;
+  }
+
+  /** Reads the session, loads the counters and checks for the first run; once per state. */
+  initState(): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.monitoringId = sessionStore.getInt('monitoringId');
+    this.userName = sessionStore.getString('username');
+    void this.getVisitData();
+    void this._checkFirstCall();
+  }
+
+  async getVisitData(): Promise<void> {
+    this.#visitLoads += 1;
+    this.setState();
+    try {
+      const visits = await fetchMonitoringVisits();
+      this.allVisits = visits;
+      this.syncedVisits = visits.filter((visit) => visit.isMVSynced === 1);
+      this.notSyncedVisits = visits.filter((visit) => visit.isMVSynced === 0);
+    } catch (error) {
+      errorToast('', describeFailure(error));
+      this.#visitLoads -= 1;
+      this.setState();
+      return;
+    }
+    void this.getReleaseData();
+    this.#visitLoads -= 1;
+    this.setState();
+  }
+
+  async getReleaseData(): Promise<void> {
+    const load = ++this.#releaseLoadsStarted;
+    this.#releaseLoads += 1;
+    this.setState();
+    try {
+      const releases = await fetchMVisitReleaseDetails();
+      if (load > this.#releaseLoadApplied) {
+        this.#releaseLoadApplied = load;
+        this.allReleases = releases;
+        this.syncedReleases = releases.filter((release) => release.isMVRISynced === 1);
+        this.notSyncedReleases = releases.filter((release) => release.isMVRISynced === 0);
+      }
+    } catch (error) {
+      errorToast('', describeFailure(error));
+    } finally {
+      this.#releaseLoads -= 1;
+      this.setState();
+    }
+  }
+
+  /** Starts the first download while this installation has not completed one. */
+  async _checkFirstCall(): Promise<void> {
+    let firstCall: boolean;
+    try {
+      firstCall = await this.#firstRun.isFirstCall();
+    } catch (error) {
+      console.log('The first-run mark could not be read: ' + describeFailure(error));
+      return;
+    }
+    if (firstCall) void this.initialize();
+  }
+
+  /**
+   * The first download. Everything is collected first and stored in one transaction, and the
+   * installation is marked done only after that, so an interrupted download leaves the tables empty
+   * and the next dashboard start tries again.
+   */
+  async initialize(): Promise<void> {
+    if (this.#downloadStarted) return;
+    this.#downloadStarted = true;
+    const monitoringId = this.monitoringId;
+    if (monitoringId === null) {
+      console.log('No monitoring group in the session: the reference data cannot be downloaded.');
+      return;
+    }
+    if (!(await SynchronizeData.isInternet())) {
+      errorToast('', 'No Internet Available');
+      return;
+    }
+    showLoading(SYNCING_TEXT);
+    try {
+      const download = await downloadReferenceData(this, monitoringId);
+      if (download === null) {
+        dismissLoading();
+        return;
+      }
+      await storeFirstRunDownload(download);
+    } catch (error) {
+      dismissLoading();
+      console.log('The first download failed: ' + describeFailure(error));
+      // A time-out has already been told with its own notification.
+      if (!(error instanceof RequestTimeoutError)) errorToast('', describeFailure(error));
+      return;
+    }
+    try {
+      await this.#firstRun.recordDownloadDone();
+    } catch (error) {
+      console.log('The first download could not be marked done: ' + describeFailure(error));
+    }
+    void this.getReleaseData();
+    showLoadingSuccess('Successfully Downloaded');
+  }
+
+  /**
+   * "Start Visit": a fresh capture starts every time; school selection opens at once with the values
+   * of an earlier capture, only when its position and address are known.
+   */
+  startVisit(): void {
+    const { latitude, longitude, address, imeiNo, deviceType } = this;
+    void this.getLocationData();
+    if (latitude === null || longitude === null || address === null) return;
+    pushRoute('/school', { arguments: { latitude, longitude, address, imeiNo, deviceType } });
+  }
+}

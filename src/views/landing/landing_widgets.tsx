@@ -1,0 +1,40 @@
+import { ACCENT_COLOR, MAIN_COLOR, WHITE } from '../../theme/colors';
+
+/** The header band: the greeting, the officer's name in the accent colour, the app's name. */
+export function buildTopBox(userName: string | null) {
+  return (
+    <header className="landing-top-box" style={{ backgroundColor: MAIN_COLOR }}>
+      <p className="landing-top-box__welcome" style={{ color: WHITE }}>
+        Welcome
+      </p>
+      <p className="landing-top-box__name" style={{ color: ACCENT_COLOR }}>
+        {userName ?? ''}
+      </p>
+      <p className="landing-top-box__app" style={{ color: WHITE }}>
+        VOMRA Monitoring App
+      </p>
+    </header>
+  );
+}
+
+/** A count as the tiles show it: decimal digits without padding, "00" for none. */
+export function countText(count: number): string {
+  return count === 0 ? '00' : String(count);
+}
+
+/** One counter tile; the label's line break is a blank in its accessible name. */
+export function buildCard(label: string, count: string, onClick: () => void) {
+  const name = label.replace('\n', ' ');
+  return (
+    <button
+      type="button"
+      className="landing-card"
+      style={{ backgroundColor: MAIN_COLOR }}
+      aria-label={`${name}: ${count}`}
+      onClick={onClick}
+    >
+      <span className="landing-card__label">{label}</span>
+      <span className="landing-card__count">{count}</span>
+    </button>
+  );
+}

@@ -1,0 +1,116 @@
+import type { AndroidDeviceRecord, DeviceInfoService } from '../../platform/device_info';
+import type { ReverseGeocoder } from '../../platform/geocoder';
+import type { LocationService, PositionFix } from '../../platform/location';
+import { coordinateText } from '../../utils/coordinates';
+import type { Observable } from '../../utils/observable';
+import { addressText, coordinatesAddress } from './address_text';
+
+export const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
+export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
+export const LOCATION_PERMISSION_DENIED_FOREVER =
+  'Location permissions are permanently denied, we cannot request permissions.';
+
+export interface CaptureServices {
+  readonly location: LocationService;
+  readonly geocoder: ReverseGeocoder;
+  readonly deviceInfo: DeviceInfoService;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The capture of the device's position, the address found for it and the device's identity, which
+ * a visit is stamped with. Each completed capture overwrites the held values; a failed one leaves
+ * them as they were and tells only the console.
+ */
+export class LocationCapture {
+  position: PositionFix | null = null;
+  deviceRecord: AndroidDeviceRecord | null = null;
+  deviceType: string | null = null;
+  imeiNo: string | null = null;
+  latitude: string | null = null;
+  longitude: string | null = null;
+  address: string | null = null;
+
+  /** Changes on every rebuild request; the screen subscribes to it. */
+  readonly version: Observable<number>;
+  readonly #services: CaptureServices;
+  #capturesRunning = 0;
+
+  constructor(services: CaptureServices, version: Observable<number>) {
+    this.#services = services;
+    this.version = version;
+  }
+
+  /** True from the start of a capture until its address lookup has ended too. */
+  get capturing(): boolean {
+    return this.#capturesRunning > 0;
+  }
+
+  protected setState(): void {
+    this.version.value += 1;
+  }
+
+  async _getGeoLocationPosition(): Promise<PositionFix> {
+    const location = this.#services.location;
+    if (!(await location.isServiceEnabled())) {
+      await location.openLocationSettings();
+      throw new Error(LOCATION_SERVICES_DISABLED);
+    }
+    let permission = await location.checkPermission();
+    if (permission === 'denied') {
+      permission = await location.requestPermission();
+      if (permission === 'denied') throw new Error(LOCATION_PERMISSION_DENIED);
+    }
+    if (permission === 'deniedForever') throw new Error(LOCATION_PERMISSION_DENIED_FOREVER);
+    return location.currentPosition();
+  }
+
+  async getLocationData(): Promise<void> {
+    this.#capturesRunning += 1;
+    this.setState();
+    let addressLookup: Promise<void> = Promise.resolve();
+    try {
+      const position = await this._getGeoLocationPosition();
+      this.position = position;
+      addressLookup = this.getAddressFromLatLong(position);
+      const record = await this.#services.deviceInfo.androidInfo();
+      this.deviceRecord = record;
+      this.deviceType = record.brand + record.device;
+      this.imeiNo = record.androidId;
+      this.latitude = coordinateText(position.latitude);
+      this.longitude = coordinateText(position.longitude);
+    } catch (error) {
+      console.log(describe(error));
+    }
+    this.setState();
+    // The address arrives on its own; the capture counts as running until it has.
+    void addressLookup.then(() => {
+      this.#capturesRunning -= 1;
+      this.setState();
+    });
+  }
+
+  /**
+   * Sets the address from the first placemark. Without one (no network, nothing known there) the
+   * coordinates stand in, so that a visit can still be started offline.
+   */
+  async getAddressFromLatLong(position: PositionFix): Promise<void> {
+    try {
+      const placemarks = await this.#services.geocoder.placemarkFromCoordinates(position.latitude, position.longitude);
+      const first = placemarks[0];
+      if (first !== undefined) {
+        this.address = addressText(first);
+        this.setState();
+        return;
+      }
+      console.log('No address is known for this position; its coordinates stand in.');
+    } catch (error) {
+      console.log('The address lookup failed; the coordinates stand in: ' + describe(error));
+    }
+    this.address = coordinatesAddress(position);
+    this.setState();
+  }
+}

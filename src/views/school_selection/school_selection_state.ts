@@ -1,0 +1,164 @@
+import { DatabaseHelper } from '../../database/database_helper';
+import { insertMonitoringVisits } from '../../database/mvisit_db_operations';
+import { nextLocalId, VISIT_ID } from '../../database/next_local_id';
+import { fetchSchools } from '../../database/school_db_operations';
+import { schoolDropDown, type SchoolDropDown } from '../../models/drop_downs';
+import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
+import { sessionStore } from '../../platform/session_store';
+import { replaceAllRoutes } from '../../routes';
+import { localDateTimeText } from '../../utils/date_time';
+import { errorToast } from '../../utils/helpers/helper';
+import { Observable } from '../../utils/observable';
+
+export const SELECT_SCHOOL = 'Select School';
+export const MISSING_VALUE_TEXT = 'Failed to insert data\nNo data in school list';
+
+type VisitStatus = 'INPROGRESS' | 'COMPLETED';
+
+/** What "Start Visit" captured on the dashboard; each text or null. */
+export interface CapturedValues {
+  readonly latitude: string | null;
+  readonly longitude: string | null;
+  readonly address: string | null;
+  readonly imeiNo: string | null;
+  readonly deviceType: string | null;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function text(value: string | number | null): string {
+  return value === null ? '' : String(value);
+}
+
+/** The state of school selection: the school list, the choice, the description and the visit start. */
+export class SchoolSelectionState {
+  /** Stamped on the visit as its date and entry time, however long the choice takes. */
+  readonly openingTime = localDateTimeText();
+  readonly version = new Observable(0);
+  schoolItems: SchoolDropDown[] = [];
+  chosenSchool: string | null = null;
+  description = '';
+  schoolError: string | null = null;
+  readonly userId: number | null;
+  readonly userName: string | null;
+  readonly captured: CapturedValues;
+  visit = new MonitoringVisitModel();
+  #acting = false;
+
+  constructor(captured: CapturedValues) {
+    this.userId = sessionStore.getInt('userId');
+    this.userName = sessionStore.getString('username');
+    this.captured = captured;
+  }
+
+  #setState(): void {
+    this.version.value += 1;
+  }
+
+  async getSchoolsList(): Promise<void> {
+    try {
+      const schools = await fetchSchools();
+      this.schoolItems = schools.map(schoolDropDown);
+    } catch (error) {
+      console.log('The schools could not be read: ' + describe(error));
+    }
+    this.#setState();
+  }
+
+  chooseSchool(officeId: string): void {
+    this.chosenSchool = officeId;
+    this.schoolError = null;
+    this.#setState();
+  }
+
+  setDescription(description: string): void {
+    this.description = description;
+    this.#setState();
+  }
+
+  /** "NEXT": the visit in progress, then its details screen alone on the stack. */
+  async insertVisitData(): Promise<void> {
+    const stored = await this.#storeVisit('INPROGRESS');
+    if (stored === null) return;
+    const { rowId, visit } = stored;
+    replaceAllRoutes('/visit', {
+      parameters: {
+        id: String(rowId),
+        monitoringUserId: text(visit.monitoringUserId),
+        officeId: text(visit.officeId),
+        visitDate: text(visit.visitDate),
+        visitDesc: text(visit.visitDesc),
+        entryUser: text(visit.entryUser),
+        entryDateTime: text(visit.entryDateTime),
+        deviceType: text(visit.deviceType),
+        imeiNo: text(visit.imeiNo),
+        address: text(visit.address),
+        latitude: text(visit.latitude),
+        longitude: text(visit.longitude),
+      },
+    });
+  }
+
+  /** "FINISH": the visit completed without detail lines, then a new dashboard. */
+  async finishVisit(): Promise<void> {
+    const stored = await this.#storeVisit('COMPLETED');
+    if (stored === null) return;
+    replaceAllRoutes('/landing');
+  }
+
+  // One action at a time: a second tap while the first is storing would compute the same id.
+  async #storeVisit(status: VisitStatus): Promise<{ rowId: number; visit: MonitoringVisitModel } | null> {
+    if (this.#acting) return null;
+    if (this.chosenSchool === null) {
+      this.schoolError = SELECT_SCHOOL;
+      this.#setState();
+      return null;
+    }
+    this.#acting = true;
+    try {
+      const db = await DatabaseHelper.instance.database;
+      const id = await nextLocalId(db, VISIT_ID);
+      console.log('******** monitoring visits max id ' + id);
+      const officeId = Number.parseInt(this.chosenSchool, 10);
+      const visit = new MonitoringVisitModel({
+        monitoringVisitId: id,
+        monitoringUserId: this.userId,
+        officeId: Number.isInteger(officeId) ? officeId : null,
+        visitDate: this.openingTime,
+        visitDesc: this.description,
+        entryUser: this.userName,
+        entryDateTime: this.openingTime,
+        monitoringVisitStatus: status,
+        latitude: this.captured.latitude,
+        longitude: this.captured.longitude,
+        address: this.captured.address,
+        imeiNo: this.captured.imeiNo,
+        deviceType: this.captured.deviceType,
+        isMVSynced: 0,
+      });
+      this.visit = visit;
+      const required = [
+        visit.monitoringUserId,
+        visit.officeId,
+        visit.visitDate,
+        visit.visitDesc,
+        visit.entryUser,
+        visit.entryDateTime,
+        visit.monitoringVisitStatus,
+      ];
+      if (required.some((value) => value === null)) {
+        errorToast('', MISSING_VALUE_TEXT);
+        return null;
+      }
+      const rowId = await insertMonitoringVisits(visit);
+      return { rowId, visit };
+    } catch (error) {
+      console.log('The visit could not be stored: ' + describe(error));
+      return null;
+    } finally {
+      this.#acting = false;
+    }
+  }
+}

@@ -1,0 +1,237 @@
+import type { Page } from '@playwright/test';
+import { openAppLoggedIn, queryLocal, waitForApp } from './support/app';
+import { expect, test, type Fixture, type ServiceHandle } from './support/service_fixture';
+import { DashboardPage } from './pages/landing';
+import { toasts } from './pages/login';
+
+const SCHOOL = { mg_id: 5, start_date: '2023-01-01', end_date: '2025-12-31', school_gender: 'Male' };
+
+/** Two schools, one release for the first and none for the second, three heads with two stages each. */
+const FIXTURE: Fixture = {
+  schools: [
+    { ...SCHOOL, msl_id: 501, off_id: 7001, off_name: 'GHS Alpha', vomra_code: 'T-7001' },
+    { ...SCHOOL, msl_id: 502, off_id: 7002, off_name: 'GHS Beta', vomra_code: 'T-7002' },
+  ],
+  releases: [
+    {
+      ptcrt_id: 9001,
+      ptcrd_id: 8001,
+      ptc_trans_amount: 25000,
+      ptc_trans_status: 'UNVERIFIED',
+      entry_user: 'admin',
+      entry_date_time: '2023-03-01 10:00:00',
+      ptc_trans_date: '2023-03-01',
+      off_id: 7001,
+      narration: 'Boundary wall repair',
+      apt_id: 3,
+    },
+  ],
+  heads: [
+    { ptc_id: 61, ptc_head: 'Repairs' },
+    { ptc_id: 62, ptc_head: 'Furniture' },
+    { ptc_id: 63, ptc_head: 'Teaching Aids' },
+  ],
+  stages: [
+    { phs_id: 611, ptc_id: 61, ptc_stage: 'Started', priority_stage: 1 },
+    { phs_id: 612, ptc_id: 61, ptc_stage: 'Completed', priority_stage: 2 },
+    { phs_id: 621, ptc_id: 62, ptc_stage: 'Ordered', priority_stage: 1 },
+    { phs_id: 622, ptc_id: 62, ptc_stage: 'Delivered', priority_stage: 2 },
+    { phs_id: 631, ptc_id: 63, ptc_stage: 'Purchased', priority_stage: 1 },
+    { phs_id: 632, ptc_id: 63, ptc_stage: 'In Use', priority_stage: 2 },
+  ],
+};
+
+const ACCESS_CODE = '7463858146379538';
+const REFERENCE_TABLES = ['tbl_school', 'tbl_mVRelease', 'tbl_ptcHead', 'tbl_ptcStage'] as const;
+
+async function rowCounts(page: Page): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of REFERENCE_TABLES) {
+    const [row] = await queryLocal(page, `SELECT count(*) AS n FROM ${table}`);
+    counts[table] = Number(row?.['n']);
+  }
+  return counts;
+}
+
+const EMPTY = { tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 0, tbl_ptcStage: 0 };
+const FULL = { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 3, tbl_ptcStage: 6 };
+
+function downloadRequests(service: ServiceHandle): string[] {
+  const names = ['schoolList', 'phList', 'ptcHeadList', 'ptcStage'];
+  return service
+    .log()
+    .filter((entry) => entry.endpoint !== null && names.includes(entry.endpoint))
+    .map((entry) => entry.path.replace('/ords/vomra/cgm', '').replace(ACCESS_CODE, 'CODE'));
+}
+
+function overlay(page: Page) {
+  return page.getByTestId('loading-overlay');
+}
+
+test('the first start downloads schools, releases, heads and stages and counts the releases', async ({
+  page,
+  service,
+}) => {
+  service.reset(FIXTURE);
+  await openAppLoggedIn(page);
+  const dashboard = new DashboardPage(page);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  await expect(dashboard.counter('Total Releases')).toHaveText('1');
+  await expect(dashboard.counter('Synced Releases')).toHaveText('00');
+  await expect(dashboard.counter('Not Synced Releases')).toHaveText('1');
+
+  expect(await rowCounts(page)).toEqual(FULL);
+  expect(await queryLocal(page, 'SELECT PTCRT_ID, OFF_ID, isMVRISynced FROM tbl_mVRelease')).toEqual([
+    { PTCRT_ID: 9001, OFF_ID: 7001, isMVRISynced: 0 },
+  ]);
+  expect(await queryLocal(page, 'SELECT ptcStageId, ptcId FROM tbl_ptcStage ORDER BY ptcStageId')).toEqual(
+    FIXTURE.stages!.map((stage) => ({ ptcStageId: stage.phs_id, ptcId: stage.ptc_id })),
+  );
+  // One request at a time, in this order: schools, each school's releases, heads, each head's stages.
+  expect(downloadRequests(service)).toEqual([
+    '/slist/5/CODE',
+    '/phlist?offid=7001&id=CODE',
+    '/phlist?offid=7002&id=CODE',
+    '/ptc/CODE',
+    '/ptcstage/61/CODE',
+    '/ptcstage/62/CODE',
+    '/ptcstage/63/CODE',
+  ]);
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+test('a later start downloads nothing', async ({ page, service }) => {
+  service.reset(FIXTURE);
+  await openAppLoggedIn(page);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  service.clearLog();
+
+  await page.reload();
+  await waitForApp(page);
+  const dashboard = new DashboardPage(page);
+  await dashboard.waitForCounters();
+  await expect(dashboard.counter('Total Releases')).toHaveText('1');
+  await page.waitForTimeout(500);
+  expect(downloadRequests(service)).toEqual([]);
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+test('without a reachable service nothing is stored, and the next start downloads', async ({ page, service }) => {
+  service.reset(FIXTURE);
+  service.addFault({ endpoint: 'probe', drop: true, count: 'always' });
+  await openAppLoggedIn(page);
+  await expect(toasts(page).filter({ hasText: 'No Internet Available' })).toHaveCount(1);
+  expect(downloadRequests(service)).toEqual([]);
+  expect(await rowCounts(page)).toEqual(EMPTY);
+  await expect(overlay(page)).toHaveCount(0);
+
+  service.reset(FIXTURE);
+  await page.reload();
+  await waitForApp(page);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  expect(await rowCounts(page)).toEqual(FULL);
+});
+
+test('with the network off a new dashboard is told and downloads nothing', async ({ page, context, service }) => {
+  service.reset(FIXTURE);
+  service.addFault({ endpoint: 'probe', drop: true });
+  await openAppLoggedIn(page);
+  await expect(toasts(page).filter({ hasText: 'No Internet Available' })).toHaveCount(1);
+
+  await context.setOffline(true);
+  await page.evaluate(() => window.__vomraTest!.navigate.replaceAll('/landing'));
+  await expect(toasts(page).filter({ hasText: 'No Internet connection found' })).toHaveCount(1);
+  await expect(toasts(page).filter({ hasText: 'No Internet Available' })).toHaveCount(2);
+  expect(await rowCounts(page)).toEqual(EMPTY);
+
+  await context.setOffline(false);
+  await page.evaluate(() => window.__vomraTest!.navigate.replaceAll('/landing'));
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  expect(await rowCounts(page)).toEqual(FULL);
+});
+
+test('a download interrupted at the stages leaves every table empty and completes on the next start', async ({
+  page,
+  service,
+}) => {
+  service.reset(FIXTURE);
+  service.addFault({ endpoint: 'ptcStage', status: 500 });
+  await openAppLoggedIn(page);
+  await expect(toasts(page).filter({ hasText: 'Server Error' })).toHaveCount(1);
+  await expect(overlay(page)).toHaveCount(0);
+  expect(downloadRequests(service).at(-1)).toBe('/ptcstage/61/CODE');
+  expect(await rowCounts(page)).toEqual(EMPTY);
+  const dashboard = new DashboardPage(page);
+  await expect(dashboard.counter('Total Releases')).toHaveText('00');
+
+  await page.reload();
+  await waitForApp(page);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  expect(await rowCounts(page)).toEqual(FULL);
+  await expect(dashboard.counter('Total Releases')).toHaveText('1');
+});
+
+test('a request that fails outright is told with its description and stores nothing', async ({ page, service }) => {
+  service.reset(FIXTURE);
+  // Every try fails: the browser itself retries a GET whose reused connection was dropped.
+  service.addFault({ endpoint: 'phList', drop: true, count: 'always' });
+  await openAppLoggedIn(page);
+  await expect(toasts(page).filter({ hasText: 'Could not reach the service' })).toHaveCount(1);
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await rowCounts(page)).toEqual(EMPTY);
+});
+
+test('an empty school list is told, no releases are asked for, and heads and stages are stored', async ({
+  page,
+  service,
+}) => {
+  service.reset({ ...FIXTURE, schools: [] });
+  await openAppLoggedIn(page);
+  await expect(toasts(page).filter({ hasText: 'No data in school list' })).toHaveText([
+    'Failed to insert data\nNo data in school list',
+  ]);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  expect(downloadRequests(service).filter((request) => request.startsWith('/phlist'))).toEqual([]);
+  expect(await rowCounts(page)).toEqual({ tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 3, tbl_ptcStage: 6 });
+});
+
+test('an empty head list is told and no stages are asked for', async ({ page, service }) => {
+  service.reset({ ...FIXTURE, heads: [], stages: [] });
+  await openAppLoggedIn(page);
+  await expect(toasts(page).filter({ hasText: 'No data in Ptc Head list' })).toHaveCount(1);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  expect(downloadRequests(service).filter((request) => request.startsWith('/ptcstage'))).toEqual([]);
+  expect(await rowCounts(page)).toEqual({ tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 0, tbl_ptcStage: 0 });
+  await expect(new DashboardPage(page).counter('Total Releases')).toHaveText('1');
+});
+
+test('a head without stages is told and the next head is still asked', async ({ page, service }) => {
+  service.reset({ ...FIXTURE, stages: FIXTURE.stages!.filter((stage) => stage.ptc_id !== 62) });
+  await openAppLoggedIn(page);
+  await expect(toasts(page).filter({ hasText: 'No data in Ptc Stage list' })).toHaveCount(1);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  expect(downloadRequests(service).filter((request) => request.startsWith('/ptcstage'))).toEqual([
+    '/ptcstage/61/CODE',
+    '/ptcstage/62/CODE',
+    '/ptcstage/63/CODE',
+  ]);
+  expect(await rowCounts(page)).toEqual({ tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 3, tbl_ptcStage: 4 });
+});
+
+test('the first-run mark survives a logout', async ({ page, service }) => {
+  service.reset(FIXTURE);
+  await openAppLoggedIn(page);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  await page.evaluate(async () => {
+    const session = window.__vomraTest!.session;
+    for (const key of ['isLoggedIn', 'userId', 'monitoringId', 'userStatus', 'username', 'mgTitle'] as const) {
+      session.remove(key);
+    }
+    await session.flush();
+  });
+  service.clearLog();
+  await openAppLoggedIn(page);
+  await new DashboardPage(page).waitForCounters();
+  await page.waitForTimeout(500);
+  expect(downloadRequests(service)).toEqual([]);
+});

@@ -1,0 +1,68 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type CounterTitle =
+  | 'Total Visits'
+  | 'Synced Visits'
+  | 'Not Synced Visits'
+  | 'Total Releases'
+  | 'Synced Releases'
+  | 'Not Synced Releases';
+
+/** The landing dashboard, as the officer sees it. */
+export class DashboardPage {
+  readonly page: Page;
+  readonly screen: Locator;
+  readonly startVisitButton: Locator;
+  readonly menuButton: Locator;
+  readonly progress: Locator;
+  readonly userName: Locator;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.screen = page.locator('.route-layer[data-route="/landing"]:not([hidden])');
+    this.startVisitButton = this.screen.getByRole('button', { name: 'Start Visit' });
+    this.menuButton = this.screen.getByRole('button', { name: 'Open menu' });
+    this.progress = this.screen.locator('.landing-progress');
+    this.userName = this.screen.locator('.landing-top-box__name');
+  }
+
+  /** The tile of a counter; its accessible name is its title and its count. */
+  tile(title: CounterTitle): Locator {
+    return this.screen.getByRole('button', { name: new RegExp(`^${title}: `) });
+  }
+
+  /** The count a tile shows. */
+  counter(title: CounterTitle): Locator {
+    return this.tile(title).locator('.landing-card__count');
+  }
+
+  /** Waits until both counter loads have ended. */
+  async waitForCounters(): Promise<void> {
+    await expect(this.tile('Total Visits')).toBeVisible();
+    await expect(this.progress).toHaveCount(0);
+  }
+
+  async startVisit(): Promise<void> {
+    await this.startVisitButton.click();
+  }
+
+  /** Waits until no capture of position and address is running. */
+  async waitForCapture(): Promise<void> {
+    await expect(this.startVisitButton).toHaveAttribute('aria-busy', 'false');
+  }
+
+  /** The first press starts a capture; once it has completed, the second opens school selection. */
+  async startVisitAfterCapture(): Promise<void> {
+    await this.startVisit();
+    await this.waitForCapture();
+    await this.startVisit();
+  }
+
+  async openTile(title: CounterTitle): Promise<void> {
+    await this.tile(title).click();
+  }
+
+  async openMenu(): Promise<void> {
+    await this.menuButton.click();
+  }
+}
