@@ -1,0 +1,212 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../../src/config';
+import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
+import type { SqlConnection } from '../../src/database/connection';
+import { fetchMVisitReleaseDetails, insertMVisitReleaseDetails } from '../../src/database/mvisit_release_db_operations';
+import { insertSchool } from '../../src/database/school_db_operations';
+import type { RouteName } from '../../src/navigation/route_names';
+import { dismissLoading, loadingState } from '../../src/platform/notifications/loading_overlay';
+import { getUpdatedBalance } from '../../src/sync/updated_balance';
+import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
+import { aRelease, aSchool } from '../fixtures/records';
+import { useFreshDatabase } from '../support/memory_database';
+import { startTestService, stopTestService, type TestService } from '../support/service';
+import { recordToasts } from '../support/toast_log';
+import { captureConsole, onWifi, postedRows, requestedEndpoints } from './sync_support';
+
+let service: TestService;
+let db: SqlConnection;
+let toasts: ReturnType<typeof recordToasts>;
+let consoleLines: string[];
+let routes: string[];
+
+const navigation = {
+  replaceAllRoutes: (name: RouteName) => void routes.push(`replaceAll ${name}`),
+  replaceTopRoute: (name: RouteName) => void routes.push(`replaceTop ${name}`),
+};
+
+function updateBalance() {
+  return getUpdatedBalance({
+    synchronizeData: new SynchronizeData(),
+    paymentReceivedController: new PaymentReceivedController(),
+    navigation,
+    isInternet: onWifi(),
+  });
+}
+
+// The demo group's schools as the first-run download stored them (4213 has no releases).
+async function storeDemoSchools(): Promise<void> {
+  await insertSchool(aSchool({ monitoringSchoolId: 101, officeId: 4211, officeName: 'GHS Shadbagh' }));
+  await insertSchool(aSchool({ monitoringSchoolId: 102, officeId: 4212, officeName: 'GGHS Misri Shah' }));
+  await insertSchool(aSchool({ monitoringSchoolId: 103, officeId: 4213, officeName: 'GPS Bilal Ganj' }));
+}
+
+// Release 9001 of the demo data, as the officer verified it on the device.
+const VERIFIED_ON_DEVICE = {
+  PTCRT_ID: 9001,
+  OFF_ID: 4211,
+  PTC_TRANS_STATUS: 'VERIFIED',
+  VERIFIED_BY: 'demo',
+  VERIFIED_DATETIME: '2025-03-01 10:00:00',
+  VERIFICATION_REMARKS: 'Checked on site',
+  isMVRISynced: 0,
+};
+
+async function localRelease(ptcrtId: number) {
+  const [row] = await db.query('SELECT * FROM tbl_mVRelease WHERE PTCRT_ID = ?', [ptcrtId]);
+  return row;
+}
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(async () => {
+  await stopTestService(service);
+});
+beforeEach(async () => {
+  appConfig.serviceBaseUrl = service.server.baseUrl;
+  service.test.reset();
+  db = await useFreshDatabase();
+  toasts = recordToasts();
+  consoleLines = captureConsole();
+  routes = [];
+  dismissLoading();
+});
+afterEach(() => {
+  dismissLoading();
+  vi.restoreAllMocks();
+  toasts.stop();
+});
+
+describe('the release pass', () => {
+  it('posts a verified release once and marks it, and never posts an "UNVERIFIED" or a synced one', async () => {
+    const releases = [
+      aRelease({ PTCRT_ID: 9004, OFF_ID: 4212, PTC_TRANS_STATUS: 'UNVERIFIED', isMVRISynced: 0 }),
+      aRelease({ ...VERIFIED_ON_DEVICE }),
+      aRelease({ PTCRT_ID: 9002, PTC_TRANS_STATUS: 'VERIFIED', isMVRISynced: 1 }),
+    ];
+    for (const release of releases) await insertMVisitReleaseDetails(release);
+    const synchronizeData = new SynchronizeData();
+
+    expect(await synchronizeData.saveReleaseInfoToMysql(releases)).toEqual({ accepted: 1, refused: 0 });
+    expect(await synchronizeData.saveReleaseInfoToMysql(releases)).toEqual({ accepted: 0, refused: 0 });
+
+    expect(service.test.log().map((entry) => entry.form)).toEqual([
+      [['PID', '9001'], ['PVER_REMARKS', 'Checked on site'], ['PVD', '2025-03-01 10:00:00'], ['PVERIFIED_BY', 'demo'], ['PTS', 'VERIFIED']],
+    ]);
+    expect(consoleLines).toEqual(['insert release 200', 'release Inserted']);
+    expect(releases[1]?.isMVRISynced).toBe(1);
+    expect((await fetchMVisitReleaseDetails()).map((release) => [release.PTCRT_ID, release.isMVRISynced])).toEqual([
+      [9001, 1], [9002, 1], [9004, 0],
+    ]);
+  });
+
+  it('sends an absent remark as "null"', async () => {
+    const release = aRelease({ ...VERIFIED_ON_DEVICE, VERIFICATION_REMARKS: null });
+    await insertMVisitReleaseDetails(release);
+    await new SynchronizeData().saveReleaseInfoToMysql([release]);
+    expect(service.test.log()[0]?.form[1]).toEqual(['PVER_REMARKS', 'null']);
+  });
+});
+
+describe('Get Updated Balance', () => {
+  it('uploads the verification, then stores every school\'s releases again with flag 0', async () => {
+    await storeDemoSchools();
+    await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
+    await insertMVisitReleaseDetails(aRelease({ PTCRT_ID: 9002, OFF_ID: 4211, NARRATION: 'stale', isMVRISynced: 1 }));
+
+    expect(await updateBalance()).toEqual({ kind: 'updated', verifications: { accepted: 1, refused: 0 }, kept: 0 });
+
+    expect(requestedEndpoints(service.test.log()).filter((name) => name !== 'probe')).toEqual(['phupdate', 'phList', 'phList', 'phList']);
+    expect(service.test.uploads().verifications).toMatchObject([{ PID: 9001, PTS: 'VERIFIED', PVER_REMARKS: 'Checked on site' }]);
+    const rows = await db.query('SELECT PTCRT_ID, PTC_TRANS_STATUS, VERIFICATION_REMARKS, NARRATION, isMVRISynced FROM tbl_mVRelease ORDER BY PTCRT_ID');
+    expect(rows).toEqual([
+      { PTCRT_ID: 9001, PTC_TRANS_STATUS: 'VERIFIED', VERIFICATION_REMARKS: 'Checked on site', NARRATION: 'First instalment for repairs', isMVRISynced: 0 },
+      { PTCRT_ID: 9002, PTC_TRANS_STATUS: 'VERIFIED', VERIFICATION_REMARKS: '', NARRATION: 'Furniture grant', isMVRISynced: 0 },
+      { PTCRT_ID: 9003, PTC_TRANS_STATUS: 'OTHER', VERIFICATION_REMARKS: 'Amount received in two parts', NARRATION: 'Teaching aids', isMVRISynced: 0 },
+      { PTCRT_ID: 9004, PTC_TRANS_STATUS: 'UNVERIFIED', VERIFICATION_REMARKS: null, NARRATION: 'Missing facilities: washrooms', isMVRISynced: 0 },
+      { PTCRT_ID: 9005, PTC_TRANS_STATUS: 'UNVERIFIED', VERIFICATION_REMARKS: null, NARRATION: 'Repair of boundary wall', isMVRISynced: 0 },
+    ]);
+    expect(consoleLines.filter((line) => line.startsWith('api'))).toEqual(['api9001', 'api9002', 'api9003', 'api9004', 'api9005']);
+    // The third school has no releases.
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'No New Record Available' }]);
+    expect(loadingState.value).toEqual({ kind: 'hidden' });
+    expect(routes).toEqual(['replaceTop /landing']);
+  });
+
+  it('keeps a refused verification with the officer\'s status and remarks, and sends it again next time', async () => {
+    await storeDemoSchools();
+    await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
+    await insertMVisitReleaseDetails(aRelease({ PTCRT_ID: 9002, OFF_ID: 4211, NARRATION: 'stale', isMVRISynced: 1 }));
+    service.test.addFault({ endpoint: 'phupdate', status: 500 });
+
+    expect(await updateBalance()).toMatchObject({ kind: 'updated', verifications: { accepted: 0, refused: 1 }, kept: 1 });
+    expect(await localRelease(9001)).toMatchObject({
+      PTC_TRANS_STATUS: 'VERIFIED',
+      VERIFIED_BY: 'demo',
+      VERIFIED_DATETIME: '2025-03-01 10:00:00',
+      VERIFICATION_REMARKS: 'Checked on site',
+      isMVRISynced: 0,
+    });
+    // Rows with nothing waiting are rewritten from the service.
+    expect(await localRelease(9002)).toMatchObject({ NARRATION: 'Furniture grant', isMVRISynced: 0 });
+
+    service.test.clearLog();
+    await updateBalance();
+    // 9002 and 9003 come back from the service verified with flag 0, so they go again as well.
+    expect(postedRows(service.test.log())).toEqual(['release 9001', 'release 9002', 'release 9003']);
+    expect(service.test.uploads().verifications[0]).toMatchObject({ PID: 9001, PTS: 'VERIFIED', PVER_REMARKS: 'Checked on site' });
+  });
+
+  it('runs the release pass once, however many verifications are refused', async () => {
+    await storeDemoSchools();
+    await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
+    await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE, PTCRT_ID: 9003, VERIFICATION_REMARKS: 'Seen' }));
+    service.test.addFault({ endpoint: 'phupdate', status: 500, count: 'always' });
+
+    expect(await updateBalance()).toMatchObject({ verifications: { accepted: 0, refused: 2 }, kept: 2 });
+    expect(postedRows(service.test.log()).filter((row) => row.startsWith('release'))).toEqual(['release 9001', 'release 9003']);
+    expect(await localRelease(9003)).toMatchObject({ VERIFICATION_REMARKS: 'Seen', isMVRISynced: 0 });
+  });
+
+  it('on an empty release table uploads nothing and stores every downloaded release with flag 0', async () => {
+    await storeDemoSchools();
+    await updateBalance();
+    expect(requestedEndpoints(service.test.log())).not.toContain('phupdate');
+    const rows = await db.query('SELECT PTCRT_ID, isMVRISynced FROM tbl_mVRelease ORDER BY PTCRT_ID');
+    expect(rows.map((row) => [row['PTCRT_ID'], row['isMVRISynced']])).toEqual([[9001, 0], [9002, 0], [9003, 0], [9004, 0], [9005, 0]]);
+  });
+
+  it('stores the second school\'s releases when the first has none', async () => {
+    await insertSchool(aSchool({ monitoringSchoolId: 103, officeId: 4213, officeName: 'GPS Bilal Ganj' }));
+    await insertSchool(aSchool({ monitoringSchoolId: 102, officeId: 4212, officeName: 'GGHS Misri Shah' }));
+    await updateBalance();
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'No New Record Available' }]);
+    expect((await fetchMVisitReleaseDetails()).map((release) => release.PTCRT_ID)).toEqual([9004, 9005]);
+    expect(routes).toEqual(['replaceTop /landing']);
+  });
+
+  it('says "No Record Available" and opens the dashboard when no school is stored', async () => {
+    expect(await updateBalance()).toEqual({ kind: 'noSchool' });
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'No Record Available' }]);
+    expect(loadingState.value).toEqual({ kind: 'hidden' });
+    expect(routes).toEqual(['replaceTop /landing']);
+  });
+
+  it('ends as a failure after "Server Error" when a school\'s download is refused', async () => {
+    await storeDemoSchools();
+    service.test.addFault({ endpoint: 'phList', status: 500 });
+
+    expect(await updateBalance()).toEqual({
+      kind: 'failed',
+      message: 'The releases of GHS Shadbagh could not be downloaded. Please try again.',
+    });
+    expect(toasts.shown.map((toast) => toast.message)).toEqual([
+      'Server Error',
+      'The releases of GHS Shadbagh could not be downloaded. Please try again.',
+    ]);
+    expect(requestedEndpoints(service.test.log()).filter((name) => name === 'phList')).toHaveLength(1);
+    expect(loadingState.value).toEqual({ kind: 'hidden' });
+    expect(routes).toEqual([]);
+  });
+});

@@ -1,0 +1,162 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../../src/config';
+import type { SqlConnection } from '../../src/database/connection';
+import type { RouteName } from '../../src/navigation/route_names';
+import { dismissLoading, loadingState, type LoadingState } from '../../src/platform/notifications/loading_overlay';
+import { ALREADY_RUNNING_MESSAGE } from '../../src/sync/long_operation';
+import { refusedMessage, syncDatabase, SYNCING_TEXT } from '../../src/sync/sync_database';
+import { getUpdatedBalance } from '../../src/sync/updated_balance';
+import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
+import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
+import { useFreshDatabase } from '../support/memory_database';
+import { startTestService, stopTestService, type TestService } from '../support/service';
+import { recordToasts } from '../support/toast_log';
+import { captureConsole, onWifi, postedRows, storeTree } from './sync_support';
+
+let service: TestService;
+let db: SqlConnection;
+let toasts: ReturnType<typeof recordToasts>;
+let overlay: LoadingState[];
+let stopOverlay: () => void;
+let routes: string[];
+
+const navigation = {
+  replaceAllRoutes: (name: RouteName) => void routes.push(`replaceAll ${name}`),
+  replaceTopRoute: (name: RouteName) => void routes.push(`replaceTop ${name}`),
+};
+
+function sync(synchronizeData = new SynchronizeData()) {
+  return syncDatabase({ synchronizeData, userId: '37', navigation, isInternet: onWifi() });
+}
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(async () => {
+  await stopTestService(service);
+});
+beforeEach(async () => {
+  appConfig.serviceBaseUrl = service.server.baseUrl;
+  service.test.reset();
+  db = await useFreshDatabase();
+  toasts = recordToasts();
+  captureConsole();
+  routes = [];
+  dismissLoading();
+  overlay = [];
+  stopOverlay = loadingState.subscribe(() => void overlay.push(loadingState.value));
+});
+afterEach(() => {
+  stopOverlay();
+  dismissLoading();
+  vi.restoreAllMocks();
+  toasts.stop();
+});
+
+describe('Sync Database', () => {
+  it('shows "Successfully Uploaded" and opens the dashboard anew when every row was accepted', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
+    expect(await sync()).toEqual({ kind: 'uploaded', accepted: 3 });
+    expect(overlay.at(-1)).toEqual({ kind: 'success', text: 'Successfully Uploaded' });
+    expect(routes).toEqual(['replaceAll /landing']);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('tells how far it is: each post moves the count on', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
+    await sync();
+    const texts = overlay.filter((state) => state.kind === 'status').map((state) => state.text);
+    expect(texts).toEqual([
+      SYNCING_TEXT,
+      `${SYNCING_TEXT}\n0 of 3`,
+      `${SYNCING_TEXT}\n1 of 3`,
+      `${SYNCING_TEXT}\n2 of 3`,
+      `${SYNCING_TEXT}\n3 of 3`,
+    ]);
+  });
+
+  it('uploads visits although no photograph is stored, and says "No Record Available" only without any visit', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1 }] }]);
+    expect(await sync()).toMatchObject({ kind: 'uploaded' });
+    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1']);
+
+    await db.run('DELETE FROM tbl_mVDetails');
+    await db.run('DELETE FROM tbl_mVisit');
+    service.test.clearLog();
+    routes = [];
+    expect(await sync()).toEqual({ kind: 'noRecord' });
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'No Record Available' }]);
+    expect(postedRows(service.test.log())).toEqual([]);
+    expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
+    expect(routes).toEqual([]);
+  });
+
+  it('still reports success when every row was already synced', async () => {
+    await storeTree([{ id: 1, synced: 1 }]);
+    expect(await sync()).toEqual({ kind: 'uploaded', accepted: 0 });
+    expect(overlay.at(-1)).toEqual({ kind: 'success', text: 'Successfully Uploaded' });
+  });
+
+  it('never calls a sync with refused rows a success', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }, { id: 2 }] }] }]);
+    service.test.addFault({ endpoint: 'insertMonitoringVisitImage', status: 500, count: 'always' });
+
+    expect(await sync()).toEqual({ kind: 'refused', accepted: 2, refused: 2 });
+    expect(overlay.some((state) => state.kind === 'success')).toBe(false);
+    expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: refusedMessage(2) }]);
+    expect(refusedMessage(2)).toBe('2 record(s) were refused by the service. They will be sent with the next sync.');
+    expect(routes).toEqual(['replaceAll /landing']);
+  });
+
+  it('reports a dropped connection with its own message, closes the overlay and stays in the menu', async () => {
+    await storeTree([{ id: 1 }]);
+    service.test.addFault({ endpoint: 'insertMonitoringVisit', drop: true });
+
+    const outcome = await sync();
+    expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringContaining('Could not reach the service') });
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: outcome.kind === 'failed' ? outcome.message : '' }]);
+    expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
+    expect(routes).toEqual([]);
+  });
+
+  it('says "No Internet Available" and sends nothing when the service cannot be reached', async () => {
+    await storeTree([{ id: 1 }]);
+    const outcome = await syncDatabase({
+      synchronizeData: new SynchronizeData(),
+      userId: '37',
+      navigation,
+      isInternet: async () => false,
+    });
+    expect(outcome).toEqual({ kind: 'noInternet' });
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'No Internet Available' }]);
+    expect(service.test.log()).toEqual([]);
+    expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
+  });
+});
+
+describe('one long operation at a time', () => {
+  it('starts nothing on a second tap while a sync runs, whichever entry is tapped', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1 }] }]);
+    const first = sync();
+    const second = sync(new SynchronizeData());
+    const balance = getUpdatedBalance({
+      synchronizeData: new SynchronizeData(),
+      paymentReceivedController: new PaymentReceivedController(),
+      navigation,
+      isInternet: onWifi(),
+    });
+
+    expect(await second).toEqual({ kind: 'alreadyRunning' });
+    expect(await balance).toEqual({ kind: 'alreadyRunning' });
+    expect(await first).toMatchObject({ kind: 'uploaded' });
+    expect(toasts.shown).toEqual([
+      { kind: 'error', title: '', message: ALREADY_RUNNING_MESSAGE },
+      { kind: 'error', title: '', message: ALREADY_RUNNING_MESSAGE },
+    ]);
+    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1']);
+
+    // Once it has ended, the next tap runs again.
+    expect(await sync()).toMatchObject({ kind: 'uploaded' });
+  });
+});

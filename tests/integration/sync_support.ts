@@ -1,0 +1,105 @@
+// Shared set-up of the synchronisation tests: a small tree of visits, lines and photographs in
+// the local database, and readers of what reached the service.
+import { vi } from 'vitest';
+import { insertMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
+import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
+import { insertMVisitImages } from '../../src/database/mvisit_images_db_operations';
+import type { RequestLogEntry } from '../../server/src/index.ts';
+import { isInternet } from '../../src/utils/helpers/connectivity_check';
+import { aDetail, anImage, aVisit, storeVisitParents } from '../fixtures/records';
+import { FakeConnectivity } from '../support/fake_connectivity';
+
+export interface TreeVisit {
+  readonly id: number;
+  readonly synced?: number;
+  readonly lines?: readonly TreeLine[];
+}
+
+export interface TreeLine {
+  readonly id: number;
+  readonly synced?: number;
+  readonly images?: readonly { readonly id: number; readonly synced?: number }[];
+}
+
+/**
+ * Stores the visits with their lines and photographs, in the order given. Visits are described as
+ * "visit <id>", lines as "line <id>" and photographs are named "image <id>", so the service's
+ * request log shows which local row each post carried.
+ */
+export async function storeTree(visits: readonly TreeVisit[], photograph = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB'): Promise<void> {
+  await storeVisitParents();
+  for (const visit of visits) {
+    await insertMonitoringVisits(aVisit({ monitoringVisitId: visit.id, visitDesc: `visit ${visit.id}`, isMVSynced: visit.synced ?? 0 }));
+  }
+  for (const visit of visits) {
+    for (const line of visit.lines ?? []) {
+      await insertMonitoringVisitDetails(
+        aDetail({ mVisitDid: line.id, monitoringVisitId: visit.id, visitDetailsDesc: `line ${line.id}`, isMVDSynced: line.synced ?? 0 }),
+      );
+    }
+  }
+  for (const visit of visits) {
+    for (const line of visit.lines ?? []) {
+      for (const image of line.images ?? []) {
+        await insertMVisitImages(
+          anImage({ id: image.id, mVisitDid: line.id, mVisitFileName: `image ${image.id}`, mVisitImage: photograph, isMVISynced: image.synced ?? 0 }),
+        );
+      }
+    }
+  }
+}
+
+/** The local row each upload post carried, in the order the service received them. */
+export function postedRows(log: readonly RequestLogEntry[]): string[] {
+  return log.filter((entry) => entry.method === 'POST').map(describePost);
+}
+
+function field(entry: RequestLogEntry, name: string): string {
+  return entry.form.find(([fieldName]) => fieldName === name)?.[1] ?? '?';
+}
+
+function describePost(entry: RequestLogEntry): string {
+  switch (entry.endpoint) {
+    case 'insertMonitoringVisit':
+      return field(entry, 'PVISIT_DESC');
+    case 'insertMonitoringDetailVisit':
+      return field(entry, 'PSTATUS_DETAIL');
+    case 'insertMonitoringVisitImage':
+      return field(entry, 'PFILENAME_MV');
+    case 'phupdate':
+      return `release ${field(entry, 'PID')}`;
+    default:
+      return `${entry.endpoint ?? entry.path}`;
+  }
+}
+
+/** The endpoints of every request, in arrival order. */
+export function requestedEndpoints(log: readonly RequestLogEntry[]): string[] {
+  return log.map((entry) => entry.endpoint ?? entry.path);
+}
+
+/** Collects the console lines of the code under test instead of printing them. */
+export function captureConsole(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+  return lines;
+}
+
+/** A device on Wi-Fi that really asks the service whether it answers. */
+export function onWifi(): () => Promise<boolean> {
+  return () => isInternet(new FakeConnectivity({ connected: true, kind: 'wifi' }));
+}
+
+/** Lets pending I/O callbacks run (real time, unaffected by fake timers). */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Waits, on real I/O turns, until the condition holds. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 5000; turn += 1) {
+    if (condition()) return;
+    await nextTurn();
+  }
+  throw new Error(`Gave up waiting until ${what}`);
+}

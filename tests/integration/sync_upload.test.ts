@@ -1,0 +1,226 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlConnection } from '../../src/database/connection';
+import { fetchMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
+import { fetchMonitoringVisits } from '../../src/database/mvisit_db_operations';
+import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_operations';
+import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
+import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
+import { appConfig } from '../../src/config';
+import { useFreshDatabase } from '../support/memory_database';
+import { startTestService, stopTestService, type TestService } from '../support/service';
+import { recordToasts } from '../support/toast_log';
+import { captureConsole, postedRows, requestedEndpoints, storeTree, until, type TreeVisit } from './sync_support';
+
+const USER = '37';
+
+let service: TestService;
+let db: SqlConnection;
+let toasts: ReturnType<typeof recordToasts>;
+let consoleLines: string[];
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(async () => {
+  await stopTestService(service);
+});
+beforeEach(async () => {
+  appConfig.serviceBaseUrl = service.server.baseUrl;
+  service.test.reset();
+  db = await useFreshDatabase();
+  toasts = recordToasts();
+  consoleLines = captureConsole();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  toasts.stop();
+});
+
+/** A whole sync as the menu starts it: the three tables loaded, photographs as summaries. */
+async function syncAll(synchronizeData = new SynchronizeData()) {
+  const visits = await fetchMonitoringVisits();
+  const details = await fetchMonitoringVisitDetails();
+  const images = await fetchMVisitImageSummaries();
+  return synchronizeData.saveAllToMysql(visits, USER, details, images);
+}
+
+async function flags(): Promise<Record<string, number>> {
+  const rows = await db.query(
+    `SELECT 'visit ' || monitoringVisitId AS row, isMVSynced AS flag FROM tbl_mVisit
+     UNION ALL SELECT 'line ' || mVisitDid, isMVDSynced FROM tbl_mVDetails
+     UNION ALL SELECT 'image ' || id, isMVISynced FROM tbl_mVisitImages`,
+  );
+  return Object.fromEntries(rows.map((row) => [String(row['row']), Number(row['flag'])]));
+}
+
+const TWO_VISITS: TreeVisit[] = [
+  { id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] },
+  { id: 2, lines: [{ id: 2, images: [{ id: 2 }] }] },
+];
+
+describe('the order of the whole upload', () => {
+  it('sends visit 1, line 1, image 1, image 2, line 2, then visit 2, each after its own id request', async () => {
+    await storeTree(TWO_VISITS);
+    const tally = await syncAll();
+
+    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'image 1', 'image 2', 'line 2', 'visit 2']);
+    expect(requestedEndpoints(service.test.log())).toEqual([
+      'mvMaxId', 'insertMonitoringVisit',
+      'mvDMaxId', 'insertMonitoringDetailVisit',
+      'mvIMaxId', 'insertMonitoringVisitImage',
+      'mvIMaxId', 'insertMonitoringVisitImage',
+      'mvDMaxId', 'insertMonitoringDetailVisit',
+      'mvMaxId', 'insertMonitoringVisit',
+    ]);
+    expect(tally).toEqual({ accepted: 6, refused: 0 });
+    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 1, 'line 1': 1, 'line 2': 1, 'image 1': 1, 'image 2': 1 });
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('writes the server ids and each status to the console', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
+    consoleLines.length = 0;
+    await syncAll();
+    expect(consoleLines).toEqual([
+      'visit max id200',
+      '1',
+      'insert visit 200',
+      'mVisit Inserted',
+      'visit Detail max id200',
+      'insert visit Detail 200',
+      'mVisit Details Inserted',
+      'visit image max id200',
+      '1',
+      'insert visit Image 200',
+      'uploaded mVisitImagesDetails',
+    ]);
+  });
+
+  it('posts the form fields in order, every value as text, an absent payment as "null", the photograph read from the database', async () => {
+    await storeTree([{ id: 4, lines: [{ id: 6, images: [{ id: 9 }] }] }], 'QUJDRA==');
+    await db.run('UPDATE tbl_mVDetails SET payment = NULL');
+    await syncAll();
+
+    const forms = service.test.log().filter((entry) => entry.method === 'POST').map((entry) => entry.form);
+    expect(forms).toEqual([
+      [
+        ['PMV_ID', '1'], ['PMU_ID', '5'], ['POFF_ID', '12'], ['PVISIT_DATE', '2023-04-05 14:03:09'],
+        ['PVISIT_DESC', 'visit 4'], ['PENTRY_USER', 'officer1'], ['PENTRY_DATE_TIME', '2023-04-05 14:03:09'],
+        ['PMV_STATUS', 'INPROGRESS'], ['PX_LATITUDE', '31.5204'], ['PY_LONGITUDE', '74.3587'],
+        ['PLOC_ADDRESS', 'Mall Road, Lahore'], ['PIMEI_NO', '9774d56d682e549c'], ['PDEVICE_TYPE', 'Pixel 7'],
+      ],
+      [
+        ['PMVD_ID', '1'], ['PMV_ID', '4'], ['PMU_ID', '5'], ['PPAYMENT', 'null'], ['PPTC_ID', '7'], ['PPHS_ID', '70'],
+        ['PPTC_STATUS', 'In Progress'], ['PSTATUS_DETAIL', 'line 6'], ['PENTRY_USER', 'officer1'],
+        ['PENTRY_DATE_TIME', '2023-04-05 14:10:00'],
+      ],
+      [
+        ['PMVDG_ID', '1'], ['PMVD_ID', '6'], ['PMU_ID', '5'], ['PMV_ATTACHMENT', 'QUJDRA=='],
+        ['PFILENAME_MV', 'image 9'], ['PMIMETYPE_MV', 'image/jpeg'], ['PENTRY_USER', 'officer1'],
+        ['PENTRY_DATE_TIME', '2023-04-05 14:10:05'],
+      ],
+    ]);
+    expect(service.test.uploads().images).toMatchObject([{ attachmentLength: 8, attachmentBytes: 4 }]);
+  });
+
+  it('uploads a visit that has no lines and no photographs', async () => {
+    await storeTree([{ id: 1 }]);
+    expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+    expect(postedRows(service.test.log())).toEqual(['visit 1']);
+    expect(await flags()).toEqual({ 'visit 1': 1 });
+  });
+
+  it('sends nothing at all when every row is synced', async () => {
+    await storeTree([{ id: 1, synced: 1, lines: [{ id: 1, synced: 1, images: [{ id: 1, synced: 1 }] }] }, { id: 2, synced: 2 }]);
+    expect(await syncAll()).toEqual({ accepted: 0, refused: 0 });
+    expect(service.test.log()).toEqual([]);
+  });
+});
+
+describe('rows the service refused', () => {
+  it('tries a line answered 500 again after the next visit, and then its photograph', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }, { id: 2 }]);
+    service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 500 });
+
+    expect(await syncAll()).toEqual({ accepted: 4, refused: 0 });
+    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'visit 2', 'line 1', 'image 1']);
+    expect(service.test.uploads().lines).toHaveLength(1);
+    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 1, 'line 1': 1, 'image 1': 1 });
+  });
+
+  it('delivers a line refused earlier once its visit is on the service, and holds back the line of a refused visit', async () => {
+    // The image pass after a line runs over every waiting photograph, as in the wake of a visit.
+    await storeTree([
+      { id: 1, synced: 1, lines: [{ id: 1, images: [{ id: 1 }] }] },
+      { id: 2, lines: [{ id: 2, images: [{ id: 2 }] }] },
+    ]);
+    service.test.addFault({ endpoint: 'insertMonitoringVisit', status: 500 });
+
+    expect(await syncAll()).toEqual({ accepted: 3, refused: 1 });
+    expect(postedRows(service.test.log())).toEqual(['visit 2', 'line 1', 'image 1', 'image 2']);
+    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 0, 'line 1': 1, 'line 2': 0, 'image 1': 1, 'image 2': 1 });
+  });
+
+  it('delivers a photograph left behind whose line is on the service', async () => {
+    await storeTree([{ id: 1, synced: 1, lines: [{ id: 1, synced: 1, images: [{ id: 1, synced: 1 }, { id: 2 }] }] }]);
+    expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+    expect(postedRows(service.test.log())).toEqual(['image 2']);
+  });
+
+  it('counts every row still refused at the end', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }, { id: 2 }] }] }]);
+    service.test.addFault({ endpoint: 'insertMonitoringVisitImage', status: 500, count: 'always' });
+
+    expect(await syncAll()).toEqual({ accepted: 2, refused: 2 });
+    expect(await flags()).toEqual({ 'visit 1': 1, 'line 1': 1, 'image 1': 0, 'image 2': 0 });
+  });
+
+  it('says "Server Error" when an id is refused and counts the post that went without one', async () => {
+    await storeTree([{ id: 1 }]);
+    service.test.addFault({ endpoint: 'mvMaxId', status: 503 });
+
+    expect(await syncAll()).toEqual({ accepted: 0, refused: 1 });
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'Server Error' }]);
+    const [visitPost] = service.test.log().filter((entry) => entry.method === 'POST');
+    expect(visitPost?.form[0]).toEqual(['PMV_ID', 'null']);
+    expect(consoleLines).toContain('null');
+    expect(consoleLines).toContain('insert visit 409');
+    expect(await flags()).toEqual({ 'visit 1': 0 });
+  });
+});
+
+describe('a sync that fails on the way', () => {
+  it('stops at an id request that times out and keeps the rows marked so far', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1 }] }, { id: 2 }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service.test.addFault({ endpoint: 'mvDMaxId', delayMs: 120_000 });
+
+    const syncing = syncAll().catch((error: unknown) => error);
+    await until(() => service.test.log().some((entry) => entry.endpoint === 'mvDMaxId'), 'the line id is asked for');
+    vi.advanceTimersByTime(30_000);
+
+    expect(await syncing).toBeInstanceOf(RequestTimeoutError);
+    expect(postedRows(service.test.log())).toEqual(['visit 1']);
+    expect(await flags()).toEqual({ 'visit 1': 1, 'line 1': 0, 'visit 2': 0 });
+    expect(toasts.shown).toMatchObject([{ title: 'Server Timeout' }]);
+  });
+
+  it('after a connection dropped mid-pass, a second sync leaves every row on the service exactly once', async () => {
+    await storeTree([
+      { id: 1, lines: [{ id: 1, images: [{ id: 1 }, { id: 2 }] }] },
+      { id: 2, lines: [{ id: 2, images: [{ id: 3 }, { id: 4 }] }] },
+    ]);
+    service.test.addFault({ endpoint: 'insertMonitoringVisitImage', drop: true });
+
+    await expect(syncAll()).rejects.toBeInstanceOf(TransportError);
+    expect(await flags()).toMatchObject({ 'visit 1': 1, 'line 1': 1, 'image 1': 0 });
+
+    expect(await syncAll()).toEqual({ accepted: 6, refused: 0 });
+    const uploads = service.test.uploads();
+    expect(uploads.visits.map((visit) => visit['PVISIT_DESC'])).toEqual(['visit 1', 'visit 2']);
+    expect(uploads.lines.map((line) => line['PSTATUS_DETAIL']).sort()).toEqual(['line 1', 'line 2']);
+    expect(uploads.images.map((image) => image['PFILENAME_MV']).sort()).toEqual(['image 1', 'image 2', 'image 3', 'image 4']);
+    expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
+  });
+});
