@@ -51,7 +51,9 @@ console.log('');
 console.log(`VOMRA Monitoring App:   ${server.url}/`);
 console.log(`Service root:           ${server.baseUrl}`);
 console.log(`Received uploads:       ${server.url}/inbox`);
-console.log('Demo officer:           demo / demo123   (also officer2 / officer2; locked / locked123 is locked)');
+console.log(
+  'Demo officer:           demo / demo123   (also officer2 / officer2; locked / locked123 is locked)',
+);
 if (host === '0.0.0.0' || host === '::') {
   console.log('');
   console.log('WARNING: listening on all network interfaces: anyone on the network can reach this service');

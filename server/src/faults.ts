@@ -17,22 +17,30 @@ export interface Fault {
 export class FaultError extends Error {}
 
 export function validateFault(input: unknown): Fault {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new FaultError('A fault is a JSON object');
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new FaultError('A fault is a JSON object');
   const fault = input as Record<string, unknown>;
   const known = ['endpoint', 'status', 'delayMs', 'drop', 'malformed', 'count'];
-  for (const key of Object.keys(fault)) if (!known.includes(key)) throw new FaultError(`Unknown fault key "${key}"`);
+  for (const key of Object.keys(fault))
+    if (!known.includes(key)) throw new FaultError(`Unknown fault key "${key}"`);
   if (!isEndpointName(fault['endpoint'])) {
-    throw new FaultError(`Unknown endpoint ${JSON.stringify(fault['endpoint'])} (known: ${FAULTABLE_ENDPOINTS.join(', ')})`);
+    throw new FaultError(
+      `Unknown endpoint ${JSON.stringify(fault['endpoint'])} (known: ${FAULTABLE_ENDPOINTS.join(', ')})`,
+    );
   }
   const { status, delayMs, drop, malformed, count } = fault;
-  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
+  ) {
     throw new FaultError('status must be an HTTP status code');
   }
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && Number.isFinite(delayMs))) {
     throw new FaultError('delayMs must be a number of milliseconds');
   }
   if (drop !== undefined && typeof drop !== 'boolean') throw new FaultError('drop must be true or false');
-  if (malformed !== undefined && typeof malformed !== 'boolean') throw new FaultError('malformed must be true or false');
+  if (malformed !== undefined && typeof malformed !== 'boolean')
+    throw new FaultError('malformed must be true or false');
   if (count !== undefined && count !== 'always' && !(Number.isInteger(count) && (count as number) >= 0)) {
     throw new FaultError('count must be a whole number or "always"');
   }

@@ -14,7 +14,12 @@ export class HttpError extends Error {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   sendText(res, status, JSON.stringify(body), JSON_TYPE, headers);
 }
 
@@ -32,7 +37,12 @@ export function sendText(
 }
 
 /** The refusal body: the protocol's empty envelope plus a reason for people reading it. */
-export function sendRefusal(res: ServerResponse, status: number, reason: string, headers: Record<string, string> = {}): void {
+export function sendRefusal(
+  res: ServerResponse,
+  status: number,
+  reason: string,
+  headers: Record<string, string> = {},
+): void {
   sendJson(res, status, { items: [], error: reason }, headers);
 }
 

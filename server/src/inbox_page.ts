@@ -28,7 +28,10 @@ function received<T extends UploadedRecord>(): Column<T> {
 }
 
 function user<T extends UploadedRecord>(): Column<T> {
-  return { title: 'User', cell: (record) => `${escapeHtml(record['PENTRY_USER'])} (${escapeHtml(record['PMU_ID'])})` };
+  return {
+    title: 'User',
+    cell: (record) => `${escapeHtml(record['PENTRY_USER'])} (${escapeHtml(record['PMU_ID'])})`,
+  };
 }
 
 function formatReceived(iso: string): string {
@@ -43,13 +46,22 @@ function formatReceived(iso: string): string {
 function table<T>(id: string, heading: string, records: readonly T[], columns: readonly Column<T>[]): string {
   const newestFirst = [...records].reverse();
   const head = columns.map((c) => `<th>${escapeHtml(c.title)}</th>`).join('');
-  const rows = newestFirst.map((r) => `<tr>${columns.map((c) => `<td>${c.cell(r)}</td>`).join('')}</tr>`).join('\n');
-  const body = records.length === 0 ? `<p class="empty">Nothing received yet.</p>` : `<table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table>`;
+  const rows = newestFirst
+    .map((r) => `<tr>${columns.map((c) => `<td>${c.cell(r)}</td>`).join('')}</tr>`)
+    .join('\n');
+  const body =
+    records.length === 0
+      ? `<p class="empty">Nothing received yet.</p>`
+      : `<table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table>`;
   return `<section id="${id}"><h2>${escapeHtml(heading)} (${records.length})</h2>\n${body}</section>`;
 }
 
 function sizeText(bytes: number): string {
-  return bytes < 1024 ? `${bytes} B` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KB` : `${(bytes / 1048576).toFixed(2)} MB`;
+  return bytes < 1024
+    ? `${bytes} B`
+    : bytes < 1024 * 1024
+      ? `${(bytes / 1024).toFixed(1)} KB`
+      : `${(bytes / 1048576).toFixed(2)} MB`;
 }
 
 export function renderInbox(uploads: Uploads, refreshSeconds: number | null): string {

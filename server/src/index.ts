@@ -47,7 +47,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const service = new Service({
     store,
     accessCode: options.accessCode ?? DEFAULT_ACCESS_CODE,
-    staticDir: options.staticDir === undefined || options.staticDir === null ? null : resolve(options.staticDir),
+    staticDir:
+      options.staticDir === undefined || options.staticDir === null ? null : resolve(options.staticDir),
     test: testControl,
     logRequests: options.logRequests ?? options.testMode !== true,
   });
@@ -58,7 +59,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       socket.destroy();
       return;
     }
-    const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   });
   const host = options.host ?? DEFAULT_HOST;

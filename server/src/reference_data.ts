@@ -117,13 +117,19 @@ export function normaliseFixture(input: unknown): Partial<ReferenceData> {
   return result as Partial<ReferenceData>;
 }
 
-function normaliseRow(part: string, index: number, row: unknown, keys: readonly string[]): Record<string, JsonValue> {
+function normaliseRow(
+  part: string,
+  index: number,
+  row: unknown,
+  keys: readonly string[],
+): Record<string, JsonValue> {
   if (typeof row !== 'object' || row === null || Array.isArray(row)) {
     throw new FixtureError(`${part}[${index}] must be an object`);
   }
   const given = row as Record<string, unknown>;
   for (const key of Object.keys(given)) {
-    if (!keys.includes(key)) throw new FixtureError(`${part}[${index}] has unknown key "${key}" (known: ${keys.join(', ')})`);
+    if (!keys.includes(key))
+      throw new FixtureError(`${part}[${index}] has unknown key "${key}" (known: ${keys.join(', ')})`);
   }
   const normalised: Record<string, JsonValue> = {};
   for (const key of keys) {

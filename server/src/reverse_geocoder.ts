@@ -50,7 +50,14 @@ export function reverseGeocode(query: URLSearchParams): ReverseResult {
   return {
     lat: String(lat),
     lon: String(lon),
-    display_name: [address.road, address.suburb, address.city, address.state, address.postcode, address.country].join(', '),
+    display_name: [
+      address.road,
+      address.suburb,
+      address.city,
+      address.state,
+      address.postcode,
+      address.country,
+    ].join(', '),
     address,
   };
 }

@@ -26,8 +26,18 @@ const ROUTES: Record<string, Route> = {
   ptc: { endpoint: 'ptcHeadList', method: 'GET', tail: 1, handle: ptcHeadList },
   ptcstage: { endpoint: 'ptcStage', method: 'GET', tail: 2, handle: ptcStage },
   insertmv: { endpoint: 'insertMonitoringVisit', method: 'POST', tail: 0, handle: insertMonitoringVisit },
-  insertmvd: { endpoint: 'insertMonitoringDetailVisit', method: 'POST', tail: 0, handle: insertMonitoringDetailVisit },
-  insertmvi: { endpoint: 'insertMonitoringVisitImage', method: 'POST', tail: 0, handle: insertMonitoringVisitImage },
+  insertmvd: {
+    endpoint: 'insertMonitoringDetailVisit',
+    method: 'POST',
+    tail: 0,
+    handle: insertMonitoringDetailVisit,
+  },
+  insertmvi: {
+    endpoint: 'insertMonitoringVisitImage',
+    method: 'POST',
+    tail: 0,
+    handle: insertMonitoringVisitImage,
+  },
   mvmaxid: { endpoint: 'mvMaxId', method: 'GET', tail: 0, handle: mvMaxId },
   mvdmaxid: { endpoint: 'mvDMaxId', method: 'GET', tail: 0, handle: mvDMaxId },
   mvimaxid: { endpoint: 'mvIMaxId', method: 'GET', tail: 0, handle: mvIMaxId },
@@ -36,9 +46,7 @@ const ROUTES: Record<string, Route> = {
 };
 
 export type Resolution =
-  | { kind: 'probe' }
-  | { kind: 'endpoint'; route: Route; rawSegments: string[] }
-  | { kind: 'notFound' };
+  { kind: 'probe' } | { kind: 'endpoint'; route: Route; rawSegments: string[] } | { kind: 'notFound' };
 
 /** Finds the endpoint of a raw path (no query) under the service root. */
 export function resolvePath(rawPath: string): Resolution {

@@ -27,32 +27,85 @@ function release(
   };
 }
 
-const UNVERIFIED = { ptc_trans_status: 'UNVERIFIED', verified_by: null, verified_datetime: null, ver_remarks: null };
+const UNVERIFIED = {
+  ptc_trans_status: 'UNVERIFIED',
+  verified_by: null,
+  verified_datetime: null,
+  ver_remarks: null,
+};
 
 export function demoData(): ReferenceData {
   return {
     users: [
-      { mu_id: 37, mg_id: 5, username: 'demo', pwd: 'demo123', user_status: 'A', mg_title: 'Lahore North Group' },
-      { mu_id: 38, mg_id: 5, username: 'officer2', pwd: 'officer2', user_status: 'A', mg_title: 'Lahore North Group' },
-      { mu_id: 39, mg_id: 5, username: 'locked', pwd: 'locked123', user_status: 'I', mg_title: 'Lahore North Group' },
-      { mu_id: 41, mg_id: 6, username: 'south1', pwd: 'south123', user_status: 'A', mg_title: 'Lahore South Group' },
+      {
+        mu_id: 37,
+        mg_id: 5,
+        username: 'demo',
+        pwd: 'demo123',
+        user_status: 'A',
+        mg_title: 'Lahore North Group',
+      },
+      {
+        mu_id: 38,
+        mg_id: 5,
+        username: 'officer2',
+        pwd: 'officer2',
+        user_status: 'A',
+        mg_title: 'Lahore North Group',
+      },
+      {
+        mu_id: 39,
+        mg_id: 5,
+        username: 'locked',
+        pwd: 'locked123',
+        user_status: 'I',
+        mg_title: 'Lahore North Group',
+      },
+      {
+        mu_id: 41,
+        mg_id: 6,
+        username: 'south1',
+        pwd: 'south123',
+        user_status: 'A',
+        mg_title: 'Lahore South Group',
+      },
     ],
     schools: [
       {
-        msl_id: 101, mg_id: 5, off_id: 4211, ...ACCESS_PERIOD,
-        off_name: 'GHS Shadbagh', school_gender: 'Male', vomra_code: 'LHR-N-4211',
+        msl_id: 101,
+        mg_id: 5,
+        off_id: 4211,
+        ...ACCESS_PERIOD,
+        off_name: 'GHS Shadbagh',
+        school_gender: 'Male',
+        vomra_code: 'LHR-N-4211',
       },
       {
-        msl_id: 102, mg_id: 5, off_id: 4212, ...ACCESS_PERIOD,
-        off_name: 'GGHS Misri Shah', school_gender: 'Female', vomra_code: 'LHR-N-4212',
+        msl_id: 102,
+        mg_id: 5,
+        off_id: 4212,
+        ...ACCESS_PERIOD,
+        off_name: 'GGHS Misri Shah',
+        school_gender: 'Female',
+        vomra_code: 'LHR-N-4212',
       },
       {
-        msl_id: 103, mg_id: 5, off_id: 4213, ...ACCESS_PERIOD,
-        off_name: 'GPS Bilal Ganj', school_gender: 'Mixed', vomra_code: 'LHR-N-4213',
+        msl_id: 103,
+        mg_id: 5,
+        off_id: 4213,
+        ...ACCESS_PERIOD,
+        off_name: 'GPS Bilal Ganj',
+        school_gender: 'Mixed',
+        vomra_code: 'LHR-N-4213',
       },
       {
-        msl_id: 201, mg_id: 6, off_id: 5120, ...ACCESS_PERIOD,
-        off_name: 'GHS Model Town', school_gender: 'Male', vomra_code: 'LHR-S-5120',
+        msl_id: 201,
+        mg_id: 6,
+        off_id: 5120,
+        ...ACCESS_PERIOD,
+        off_name: 'GHS Model Town',
+        school_gender: 'Male',
+        vomra_code: 'LHR-S-5120',
       },
     ],
     heads: [

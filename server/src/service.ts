@@ -44,7 +44,9 @@ export class Service {
     const started = Date.now();
     const rawUrl = req.url ?? '/';
     if (this.settings.logRequests) {
-      res.on('finish', () => console.log(`${req.method} ${this.masked(rawUrl)} ${res.statusCode} ${Date.now() - started} ms`));
+      res.on('finish', () =>
+        console.log(`${req.method} ${this.masked(rawUrl)} ${res.statusCode} ${Date.now() - started} ms`),
+      );
     }
     try {
       await this.dispatch(req, res, rawUrl);
@@ -54,7 +56,9 @@ export class Service {
       } else if (req.destroyed || res.destroyed) {
         console.log(`${req.method} ${this.masked(rawUrl)}: the client went away before the reply`);
       } else {
-        console.log(`${req.method} ${this.masked(rawUrl)} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        console.log(
+          `${req.method} ${this.masked(rawUrl)} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
         sendRefusal(res, 500, 'Internal error', this.corsFor(rawUrl));
       }
     }
@@ -100,7 +104,12 @@ export class Service {
   ): Promise<void> {
     const method = req.method ?? '';
     const resolution = resolvePath(rawPath);
-    const endpoint = resolution.kind === 'endpoint' ? resolution.route.endpoint : resolution.kind === 'probe' ? 'probe' : null;
+    const endpoint =
+      resolution.kind === 'endpoint'
+        ? resolution.route.endpoint
+        : resolution.kind === 'probe'
+          ? 'probe'
+          : null;
     const entry = this.settings.test?.requests.start(method, rawUrl, endpoint);
     if (resolution.kind === 'notFound') throw new HttpError(404, `No endpoint at ${rawPath}`);
     if (resolution.kind === 'probe') {
@@ -134,7 +143,12 @@ export class Service {
   }
 
   /** Applies an armed fault; true when the request is still to be answered normally. */
-  private async applyFault(endpoint: EndpointName, req: IncomingMessage, res: ServerResponse, rawUrl: string): Promise<boolean> {
+  private async applyFault(
+    endpoint: EndpointName,
+    req: IncomingMessage,
+    res: ServerResponse,
+    rawUrl: string,
+  ): Promise<boolean> {
     const fault: Fault | undefined = this.settings.test?.faults.take(endpoint);
     if (fault === undefined) return true;
     if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs);
@@ -155,7 +169,12 @@ export class Service {
     return true;
   }
 
-  private handleInbox(req: IncomingMessage, res: ServerResponse, rawPath: string, query: URLSearchParams): void {
+  private handleInbox(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rawPath: string,
+    query: URLSearchParams,
+  ): void {
     checkMethod(req.method ?? '', 'GET');
     const headers = {
       'Cache-Control': 'no-store',
@@ -165,14 +184,24 @@ export class Service {
     if (rawPath === '/inbox' || rawPath === '/inbox/') {
       const refresh = Number(query.get('refresh') ?? '');
       const seconds = Number.isInteger(refresh) && refresh > 0 ? refresh : null;
-      sendText(res, 200, renderInbox(this.settings.store.uploads(), seconds), 'text/html; charset=utf-8', headers);
+      sendText(
+        res,
+        200,
+        renderInbox(this.settings.store.uploads(), seconds),
+        'text/html; charset=utf-8',
+        headers,
+      );
       return;
     }
     const match = /^\/inbox\/image\/(\d{1,15})$/.exec(rawPath);
     const image = match === null ? undefined : this.settings.store.imageAttachment(Number(match[1]));
     if (image === undefined) throw new HttpError(404, 'Not found');
     const bytes = Buffer.from(image.base64 ?? '', 'base64');
-    res.writeHead(200, { ...headers, 'Content-Type': servedImageType(image.mimeType), 'Content-Length': String(bytes.length) });
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': servedImageType(image.mimeType),
+      'Content-Length': String(bytes.length),
+    });
     res.end(bytes);
   }
 

@@ -27,7 +27,13 @@ const CONTENT_TYPES: Record<string, string> = {
 const SERVICE_PREFIXES = ['/ords', '/reverse', '/inbox', '/__test'];
 
 // Files that must be revalidated so that a new build reaches the browser.
-const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'service-worker.js', 'registerSW.js', 'manifest.webmanifest']);
+const ALWAYS_REVALIDATE = new Set([
+  'index.html',
+  'sw.js',
+  'service-worker.js',
+  'registerSW.js',
+  'manifest.webmanifest',
+]);
 
 function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
@@ -42,7 +48,12 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /** Serves the built app from `root`; a path that is no file gets index.html (client-side routes). */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, rawPath: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  rawPath: string,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendText(res, 405, 'Method not allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD' });
     return;
@@ -76,7 +87,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(size),
-    'Cache-Control': immutable && !ALWAYS_REVALIDATE.has(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control':
+      immutable && !ALWAYS_REVALIDATE.has(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {

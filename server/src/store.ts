@@ -177,9 +177,16 @@ export class ServiceStore {
   }
 
   /** Stores one upload; the columns come from the record type, the values from the request. */
-  insertUpload(kind: UploadKind, values: Record<string, StoredValue>, extra: Record<string, StoredValue>): void {
+  insertUpload(
+    kind: UploadKind,
+    values: Record<string, StoredValue>,
+    extra: Record<string, StoredValue>,
+  ): void {
     const { table } = UPLOAD_RECORD_TYPES[kind];
-    const columns = [...UPLOAD_RECORD_TYPES[kind].fields.map((f) => f.column), ...Object.keys(extra).filter(isKnownExtra)];
+    const columns = [
+      ...UPLOAD_RECORD_TYPES[kind].fields.map((f) => f.column),
+      ...Object.keys(extra).filter(isKnownExtra),
+    ];
     const params: SQLInputValue[] = columns.map((column) => values[column] ?? extra[column] ?? null);
     this.db
       .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
@@ -192,9 +199,9 @@ export class ServiceStore {
 
   /** The stored photograph of an image upload, for the inbox page. */
   imageAttachment(mvdgId: number): { mimeType: string | null; base64: string | null } | undefined {
-    const row = this.db.prepare('SELECT mimetype_mv, attachment FROM visit_images WHERE mvdg_id = ?').get(mvdgId) as
-      | { mimetype_mv: string | null; attachment: string | null }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT mimetype_mv, attachment FROM visit_images WHERE mvdg_id = ?')
+      .get(mvdgId) as { mimetype_mv: string | null; attachment: string | null } | undefined;
     return row === undefined ? undefined : { mimeType: row.mimetype_mv, base64: row.attachment };
   }
 

@@ -97,7 +97,8 @@ export async function handleTestRequest(
         sendJson(res, 404, { error: `No test operation ${route}` });
     }
   } catch (error) {
-    if (error instanceof FaultError || error instanceof FixtureError) sendJson(res, 400, { error: error.message });
+    if (error instanceof FaultError || error instanceof FixtureError)
+      sendJson(res, 400, { error: error.message });
     else throw error;
   }
 }

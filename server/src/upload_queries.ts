@@ -20,7 +20,8 @@ function readKind(db: DatabaseSync, kind: UploadKind): { record: UploadedRecord;
   const rows = db.prepare(sql).all() as Row[];
   return rows.map((row) => {
     const record: Record<string, StoredValue> = {};
-    for (const field of type.fields) if (field.kind !== 'base64') record[field.field] = row[field.column] ?? null;
+    for (const field of type.fields)
+      if (field.kind !== 'base64') record[field.field] = row[field.column] ?? null;
     return { record: { ...record, receivedAt: String(row['received_at']) }, row };
   });
 }

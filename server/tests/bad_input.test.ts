@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FORM_BODY_LIMIT } from '../src/index.ts';
-import { ACCESS_CODE, imageFields, postForm, rawRequest, startService, visitFields, type StartedService } from './support.ts';
+import {
+  ACCESS_CODE,
+  imageFields,
+  postForm,
+  rawRequest,
+  startService,
+  visitFields,
+  type StartedService,
+} from './support.ts';
 
 let service: StartedService;
 let origin: string;
@@ -53,14 +61,44 @@ describe('bad input', () => {
     ['malformed percent-encoding in the user name', 'GET', `${ROOT}/user/de%ZZmo/${ACCESS_CODE}`, {}, 400],
     ['a truncated percent escape', 'GET', `${ROOT}/user/demo%E/${ACCESS_CODE}`, {}, 400],
     ['percent-encoding that is no UTF-8', 'GET', `${ROOT}/user/%C3%28/${ACCESS_CODE}`, {}, 400],
-    ['malformed percent-encoding in a form', 'POST', `${ROOT}/chgpwd`, { headers: FORM, body: 'PWD=%G1&username=demo' }, 400],
-    ['a form posted as JSON', 'POST', `${ROOT}/chgpwd`, { headers: { 'Content-Type': 'application/json' }, body: '{"PWD":"x","username":"demo"}' }, 415],
-    ['a form posted as plain text', 'POST', `${ROOT}/insertmv`, { headers: { 'Content-Type': 'text/plain' }, body: 'PMV_ID=1' }, 415],
-    ['a form posted as multipart', 'POST', `${ROOT}/phupdate`, { headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: '--x--' }, 415],
+    [
+      'malformed percent-encoding in a form',
+      'POST',
+      `${ROOT}/chgpwd`,
+      { headers: FORM, body: 'PWD=%G1&username=demo' },
+      400,
+    ],
+    [
+      'a form posted as JSON',
+      'POST',
+      `${ROOT}/chgpwd`,
+      { headers: { 'Content-Type': 'application/json' }, body: '{"PWD":"x","username":"demo"}' },
+      415,
+    ],
+    [
+      'a form posted as plain text',
+      'POST',
+      `${ROOT}/insertmv`,
+      { headers: { 'Content-Type': 'text/plain' }, body: 'PMV_ID=1' },
+      415,
+    ],
+    [
+      'a form posted as multipart',
+      'POST',
+      `${ROOT}/phupdate`,
+      { headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: '--x--' },
+      415,
+    ],
     ['a form without content type', 'POST', `${ROOT}/phupdate`, { body: 'PID=9001' }, 415],
     ['an empty form', 'POST', `${ROOT}/insertmvd`, { headers: FORM, body: '' }, 400],
     ['a form of ampersands only', 'POST', `${ROOT}/insertmvi`, { headers: FORM, body: '&&&' }, 400],
-    ['a form of names without values', 'POST', `${ROOT}/chgpwd`, { headers: FORM, body: 'PWD&username' }, 400],
+    [
+      'a form of names without values',
+      'POST',
+      `${ROOT}/chgpwd`,
+      { headers: FORM, body: 'PWD&username' },
+      400,
+    ],
     ['an id beyond the integers kept exactly', 'GET', `${ROOT}/mvmaxid?MUID=12345678901234567890`, {}, 400],
     ['a test path outside the known ones', 'GET', '/__test/anything', {}, 404],
     ['an inbox image that does not exist', 'GET', '/inbox/image/77', {}, 404],
@@ -70,12 +108,16 @@ describe('bad input', () => {
     ['a reverse lookup beyond the poles', 'GET', '/reverse?lat=91&lon=74.3', {}, 400],
   ];
 
-  it.each(cases)('answers %s (%s %s) with the right refusal', async (_case, method, path, options, status) => {
-    const reply = await rawRequest(origin, path, { method, ...options });
-    expect(reply.status).toBe(status);
-    if (path.startsWith('/ords')) expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    await stillServes();
-  });
+  it.each(cases)(
+    'answers %s (%s %s) with the right refusal',
+    async (_case, method, path, options, status) => {
+      const reply = await rawRequest(origin, path, { method, ...options });
+      expect(reply.status).toBe(status);
+      if (path.startsWith('/ords'))
+        expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      await stillServes();
+    },
+  );
 
   it('names the allowed method on a 405', async () => {
     const reply = await rawRequest(origin, `${ROOT}/insertmv`);
@@ -85,7 +127,10 @@ describe('bad input', () => {
   it.each([
     ['a request line that is no HTTP', 'HELLO\r\n\r\n'],
     ['a header without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nbroken header\r\n\r\n'],
-    ['a content length that is no number', 'POST /ords/vomra/cgm/chgpwd HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
+    [
+      'a content length that is no number',
+      'POST /ords/vomra/cgm/chgpwd HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+    ],
   ])('answers %s with 400 and keeps serving', async (_case, text) => {
     expect(await rawSocket(text)).toBe('HTTP/1.1 400 Bad Request');
     await stillServes();
@@ -95,7 +140,9 @@ describe('bad input', () => {
     const { hostname, port } = new URL(origin);
     await new Promise<void>((resolve) => {
       const socket = connect(Number(port), hostname, () => {
-        socket.write(`POST ${ROOT}/insertmv HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nPMV_ID=1&`);
+        socket.write(
+          `POST ${ROOT}/insertmv HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nPMV_ID=1&`,
+        );
         setTimeout(() => {
           socket.destroy();
           resolve();
@@ -110,7 +157,10 @@ describe('bad input', () => {
 describe('large photographs', () => {
   it('accepts a 20 MB photograph and keeps it whole', async () => {
     const photo = randomBytes(20 * 1024 * 1024);
-    const response = await postForm(`${service.server.baseUrl}/insertmvi`, imageFields({ PMV_ATTACHMENT: photo.toString('base64') }));
+    const response = await postForm(
+      `${service.server.baseUrl}/insertmvi`,
+      imageFields({ PMV_ATTACHMENT: photo.toString('base64') }),
+    );
     expect(response.status).toBe(200);
     const [image] = service.test.uploads().images;
     expect(image?.attachmentBytes).toBe(photo.length);
@@ -120,7 +170,11 @@ describe('large photographs', () => {
 
   it('refuses a body over the limit with 413, stores nothing and keeps serving', async () => {
     const body = `PMV_ATTACHMENT=${'A'.repeat(FORM_BODY_LIMIT + 10)}`;
-    const response = await fetch(`${service.server.baseUrl}/insertmvi`, { method: 'POST', headers: FORM, body });
+    const response = await fetch(`${service.server.baseUrl}/insertmvi`, {
+      method: 'POST',
+      headers: FORM,
+      body,
+    });
     expect(response.status).toBe(413);
     expect(service.test.uploads().images).toEqual([]);
     await stillServes();
@@ -128,7 +182,10 @@ describe('large photographs', () => {
 
   it('accepts a visit whose texts hold every kind of character', async () => {
     const description = 'Ünïcode – «quotes» & ampersands = equals + plus %25 <tag>\nsecond line 😀';
-    expect((await postForm(`${service.server.baseUrl}/insertmv`, visitFields({ PVISIT_DESC: description }))).status).toBe(200);
+    expect(
+      (await postForm(`${service.server.baseUrl}/insertmv`, visitFields({ PVISIT_DESC: description })))
+        .status,
+    ).toBe(200);
     expect(service.test.uploads().visits[0]?.['PVISIT_DESC']).toBe(description);
   });
 });

@@ -111,8 +111,21 @@ describe('request log', () => {
     ]);
     await fetch(`${base}/nothing-here`);
     expect(service.test.log()).toEqual([
-      { method: 'GET', path: `/ords/vomra/cgm/phlist?offid=4211&id=${ACCESS_CODE}`, endpoint: 'phList', form: [] },
-      { method: 'POST', path: '/ords/vomra/cgm/chgpwd', endpoint: 'changePass', form: [['PWD', 'a b&c'], ['username', 'demo']] },
+      {
+        method: 'GET',
+        path: `/ords/vomra/cgm/phlist?offid=4211&id=${ACCESS_CODE}`,
+        endpoint: 'phList',
+        form: [],
+      },
+      {
+        method: 'POST',
+        path: '/ords/vomra/cgm/chgpwd',
+        endpoint: 'changePass',
+        form: [
+          ['PWD', 'a b&c'],
+          ['username', 'demo'],
+        ],
+      },
       { method: 'GET', path: '/ords/vomra/cgm/nothing-here', endpoint: null, form: [] },
     ]);
   });
@@ -178,7 +191,8 @@ describe('outside test mode', () => {
     const plain = await startService({ testMode: false, logRequests: false });
     try {
       expect(plain.server.test).toBeNull();
-      for (const path of ['/__test/log', '/__test/uploads']) expect((await fetch(plain.server.url + path)).status).toBe(404);
+      for (const path of ['/__test/log', '/__test/uploads'])
+        expect((await fetch(plain.server.url + path)).status).toBe(404);
       const faults = await fetch(`${plain.server.url}/__test/faults`, {
         method: 'POST',
         body: JSON.stringify({ endpoint: 'login', status: 500 }),

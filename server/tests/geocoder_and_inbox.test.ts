@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { imageFields, lineFields, postForm, startService, visitFields, type StartedService } from './support.ts';
+import {
+  imageFields,
+  lineFields,
+  postForm,
+  startService,
+  visitFields,
+  type StartedService,
+} from './support.ts';
 
 let service: StartedService;
 
@@ -49,7 +56,13 @@ describe('inbox page', () => {
     await postForm(`${base()}/insertmv`, visitFields({ PMV_ID: '2', PVISIT_DESC: 'second visit' }));
     await postForm(`${base()}/insertmvd`, lineFields({ PMVD_ID: '1', PMV_ID: '6' }));
     await postForm(`${base()}/insertmvi`, imageFields({ PMVDG_ID: '1', PMVD_ID: '9' }));
-    await postForm(`${base()}/phupdate`, { PID: '9001', PVER_REMARKS: 'ok', PVD: 'null', PVERIFIED_BY: 'demo', PTS: 'VERIFIED' });
+    await postForm(`${base()}/phupdate`, {
+      PID: '9001',
+      PVER_REMARKS: 'ok',
+      PVD: 'null',
+      PVERIFIED_BY: 'demo',
+      PTS: 'VERIFIED',
+    });
     const response = await fetch(`${service.server.url}/inbox`);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await response.text();

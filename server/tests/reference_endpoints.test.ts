@@ -17,12 +17,21 @@ describe('login', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await itemsOf(response)).toEqual([
-      { mu_id: 37, mg_id: 5, username: 'demo', pwd: 'demo123', user_status: 'A', mg_title: 'Lahore North Group' },
+      {
+        mu_id: 37,
+        mg_id: 5,
+        username: 'demo',
+        pwd: 'demo123',
+        user_status: 'A',
+        mg_title: 'Lahore North Group',
+      },
     ]);
   });
 
   it('answers the locked user too: locking is decided by the client', async () => {
-    const [user] = (await itemsOf(await fetch(`${base}/user/locked/${ACCESS_CODE}`))) as { user_status: string }[];
+    const [user] = (await itemsOf(await fetch(`${base}/user/locked/${ACCESS_CODE}`))) as {
+      user_status: string;
+    }[];
     expect(user?.user_status).toBe('I');
   });
 
@@ -41,7 +50,9 @@ describe('login', () => {
     service.test.reset({
       users: [{ mu_id: 50, mg_id: 5, username, pwd: 'x', user_status: 'A', mg_title: 'Lahore North Group' }],
     });
-    const items = (await itemsOf(await fetch(`${base}/user/${segment}/${ACCESS_CODE}`))) as { mu_id: number }[];
+    const items = (await itemsOf(await fetch(`${base}/user/${segment}/${ACCESS_CODE}`))) as {
+      mu_id: number;
+    }[];
     expect(items.map((u) => u.mu_id)).toEqual([50]);
   });
 
@@ -76,10 +87,20 @@ describe('password change', () => {
 
 describe('downloads', () => {
   it('lists the schools of the monitoring group, in order, with the keys the client reads', async () => {
-    const schools = (await itemsOf(await fetch(`${base}/slist/5/${ACCESS_CODE}`))) as Record<string, unknown>[];
+    const schools = (await itemsOf(await fetch(`${base}/slist/5/${ACCESS_CODE}`))) as Record<
+      string,
+      unknown
+    >[];
     expect(schools.map((s) => s['off_id'])).toEqual([4211, 4212, 4213]);
     expect(Object.keys(schools[0]!)).toEqual([
-      'msl_id', 'mg_id', 'off_id', 'start_date', 'end_date', 'off_name', 'school_gender', 'vomra_code',
+      'msl_id',
+      'mg_id',
+      'off_id',
+      'start_date',
+      'end_date',
+      'off_name',
+      'school_gender',
+      'vomra_code',
     ]);
   });
 
@@ -88,20 +109,34 @@ describe('downloads', () => {
   });
 
   it('lists the PTC heads, each with two or three stages', async () => {
-    const heads = (await itemsOf(await fetch(`${base}/ptc/${ACCESS_CODE}`))) as { ptc_id: number; ptc_head: string }[];
+    const heads = (await itemsOf(await fetch(`${base}/ptc/${ACCESS_CODE}`))) as {
+      ptc_id: number;
+      ptc_head: string;
+    }[];
     expect(heads.length).toBeGreaterThanOrEqual(3);
     for (const head of heads) {
-      const stages = (await itemsOf(await fetch(`${base}/ptcstage/${head.ptc_id}/${ACCESS_CODE}`))) as object[];
+      const stages = (await itemsOf(
+        await fetch(`${base}/ptcstage/${head.ptc_id}/${ACCESS_CODE}`),
+      )) as object[];
       expect(stages.length).toBeGreaterThanOrEqual(2);
       expect(stages.length).toBeLessThanOrEqual(3);
-      for (const stage of stages) expect(Object.keys(stage)).toEqual(['phs_id', 'ptc_stage', 'priority_stage']);
+      for (const stage of stages)
+        expect(Object.keys(stage)).toEqual(['phs_id', 'ptc_stage', 'priority_stage']);
     }
   });
 
   it('lists the releases of an office with integers as integers and absent values as null', async () => {
-    const releases = (await itemsOf(await fetch(`${base}/phlist?offid=4211&id=${ACCESS_CODE}`))) as Record<string, unknown>[];
+    const releases = (await itemsOf(await fetch(`${base}/phlist?offid=4211&id=${ACCESS_CODE}`))) as Record<
+      string,
+      unknown
+    >[];
     expect(releases.map((r) => r['ptc_trans_status'])).toEqual(['UNVERIFIED', 'VERIFIED', 'OTHER']);
-    expect(releases[0]).toMatchObject({ ptcrt_id: 9001, ptc_trans_amount: 150000, off_id: 4211, verified_by: null });
+    expect(releases[0]).toMatchObject({
+      ptcrt_id: 9001,
+      ptc_trans_amount: 150000,
+      off_id: 4211,
+      verified_by: null,
+    });
     expect(releases[0]!['entry_date_time']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(Object.keys(releases[0]!)).toHaveLength(13);
   });

@@ -18,7 +18,14 @@ describe('reset with a fixture', () => {
   const fixture: Fixture = {
     schools: [
       { msl_id: 1, mg_id: 5, off_id: 700, off_name: 'GHS One', school_gender: 'Male', vomra_code: 'A-700' },
-      { msl_id: 2, mg_id: 5, off_id: 701, off_name: 'GGHS Two', school_gender: 'Female', vomra_code: 'A-701' },
+      {
+        msl_id: 2,
+        mg_id: 5,
+        off_id: 701,
+        off_name: 'GGHS Two',
+        school_gender: 'Female',
+        vomra_code: 'A-701',
+      },
     ],
     releases: [{ ptcrt_id: 1, off_id: 700, ptc_trans_amount: 5000, ptc_trans_status: 'UNVERIFIED' }],
     heads: [
@@ -34,7 +41,9 @@ describe('reset with a fixture', () => {
 
   it('replaces the parts given, in the order given', async () => {
     service.test.reset(fixture);
-    expect(((await get(`/slist/5/${ACCESS_CODE}`)) as { off_id: number }[]).map((s) => s.off_id)).toEqual([700, 701]);
+    expect(((await get(`/slist/5/${ACCESS_CODE}`)) as { off_id: number }[]).map((s) => s.off_id)).toEqual([
+      700, 701,
+    ]);
     expect(await get(`/phlist?offid=701&id=${ACCESS_CODE}`)).toEqual([]);
     expect(await get(`/phlist?offid=4211&id=${ACCESS_CODE}`)).toEqual([]);
     expect(await get(`/ptc/${ACCESS_CODE}`)).toHaveLength(3);
@@ -58,7 +67,10 @@ describe('reset with a fixture', () => {
   });
 
   it('hands values out with the JSON type they were given, so a client can be shown a wrong one', async () => {
-    service.test.reset({ schools: [{ msl_id: 1, mg_id: 5, off_id: '12' }], users: [{ mu_id: 1, username: 'n', pwd: 1234 }] });
+    service.test.reset({
+      schools: [{ msl_id: 1, mg_id: 5, off_id: '12' }],
+      users: [{ mu_id: 1, username: 'n', pwd: 1234 }],
+    });
     expect(((await get(`/slist/5/${ACCESS_CODE}`)) as { off_id: unknown }[])[0]?.off_id).toBe('12');
     expect(((await get(`/user/n/${ACCESS_CODE}`)) as { pwd: unknown }[])[0]?.pwd).toBe(1234);
   });
@@ -95,7 +107,9 @@ describe('the database file', () => {
 
     const second = await startService({ dataDir, testMode: true });
     expect(await itemsOf(await fetch(`${second.server.baseUrl}/mvmaxid?MUID=37`))).toEqual([{ maxid: 5 }]);
-    const [user] = (await itemsOf(await fetch(`${second.server.baseUrl}/user/officer2/${ACCESS_CODE}`))) as { pwd: string }[];
+    const [user] = (await itemsOf(await fetch(`${second.server.baseUrl}/user/officer2/${ACCESS_CODE}`))) as {
+      pwd: string;
+    }[];
     expect(user?.pwd).toBe('kept');
     await second.server.close();
 

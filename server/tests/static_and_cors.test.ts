@@ -2,7 +2,14 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCESS_CODE, postForm, rawRequest, startService, visitFields, type StartedService } from './support.ts';
+import {
+  ACCESS_CODE,
+  postForm,
+  rawRequest,
+  startService,
+  visitFields,
+  type StartedService,
+} from './support.ts';
 
 let service: StartedService;
 let appDir: string;
@@ -60,11 +67,14 @@ describe('the built app', () => {
     expect(response.headers.get('cache-control')).toContain('immutable');
   });
 
-  it.each(['/landing', '/visitDisplay/deep/path', '/school?x=1'])('answers index.html for the app route %s', async (path) => {
-    const response = await fetch(service.server.url + path);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toContain('<title>app</title>');
-  });
+  it.each(['/landing', '/visitDisplay/deep/path', '/school?x=1'])(
+    'answers index.html for the app route %s',
+    async (path) => {
+      const response = await fetch(service.server.url + path);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('<title>app</title>');
+    },
+  );
 
   it.each(['/ords/unknown', '/reverse/x', '/inbox/nothing', '/__test/nothing', '/%6Frds/x'])(
     'does not answer index.html under a service path: %s',
@@ -115,7 +125,9 @@ describe('cross-origin use (the Vite dev server)', () => {
 
   it('keeps the app and the inbox to their own origin', async () => {
     expect((await fetch(`${service.server.url}/`)).headers.get('access-control-allow-origin')).toBeNull();
-    expect((await fetch(`${service.server.url}/inbox`)).headers.get('access-control-allow-origin')).toBeNull();
+    expect(
+      (await fetch(`${service.server.url}/inbox`)).headers.get('access-control-allow-origin'),
+    ).toBeNull();
   });
 });
 

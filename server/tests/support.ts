@@ -42,14 +42,21 @@ export function rawRequest(
 ): Promise<RawReply> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-      res.on('error', reject);
-    });
+    const req = request(
+      { hostname, port, path, method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     if (options.body !== undefined) req.write(options.body);
     req.end();
@@ -57,7 +64,10 @@ export function rawRequest(
 }
 
 /** POSTs form fields in the given order, as the client does. */
-export function postForm(url: string, fields: [string, string][] | Record<string, string>): Promise<Response> {
+export function postForm(
+  url: string,
+  fields: [string, string][] | Record<string, string>,
+): Promise<Response> {
   const body = new URLSearchParams(Array.isArray(fields) ? fields : Object.entries(fields));
   return fetch(url, { method: 'POST', body });
 }

@@ -74,8 +74,12 @@ describe('visit, line and image uploads', () => {
   });
 
   it("stores a line under the device's visit id and a payment of null", async () => {
-    expect((await postForm(`${base}/insertmvd`, lineFields({ PMV_ID: '3', PPAYMENT: 'null' }))).status).toBe(200);
-    expect(service.test.uploads().lines).toEqual([expect.objectContaining({ PMVD_ID: 1, PMV_ID: 3, PPAYMENT: null, PPHS_ID: 12 })]);
+    expect((await postForm(`${base}/insertmvd`, lineFields({ PMV_ID: '3', PPAYMENT: 'null' }))).status).toBe(
+      200,
+    );
+    expect(service.test.uploads().lines).toEqual([
+      expect.objectContaining({ PMVD_ID: 1, PMV_ID: 3, PPAYMENT: null, PPHS_ID: 12 }),
+    ]);
   });
 
   it('stores a photograph with its decoded size, and lists it without the Base64', async () => {
@@ -99,7 +103,12 @@ describe('visit, line and image uploads', () => {
     ['a line whose visit id is no integer', 'insertmvd', lineFields({ PMV_ID: 'v3' }), 400],
     ['a line with PMVD_ID "null"', 'insertmvd', lineFields({ PMVD_ID: 'null' }), 409],
     ['an image without its attachment', 'insertmvi', imageFields({ PMV_ATTACHMENT: '<drop>' }), 400],
-    ['an image whose attachment is no Base64', 'insertmvi', imageFields({ PMV_ATTACHMENT: 'data:image/png;base64,AAAA' }), 400],
+    [
+      'an image whose attachment is no Base64',
+      'insertmvi',
+      imageFields({ PMV_ATTACHMENT: 'data:image/png;base64,AAAA' }),
+      400,
+    ],
     ['an image whose line id is no integer', 'insertmvi', imageFields({ PMVD_ID: '' }), 400],
     ['an image with PMVDG_ID "null"', 'insertmvi', imageFields({ PMVDG_ID: 'null' }), 409],
   ];
@@ -116,12 +125,17 @@ describe('visit, line and image uploads', () => {
     ['insertmv', visitFields, 'PMV_ID', 'visits'],
     ['insertmvd', lineFields, 'PMVD_ID', 'lines'],
     ['insertmvi', imageFields, 'PMVDG_ID', 'images'],
-  ] as const)('refuses a second %s under an id already stored with 409', async (path, fields, idField, kind) => {
-    expect((await postForm(`${base}/${path}`, fields({ [idField]: '5' }))).status).toBe(200);
-    expect((await postForm(`${base}/${path}`, fields({ [idField]: '5', PENTRY_USER: 'officer2' }))).status).toBe(409);
-    const stored = service.test.uploads()[kind];
-    expect(stored.map((record) => record['PENTRY_USER'])).toEqual(['demo']);
-  });
+  ] as const)(
+    'refuses a second %s under an id already stored with 409',
+    async (path, fields, idField, kind) => {
+      expect((await postForm(`${base}/${path}`, fields({ [idField]: '5' }))).status).toBe(200);
+      expect(
+        (await postForm(`${base}/${path}`, fields({ [idField]: '5', PENTRY_USER: 'officer2' }))).status,
+      ).toBe(409);
+      const stored = service.test.uploads()[kind];
+      expect(stored.map((record) => record['PENTRY_USER'])).toEqual(['demo']);
+    },
+  );
 
   it('keeps the same id apart between kinds', async () => {
     expect((await postForm(`${base}/insertmv`, visitFields({ PMV_ID: '1' }))).status).toBe(200);
@@ -131,11 +145,20 @@ describe('visit, line and image uploads', () => {
 });
 
 describe('release verification', () => {
-  const verification = { PID: '9001', PVER_REMARKS: 'Cheque seen', PVD: '2025-03-02 09:00:00', PVERIFIED_BY: 'dmo.lahore', PTS: 'OTHER' };
+  const verification = {
+    PID: '9001',
+    PVER_REMARKS: 'Cheque seen',
+    PVD: '2025-03-02 09:00:00',
+    PVERIFIED_BY: 'dmo.lahore',
+    PTS: 'OTHER',
+  };
 
   it('updates the release, which the next download shows, and logs the verification', async () => {
     expect((await postForm(`${base}/phupdate`, verification)).status).toBe(200);
-    const releases = (await itemsOf(await fetch(`${base}/phlist?offid=4211&id=${ACCESS_CODE}`))) as Record<string, unknown>[];
+    const releases = (await itemsOf(await fetch(`${base}/phlist?offid=4211&id=${ACCESS_CODE}`))) as Record<
+      string,
+      unknown
+    >[];
     expect(releases[0]).toMatchObject({
       ptcrt_id: 9001,
       ptc_trans_status: 'OTHER',
@@ -144,13 +167,21 @@ describe('release verification', () => {
       ver_remarks: 'Cheque seen',
     });
     expect(service.test.uploads().verifications).toEqual([
-      expect.objectContaining({ PID: 9001, PTS: 'OTHER', PVER_REMARKS: 'Cheque seen', receivedAt: expect.any(String) }),
+      expect.objectContaining({
+        PID: 9001,
+        PTS: 'OTHER',
+        PVER_REMARKS: 'Cheque seen',
+        receivedAt: expect.any(String),
+      }),
     ]);
   });
 
   it('stores "null" texts as null', async () => {
     await postForm(`${base}/phupdate`, { ...verification, PVER_REMARKS: 'null', PVD: 'null' });
-    const releases = (await itemsOf(await fetch(`${base}/phlist?offid=4211&id=${ACCESS_CODE}`))) as Record<string, unknown>[];
+    const releases = (await itemsOf(await fetch(`${base}/phlist?offid=4211&id=${ACCESS_CODE}`))) as Record<
+      string,
+      unknown
+    >[];
     expect(releases[0]).toMatchObject({ ver_remarks: null, verified_datetime: null });
   });
 

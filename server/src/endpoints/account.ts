@@ -16,6 +16,7 @@ export const changePass: EndpointHandler = (request) => {
   const password = form.get('PWD') ?? '';
   const username = form.get('username') ?? '';
   if (password === '') throw new HttpError(400, 'PWD must not be empty');
-  if (!store.changePassword(username, password)) throw new HttpError(404, `Unknown user ${JSON.stringify(username)}`);
+  if (!store.changePassword(username, password))
+    throw new HttpError(404, `Unknown user ${JSON.stringify(username)}`);
   return items([{ status: 'changed' }]);
 };

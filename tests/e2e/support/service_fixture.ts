@@ -3,7 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, type Fault, type Fixture, type RequestLogEntry, type Uploads } from '../../../server/src/index.ts';
+import {
+  startServer,
+  type Fault,
+  type Fixture,
+  type RequestLogEntry,
+  type Uploads,
+} from '../../../server/src/index.ts';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..');
 
