@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { photoFile } from '../fixtures/images/photos';
+import { DEMO_USER, queryLocal, routeStack } from './support/app';
+import { expect, test } from './support/service_fixture';
+import { appWithVisitInProgress, VISIT, VisitDetailsPage, type LineEntries } from './pages/visit_details';
+
+const LINE: LineEntries = {
+  head: 'Furniture',
+  stage: 'Order Placed',
+  status: 'STARTED',
+  description: 'Forty desks ordered',
+  payment: '56000',
+};
+
+type Row = Record<string, string | number | null>;
+
+function visitRows(page: Page): Promise<Row[]> {
+  return queryLocal(page, 'SELECT * FROM tbl_mVisit');
+}
+
+function detailIds(page: Page): Promise<Row[]> {
+  return queryLocal(page, 'SELECT mVisitDid, monitoringVisitId FROM tbl_mVDetails ORDER BY mVisitDid');
+}
+
+function topParameters(page: Page): Promise<Record<string, string> | null> {
+  return page.evaluate(() => {
+    const parameters = window.__vomraTest!.topEntry()?.parameters;
+    return parameters ? { ...parameters } : null;
+  });
+}
+
+test.describe('record-added dialog', () => {
+  let screen: VisitDetailsPage;
+
+  test.beforeEach(async ({ page }) => {
+    await appWithVisitInProgress(page);
+    screen = new VisitDetailsPage(page);
+    await screen.open();
+  });
+
+  test('opens after a stored line with its title, message and two ways on', async () => {
+    await screen.fillLine(LINE);
+    await screen.saveLine();
+    await expect(screen.dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(screen.dialog.getByRole('heading')).toHaveText('Record Added Successfully!');
+    const message = screen.dialog.getByText(/To Add New Record/);
+    await expect(message).toHaveText('To Add New Record,\nClick Continue\nIf Completed Click Finish', {
+      useInnerText: true,
+    });
+    const [continueBox, finishBox] = [
+      await screen.continueButton().boundingBox(),
+      await screen.finishButton().boundingBox(),
+    ];
+    expect(continueBox!.x).toBeLessThan(finishBox!.x);
+    expect(Math.abs(continueBox!.width - finishBox!.width)).toBeLessThanOrEqual(1);
+    await expect(screen.continueButton()).toHaveCSS('background-color', 'rgb(1, 67, 67)');
+    await expect(screen.finishButton()).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  });
+
+  test('Continue opens an empty screen for the same visit, whose line gets the next id', async ({ page }) => {
+    await screen.fillLine(LINE);
+    await screen.pickPhotos([await photoFile(page, 'desks.jpg', { width: 200, height: 150 })]);
+    await screen.saveLine();
+    await screen.continueButton().click();
+
+    await expect(screen.dialog).toBeHidden();
+    await expect(screen.heading).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/visit']);
+    expect(await topParameters(page)).toEqual({ ...VISIT, entryUser: DEMO_USER.username });
+    await expect(screen.head).toHaveValue('');
+    await expect(screen.stage).toHaveCount(0);
+    await expect(screen.status).toHaveValue('');
+    await expect(screen.description).toHaveValue('');
+    await expect(screen.payment).toHaveValue('');
+    await expect(screen.photos).toHaveCount(0);
+
+    await screen.fillLine({ ...LINE, description: 'Desks delivered' });
+    await screen.saveLine();
+    expect(await detailIds(page)).toEqual([
+      { mVisitDid: 1, monitoringVisitId: 1 },
+      { mVisitDid: 2, monitoringVisitId: 1 },
+    ]);
+    // The first line's photograph only; the second line had none.
+    await expect
+      .poll(() => queryLocal(page, 'SELECT id, mVisitDid FROM tbl_mVisitImages'))
+      .toEqual([{ id: 1, mVisitDid: 1 }]);
+    expect((await visitRows(page))[0]?.['monitoringVisitStatus']).toBe('INPROGRESS');
+  });
+
+  test('Finish marks the visit completed and opens the dashboard alone', async ({ page }) => {
+    const [before] = await visitRows(page);
+    await screen.fillLine(LINE);
+    await screen.saveLine();
+    await screen.finishButton().click();
+
+    await expect(page.locator('.route-layer[data-route="/landing"]:not([hidden])')).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/landing']);
+    await expect(screen.dialog).toHaveCount(0);
+    expect(await visitRows(page)).toEqual([{ ...before, monitoringVisitStatus: 'COMPLETED', isMVSynced: 0 }]);
+  });
+
+  test('a tap beside the dialog closes it and keeps the entries; SAVE then stores another line', async ({
+    page,
+  }) => {
+    const photos = [
+      await photoFile(page, 'a.jpg', { width: 120, height: 90 }),
+      await photoFile(page, 'b.jpg', { width: 120, height: 90 }),
+      await photoFile(page, 'c.jpg', { width: 120, height: 90 }),
+    ];
+    await screen.fillLine(LINE);
+    await screen.pickPhotos(photos);
+    await screen.saveLine();
+    await screen.tapBesideDialog();
+
+    await expect(screen.dialog).toHaveCount(0);
+    expect(await routeStack(page)).toEqual(['/visit']);
+    await expect(screen.head.locator('option:checked')).toHaveText(LINE.head!);
+    await expect(screen.stage.locator('option:checked')).toHaveText(LINE.stage!);
+    await expect(screen.status).toHaveValue(LINE.status!);
+    await expect(screen.description).toHaveValue(LINE.description!);
+    await expect(screen.payment).toHaveValue(LINE.payment!);
+    await expect(screen.readyPhotos).toHaveCount(3);
+    expect(await detailIds(page)).toHaveLength(1);
+
+    // Saved again at once, while the first line's photographs may still be written.
+    await screen.saveLine();
+    await expect
+      .poll(() => queryLocal(page, 'SELECT id, mVisitDid, mVisitFileName FROM tbl_mVisitImages ORDER BY id'))
+      .toEqual([
+        { id: 1, mVisitDid: 1, mVisitFileName: 'a.jpg' },
+        { id: 2, mVisitDid: 1, mVisitFileName: 'b.jpg' },
+        { id: 3, mVisitDid: 1, mVisitFileName: 'c.jpg' },
+        { id: 4, mVisitDid: 2, mVisitFileName: 'a.jpg' },
+        { id: 5, mVisitDid: 2, mVisitFileName: 'b.jpg' },
+        { id: 6, mVisitDid: 2, mVisitFileName: 'c.jpg' },
+      ]);
+  });
+
+  test('the back action closes the dialog and leaves the screen as it was', async ({ page }) => {
+    await screen.fillLine(LINE);
+    await screen.saveLine();
+    await page.goBack();
+    await expect(screen.dialog).toHaveCount(0);
+    expect(await routeStack(page)).toEqual(['/visit']);
+    await expect(screen.description).toHaveValue(LINE.description!);
+  });
+
+  test('Finish that cannot update the visit keeps the dialog open and changes nothing', async ({ page }) => {
+    // A school that is not stored: the visit row refuses the update (foreign key).
+    await screen.open({ ...VISIT, officeId: '999999' });
+    const before = await visitRows(page);
+    await screen.fillLine(LINE);
+    await screen.saveLine();
+    await screen.finishButton().click();
+    await page.waitForTimeout(300);
+    await expect(screen.dialog).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/visit']);
+    expect(await visitRows(page)).toEqual(before);
+  });
+
+  test('Finish with an office id that is not a number keeps the dialog open', async ({ page }) => {
+    await screen.open({ ...VISIT, officeId: 'GHS-4211' });
+    const before = await visitRows(page);
+    await screen.fillLine(LINE);
+    await screen.saveLine();
+    await screen.finishButton().click();
+    await page.waitForTimeout(300);
+    await expect(screen.dialog).toBeVisible();
+    expect(await routeStack(page)).toEqual(['/visit']);
+    expect(await visitRows(page)).toEqual(before);
+  });
+});
