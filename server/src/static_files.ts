@@ -47,7 +47,7 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-/** Serves the built app from `root`; a path that is no file gets index.html (client-side routes). */
+/** Serves the built app from `root`; a route path that is no file gets index.html (client-side routes). */
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
@@ -75,7 +75,8 @@ export async function serveStatic(
   let file = candidate;
   if (!(await isFile(file))) {
     const indexFile = resolve(base, 'index.html');
-    if (isServicePath(path) || !(await isFile(indexFile))) {
+    // Client-side routes have no file extension; a missing asset is a real 404, not the app's page.
+    if (isServicePath(path) || extname(path) !== '' || !(await isFile(indexFile))) {
       sendText(res, 404, 'Not found', 'text/plain; charset=utf-8');
       return;
     }

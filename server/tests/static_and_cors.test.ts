@@ -76,6 +76,11 @@ describe('the built app', () => {
     },
   );
 
+  it('answers a missing asset with 404 instead of the app page', async () => {
+    const response = await fetch(`${service.server.url}/assets/missing-chunk.js`);
+    expect(response.status).toBe(404);
+  });
+
   it.each(['/ords/unknown', '/reverse/x', '/inbox/nothing', '/__test/nothing', '/%6Frds/x'])(
     'does not answer index.html under a service path: %s',
     async (path) => {
