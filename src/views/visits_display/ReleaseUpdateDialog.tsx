@@ -77,7 +77,7 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
         aria-labelledby={titleId}
         style={{ height: hp(47) }}
       >
-        <h2 id={titleId} className="release-dialog__title" style={{ margin: 0 }}>
+        <h2 id={titleId} className="release-dialog__title">
           {textStyle2('Update Release Payment Status', MAIN_COLOR)}
         </h2>
         <DropDownField

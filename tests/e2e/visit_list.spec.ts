@@ -1,0 +1,164 @@
+import { runLocal } from './support/app';
+import { expect, test } from './support/service_fixture';
+import { cardLines, prepareDevice, ReviewListPage, storeVisit, OFFICE_ID } from './pages/review';
+import type { CounterTitle } from './pages/landing';
+
+const VISIT_TITLES = ['Total Visits', 'Synced Visits', 'Not Synced Visits'] as const;
+
+test('a device without visits shows "No Visit Available" under each title', async ({ page, service }) => {
+  const dashboard = await prepareDevice(page, service);
+  const list = new ReviewListPage(page, '/visitDisplay');
+  for (const title of VISIT_TITLES) {
+    await dashboard.openTile(title);
+    await expect(list.title).toHaveText(title);
+    await expect(list.emptyText('No Visit Available')).toBeVisible();
+    await expect(list.cards).toHaveCount(0);
+    await list.backButton.click();
+    await expect(dashboard.screen).toBeVisible();
+  }
+});
+
+test('two uploaded visits and one pending: each list shows its cards, the synced one without date and time', async ({
+  page,
+  service,
+}) => {
+  const dashboard = await prepareDevice(page, service);
+  await storeVisit(page, { monitoringVisitId: 1, isMVSynced: 1, entryUser: 'first' });
+  await storeVisit(page, { monitoringVisitId: 2, isMVSynced: 0, entryUser: 'second' });
+  await storeVisit(page, { monitoringVisitId: 3, isMVSynced: 1, entryUser: 'third' });
+  const list = new ReviewListPage(page, '/visitDisplay');
+
+  const expected: [CounterTitle, string[], boolean][] = [
+    ['Synced Visits', ['first', 'third'], false],
+    ['Not Synced Visits', ['second'], true],
+    ['Total Visits', ['first', 'second', 'third'], true],
+  ];
+  for (const [title, users, withDateTime] of expected) {
+    await dashboard.openTile(title);
+    await expect(list.cards).toHaveCount(users.length);
+    for (const [index, user] of users.entries()) {
+      const lines = await cardLines(list.cards.nth(index));
+      expect(lines[0]).toBe(`Visitor Name:  ${user}`);
+      expect(lines.some((line) => line.startsWith('Visit Date:'))).toBe(withDateTime);
+      expect(lines.some((line) => line.startsWith('Visit Time:'))).toBe(withDateTime);
+    }
+    await list.backButton.click();
+  }
+});
+
+test('a card shows its values with the labels as written, the date and the time cut by position', async ({
+  page,
+  service,
+}) => {
+  const dashboard = await prepareDevice(page, service);
+  await storeVisit(page, {
+    monitoringVisitId: 1,
+    entryUser: 'demo',
+    entryDateTime: '2024-03-05 14:07:09',
+    latitude: '31.5204',
+    longitude: '74.3587',
+    address: 'Mall Road, Lahore',
+    deviceType: 'Pixel 7',
+    monitoringVisitStatus: 'COMPLETED',
+  });
+  const list = new ReviewListPage(page, '/visitDisplay');
+  for (const title of ['Total Visits', 'Not Synced Visits'] as const) {
+    await dashboard.openTile(title);
+    const card = list.cards.first();
+    await expect(card).toBeVisible();
+    expect(await cardLines(card)).toEqual([
+      'Visitor Name:  demo',
+      'Visit Date:    2024-03-05',
+      'Visit Time:     14:07:09',
+      'Latitude:    31.5204',
+      'Longitude:    74.3587',
+      'Address:  Mall Road, Lahore',
+      'Device Name:  Pixel 7',
+    ]);
+    await expect(card.locator('.review-card__line').nth(1).locator('svg')).toHaveCount(1);
+    await expect(card.locator('.review-card__line').nth(2).locator('svg')).toHaveCount(1);
+    await expect(card.locator('.review-card__line').nth(3).locator('svg')).toHaveCount(0);
+    await list.backButton.click();
+  }
+});
+
+test('the card is teal, the screen width divided by 1.07, with the status read from bottom to top', async ({
+  page,
+  service,
+}) => {
+  const dashboard = await prepareDevice(page, service);
+  await storeVisit(page, { monitoringVisitId: 1, monitoringVisitStatus: 'INPROGRESS' });
+  await dashboard.openTile('Total Visits');
+  const card = new ReviewListPage(page, '/visitDisplay').cards.first();
+  const box = await card.boundingBox();
+  expect(box?.width).toBeCloseTo(360 / 1.07, 0);
+  await expect(card).toHaveCSS('background-color', 'rgb(1, 67, 67)');
+  const status = card.getByTestId('review-card-status');
+  await expect(status).toHaveText('INPROGRESS');
+  await expect(status).toHaveCSS('writing-mode', 'vertical-rl');
+  // vertical-rl reads top to bottom; turned half round it reads bottom to top.
+  await expect(status).toHaveCSS('transform', 'matrix(-1, 0, 0, -1, 0, 0)');
+  const statusBox = await status.boundingBox();
+  expect(statusBox!.height).toBeGreaterThan(statusBox!.width);
+  expect(statusBox!.x).toBeGreaterThan(box!.x + box!.width / 2);
+});
+
+test('a stored date-time shorter than 19 characters shows what there is', async ({ page, service }) => {
+  const dashboard = await prepareDevice(page, service);
+  await storeVisit(page, { monitoringVisitId: 1, entryDateTime: '2024-03' });
+  await dashboard.openTile('Not Synced Visits');
+  const card = new ReviewListPage(page, '/visitDisplay').cards.first();
+  await expect(card).toBeVisible();
+  const lines = await cardLines(card);
+  expect(lines.slice(1, 3)).toEqual(['Visit Date:    2024-03', 'Visit Time:    ']);
+});
+
+test('tapping a visit opens its detail view with the list title and its id', async ({ page, service }) => {
+  const dashboard = await prepareDevice(page, service);
+  await storeVisit(page, { monitoringVisitId: 3, isMVSynced: 1, entryUser: 'synced' });
+  await storeVisit(page, { monitoringVisitId: 7, entryUser: 'pending' });
+  await dashboard.openTile('Not Synced Visits');
+  await new ReviewListPage(page, '/visitDisplay').card('pending').click();
+  const top = await page.evaluate(() => window.__vomraTest!.topEntry());
+  expect(top?.name).toBe('/visitDisplayDetails');
+  expect(top?.parameters).toEqual({ title: 'Not Synced Visits', mVisitID: '7' });
+  await expect(page.locator('.route-layer:not([hidden]) .review-toolbar__title')).toHaveText(
+    'Not Synced Visits Details',
+  );
+});
+
+test('a long history builds only the cards in view and scrolls to its last visit', async ({
+  page,
+  service,
+}) => {
+  const dashboard = await prepareDevice(page, service);
+  await runLocal(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
+     INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Visit', 'officer ' || i, '2024-03-05 14:07:09',
+       'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, ? FROM n`,
+    [OFFICE_ID],
+  );
+  await dashboard.openTile('Total Visits');
+  const list = new ReviewListPage(page, '/visitDisplay');
+  await expect(list.card('officer 1').first()).toBeVisible();
+  expect(await list.cards.count()).toBeLessThan(20);
+  await list.screen.locator('[data-virtuoso-scroller]').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(list.cards.filter({ hasText: /^Visitor Name: {2}officer 5000/ })).toBeVisible();
+  expect(await list.cards.count()).toBeLessThan(20);
+});
+
+test('a visit list that cannot be read shows the reason on red', async ({ page, service }) => {
+  const dashboard = await prepareDevice(page, service);
+  // The status column is declared INTEGER; a number stored there is no visit status.
+  await storeVisit(page, { monitoringVisitId: 1 });
+  await runLocal(page, 'UPDATE tbl_mVisit SET monitoringVisitStatus = 5');
+  await dashboard.openTile('Total Visits');
+  const list = new ReviewListPage(page, '/visitDisplay');
+  await expect(
+    page.getByText('MonitoringVisitModel.monitoringVisitStatus must be a text or null'),
+  ).toBeVisible();
+  await expect(list.emptyText('No Visit Available')).toBeVisible();
+});
