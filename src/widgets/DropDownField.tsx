@@ -17,7 +17,14 @@ export interface DropDownFieldProps {
 }
 
 /** A native selection field: the device's own picker, large and high in contrast for use outdoors. */
-export function DropDownField({ items, value, onChange, hint, errorMessage, fullWidth = false }: DropDownFieldProps) {
+export function DropDownField({
+  items,
+  value,
+  onChange,
+  hint,
+  errorMessage,
+  fullWidth = false,
+}: DropDownFieldProps) {
   const messageId = useId();
   const inError = errorMessage !== undefined && errorMessage !== null;
   const known = value !== null && items.some((item) => item.value === value);

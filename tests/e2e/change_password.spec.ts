@@ -54,9 +54,12 @@ test('the spinner replaces the button while the request runs', async ({ page, se
   await expect(screen.updateButton).toBeVisible();
 });
 
-test('a confirmation that differs by a trailing blank sends nothing and says nothing', async ({ page, service }) => {
+test('a confirmation that differs by a trailing blank sends nothing and says nothing', async ({
+  page,
+  service,
+}) => {
   const screen = await openChangePassword(page);
-    await screen.change('new-pass', 'new-pass ');
+  await screen.change('new-pass', 'new-pass ');
   await expect(screen.newPasswordMessage).toHaveText('');
   await expect(screen.confirmPasswordMessage).toHaveText('');
   // Give a wrongly started request time to show up.
@@ -67,15 +70,19 @@ test('a confirmation that differs by a trailing blank sends nothing and says not
 
 test('two empty fields show the message twice and send nothing', async ({ page, service }) => {
   const screen = await openChangePassword(page);
-    await screen.updateButton.click();
+  await screen.updateButton.click();
   await expect(screen.newPasswordMessage).toHaveText('Please enter your Password');
   await expect(screen.confirmPasswordMessage).toHaveText('Please enter your Password');
   expect(passwordChanges(service)).toEqual([]);
 });
 
-test('with the network off the officer is told twice and nothing is sent', async ({ page, context, service }) => {
+test('with the network off the officer is told twice and nothing is sent', async ({
+  page,
+  context,
+  service,
+}) => {
   const screen = await openChangePassword(page);
-    await context.setOffline(true);
+  await context.setOffline(true);
   await screen.change('new-pass');
   await expect(toastMessages(page)).toHaveText(['No Internet connection found', 'No Internet Available']);
   expect(passwordChanges(service)).toEqual([]);
@@ -87,7 +94,9 @@ test('a dropped connection ends the attempt without a message', async ({ page, s
   page.on('console', (message) => consoleLines.push(message.text()));
   const screen = await openChangePassword(page);
   await screen.change('new-pass');
-  await expect.poll(() => consoleLines.some((line) => line.startsWith('password change request failed'))).toBe(true);
+  await expect
+    .poll(() => consoleLines.some((line) => line.startsWith('password change request failed')))
+    .toBe(true);
   await expect(screen.updateButton).toBeVisible();
   await expect(toasts(page)).toHaveCount(0);
   expect(consoleLines.join('\n')).not.toContain('new-pass');
@@ -107,7 +116,14 @@ test('the next login uses the new password', async ({ page }) => {
   // Log out the way the side menu does: remove the session keys and start again.
   await page.evaluate(async () => {
     const session = window.__vomraTest!.session;
-    for (const key of ['isLoggedIn', 'userId', 'monitoringId', 'userStatus', 'username', 'mgTitle'] as const) {
+    for (const key of [
+      'isLoggedIn',
+      'userId',
+      'monitoringId',
+      'userStatus',
+      'username',
+      'mgTitle',
+    ] as const) {
       session.remove(key);
     }
     await session.flush();

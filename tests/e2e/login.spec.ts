@@ -43,12 +43,23 @@ test('a user name of one blank passes validation and is sent as typed', async ({
 
 test('a user name with a trailing blank reaches the service with the blank', async ({ page, service }) => {
   service.reset({
-    users: [{ mu_id: 52, mg_id: 5, username: 'demo ', pwd: 'blank pw ', user_status: 'A', mg_title: 'Lahore North Group' }],
+    users: [
+      {
+        mu_id: 52,
+        mg_id: 5,
+        username: 'demo ',
+        pwd: 'blank pw ',
+        user_status: 'A',
+        mg_title: 'Lahore North Group',
+      },
+    ],
   });
   const login = await openLogin(page);
   await login.loginAs('demo ', 'blank pw ');
   await expect.poll(() => routeStack(page)).toEqual(['/landing']);
-  expect(loginRequests(service).map((entry) => entry.path)).toEqual([expect.stringContaining('/user/demo%20/')]);
+  expect(loginRequests(service).map((entry) => entry.path)).toEqual([
+    expect.stringContaining('/user/demo%20/'),
+  ]);
   expect(await page.evaluate(() => window.__vomraTest!.session.get('username'))).toBe('demo ');
 });
 
@@ -107,7 +118,11 @@ test('a 500 reply gives "Failed to Log In" alone', async ({ page, service }) => 
   await expect(login.logInButton).toBeVisible();
 });
 
-test('with the network off the officer is told twice and nothing is sent', async ({ page, context, service }) => {
+test('with the network off the officer is told twice and nothing is sent', async ({
+  page,
+  context,
+  service,
+}) => {
   const login = await openLogin(page);
   await login.fill('demo', 'demo123');
   await context.setOffline(true);

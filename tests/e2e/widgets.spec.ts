@@ -25,7 +25,10 @@ async function paste(page: Page, text: string): Promise<void> {
   await page.keyboard.press('ControlOrMeta+V');
 }
 
-test('pasting 12a4 into the payment field leaves 124; typed letters are dropped too', async ({ page, context }) => {
+test('pasting 12a4 into the payment field leaves 124; typed letters are dropped too', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { payment } = await openVisitDetails(page);
   await expect(payment).toHaveAttribute('inputmode', 'numeric');

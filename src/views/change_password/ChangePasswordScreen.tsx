@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ChangePasswordController } from '../../controllers/change_password_controller';
@@ -100,7 +110,12 @@ export function ChangePasswordScreen() {
           />
           {buildSpaceVertical(hp(8))}
           {busy ? (
-            <div className="change-password-spinner" role="status" aria-label="Changing password" style={{ height: hp(7) }}>
+            <div
+              className="change-password-spinner"
+              role="status"
+              aria-label="Changing password"
+              style={{ height: hp(7) }}
+            >
               <IonSpinner name="crescent" />
             </div>
           ) : (

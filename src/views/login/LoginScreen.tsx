@@ -23,7 +23,12 @@ interface LoginScreenState {
   readonly passwordError: string | null;
 }
 
-const initialState: LoginScreenState = { userName: '', password: '', userNameError: null, passwordError: null };
+const initialState: LoginScreenState = {
+  userName: '',
+  password: '',
+  userNameError: null,
+  passwordError: null,
+};
 
 /** The first screen of a logged-out device: user name and password, then the dashboard. */
 export function LoginScreen() {

@@ -13,7 +13,11 @@ export function describeFailure(error: unknown): string {
  * Logs the officer in with the name and password exactly as typed (blanks count), after the form
  * has been validated. On success the session is recorded and the dashboard replaces every route.
  */
-export async function userLogin(controller: LoginController, userName: string, password: string): Promise<void> {
+export async function userLogin(
+  controller: LoginController,
+  userName: string,
+  password: string,
+): Promise<void> {
   if (!(await SynchronizeData.isInternet())) {
     errorToast('', 'No Internet Available');
     return;
