@@ -37,14 +37,34 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
     return state.current;
   };
 
+  // A close asked for while the menu is still sliding in would be ignored: it waits for the end.
+  const phase = useRef<'opening' | 'open' | 'closed'>('closed');
+  const closeWhenOpen = useRef(false);
+
+  const closeMenu = () => {
+    if (phase.current === 'opening') closeWhenOpen.current = true;
+    else void menu.current?.close();
+  };
+
   const opening = () => {
+    phase.current = 'opening';
+    closeWhenOpen.current = false;
     state.current = createDrawerState();
     unregister.current?.();
     // While the menu is open, back and replace-top close it first.
-    unregister.current = navigator.addDismissible(() => void menu.current?.close());
+    unregister.current = navigator.addDismissible(closeMenu);
+  };
+
+  const opened = () => {
+    phase.current = 'open';
+    if (closeWhenOpen.current) {
+      closeWhenOpen.current = false;
+      void menu.current?.close();
+    }
   };
 
   const closed = () => {
+    phase.current = 'closed';
     unregister.current?.();
     unregister.current = null;
     state.current = null;
@@ -68,11 +88,13 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
       menuId={menuId}
       contentId={contentId}
       type="overlay"
+      aria-label="Main menu"
       onIonWillOpen={opening}
+      onIonDidOpen={opened}
       onIonDidClose={closed}
     >
       <IonContent>
-        <nav className="drawer-column" aria-label="Main menu">
+        <div className="drawer-column">
           {buildSpaceVertical(hp(8))}
           <img
             className="drawer-logo"
@@ -91,7 +113,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
             <DrawerItem label="Change Password" icon={key} onClick={() => pushRoute('/changePass')} />
             <DrawerItem label="Log out" icon={logOut} onClick={logout} />
           </ul>
-        </nav>
+        </div>
       </IonContent>
     </IonMenu>
   );

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { openAppLoggedIn, queryLocal, routeStack, runLocal } from './support/app';
+import { expect, test } from './support/service_fixture';
+import { DrawerMenu, loadingOverlay } from './pages/drawer';
+import { toastMessages } from './pages/login';
+
+async function openMenuOnDashboard(page: Page): Promise<DrawerMenu> {
+  await openAppLoggedIn(page);
+  await expect.poll(async () => (await queryLocal(page, 'SELECT count(*) AS n FROM tbl_school'))[0]?.['n']).toBe(3);
+  const drawer = new DrawerMenu(page);
+  await drawer.dashboard.waitForCounters();
+  await drawer.open();
+  return drawer;
+}
+
+// One finished visit of the demo officer at school 4211 with one line (head 1, stage 11) and one photograph.
+async function seedFinishedVisit(page: Page): Promise<void> {
+  await runLocal(
+    page,
+    `INSERT INTO tbl_mVisit (monitoringVisitId, monitoringUserId, visitDate, visitDesc, entryUser, entryDateTime,
+       monitoringVisitStatus, latitude, longitude, address, imeiNo, deviceType, isMVSynced, officeId)
+     VALUES (1, 37, '2025-03-01 10:00:00', 'Termly visit', 'demo', '2025-03-01 10:00:00', 'COMPLETED',
+       '31.52', '74.35', 'Jail Road, Lahore', 'a1b2c3', 'Pixel 7', 0, 4211)`,
+  );
+  await runLocal(
+    page,
+    `INSERT INTO tbl_mVDetails (mVisitDid, monitoringVisitId, monitoringUserId, ptcStatus, visitDetailsDesc, payment,
+       entryUser, entryDateTime, ptcId, ptcStageId, isMVDSynced)
+     VALUES (1, 1, 37, 'In Progress', 'Walls raised', 15000, 'demo', '2025-03-01 10:05:00', 1, 11, 0)`,
+  );
+  await runLocal(
+    page,
+    `INSERT INTO tbl_mVisitImages (id, mVisitDid, monitoringUserId, mVisitImage, mVisitFileName, mVisitMimetype,
+       entryUser, entryDateTime, isMVISynced)
+     VALUES (1, 1, 37, 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB', 'wall.jpg', 'image/jpeg', 'demo', '2025-03-01 10:05:10', 0)`,
+  );
+}
+
+async function syncedFlags(page: Page) {
+  return queryLocal(
+    page,
+    `SELECT (SELECT isMVSynced FROM tbl_mVisit) AS visit, (SELECT isMVDSynced FROM tbl_mVDetails) AS line,
+       (SELECT isMVISynced FROM tbl_mVisitImages) AS image`,
+  );
+}
+
+function posts(service: { log(): { method: string; endpoint: string | null }[] }): (string | null)[] {
+  return service.log().filter((entry) => entry.method === 'POST').map((entry) => entry.endpoint);
+}
+
+test('"Sync Database" uploads the visit, shows "Successfully Uploaded" and opens the dashboard anew', async ({ page, service }) => {
+  const drawer = await openMenuOnDashboard(page);
+  await seedFinishedVisit(page);
+
+  await drawer.choose('Sync Database');
+  await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
+  await expect.poll(() => routeStack(page)).toEqual(['/landing']);
+  await drawer.waitUntilClosed();
+  await expect(drawer.dashboard.counter('Synced Visits')).toHaveText('1');
+  expect(await syncedFlags(page)).toEqual([{ visit: 1, line: 1, image: 1 }]);
+  const uploads = service.uploads();
+  expect([uploads.visits.length, uploads.lines.length, uploads.images.length]).toEqual([1, 1, 1]);
+  await expect(loadingOverlay(page)).toHaveCount(0, { timeout: 5_000 });
+});
+
+test('the overlay tells how far the sync is', async ({ page, service }) => {
+  const drawer = await openMenuOnDashboard(page);
+  await seedFinishedVisit(page);
+  // The line's id is slow to come, so the count after the visit stays on screen.
+  service.addFault({ endpoint: 'mvDMaxId', delayMs: 1_500 });
+
+  await drawer.choose('Sync Database');
+  await expect(loadingOverlay(page)).toContainText("Don't close app. we are syncing...");
+  await expect(loadingOverlay(page)).toContainText('1 of 3');
+  await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
+});
+
+test('two quick taps on "Sync Database" run one sync and say that one is already running', async ({ page, service }) => {
+  const drawer = await openMenuOnDashboard(page);
+  await seedFinishedVisit(page);
+  service.clearLog();
+  service.addFault({ endpoint: 'mvMaxId', delayMs: 800 });
+
+  await drawer.choose('Sync Database');
+  await drawer.choose('Sync Database');
+  await expect(toastMessages(page)).toContainText(['A sync is already running. Please wait until it ends.']);
+  await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
+  expect(posts(service)).toEqual(['insertMonitoringVisit', 'insertMonitoringDetailVisit', 'insertMonitoringVisitImage']);
+  expect(service.log().filter((entry) => entry.endpoint === 'mvMaxId')).toHaveLength(1);
+});
+
+test('a refused visit is never reported as uploaded', async ({ page, service }) => {
+  const drawer = await openMenuOnDashboard(page);
+  await seedFinishedVisit(page);
+  service.addFault({ endpoint: 'insertMonitoringVisit', status: 500 });
+
+  await drawer.choose('Sync Database');
+  await expect(toastMessages(page)).toContainText([
+    '1 record(s) were refused by the service. They will be sent with the next sync.',
+  ]);
+  await expect.poll(() => routeStack(page)).toEqual(['/landing']);
+  await expect(loadingOverlay(page)).toHaveCount(0);
+  expect(await syncedFlags(page)).toEqual([{ visit: 0, line: 0, image: 0 }]);
+  await expect(drawer.dashboard.counter('Not Synced Visits')).toHaveText('1');
+});
+
+test('"Get Updated Balance" uploads a verification and opens a fresh dashboard above the old one', async ({ page, service }) => {
+  const drawer = await openMenuOnDashboard(page);
+  await runLocal(
+    page,
+    `UPDATE tbl_mVRelease SET PTC_TRANS_STATUS = 'VERIFIED', VERIFIED_BY = 'demo', VERIFIED_DATETIME = '2025-03-01 10:00:00',
+       VERIFICATION_REMARKS = 'Checked on site', isMVRISynced = 0 WHERE PTCRT_ID = 9001`,
+  );
+
+  await drawer.choose('Get Updated Balance');
+  await expect.poll(() => routeStack(page)).toEqual(['/landing', '/landing']);
+  // The third demo school has no releases.
+  await expect(toastMessages(page)).toContainText(['No New Record Available']);
+  // The releases the service holds as verified come down with flag 0 and go back up too.
+  expect(service.uploads().verifications).toContainEqual(
+    expect.objectContaining({ PID: 9001, PTS: 'VERIFIED', PVER_REMARKS: 'Checked on site' }),
+  );
+  await expect(loadingOverlay(page)).toHaveCount(0);
+});
