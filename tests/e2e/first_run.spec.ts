@@ -116,7 +116,10 @@ test('a later start downloads nothing', async ({ page, service }) => {
   await expect(overlay(page)).toHaveCount(0);
 });
 
-test('without a reachable service nothing is stored, and the next start downloads', async ({ page, service }) => {
+test('without a reachable service nothing is stored, and the next start downloads', async ({
+  page,
+  service,
+}) => {
   service.reset(FIXTURE);
   service.addFault({ endpoint: 'probe', drop: true, count: 'always' });
   await openAppLoggedIn(page);
@@ -132,7 +135,11 @@ test('without a reachable service nothing is stored, and the next start download
   expect(await rowCounts(page)).toEqual(FULL);
 });
 
-test('with the network off a new dashboard is told and downloads nothing', async ({ page, context, service }) => {
+test('with the network off a new dashboard is told and downloads nothing', async ({
+  page,
+  context,
+  service,
+}) => {
   service.reset(FIXTURE);
   service.addFault({ endpoint: 'probe', drop: true });
   await openAppLoggedIn(page);
@@ -171,7 +178,10 @@ test('a download interrupted at the stages leaves every table empty and complete
   await expect(dashboard.counter('Total Releases')).toHaveText('1');
 });
 
-test('a request that fails outright is told with its description and stores nothing', async ({ page, service }) => {
+test('a request that fails outright is told with its description and stores nothing', async ({
+  page,
+  service,
+}) => {
   service.reset(FIXTURE);
   // Every try fails: the browser itself retries a GET whose reused connection was dropped.
   service.addFault({ endpoint: 'phList', drop: true, count: 'always' });
@@ -224,7 +234,14 @@ test('the first-run mark survives a logout', async ({ page, service }) => {
   await expect(overlay(page)).toContainText('Successfully Downloaded');
   await page.evaluate(async () => {
     const session = window.__vomraTest!.session;
-    for (const key of ['isLoggedIn', 'userId', 'monitoringId', 'userStatus', 'username', 'mgTitle'] as const) {
+    for (const key of [
+      'isLoggedIn',
+      'userId',
+      'monitoringId',
+      'userStatus',
+      'username',
+      'mgTitle',
+    ] as const) {
       session.remove(key);
     }
     await session.flush();

@@ -15,16 +15,16 @@ export const nativeGeocoder: ReverseGeocoder = {
       defaultLocale: 'en_US',
       maxResults: 1,
     });
-    return addresses.map(
-      (address): Placemark => ({
-        // House number and road, as the street line of an address reads.
-        street: [text(address.subThoroughfare), text(address.thoroughfare)].filter((part) => part !== '').join(' '),
-        subLocality: text(address.subLocality),
-        locality: text(address.locality),
-        postalCode: text(address.postalCode),
-        country: text(address.countryName),
-        administrativeArea: text(address.administrativeArea),
-      }),
-    );
+    return addresses.map((address): Placemark => ({
+      // House number and road, as the street line of an address reads.
+      street: [text(address.subThoroughfare), text(address.thoroughfare)]
+        .filter((part) => part !== '')
+        .join(' '),
+      subLocality: text(address.subLocality),
+      locality: text(address.locality),
+      postalCode: text(address.postalCode),
+      country: text(address.countryName),
+      administrativeArea: text(address.administrativeArea),
+    }));
   },
 };

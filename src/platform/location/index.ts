@@ -23,4 +23,6 @@ export interface LocationService {
   currentPosition(): Promise<PositionFix>;
 }
 
-export const locationService: LocationService = Capacitor.isNativePlatform() ? capacitorLocation : webLocation;
+export const locationService: LocationService = Capacitor.isNativePlatform()
+  ? capacitorLocation
+  : webLocation;

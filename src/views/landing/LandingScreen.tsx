@@ -1,4 +1,14 @@
-import { IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonMenuButton, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useRouteEntry } from '../../navigation/route_context';
 import { pushRoute } from '../../routes';
@@ -30,7 +40,11 @@ function releaseTiles(state: LandingScreenState) {
     <div className="landing-row">
       {buildCard('Total\nReleases', countText(state.allReleases.length), open('Total Releases'))}
       {buildCard('Synced\nReleases', countText(state.syncedReleases.length), open('Synced Releases'))}
-      {buildCard('Not Synced\nReleases', countText(state.notSyncedReleases.length), open('Not Synced Releases'))}
+      {buildCard(
+        'Not Synced\nReleases',
+        countText(state.notSyncedReleases.length),
+        open('Not Synced Releases'),
+      )}
     </div>
   );
 }

@@ -37,7 +37,9 @@ export async function downloadReferenceData(
     errorToast('', NO_SCHOOLS_TEXT);
   } else {
     for (const school of schools) {
-      const received = await controllers.paymentReceivedController.getPaymentsReceivedList(String(school.officeId));
+      const received = await controllers.paymentReceivedController.getPaymentsReceivedList(
+        String(school.officeId),
+      );
       if (received === null) return null;
       for (const release of received) {
         release.isMVRISynced = 0;

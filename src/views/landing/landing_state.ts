@@ -8,7 +8,11 @@ import { storeFirstRunDownload } from '../../database/reference_data_db_operatio
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { RequestTimeoutError } from '../../network_module/errors';
-import { dismissLoading, showLoading, showLoadingSuccess } from '../../platform/notifications/loading_overlay';
+import {
+  dismissLoading,
+  showLoading,
+  showLoadingSuccess,
+} from '../../platform/notifications/loading_overlay';
 import { sessionStore } from '../../platform/session_store';
 import { pushRoute } from '../../routes';
 import { errorToast } from '../../utils/helpers/helper';

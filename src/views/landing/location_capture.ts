@@ -99,7 +99,10 @@ export class LocationCapture {
    */
   async getAddressFromLatLong(position: PositionFix): Promise<void> {
     try {
-      const placemarks = await this.#services.geocoder.placemarkFromCoordinates(position.latitude, position.longitude);
+      const placemarks = await this.#services.geocoder.placemarkFromCoordinates(
+        position.latitude,
+        position.longitude,
+      );
       const first = placemarks[0];
       if (first !== undefined) {
         this.address = addressText(first);
