@@ -175,7 +175,8 @@ export async function storeRelease(page: Page, release: StoredRelease): Promise<
 }
 
 /** The visible text lines of a card, as rendered (blanks kept). */
-export function cardLines(card: Locator): Promise<string[]> {
+export async function cardLines(card: Locator): Promise<string[]> {
+  await expect(card).toBeVisible();
   return card
     .locator('.review-card__line')
     .evaluateAll((lines) => lines.map((line) => (line as HTMLElement).innerText));
