@@ -158,6 +158,11 @@ test('going back or tapping beside the dialog closes it without saving', async (
   await dialog.status.selectOption('OTHER');
   await dialog.backdrop.click({ position: { x: 5, y: 5 } });
   await expect(dialog.dialog).toHaveCount(0);
+
+  await list.card('admin').click();
+  await dialog.status.selectOption('VERIFIED');
+  await page.keyboard.press('Escape');
+  await expect(dialog.dialog).toHaveCount(0);
   expect(await storedVerification(page, 1)).toMatchObject({
     PTC_TRANS_STATUS: 'UNVERIFIED',
     VERIFIED_BY: null,

@@ -41,6 +41,15 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
 
   useEffect(() => navigator.addDismissible(onClose), [onClose]);
 
+  // A keyboard's Escape acts like the back action.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [onClose]);
+
   const chooseStatus = (value: string) => {
     setStatus(value);
     setStatusError(null);
