@@ -16,7 +16,15 @@ export async function changePassword(
   userName: string | null,
   newPassword: string,
 ): Promise<void> {
-  if (!(await SynchronizeData.isInternet())) {
+  let online: boolean;
+  try {
+    online = await SynchronizeData.isInternet();
+  } catch (error) {
+    // The device's connectivity service itself failed; the attempt ends here.
+    console.log('connectivity check failed before the password change', describeFailure(error));
+    return;
+  }
+  if (!online) {
     errorToast('', 'No Internet Available');
     return;
   }
