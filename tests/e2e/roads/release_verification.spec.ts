@@ -1,0 +1,87 @@
+import { queryLocal } from '../support/app';
+import { expect, test } from '../support/service_fixture';
+import { InboxPage } from '../pages/inbox';
+import { toastMessages } from '../pages/login';
+import { Officer } from '../pages/roads';
+
+function releaseRows(page: Parameters<typeof queryLocal>[0]) {
+  return queryLocal(
+    page,
+    `SELECT PTCRT_ID, PTC_TRANS_STATUS, VERIFIED_BY, VERIFIED_DATETIME, VERIFICATION_REMARKS, isMVRISynced
+     FROM tbl_mVRelease ORDER BY PTCRT_ID`,
+  );
+}
+
+test('two releases verified from "Not Synced Releases" reach the service with "Get Updated Balance"', async ({
+  page,
+  service,
+}) => {
+  const officer = new Officer(page);
+  await officer.openFreshDevice();
+  await officer.logIn('demo', 'demo123');
+  await officer.waitForFirstDownload();
+  // The demo group's first two schools have five releases between them.
+  await expect(officer.dashboard.counter('Not Synced Releases')).toHaveText('5');
+
+  await officer.verifyRelease('First instalment for repairs', 'VERIFIED');
+  // The fifth card lies below the fold of a 640 px screen.
+  await officer.verifyRelease('Repair of boundary wall', 'OTHER', '  Wall rebuilt on the north side only \n');
+  // Saved on the device only: still counted as not synced.
+  await expect(officer.dashboard.counter('Not Synced Releases')).toHaveText('5');
+  const verified = await releaseRows(page);
+  const first = verified.find((row) => row['PTCRT_ID'] === 9001);
+  const fifth = verified.find((row) => row['PTCRT_ID'] === 9005);
+  expect(first).toMatchObject({
+    PTC_TRANS_STATUS: 'VERIFIED',
+    VERIFIED_BY: 'dmo.lahore',
+    VERIFICATION_REMARKS: '',
+    isMVRISynced: 0,
+  });
+  expect(fifth).toMatchObject({
+    PTC_TRANS_STATUS: 'OTHER',
+    VERIFIED_BY: 'dmo.lahore',
+    VERIFICATION_REMARKS: 'Wall rebuilt on the north side only',
+    isMVRISynced: 0,
+  });
+  expect(String(first?.['VERIFIED_DATETIME'])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  expect(await queryLocal(page, "SELECT PTC_TRANS_STATUS FROM tbl_mVRelease WHERE PTCRT_ID = 9004")).toEqual([
+    { PTC_TRANS_STATUS: 'UNVERIFIED' },
+  ]);
+
+  await officer.getUpdatedBalance();
+  // The third demo school has no releases.
+  await expect(toastMessages(page)).toContainText(['No New Record Available']);
+
+  const verifications = service.uploads().verifications;
+  // Every verified release not yet accepted goes: the officer's two, and the two the service had sent
+  // already verified. "UNVERIFIED" ones never go. Each goes once.
+  expect(verifications.map((verification) => verification.PID).sort()).toEqual([9001, 9002, 9003, 9005]);
+  expect(verifications.find((verification) => verification.PID === 9001)).toMatchObject({
+    PTS: 'VERIFIED',
+    PVERIFIED_BY: 'dmo.lahore',
+    PVD: first?.['VERIFIED_DATETIME'],
+    PVER_REMARKS: '',
+  });
+  expect(verifications.find((verification) => verification.PID === 9005)).toMatchObject({
+    PTS: 'OTHER',
+    PVERIFIED_BY: 'dmo.lahore',
+    PVD: fifth?.['VERIFIED_DATETIME'],
+    PVER_REMARKS: 'Wall rebuilt on the north side only',
+  });
+
+  // The releases came down again with the service's verification, to be counted as not synced.
+  const after = await releaseRows(page);
+  expect(after.find((row) => row['PTCRT_ID'] === 9005)).toMatchObject({
+    PTC_TRANS_STATUS: 'OTHER',
+    VERIFICATION_REMARKS: 'Wall rebuilt on the north side only',
+    isMVRISynced: 0,
+  });
+  expect(after.find((row) => row['PTCRT_ID'] === 9001)).toMatchObject({ PTC_TRANS_STATUS: 'VERIFIED', isMVRISynced: 0 });
+  await expect(officer.dashboard.counter('Total Releases')).toHaveText('5');
+
+  const inbox = new InboxPage(page);
+  await inbox.open();
+  await expect(inbox.rows('verifications')).toHaveCount(4);
+  await expect(inbox.section('verifications')).toContainText('Wall rebuilt on the north side only');
+  await expect(inbox.rows('verifications').filter({ hasText: '9001' })).toContainText('VERIFIED');
+});
