@@ -153,7 +153,10 @@ test.describe('visit details', () => {
       await photoFile(page, 'first_b.jpg', { width: 120, height: 90 }),
     ]);
     await screen.pickPhotos([await photoFile(page, 'second.jpg', { width: 90, height: 120 })]);
-    await expect(screen.photos.getByRole('img')).toHaveAttribute('alt', 'second.jpg');
+    const shown = screen.photos.getByRole('img');
+    await expect(shown).toHaveAttribute('alt', 'second.jpg');
+    // The grid shows the picture as it will be stored.
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(90);
     await screen.saveLine();
     const images = await waitForImageRows(page, 1);
     expect(images.map((row) => row['mVisitFileName'])).toEqual(['second.jpg']);
@@ -165,6 +168,8 @@ test.describe('visit details', () => {
     await screen.saveLine();
     const [image] = await waitForImageRows(page, 1);
     expect(await decodedSize(page, jpegOf(image))).toEqual({ width: 1500, height: 1000 });
+    // Compressed off the UI thread.
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/compress\.worker/));
   });
 
   test('a photograph taken with the phone turned is stored upright, without its EXIF block', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
+import { DatabaseHelper } from '../../src/database/database_helper';
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { insertPtcHead } from '../../src/database/ptchead_db_operation';
 import { insertPtcStages } from '../../src/database/ptcstages_db_operations';
@@ -155,6 +156,26 @@ describe('visit details screen state', () => {
     expect(state.view.value.stageItems.map((item) => item.label)).toEqual(['Foundation', 'Walls']);
     await state.chooseHead('8');
     expect(state.view.value.chosenStage).toBeNull();
+    expect(state.view.value.stageItems).toEqual([{ label: 'Desks', value: '80' }]);
+  });
+
+  it('stages of a head that arrive after another head was chosen are dropped', async () => {
+    // The first head's stages are held back until the second head's have arrived.
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    DatabaseHelper.instance.useOpener(async () => ({
+      ...db,
+      query: async (sql, params) => {
+        if (sql.includes('tbl_ptcStage') && params?.[0] === String(PTC_ID)) await firstHeld;
+        return db.query(sql, params);
+      },
+    }));
+    const state = openScreen();
+    const first = state.chooseHead(String(PTC_ID));
+    await state.chooseHead('8');
+    releaseFirst();
+    await first;
+    expect(state.view.value.chosenHead).toBe('8');
     expect(state.view.value.stageItems).toEqual([{ label: 'Desks', value: '80' }]);
   });
 

@@ -18,9 +18,9 @@ export function takePickedImages(input: HTMLInputElement): PickedImage[] | null 
   return files.map((file) => ({ name: file.name, file }));
 }
 
-/** An address the page can show the picked file under; release it when the file leaves the screen. */
-export function createPreviewUrl(image: PickedImage): string {
-  return URL.createObjectURL(image.file);
+/** An address the page can show a picture under; release it when the picture leaves the screen. */
+export function createPreviewUrl(picture: Blob): string {
+  return URL.createObjectURL(picture);
 }
 
 export function releasePreviewUrl(url: string): void {

@@ -49,7 +49,7 @@ export function VisitDetailsScreen() {
   const buildGridView = () => (
     <PhotoGrid
       selection={view.selection}
-      readyCount={view.pictures.length}
+      previews={view.previews}
       preparing={view.preparing}
       height={hp(37)}
     />

@@ -36,6 +36,8 @@ export interface VisitDetailsView {
   readonly fileNames: readonly string[];
   readonly mimeTypes: readonly string[];
   readonly pictures: readonly string[];
+  /** The stored JPEG of each picture, to show in the grid: far cheaper to draw than the original. */
+  readonly previews: readonly Blob[];
   /** True while the files of the latest pick are still being prepared. */
   readonly preparing: boolean;
   /** The record-added dialog's values while it is open. */
@@ -118,6 +120,7 @@ export class VisitDetailsScreenState {
       fileNames: [],
       mimeTypes: [],
       pictures: [],
+      previews: [],
       preparing: false,
       dialog: null,
     });
@@ -173,7 +176,7 @@ export class VisitDetailsScreenState {
   async loadAssets(picked: readonly PickedImage[] | null): Promise<void> {
     if (picked === null) return;
     const pick = ++this.#pick;
-    this.#update({ selection: picked, fileNames: [], mimeTypes: [], pictures: [], preparing: true });
+    this.#update({ selection: picked, fileNames: [], mimeTypes: [], pictures: [], previews: [], preparing: true });
     try {
       await this.#prepare(picked, pick);
     } finally {
@@ -195,7 +198,11 @@ export class VisitDetailsScreenState {
         return;
       }
       if (pick !== this.#pick || bytes === null) return;
-      this.#update({ pictures: [...this.view.value.pictures, encodeBase64(bytes)] });
+      const { pictures, previews } = this.view.value;
+      this.#update({
+        pictures: [...pictures, encodeBase64(bytes)],
+        previews: [...previews, new Blob([bytes.slice()], { type: 'image/jpeg' })],
+      });
     }
   }
 
