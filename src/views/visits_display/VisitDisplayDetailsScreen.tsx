@@ -86,8 +86,13 @@ export function VisitDisplayDetailsScreen() {
     let open = true;
     void loadVisitDetail(mVisitID, (line) => console.log(line)).then((view) => {
       if (!open) return;
-      const photographUrls = view.kind === 'complete' ? view.photographs.map(photographUrl) : [];
-      setLoaded({ view, photographUrls });
+      if (view.kind !== 'complete') {
+        setLoaded({ view, photographUrls: [] });
+        return;
+      }
+      // The Blobs hold the photographs from here on; the decoded bytes are let go.
+      const photographUrls = view.photographs.map(photographUrl);
+      setLoaded({ view: { ...view, photographs: [] }, photographUrls });
     });
     return () => {
       open = false;
