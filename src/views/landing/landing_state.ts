@@ -76,8 +76,13 @@ export class LandingScreenState extends LocationCapture {
   initState(): void {
     if (this.#started) return;
     this.#started = true;
-    this.monitoringId = sessionStore.getInt('monitoringId');
-    this.userName = sessionStore.getString('username');
+    try {
+      this.monitoringId = sessionStore.getInt('monitoringId');
+      this.userName = sessionStore.getString('username');
+    } catch (error) {
+      // A session value of the wrong kind: the counters still load, the download cannot start.
+      console.log(describeFailure(error));
+    }
     void this.getVisitData();
     void this._checkFirstCall();
   }

@@ -48,8 +48,17 @@ export class SchoolSelectionState {
   #acting = false;
 
   constructor(captured: CapturedValues) {
-    this.userId = sessionStore.getInt('userId');
-    this.userName = sessionStore.getString('username');
+    let userId: number | null = null;
+    let userName: string | null = null;
+    try {
+      userId = sessionStore.getInt('userId');
+      userName = sessionStore.getString('username');
+    } catch (error) {
+      // A session value of the wrong kind counts as absent: the visit is then refused with its message.
+      console.log(describe(error));
+    }
+    this.userId = userId;
+    this.userName = userName;
     this.captured = captured;
   }
 
