@@ -35,7 +35,11 @@ test('the page links a web manifest with the app name, its colour and icons that
     display: string;
     icons: ManifestIcon[];
   };
-  expect(manifest).toMatchObject({ name: 'VOMRA Monitoring App', theme_color: '#014343', display: 'standalone' });
+  expect(manifest).toMatchObject({
+    name: 'VOMRA Monitoring App',
+    theme_color: '#014343',
+    display: 'standalone',
+  });
   expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   for (const icon of manifest.icons) {
     const served = await request.get(new URL(icon.src, reply.url()).toString());

@@ -181,7 +181,11 @@ export class Officer {
    * From the dashboard: "Not Synced Releases", the release's card, then the release update dialog
    * with the status (and remarks), "UPDATE"; ends on a fresh dashboard.
    */
-  async verifyRelease(narration: string, status: 'UNVERIFIED' | 'VERIFIED' | 'OTHER', remarks?: string): Promise<void> {
+  async verifyRelease(
+    narration: string,
+    status: 'UNVERIFIED' | 'VERIFIED' | 'OTHER',
+    remarks?: string,
+  ): Promise<void> {
     await this.dashboard.openTile('Not Synced Releases');
     await expect(this.releases.title).toHaveText('Not Synced Releases');
     const card = await scrollToCard(this.releases, narration);
@@ -343,7 +347,9 @@ export function expectEachRecordOnceOnService(device: DeviceRecords, uploads: Up
 /** Polls until the photographs saved in the background are all in the database. */
 export async function waitForStoredPhotographs(page: Page, count: number): Promise<void> {
   await expect
-    .poll(async () => Number((await queryLocal(page, 'SELECT count(*) AS n FROM tbl_mVisitImages'))[0]?.['n']))
+    .poll(async () =>
+      Number((await queryLocal(page, 'SELECT count(*) AS n FROM tbl_mVisitImages'))[0]?.['n']),
+    )
     .toBe(count);
 }
 

@@ -74,7 +74,9 @@ test('first day: login, first download, three visits, one sync, every record on 
   await expect(officer.dashboard.counter('Not Synced Visits')).toHaveText('3');
 
   const before = await deviceRecords(page);
-  expect(before.visits.map((visit) => [visit['visitDesc'], visit['monitoringVisitStatus'], visit['address']])).toEqual([
+  expect(
+    before.visits.map((visit) => [visit['visitDesc'], visit['monitoringVisitStatus'], visit['address']]),
+  ).toEqual([
     ['Termly visit, block A', 'COMPLETED', POSITION_ADDRESS],
     ['Washroom block', 'COMPLETED', POSITION_ADDRESS],
     ['Courtesy call', 'COMPLETED', POSITION_ADDRESS],
@@ -94,9 +96,12 @@ test('first day: login, first download, three visits, one sync, every record on 
     device.visits.find((visit) => visit['visitDesc'] === description)?.['monitoringVisitId'];
   const lineIdOf = (description: string) =>
     device.lines.find((line) => line['visitDetailsDesc'] === description)?.['mVisitDid'];
-  const uploadedLine = (description: string) => uploads.lines.find((line) => line['PSTATUS_DETAIL'] === description);
+  const uploadedLine = (description: string) =>
+    uploads.lines.find((line) => line['PSTATUS_DETAIL'] === description);
   const uploadedImage = (name: string) => uploads.images.find((image) => image['PFILENAME_MV'] === name);
-  expect(uploadedLine('Roof of two classrooms being relaid')?.['PMV_ID']).toBe(visitIdOf('Termly visit, block A'));
+  expect(uploadedLine('Roof of two classrooms being relaid')?.['PMV_ID']).toBe(
+    visitIdOf('Termly visit, block A'),
+  );
   expect(uploadedLine('Forty desks delivered')?.['PMV_ID']).toBe(visitIdOf('Termly visit, block A'));
   expect(uploadedLine('Foundations dug')?.['PMV_ID']).toBe(visitIdOf('Washroom block'));
   expect(uploadedImage('roof_east.jpg')?.['PMVD_ID']).toBe(lineIdOf('Roof of two classrooms being relaid'));
@@ -124,5 +129,10 @@ test('first day: login, first download, three visits, one sync, every record on 
   for (let index = 0; index < 4; index += 1) await thumbnails.nth(index).scrollIntoViewIfNeeded();
   const sizes = await inbox.thumbnailSizes();
   expect(sizes.map((size) => size.width > 0 && size.height > 0)).toEqual([true, true, true, true]);
-  expect(sizes.map((size) => `${size.width}x${size.height}`).sort()).toEqual(['64x96', '72x72', '80x60', '96x64']);
+  expect(sizes.map((size) => `${size.width}x${size.height}`).sort()).toEqual([
+    '64x96',
+    '72x72',
+    '80x60',
+    '96x64',
+  ]);
 });

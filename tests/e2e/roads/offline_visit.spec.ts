@@ -86,5 +86,9 @@ test('a whole visit recorded with the network off is uploaded by the sync once t
   const uploads = service.uploads();
   expectEachRecordOnceOnService(await deviceRecords(page), uploads);
   expect(uploads.visits).toMatchObject([{ PLOC_ADDRESS: POSITION_AS_ADDRESS, POFF_ID: 4212, PMU_ID: 37 }]);
-  expect(uploads.images.map((image) => image['PFILENAME_MV'])).toEqual(['charts.jpg', 'wall_1.jpg', 'wall_2.png']);
+  expect(uploads.images.map((image) => image['PFILENAME_MV'])).toEqual([
+    'charts.jpg',
+    'wall_1.jpg',
+    'wall_2.png',
+  ]);
 });

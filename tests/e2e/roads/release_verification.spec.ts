@@ -44,7 +44,7 @@ test('two releases verified from "Not Synced Releases" reach the service with "G
     isMVRISynced: 0,
   });
   expect(String(first?.['VERIFIED_DATETIME'])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  expect(await queryLocal(page, "SELECT PTC_TRANS_STATUS FROM tbl_mVRelease WHERE PTCRT_ID = 9004")).toEqual([
+  expect(await queryLocal(page, 'SELECT PTC_TRANS_STATUS FROM tbl_mVRelease WHERE PTCRT_ID = 9004')).toEqual([
     { PTC_TRANS_STATUS: 'UNVERIFIED' },
   ]);
 
@@ -76,7 +76,10 @@ test('two releases verified from "Not Synced Releases" reach the service with "G
     VERIFICATION_REMARKS: 'Wall rebuilt on the north side only',
     isMVRISynced: 0,
   });
-  expect(after.find((row) => row['PTCRT_ID'] === 9001)).toMatchObject({ PTC_TRANS_STATUS: 'VERIFIED', isMVRISynced: 0 });
+  expect(after.find((row) => row['PTCRT_ID'] === 9001)).toMatchObject({
+    PTC_TRANS_STATUS: 'VERIFIED',
+    isMVRISynced: 0,
+  });
   await expect(officer.dashboard.counter('Total Releases')).toHaveText('5');
 
   const inbox = new InboxPage(page);

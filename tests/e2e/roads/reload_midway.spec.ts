@@ -81,7 +81,10 @@ test('a reload while a visit is entered and another while a sync runs lose nothi
   await officer.drawer.open();
   await officer.drawer.choose('Sync Database');
   await expect
-    .poll(() => [imagePostsReceived(service), service.uploads().images.length], { intervals: [25], timeout: 20_000 })
+    .poll(() => [imagePostsReceived(service), service.uploads().images.length], {
+      intervals: [25],
+      timeout: 20_000,
+    })
     .toEqual([2, 1]);
   await page.reload();
   await waitForApp(page);

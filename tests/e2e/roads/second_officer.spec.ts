@@ -60,7 +60,10 @@ test('after a logout another officer logs in on the same device; each visit keep
   await officer.logIn('officer2', 'officer2');
   await expect(officer.dashboard.userName).toHaveText('officer2');
   expect(
-    await page.evaluate(() => [window.__vomraTest!.session.get('userId'), window.__vomraTest!.session.get('username')]),
+    await page.evaluate(() => [
+      window.__vomraTest!.session.get('userId'),
+      window.__vomraTest!.session.get('username'),
+    ]),
   ).toEqual([38, 'officer2']);
   // The earlier officer's visit stays on the device, and the reference data is not downloaded again.
   await expect(officer.dashboard.counter('Total Visits')).toHaveText('1');
@@ -73,15 +76,21 @@ test('after a logout another officer logs in on the same device; each visit keep
   await expect(officer.dashboard.counter('Total Visits')).toHaveText('2');
 
   const device = await deviceRecords(page);
-  expect(device.visits.map((visit) => [visit['monitoringVisitId'], visit['monitoringUserId'], visit['entryUser']])).toEqual([
+  expect(
+    device.visits.map((visit) => [visit['monitoringVisitId'], visit['monitoringUserId'], visit['entryUser']]),
+  ).toEqual([
     [1, 37, 'demo'],
     [2, 38, 'officer2'],
   ]);
-  expect(device.lines.map((line) => [line['monitoringVisitId'], line['monitoringUserId'], line['entryUser']])).toEqual([
+  expect(
+    device.lines.map((line) => [line['monitoringVisitId'], line['monitoringUserId'], line['entryUser']]),
+  ).toEqual([
     [1, 37, 'demo'],
     [2, 38, 'officer2'],
   ]);
-  expect(device.images.map((image) => [image['mVisitFileName'], image['monitoringUserId'], image['entryUser']])).toEqual([
+  expect(
+    device.images.map((image) => [image['mVisitFileName'], image['monitoringUserId'], image['entryUser']]),
+  ).toEqual([
     ['kits.jpg', 37, 'demo'],
     ['roof.jpg', 38, 'officer2'],
   ]);
@@ -90,11 +99,16 @@ test('after a logout another officer logs in on the same device; each visit keep
   await officer.syncDatabase();
   const uploads = service.uploads();
   expectEachRecordOnceOnService(await deviceRecords(page), uploads);
-  expect(uploads.visits.map((visit) => [visit['PVISIT_DESC'], visit['PMU_ID'], visit['PENTRY_USER']])).toEqual([
+  expect(
+    uploads.visits.map((visit) => [visit['PVISIT_DESC'], visit['PMU_ID'], visit['PENTRY_USER']]),
+  ).toEqual([
     ['Handover visit', 37, 'demo'],
     ['First visit of the new officer', 38, 'officer2'],
   ]);
   // The server ids are asked for by the officer logged in now.
   const idRequests = service.log().filter((entry) => entry.endpoint === 'mvMaxId');
-  expect(idRequests.map((entry) => new URL(entry.path, service.url).searchParams.get('MUID'))).toEqual(['38', '38']);
+  expect(idRequests.map((entry) => new URL(entry.path, service.url).searchParams.get('MUID'))).toEqual([
+    '38',
+    '38',
+  ]);
 });
