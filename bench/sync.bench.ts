@@ -280,9 +280,10 @@ async function main(): Promise<void> {
       control.reset();
       figures.set(name, await runMemoryChild(server.baseUrl, photographs, fullRows, collect));
     }
-    const ratio = (large: string, small: string, key: 'heapGrowthMiB' | 'rssGrowthMiB') =>
+    const ratio = (large: string, small: string, key: 'heapGrowthMiB' | 'rssGrowthMiB' | 'maxRssMiB') =>
       (figures.get(large)?.[key] ?? NaN) / (figures.get(small)?.[key] ?? NaN);
     report('sync_memory_500_vs_50_ratio', ratio('500', '50', 'heapGrowthMiB'));
+    report('sync_peak_rss_500_vs_50_ratio', ratio('500', '50', 'maxRssMiB'));
     report('sync_memory_full_rows_500_vs_50_ratio', ratio('500_full_rows', '50_full_rows', 'heapGrowthMiB'));
     report('sync_memory_uncollected_heap_500_vs_50_ratio', ratio('500_uncollected', '50_uncollected', 'heapGrowthMiB'));
     report('sync_memory_uncollected_rss_500_vs_50_ratio', ratio('500_uncollected', '50_uncollected', 'rssGrowthMiB'));
