@@ -1,5 +1,7 @@
 // npm start: builds the app when the build is missing or older than its sources, then runs the
 // development service on it. Options: --host 0.0.0.0 (or env HOST), --port 9090.
+// This build talks to the service that serves it (same origin), so it works on any host and port;
+// `npm run build` makes the production build in dist/ with the compiled-in service address.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -8,7 +10,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from '../server/src/index.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const DIST = join(ROOT, 'dist');
+const DIST = join(ROOT, '.start-dist');
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
 const { values } = parseArgs({ options: { host: { type: 'string' }, port: { type: 'string' } } });
@@ -32,12 +34,15 @@ function buildIsCurrent(): boolean {
 }
 
 if (buildIsCurrent()) {
-  console.log('The app build in dist/ is up to date.');
+  console.log('The app build in .start-dist/ is up to date.');
 } else {
-  console.log('Building the app into dist/ ...');
-  // The browser tests' build folder setting must not send this build elsewhere.
-  const env = { ...process.env };
-  delete env['VOMRA_OUT_DIR'];
+  console.log('Building the app into .start-dist/ ...');
+  const env = {
+    ...process.env,
+    VOMRA_OUT_DIR: DIST,
+    VITE_SERVICE_BASE_URL: process.env['VITE_SERVICE_BASE_URL'] ?? '/ords/vomra/cgm',
+    VITE_GEOCODER_URL: process.env['VITE_GEOCODER_URL'] ?? '/reverse',
+  };
   const build = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env });
   if (build.status !== 0) {
     console.error('The app build failed; see above.');
