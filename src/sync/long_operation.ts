@@ -1,6 +1,7 @@
 import { errorToast } from '../utils/helpers/helper';
 
 export const ALREADY_RUNNING_MESSAGE = 'A sync is already running. Please wait until it ends.';
+export const LOGOUT_WAIT_MESSAGE = 'A sync is still running. Please log out once it has ended.';
 
 // One for the whole app: the overlay lets touches through, and a second dashboard has its own menu.
 let running = false;

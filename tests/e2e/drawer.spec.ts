@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openAppLoggedIn, queryLocal, routeStack } from './support/app';
 import { expect, test } from './support/service_fixture';
-import { DRAWER_ENTRIES, DrawerMenu } from './pages/drawer';
+import { DRAWER_ENTRIES, DrawerMenu, loadingOverlay } from './pages/drawer';
 import { toastMessages } from './pages/login';
 
 /** The dashboard after the first download has stored the demo data, with its menu open. */
@@ -91,4 +91,26 @@ test('"Sync Database" on a device without visits says "No Record Available" and 
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   expect(service.log().filter((entry) => entry.method === 'POST')).toEqual([]);
   expect(await routeStack(page)).toEqual(['/landing']);
+});
+
+test('"Log out" waits while a long operation runs, so its end cannot reopen the dashboard without a session', async ({
+  page,
+  service,
+}) => {
+  const drawer = await openMenuOnDashboard(page);
+  service.addFault({ endpoint: 'phList', delayMs: 1_500 });
+
+  await drawer.choose('Get Updated Balance');
+  await expect(loadingOverlay(page)).toBeVisible();
+  await drawer.choose('Log out');
+  await expect(toastMessages(page)).toContainText(['A sync is still running. Please log out once it has ended.']);
+  expect(await routeStack(page)).toEqual(['/landing']);
+  expect(await page.evaluate(() => window.__vomraTest!.session.get('userId'))).toBe(37);
+
+  await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(['/landing', '/landing']);
+  await expect(loadingOverlay(page)).toHaveCount(0);
+  await drawer.open();
+  await drawer.choose('Log out');
+  await expect.poll(() => routeStack(page)).toEqual(['/']);
+  expect(await page.evaluate(() => window.__vomraTest!.session.get('userId'))).toBeNull();
 });

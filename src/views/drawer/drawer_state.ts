@@ -1,6 +1,8 @@
 import { PaymentReceivedController } from '../../controllers/payment_received_controller';
 import { SESSION_KEYS, sessionStore } from '../../platform/session_store';
 import { replaceAllRoutes } from '../../routes';
+import { isLongOperationRunning, LOGOUT_WAIT_MESSAGE } from '../../sync/long_operation';
+import { errorToast } from '../../utils/helpers/helper';
 import { SynchronizeData } from '../../utils/helpers/synchronize_data';
 
 /** What the menu holds while it is open: made afresh each time it opens, so the server ids start empty. */
@@ -20,8 +22,16 @@ export function createDrawerState(): DrawerState {
   };
 }
 
-/** Forgets the session and shows the login screen alone; the local database is left as it is. */
+/**
+ * Forgets the session and shows the login screen alone; the local database is left as it is.
+ * Not while a sync or balance update runs: it would open the dashboard again when it ends,
+ * without a session.
+ */
 export function logout(): void {
+  if (isLongOperationRunning()) {
+    errorToast('', LOGOUT_WAIT_MESSAGE);
+    return;
+  }
   for (const key of SESSION_KEYS) sessionStore.remove(key);
   replaceAllRoutes('/');
 }
