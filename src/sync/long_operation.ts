@@ -1,29 +1,41 @@
 import { errorToast } from '../utils/helpers/helper';
 
-export const ALREADY_RUNNING_MESSAGE = 'A sync is already running. Please wait until it ends.';
-export const LOGOUT_WAIT_MESSAGE = 'A sync is still running. Please log out once it has ended.';
+/** The two long operations of the side menu, as the officer is told about them. */
+export type LongOperation = 'The sync' | 'The balance update';
+
+export function alreadyRunningMessage(operation: LongOperation): string {
+  return `${operation} is still running. Please wait until it ends.`;
+}
+
+export function logoutWaitMessage(operation: LongOperation): string {
+  return `${operation} is still running. Please log out once it has ended.`;
+}
 
 // One for the whole app: the overlay lets touches through, and a second dashboard has its own menu.
-let running = false;
+let running: LongOperation | null = null;
 
-export function isLongOperationRunning(): boolean {
+/** The long operation running now, or null. */
+export function runningLongOperation(): LongOperation | null {
   return running;
 }
 
 /**
  * Runs a long operation of the side menu unless one is already running; then it tells the
- * officer and starts nothing. The check is made before the first await, so two quick taps can
- * never both get through.
+ * officer which one and starts nothing. The check is made before the first await, so two quick
+ * taps can never both get through.
  */
-export async function runAlone<T>(operation: () => Promise<T>): Promise<T | { readonly kind: 'alreadyRunning' }> {
-  if (running) {
-    errorToast('', ALREADY_RUNNING_MESSAGE);
+export async function runAlone<T>(
+  name: LongOperation,
+  operation: () => Promise<T>,
+): Promise<T | { readonly kind: 'alreadyRunning' }> {
+  if (running !== null) {
+    errorToast('', alreadyRunningMessage(running));
     return { kind: 'alreadyRunning' };
   }
-  running = true;
+  running = name;
   try {
     return await operation();
   } finally {
-    running = false;
+    running = null;
   }
 }

@@ -38,7 +38,7 @@ function progressText(posted: number, total: number): string {
  * only when the service accepted every row the sync sent; rows marked before a failure stay marked.
  */
 export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutcome> {
-  return runAlone(() => runSync(input));
+  return runAlone('The sync', () => runSync(input));
 }
 
 async function runSync({

@@ -41,7 +41,7 @@ function downloadRefused(school: SchoolModel): Error {
  * download: it keeps the officer's status and remarks and goes again next time.
  */
 export function getUpdatedBalance(input: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
-  return runAlone(() => runBalanceUpdate(input));
+  return runAlone('The balance update', () => runBalanceUpdate(input));
 }
 
 async function runBalanceUpdate({

@@ -103,7 +103,7 @@ test('"Log out" waits while a long operation runs, so its end cannot reopen the 
   await drawer.choose('Get Updated Balance');
   await expect(loadingOverlay(page)).toBeVisible();
   await drawer.choose('Log out');
-  await expect(toastMessages(page)).toContainText(['A sync is still running. Please log out once it has ended.']);
+  await expect(toastMessages(page)).toContainText(['The balance update is still running. Please log out once it has ended.']);
   expect(await routeStack(page)).toEqual(['/landing']);
   expect(await page.evaluate(() => window.__vomraTest!.session.get('userId'))).toBe(37);
 

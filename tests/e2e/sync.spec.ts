@@ -83,7 +83,7 @@ test('two quick taps on "Sync Database" run one sync and say that one is already
 
   await drawer.choose('Sync Database');
   await drawer.choose('Sync Database');
-  await expect(toastMessages(page)).toContainText(['A sync is already running. Please wait until it ends.']);
+  await expect(toastMessages(page)).toContainText(['The sync is still running. Please wait until it ends.']);
   await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
   expect(posts(service)).toEqual(['insertMonitoringVisit', 'insertMonitoringDetailVisit', 'insertMonitoringVisitImage']);
   expect(service.log().filter((entry) => entry.endpoint === 'mvMaxId')).toHaveLength(1);

@@ -3,7 +3,7 @@ import { appConfig } from '../../src/config';
 import type { SqlConnection } from '../../src/database/connection';
 import type { RouteName } from '../../src/navigation/route_names';
 import { dismissLoading, loadingState, type LoadingState } from '../../src/platform/notifications/loading_overlay';
-import { ALREADY_RUNNING_MESSAGE } from '../../src/sync/long_operation';
+import { alreadyRunningMessage } from '../../src/sync/long_operation';
 import { refusedMessage, syncDatabase, SYNCING_TEXT } from '../../src/sync/sync_database';
 import { getUpdatedBalance } from '../../src/sync/updated_balance';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
@@ -151,12 +151,29 @@ describe('one long operation at a time', () => {
     expect(await balance).toEqual({ kind: 'alreadyRunning' });
     expect(await first).toMatchObject({ kind: 'uploaded' });
     expect(toasts.shown).toEqual([
-      { kind: 'error', title: '', message: ALREADY_RUNNING_MESSAGE },
-      { kind: 'error', title: '', message: ALREADY_RUNNING_MESSAGE },
+      { kind: 'error', title: '', message: 'The sync is still running. Please wait until it ends.' },
+      { kind: 'error', title: '', message: 'The sync is still running. Please wait until it ends.' },
     ]);
     expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1']);
 
     // Once it has ended, the next tap runs again.
     expect(await sync()).toMatchObject({ kind: 'uploaded' });
+  });
+
+  it('names the balance update when it is the one still running', async () => {
+    await storeTree([{ id: 1 }]);
+    const balance = getUpdatedBalance({
+      synchronizeData: new SynchronizeData(),
+      paymentReceivedController: new PaymentReceivedController(),
+      navigation,
+      isInternet: onWifi(),
+    });
+    expect(await sync()).toEqual({ kind: 'alreadyRunning' });
+    expect(await balance).toMatchObject({ kind: 'updated' });
+    expect(toasts.shown[0]).toEqual({ kind: 'error', title: '', message: alreadyRunningMessage('The balance update') });
+    expect(alreadyRunningMessage('The balance update')).toBe(
+      'The balance update is still running. Please wait until it ends.',
+    );
+    expect(postedRows(service.test.log())).toEqual([]);
   });
 });

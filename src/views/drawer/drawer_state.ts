@@ -1,7 +1,7 @@
 import { PaymentReceivedController } from '../../controllers/payment_received_controller';
 import { SESSION_KEYS, sessionStore } from '../../platform/session_store';
 import { replaceAllRoutes } from '../../routes';
-import { isLongOperationRunning, LOGOUT_WAIT_MESSAGE } from '../../sync/long_operation';
+import { logoutWaitMessage, runningLongOperation } from '../../sync/long_operation';
 import { errorToast } from '../../utils/helpers/helper';
 import { SynchronizeData } from '../../utils/helpers/synchronize_data';
 
@@ -28,8 +28,9 @@ export function createDrawerState(): DrawerState {
  * without a session.
  */
 export function logout(): void {
-  if (isLongOperationRunning()) {
-    errorToast('', LOGOUT_WAIT_MESSAGE);
+  const running = runningLongOperation();
+  if (running !== null) {
+    errorToast('', logoutWaitMessage(running));
     return;
   }
   for (const key of SESSION_KEYS) sessionStore.remove(key);
