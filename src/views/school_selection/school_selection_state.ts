@@ -89,12 +89,12 @@ export class SchoolSelectionState {
 
   /** "NEXT": the visit in progress, then its details screen alone on the stack. */
   async insertVisitData(): Promise<void> {
-    const stored = await this.#storeVisit('INPROGRESS');
-    if (stored === null) return;
-    const { rowId, visit } = stored;
+    const visit = await this.#storeVisit('INPROGRESS');
+    if (visit === null) return;
     replaceAllRoutes('/visit', {
       parameters: {
-        id: String(rowId),
+        // The id the lines must name; SQLite's row id of the new row matches it only while every row was stored here.
+        id: text(visit.monitoringVisitId),
         monitoringUserId: text(visit.monitoringUserId),
         officeId: text(visit.officeId),
         visitDate: text(visit.visitDate),
@@ -112,13 +112,13 @@ export class SchoolSelectionState {
 
   /** "FINISH": the visit completed without detail lines, then a new dashboard. */
   async finishVisit(): Promise<void> {
-    const stored = await this.#storeVisit('COMPLETED');
-    if (stored === null) return;
+    const visit = await this.#storeVisit('COMPLETED');
+    if (visit === null) return;
     replaceAllRoutes('/landing');
   }
 
   // One action at a time: a second tap while the first is storing would compute the same id.
-  async #storeVisit(status: VisitStatus): Promise<{ rowId: number; visit: MonitoringVisitModel } | null> {
+  async #storeVisit(status: VisitStatus): Promise<MonitoringVisitModel | null> {
     if (this.#acting) return null;
     if (this.chosenSchool === null) {
       this.schoolError = SELECT_SCHOOL;
@@ -161,8 +161,8 @@ export class SchoolSelectionState {
         errorToast('', MISSING_VALUE_TEXT);
         return null;
       }
-      const rowId = await insertMonitoringVisits(visit);
-      return { rowId, visit };
+      await insertMonitoringVisits(visit);
+      return visit;
     } catch (error) {
       console.log('The visit could not be stored: ' + describe(error));
       return null;
