@@ -178,6 +178,27 @@ test('a download interrupted at the stages leaves every table empty and complete
   await expect(dashboard.counter('Total Releases')).toHaveText('1');
 });
 
+test('a dashboard opened while the first download runs waits for it instead of downloading again', async ({
+  page,
+  service,
+}) => {
+  service.reset(FIXTURE);
+  service.addFault({ endpoint: 'ptcStage', delayMs: 400, count: 'always' });
+  await openAppLoggedIn(page);
+  await expect(overlay(page)).toContainText("Don't close app");
+  // The side menu's flows open a new dashboard over this one, or in its place.
+  await page.evaluate(() => window.__vomraTest!.navigate.replaceTop('/landing'));
+  await page.evaluate(() => window.__vomraTest!.navigate.replaceAll('/landing'));
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  await page.waitForTimeout(500);
+
+  expect(await rowCounts(page)).toEqual(FULL);
+  expect(downloadRequests(service).filter((path) => path.startsWith('/slist'))).toHaveLength(1);
+  await expect(toasts(page)).toHaveCount(0);
+  // The dashboard in view counts what the download stored.
+  await expect(new DashboardPage(page).counter('Total Releases')).toHaveText('1');
+});
+
 test('a request that fails outright is told with its description and stores nothing', async ({
   page,
   service,

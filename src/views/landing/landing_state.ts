@@ -25,6 +25,10 @@ export interface LandingServices extends CaptureServices {
   readonly firstRun: { isFirstCall(): Promise<boolean>; recordDownloadDone(): Promise<void> };
 }
 
+// The first download running on this device, whichever dashboard started it: a dashboard opened
+// meanwhile (the side menu's flows open new ones) waits for it instead of downloading a second copy.
+let runningDownload: Promise<void> | null = null;
+
 export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -146,6 +150,20 @@ export class LandingScreenState extends LocationCapture {
   async initialize(): Promise<void> {
     if (this.#downloadStarted) return;
     this.#downloadStarted = true;
+    if (runningDownload !== null) {
+      await runningDownload.catch(() => undefined);
+      void this.getReleaseData();
+      return;
+    }
+    runningDownload = this.#download();
+    try {
+      await runningDownload;
+    } finally {
+      runningDownload = null;
+    }
+  }
+
+  async #download(): Promise<void> {
     const monitoringId = this.monitoringId;
     if (monitoringId === null) {
       console.log('No monitoring group in the session: the reference data cannot be downloaded.');
