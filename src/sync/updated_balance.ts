@@ -36,6 +36,19 @@ function downloadRefused(school: SchoolModel): Error {
 }
 
 /**
+ * The releases stored now, and those whose verification still waits for upload: refused in this
+ * run, or saved by the officer while the download ran. Read again for each school, so that a
+ * verification made meanwhile is not overwritten.
+ */
+async function storedReleases(): Promise<{ stored: Set<number | null>; awaitingUpload: Set<number | null> }> {
+  const releases = await fetchMVisitReleaseDetails();
+  return {
+    stored: new Set(releases.map((release) => release.PTCRT_ID)),
+    awaitingUpload: new Set(releases.filter(isVerificationPending).map((release) => release.PTCRT_ID)),
+  };
+}
+
+/**
  * "Get Updated Balance": uploads the officer's verifications once, then downloads the releases of
  * every school again. A verification the service has not accepted yet is never overwritten by the
  * download: it keeps the officer's status and remarks and goes again next time.
@@ -62,9 +75,6 @@ async function runBalanceUpdate({
     if (localReleases.some(isVerificationPending)) {
       verifications = await synchronizeData.saveReleaseInfoToMysql(localReleases);
     }
-    // What is still pending now was refused: the download must leave those rows alone.
-    const stillPending = new Set(localReleases.filter(isVerificationPending).map((release) => release.PTCRT_ID));
-    const stored = new Set(localReleases.map((release) => release.PTCRT_ID));
 
     const schools = await fetchSchools();
     if (schools.length === 0) {
@@ -82,16 +92,17 @@ async function runBalanceUpdate({
         errorToast('', 'No New Record Available');
         continue;
       }
+      const local = await storedReleases();
       for (const release of downloaded) {
         console.log('api' + formText(release.PTCRT_ID));
         release.isMVRISynced = 0;
-        if (stillPending.has(release.PTCRT_ID)) {
+        if (local.awaitingUpload.has(release.PTCRT_ID)) {
           kept += 1;
-        } else if (stored.has(release.PTCRT_ID)) {
+        } else if (local.stored.has(release.PTCRT_ID)) {
           await updateMVisitReleaseDetails(release);
         } else {
           await insertMVisitReleaseDetails(release);
-          stored.add(release.PTCRT_ID);
+          local.stored.add(release.PTCRT_ID);
         }
       }
     }

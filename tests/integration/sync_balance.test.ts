@@ -2,7 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appConfig } from '../../src/config';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
 import type { SqlConnection } from '../../src/database/connection';
-import { fetchMVisitReleaseDetails, insertMVisitReleaseDetails } from '../../src/database/mvisit_release_db_operations';
+import {
+  fetchMVisitReleaseDetails,
+  insertMVisitReleaseDetails,
+  updateMVisitReleaseDetails,
+} from '../../src/database/mvisit_release_db_operations';
 import { insertSchool } from '../../src/database/school_db_operations';
 import type { RouteName } from '../../src/navigation/route_names';
 import { dismissLoading, loadingState } from '../../src/platform/notifications/loading_overlay';
@@ -12,7 +16,7 @@ import { aRelease, aSchool } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 import { startTestService, stopTestService, type TestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
-import { captureConsole, onWifi, postedRows, requestedEndpoints } from './sync_support';
+import { captureConsole, onWifi, postedRows, requestedEndpoints, until } from './sync_support';
 
 let service: TestService;
 let db: SqlConnection;
@@ -156,6 +160,26 @@ describe('Get Updated Balance', () => {
     // 9002 and 9003 come back from the service verified with flag 0, so they go again as well.
     expect(postedRows(service.test.log())).toEqual(['release 9001', 'release 9002', 'release 9003']);
     expect(service.test.uploads().verifications[0]).toMatchObject({ PID: 9001, PTS: 'VERIFIED', PVER_REMARKS: 'Checked on site' });
+  });
+
+  it('keeps a verification the officer saved while the download ran, for the next upload', async () => {
+    await storeDemoSchools();
+    await insertMVisitReleaseDetails(aRelease({ PTCRT_ID: 9001, OFF_ID: 4211, isMVRISynced: 0 }));
+    service.test.addFault({ endpoint: 'phList', delayMs: 300 });
+
+    const updating = updateBalance();
+    await until(() => service.test.log().some((entry) => entry.endpoint === 'phList'), 'the first download is asked for');
+    // The release update dialog saves while the reply is on its way.
+    await updateMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
+
+    expect(await updating).toMatchObject({ kind: 'updated', kept: 1 });
+    expect(await localRelease(9001)).toMatchObject({
+      PTC_TRANS_STATUS: 'VERIFIED',
+      VERIFICATION_REMARKS: 'Checked on site',
+      isMVRISynced: 0,
+    });
+    // The other releases of that school are stored as downloaded.
+    expect(await localRelease(9002)).toMatchObject({ NARRATION: 'Furniture grant', isMVRISynced: 0 });
   });
 
   it('runs the release pass once, however many verifications are refused', async () => {
