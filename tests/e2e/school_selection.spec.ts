@@ -141,7 +141,7 @@ test('a double tap on NEXT stores one visit', async ({ page }) => {
   ]);
 });
 
-test('a visit the table refuses stays unstored, without a message', async ({ page }) => {
+test('a visit the table refuses stays unstored, and the officer is told', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   const screen = await openSchoolSelection(page);
@@ -154,7 +154,10 @@ test('a visit the table refuses stays unstored, without a message', async ({ pag
   expect(lines).toContain('******** monitoring visits max id 1');
   expect(await queryLocal(page, VISIT_SQL)).toEqual([]);
   expect(await routeStack(page)).toEqual(['/landing', '/school']);
-  await expect(toasts(page)).toHaveCount(0);
+  await expect(toasts(page)).toHaveCount(1);
+  await expect(toasts(page)).toContainText(
+    /The visit could not be stored: .*NOT NULL constraint failed: tbl_mVisit\.imeiNo/,
+  );
 });
 
 test('the whole road from "Start Visit" stores the captured values', async ({ page, context }) => {

@@ -6,11 +6,13 @@ import { navigator } from '../../src/navigation/navigator';
 import { sessionStore } from '../../src/platform/session_store';
 import {
   SchoolSelectionState,
+  VISIT_NOT_STORED_TEXT,
   type CapturedValues,
 } from '../../src/views/school_selection/school_selection_state';
 import { aSchool, aVisit, OFFICE_ID, USER_ID } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 import { MemorySessionBackend } from '../support/memory_session_backend';
+import { recordToasts } from '../support/toast_log';
 
 const CAPTURED: CapturedValues = {
   latitude: '31.5204',
@@ -52,4 +54,27 @@ describe('school selection state', () => {
     expect(navigator.stack.value.map((entry) => entry.name)).toEqual(['/visit']);
     expect(navigator.top?.parameters).toMatchObject({ id: '8', monitoringUserId: String(USER_ID) });
   });
+
+  it.each(['insertVisitData', 'finishVisit'] as const)(
+    'a visit the table refuses on %s is told, stores nothing and stays on the screen',
+    async (action) => {
+      // Without a device identity the NOT NULL column refuses the row.
+      const state = new SchoolSelectionState({ ...CAPTURED, imeiNo: null });
+      state.chooseSchool(String(OFFICE_ID));
+      const toasts = recordToasts();
+      await state[action]();
+      toasts.stop();
+      expect(toasts.shown).toEqual([
+        {
+          kind: 'error',
+          title: '',
+          message: expect.stringMatching(
+            `^${VISIT_NOT_STORED_TEXT}.*NOT NULL constraint failed: tbl_mVisit.imeiNo$`,
+          ),
+        },
+      ]);
+      expect(await db.query('SELECT * FROM tbl_mVisit')).toEqual([]);
+      expect(navigator.stack.value.map((entry) => entry.name)).toEqual(['/landing', '/school']);
+    },
+  );
 });

@@ -12,6 +12,7 @@ import { Observable } from '../../utils/observable';
 
 export const SELECT_SCHOOL = 'Select School';
 export const MISSING_VALUE_TEXT = 'Failed to insert data\nNo data in school list';
+export const VISIT_NOT_STORED_TEXT = 'The visit could not be stored: ';
 
 type VisitStatus = 'INPROGRESS' | 'COMPLETED';
 
@@ -164,7 +165,10 @@ export class SchoolSelectionState {
       await insertMonitoringVisits(visit);
       return visit;
     } catch (error) {
-      console.log('The visit could not be stored: ' + describe(error));
+      // The officer stays on this screen and is told, so that he does not take the visit for started.
+      const message = VISIT_NOT_STORED_TEXT + describe(error);
+      console.log(message);
+      errorToast('', message);
       return null;
     } finally {
       this.#acting = false;
