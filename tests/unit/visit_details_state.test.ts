@@ -7,12 +7,23 @@ import { insertPtcStages } from '../../src/database/ptcstages_db_operations';
 import { insertSchool } from '../../src/database/school_db_operations';
 import type { PickedImage } from '../../src/platform/images/picker';
 import {
+  LINE_NOT_STORED_TEXT,
   PAYMENT_TOO_LARGE,
+  PHOTOGRAPHS_NOT_STORED_TEXT,
   VisitDetailsScreenState,
   whenPhotographsStored,
   type VisitDetailsOpening,
 } from '../../src/views/visit_details/visit_details_state';
-import { aHead, aSchool, aStage, aVisit, OFFICE_ID, PTC_ID, PTC_STAGE_ID, USER_ID } from '../fixtures/records';
+import {
+  aHead,
+  aSchool,
+  aStage,
+  aVisit,
+  OFFICE_ID,
+  PTC_ID,
+  PTC_STAGE_ID,
+  USER_ID,
+} from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 import { recordToasts } from '../support/toast_log';
 
@@ -28,7 +39,11 @@ async function bytesOfFile(file: Blob): Promise<Uint8Array> {
 }
 
 function openScreen(overrides: Partial<VisitDetailsOpening> = {}): VisitDetailsScreenState {
-  const parameters: Record<string, string> = { id: '1', officeId: String(OFFICE_ID), address: 'Mall Road, Lahore' };
+  const parameters: Record<string, string> = {
+    id: '1',
+    officeId: String(OFFICE_ID),
+    address: 'Mall Road, Lahore',
+  };
   return new VisitDetailsScreenState({
     parameters: (key) => parameters[key] ?? null,
     userId: USER_ID,
@@ -148,6 +163,52 @@ describe('visit details screen state', () => {
     await state.save();
     expect(await db.query('SELECT * FROM tbl_mVDetails')).toEqual([]);
     expect(state.view.value.dialog).toBeNull();
+  });
+
+  it('a line the table refuses is told, opens no dialog and keeps the entries for another SAVE', async () => {
+    // No visit 99 is stored: the line's foreign key refuses it.
+    const state = openScreen({ parameters: (key) => (key === 'id' ? '99' : null) });
+    await fillLine(state);
+    const toasts = recordToasts();
+    await state.save();
+    toasts.stop();
+    expect(toasts.shown).toEqual([
+      {
+        kind: 'error',
+        title: '',
+        message: expect.stringMatching(`^${LINE_NOT_STORED_TEXT}.*FOREIGN KEY constraint failed$`),
+      },
+    ]);
+    expect(await db.query('SELECT * FROM tbl_mVDetails')).toEqual([]);
+    expect(state.view.value).toMatchObject({
+      dialog: null,
+      chosenStatus: 'STARTED',
+      description: 'Roof slab poured',
+    });
+  });
+
+  it('photographs the table refuses after the dialog opened are told, and those stored before stay', async () => {
+    await db.exec(
+      "CREATE TRIGGER refuse_second_image BEFORE INSERT ON tbl_mVisitImages WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const state = openScreen();
+    await fillLine(state);
+    await state.loadAssets(picked('a.jpg', 'b.jpg', 'c.jpg'));
+    const toasts = recordToasts();
+    await state.save();
+    expect(state.view.value.dialog).not.toBeNull();
+    await whenPhotographsStored();
+    toasts.stop();
+    expect(toasts.shown).toEqual([
+      {
+        kind: 'error',
+        title: '',
+        message: expect.stringMatching(`^${PHOTOGRAPHS_NOT_STORED_TEXT}.*database or disk is full$`),
+      },
+    ]);
+    expect(await db.query('SELECT id, mVisitFileName FROM tbl_mVisitImages')).toEqual([
+      { id: 1, mVisitFileName: 'a.jpg' },
+    ]);
   });
 
   it('a new head clears the chosen stage and lists only its own stages', async () => {

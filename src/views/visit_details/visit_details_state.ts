@@ -4,7 +4,12 @@ import { insertMVisitImages } from '../../database/mvisit_images_db_operations';
 import { DETAIL_ID, IMAGE_ID, nextLocalId } from '../../database/next_local_id';
 import { fetchPtcHeads } from '../../database/ptchead_db_operation';
 import { fetchPtcStages } from '../../database/ptcstages_db_operations';
-import { ptcHeadDropDown, ptcStageDropDown, type PtcHeadDropDown, type PtcStageDropDown } from '../../models/drop_downs';
+import {
+  ptcHeadDropDown,
+  ptcStageDropDown,
+  type PtcHeadDropDown,
+  type PtcStageDropDown,
+} from '../../models/drop_downs';
 import { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_details_model';
 import { MVisitImagesModel } from '../../models/mvisit_images_model';
 import { encodeBase64 } from '../../platform/images/base64';
@@ -20,6 +25,8 @@ import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
 export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPLETED'] as const;
 
 export const PAYMENT_TOO_LARGE = `Payment is too large. Enter at most ${LARGEST_PAYMENT}.`;
+export const LINE_NOT_STORED_TEXT = 'The line could not be stored: ';
+export const PHOTOGRAPHS_NOT_STORED_TEXT = 'Photographs of the line could not be stored: ';
 
 /** Everything the visit details screen shows. */
 export interface VisitDetailsView {
@@ -68,9 +75,13 @@ export interface VisitDetailsOpening {
 let imageWrites: Promise<void> = Promise.resolve();
 
 function afterEarlierImageWrites(task: () => Promise<void>): Promise<void> {
-  const run = imageWrites.then(task).catch((error: unknown) => console.log('storing photographs stopped', error));
+  const run = imageWrites.then(task);
   imageWrites = run;
   return run;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Settles once every photograph handed over so far has been stored or given up. */
@@ -176,7 +187,14 @@ export class VisitDetailsScreenState {
   async loadAssets(picked: readonly PickedImage[] | null): Promise<void> {
     if (picked === null) return;
     const pick = ++this.#pick;
-    this.#update({ selection: picked, fileNames: [], mimeTypes: [], pictures: [], previews: [], preparing: true });
+    this.#update({
+      selection: picked,
+      fileNames: [],
+      mimeTypes: [],
+      pictures: [],
+      previews: [],
+      preparing: true,
+    });
     try {
       await this.#prepare(picked, pick);
     } finally {
@@ -276,7 +294,9 @@ export class VisitDetailsScreenState {
       if (required.some((value) => value === null)) return;
       await insertMonitoringVisitDetails(detail);
     } catch (error) {
+      // The entries stay on the screen, so that SAVE can be tried again.
       console.log('the detail line could not be stored', error);
+      errorToast('', LINE_NOT_STORED_TEXT + describe(error));
       return;
     }
     this.mVDId = mVDId;
@@ -287,24 +307,30 @@ export class VisitDetailsScreenState {
   /** Stores one image row per photograph under the line, in order; a failed insert ends the rest. */
   insertImages(mVDId: number, photos: readonly ReadyPhoto[]): Promise<void> {
     return afterEarlierImageWrites(async () => {
-      const db = await DatabaseHelper.instance.database;
-      console.log('monitoring visit id  ' + mVDId);
-      for (const photo of photos) {
-        const id = await nextLocalId(db, IMAGE_ID);
-        console.log('******** mvdetails images max id ' + id);
-        const image = new MVisitImagesModel({
-          id,
-          mVisitDid: mVDId,
-          monitoringUserId: parseWholeNumber(this.#userIdText),
-          mVisitImage: photo.picture,
-          mVisitFileName: photo.fileName,
-          mVisitMimetype: photo.mimeType,
-          entryUser: this.#username,
-          entryDateTime: this.#openedAt,
-          isMVISynced: 0,
-        });
-        if (image.entryUser === null || image.entryDateTime === null) continue;
-        await insertMVisitImages(image);
+      try {
+        const db = await DatabaseHelper.instance.database;
+        console.log('monitoring visit id  ' + mVDId);
+        for (const photo of photos) {
+          const id = await nextLocalId(db, IMAGE_ID);
+          console.log('******** mvdetails images max id ' + id);
+          const image = new MVisitImagesModel({
+            id,
+            mVisitDid: mVDId,
+            monitoringUserId: parseWholeNumber(this.#userIdText),
+            mVisitImage: photo.picture,
+            mVisitFileName: photo.fileName,
+            mVisitMimetype: photo.mimeType,
+            entryUser: this.#username,
+            entryDateTime: this.#openedAt,
+            isMVISynced: 0,
+          });
+          if (image.entryUser === null || image.entryDateTime === null) continue;
+          await insertMVisitImages(image);
+        }
+      } catch (error) {
+        // The dialog has already said the line was added: the officer must learn that its photographs were not.
+        console.log('storing photographs stopped', error);
+        errorToast('', PHOTOGRAPHS_NOT_STORED_TEXT + describe(error));
       }
     });
   }
