@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { photoFile } from '../fixtures/images/photos';
 import { DEMO_USER, queryLocal, routeStack } from './support/app';
 import { expect, test } from './support/service_fixture';
+import { toasts } from './pages/login';
 import { appWithVisitInProgress, VISIT, VisitDetailsPage, type LineEntries } from './pages/visit_details';
 
 const LINE: LineEntries = {
@@ -145,14 +146,18 @@ test.describe('record-added dialog', () => {
     await expect(screen.description).toHaveValue(LINE.description!);
   });
 
-  test('Finish that cannot update the visit keeps the dialog open and changes nothing', async ({ page }) => {
+  test('Finish that cannot update the visit keeps the dialog open, changes nothing and tells why', async ({
+    page,
+  }) => {
     // A school that is not stored: the visit row refuses the update (foreign key).
     await screen.open({ ...VISIT, officeId: '999999' });
     const before = await visitRows(page);
     await screen.fillLine(LINE);
     await screen.saveLine();
     await screen.finishButton().click();
-    await page.waitForTimeout(300);
+    await expect(toasts(page)).toContainText(
+      /The visit could not be marked completed: .*FOREIGN KEY constraint failed/,
+    );
     await expect(screen.dialog).toBeVisible();
     expect(await routeStack(page)).toEqual(['/visit']);
     expect(await visitRows(page)).toEqual(before);
@@ -164,7 +169,9 @@ test.describe('record-added dialog', () => {
     await screen.fillLine(LINE);
     await screen.saveLine();
     await screen.finishButton().click();
-    await page.waitForTimeout(300);
+    await expect(toasts(page)).toContainText(
+      'The visit could not be marked completed: its visit, user or school id is not a whole number.',
+    );
     await expect(screen.dialog).toBeVisible();
     expect(await routeStack(page)).toEqual(['/visit']);
     expect(await visitRows(page)).toEqual(before);

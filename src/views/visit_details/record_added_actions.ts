@@ -1,6 +1,7 @@
 import { updateMonitoringVisits } from '../../database/mvisit_db_operations';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { replaceAllRoutes } from '../../routes';
+import { errorToast } from '../../utils/helpers/helper';
 import { VISIT_VALUE_KEYS, type RecordAddedValues } from './record_added_values';
 import { parseWholeNumber } from './whole_number';
 
@@ -15,9 +16,11 @@ export function continueVisit(values: RecordAddedValues): void {
   replaceAllRoutes('/visit', { parameters });
 }
 
+export const VISIT_NOT_FINISHED_TEXT = 'The visit could not be marked completed: ';
+
 /**
  * "Finish": rewrites the visit as completed and opens the dashboard alone. False, with the dialog left
- * open, when an id does not parse or the update fails.
+ * open and the reason told, when an id does not parse or the update fails.
  */
 export async function finishVisit(values: RecordAddedValues): Promise<boolean> {
   const monitoringVisitId = parseWholeNumber(values.id);
@@ -25,6 +28,7 @@ export async function finishVisit(values: RecordAddedValues): Promise<boolean> {
   const officeId = parseWholeNumber(values.officeId);
   if (monitoringVisitId === null || monitoringUserId === null || officeId === null) {
     console.log('the visit cannot be finished: an id is not a whole number', values);
+    errorToast('', VISIT_NOT_FINISHED_TEXT + 'its visit, user or school id is not a whole number.');
     return false;
   }
   const visit = new MonitoringVisitModel({
@@ -47,6 +51,7 @@ export async function finishVisit(values: RecordAddedValues): Promise<boolean> {
     await updateMonitoringVisits(visit);
   } catch (error) {
     console.log('the visit could not be marked completed', error);
+    errorToast('', VISIT_NOT_FINISHED_TEXT + (error instanceof Error ? error.message : String(error)));
     return false;
   }
   replaceAllRoutes('/landing');
