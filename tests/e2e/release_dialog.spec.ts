@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { queryLocal, routeStack, runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
+import { toasts } from './pages/login';
 import {
   prepareDevice,
   ReleaseDialogPage,
@@ -170,7 +171,10 @@ test('going back or tapping beside the dialog closes it without saving', async (
   await expect(list.card('admin').getByTestId('review-card-status')).toHaveText('UNVERIFIED');
 });
 
-test('a refused save keeps the row, the dialog and the card as they were', async ({ page, service }) => {
+test('a refused save is told and keeps the row, the dialog and the card as they were', async ({
+  page,
+  service,
+}) => {
   const dashboard = await prepareDevice(page, service);
   await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
   await runLocal(
@@ -182,6 +186,7 @@ test('a refused save keeps the row, the dialog and the card as they were', async
   await dialog.updateButton.click();
   await expect(dialog.updateButton).toHaveAttribute('aria-busy', 'false');
   await expect(dialog.updateButton).toHaveText('UPDATE');
+  await expect(toasts(page)).toContainText(/The verification could not be saved: .*disk refused/);
   await expect(dialog.dialog).toBeVisible();
   expect(await routeStack(page)).toEqual(['/landing', '/releaseView']);
   expect(await storedVerification(page, 1)).toMatchObject({

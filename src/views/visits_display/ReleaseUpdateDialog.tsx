@@ -5,6 +5,7 @@ import { navigator } from '../../navigation/navigator';
 import { replaceAllRoutes } from '../../routes';
 import { MAIN_COLOR } from '../../theme/colors';
 import { localDateTimeText } from '../../utils/date_time';
+import { errorToast } from '../../utils/helpers/helper';
 import { textStyle2 } from '../../utils/helpers/text_helper';
 import { useScreenSize } from '../../utils/screen_size';
 import { DropDownField } from '../../widgets/DropDownField';
@@ -14,6 +15,7 @@ import {
   RELEASE_STATUSES,
   saveReleaseVerification,
   validateStatus,
+  VERIFICATION_NOT_SAVED_TEXT,
 } from './release_verification';
 import './review.css';
 
@@ -71,6 +73,7 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
     }
     const reason = result.error instanceof Error ? result.error.message : String(result.error);
     console.log(`release ${release.PTCRT_ID} not saved: ${reason}`);
+    errorToast('', VERIFICATION_NOT_SAVED_TEXT + reason);
   };
 
   const closeOnBackdrop = (event: MouseEvent) => {

@@ -5,6 +5,7 @@ import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_
 export const RELEASE_STATUSES = ['UNVERIFIED', 'VERIFIED', 'OTHER'] as const;
 export const OTHER_STATUS = 'OTHER';
 export const SELECT_STATUS_MESSAGE = 'Select Status';
+export const VERIFICATION_NOT_SAVED_TEXT = 'The verification could not be saved: ';
 
 /** The table refuses a release without a status, so none chosen is refused before saving. */
 export function validateStatus(status: string | null): string | null {
