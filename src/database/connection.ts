@@ -23,6 +23,8 @@ export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   transaction(statements: readonly Statement[]): Promise<RunResult[]>;
+  /** Lets go of the file, where the connection holds it exclusively; the connection is unusable after. */
+  close?(): void;
 }
 
 /** A failure reported by SQLite, with its message and result code name (for example SQLITE_CONSTRAINT_UNIQUE). */

@@ -45,9 +45,15 @@ export class DatabaseHelper {
   async initDatabase(): Promise<SqlConnection> {
     if (!opener) throw new Error('No database opener is configured; the app must call useOpener at start.');
     const db = await opener(appConfig.databaseName);
-    await this._onConfigure(db);
-    const [versionRow] = await db.query('PRAGMA user_version');
-    if (Number(versionRow?.['user_version'] ?? 0) === 0) await this.onCreateDB(db, SCHEMA_VERSION);
+    try {
+      await this._onConfigure(db);
+      const [versionRow] = await db.query('PRAGMA user_version');
+      if (Number(versionRow?.['user_version'] ?? 0) === 0) await this.onCreateDB(db, SCHEMA_VERSION);
+    } catch (error) {
+      // The file stays held until closed: the next request could not open it again otherwise.
+      db.close?.();
+      throw error;
+    }
     return db;
   }
 

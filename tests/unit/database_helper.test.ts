@@ -22,7 +22,10 @@ describe('DatabaseHelper', () => {
       opens += 1;
       return connection;
     });
-    const [first, second] = await Promise.all([DatabaseHelper.instance.database, DatabaseHelper.instance.database]);
+    const [first, second] = await Promise.all([
+      DatabaseHelper.instance.database,
+      DatabaseHelper.instance.database,
+    ]);
     expect(first).toBe(second);
     expect(opens).toBe(1);
   });
@@ -47,6 +50,23 @@ describe('DatabaseHelper', () => {
     expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
     const tables = await connection.query("SELECT name FROM sqlite_master WHERE name = 'tbl_school'");
     expect(tables).toEqual([]);
+  });
+
+  it('lets go of a file whose creation failed, so that the next request can open it again', async () => {
+    const opened: { connection: SqlConnection; closed: boolean }[] = [];
+    DatabaseHelper.instance.useOpener(async () => {
+      const connection = await openMemoryDatabase();
+      // The first file cannot take the tables (as when the device's storage is full).
+      if (opened.length === 0) await connection.exec('CREATE TABLE tbl_mVisit(x)');
+      const entry = { connection, closed: false };
+      opened.push(entry);
+      return { ...connection, close: () => void (entry.closed = true) };
+    });
+    await expect(DatabaseHelper.instance.database).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+    expect(opened.map((entry) => entry.closed)).toEqual([true]);
+    const db = await DatabaseHelper.instance.database;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(opened.map((entry) => entry.closed)).toEqual([true, false]);
   });
 
   it('does not create the tables again on a file that is already version 1', async () => {

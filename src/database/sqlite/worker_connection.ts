@@ -47,5 +47,12 @@ export async function openWorkerDatabase(fileName: string): Promise<SqlConnectio
     run: (sql, params) => send('run', { sql, params }),
     query: (sql, params) => send('query', { sql, params }),
     transaction: (statements) => send('transaction', { statements }),
+    close: () => {
+      // Ending the worker releases the pool's files for the next open.
+      worker.terminate();
+      const closed = new DatabaseError('The local database was closed.', 'SQLITE_MISUSE');
+      for (const waiting of pending.values()) waiting.reject(closed);
+      pending.clear();
+    },
   };
 }
