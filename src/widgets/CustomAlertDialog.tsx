@@ -1,5 +1,4 @@
 import { useEffect, useId, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { navigator } from '../navigation/navigator';
 import { ERROR_COLOR, MAIN_COLOR, WHITE } from '../theme/colors';
 import { textStyle3, textStyle4 } from '../utils/helpers/text_helper';
@@ -17,7 +16,7 @@ export interface CustomAlertDialogProps {
 const backdropStyle: CSSProperties = {
   position: 'fixed',
   inset: 0,
-  zIndex: 20000,
+  zIndex: 1000,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -78,7 +77,8 @@ export function CustomAlertDialog({ title, message, values, onClose }: CustomAle
     }
   };
 
-  return createPortal(
+  // Drawn within the page, not over the whole document, so that notifications stay above the dimmed area.
+  return (
     <div style={backdropStyle} onClick={tapBeside} data-testid="record-added-backdrop">
       <div
         ref={panel}
@@ -106,7 +106,6 @@ export function CustomAlertDialog({ title, message, values, onClose }: CustomAle
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
+    </div>
   );
 }

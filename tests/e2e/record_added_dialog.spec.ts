@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { photoFile } from '../fixtures/images/photos';
-import { DEMO_USER, queryLocal, routeStack } from './support/app';
+import { DEMO_USER, queryLocal, routeStack, runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
 import { toasts } from './pages/login';
+import { newestToastIsOnTop } from './pages/notifications';
 import { appWithVisitInProgress, VISIT, VisitDetailsPage, type LineEntries } from './pages/visit_details';
 
 const LINE: LineEntries = {
@@ -158,9 +159,27 @@ test.describe('record-added dialog', () => {
     await expect(toasts(page)).toContainText(
       /The visit could not be marked completed: .*FOREIGN KEY constraint failed/,
     );
+    // Told above the dimmed area, not hidden beneath it.
+    expect(await newestToastIsOnTop(page)).toBe(true);
     await expect(screen.dialog).toBeVisible();
     expect(await routeStack(page)).toEqual(['/visit']);
     expect(await visitRows(page)).toEqual(before);
+  });
+
+  test('photographs the table refuses while the dialog is open are told above it', async ({ page }) => {
+    await runLocal(
+      page,
+      "CREATE TRIGGER refuse_images BEFORE INSERT ON tbl_mVisitImages BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    await screen.fillLine(LINE);
+    await screen.pickPhotos([await photoFile(page, 'desks.jpg', { width: 64, height: 48 })]);
+    await screen.saveLine();
+    await expect(toasts(page)).toContainText(
+      /Photographs of the line could not be stored: .*database or disk is full/,
+    );
+    await expect(screen.dialog).toBeVisible();
+    expect(await newestToastIsOnTop(page)).toBe(true);
+    expect(await queryLocal(page, 'SELECT id FROM tbl_mVisitImages')).toEqual([]);
   });
 
   test('Finish with an office id that is not a number keeps the dialog open', async ({ page }) => {

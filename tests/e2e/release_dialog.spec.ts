@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { queryLocal, routeStack, runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
 import { toasts } from './pages/login';
+import { newestToastIsOnTop } from './pages/notifications';
 import {
   prepareDevice,
   ReleaseDialogPage,
@@ -187,6 +188,7 @@ test('a refused save is told and keeps the row, the dialog and the card as they 
   await expect(dialog.updateButton).toHaveAttribute('aria-busy', 'false');
   await expect(dialog.updateButton).toHaveText('UPDATE');
   await expect(toasts(page)).toContainText(/The verification could not be saved: .*disk refused/);
+  expect(await newestToastIsOnTop(page)).toBe(true);
   await expect(dialog.dialog).toBeVisible();
   expect(await routeStack(page)).toEqual(['/landing', '/releaseView']);
   expect(await storedVerification(page, 1)).toMatchObject({

@@ -129,15 +129,15 @@ export function VisitDetailsScreen() {
           <LargeButton label="SAVE" color={MAIN_COLOR} onClick={() => void state.save()} />
           {buildSpaceVertical(hp(3))}
         </div>
-        {view.dialog ? (
-          <CustomAlertDialog
-            title={RECORD_ADDED_TITLE}
-            message={RECORD_ADDED_MESSAGE}
-            values={view.dialog}
-            onClose={closeDialog}
-          />
-        ) : null}
       </IonContent>
+      {view.dialog ? (
+        <CustomAlertDialog
+          title={RECORD_ADDED_TITLE}
+          message={RECORD_ADDED_MESSAGE}
+          values={view.dialog}
+          onClose={closeDialog}
+        />
+      ) : null}
     </IonPage>
   );
 }
