@@ -20,6 +20,7 @@ import { SynchronizeData } from '../../utils/helpers/synchronize_data';
 import { Observable } from '../../utils/observable';
 import { downloadReferenceData, SYNCING_TEXT } from './first_run_download';
 import { LocationCapture, type CaptureServices } from './location_capture';
+import { describeFailure } from '../../utils/failure_text';
 
 export interface LandingServices extends CaptureServices {
   readonly firstRun: { isFirstCall(): Promise<boolean>; recordDownloadDone(): Promise<void> };
@@ -28,10 +29,6 @@ export interface LandingServices extends CaptureServices {
 // The first download running on this device, whichever dashboard started it: a dashboard opened
 // meanwhile (the side menu's flows open new ones) waits for it instead of downloading a second copy.
 let runningDownload: Promise<void> | null = null;
-
-export function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The dashboard's state: the six counters with their loads, the first download of reference data

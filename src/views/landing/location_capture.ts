@@ -4,6 +4,7 @@ import type { LocationService, PositionFix } from '../../platform/location';
 import { coordinateText } from '../../utils/coordinates';
 import type { Observable } from '../../utils/observable';
 import { addressText, coordinatesAddress } from './address_text';
+import { describeFailure } from '../../utils/failure_text';
 
 export const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
 export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
@@ -14,10 +15,6 @@ export interface CaptureServices {
   readonly location: LocationService;
   readonly geocoder: ReverseGeocoder;
   readonly deviceInfo: DeviceInfoService;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -83,7 +80,7 @@ export class LocationCapture {
       this.latitude = coordinateText(position.latitude);
       this.longitude = coordinateText(position.longitude);
     } catch (error) {
-      console.log(describe(error));
+      console.log(describeFailure(error));
     }
     this.setState();
     // The address arrives on its own; the capture counts as running until it has.
@@ -111,7 +108,7 @@ export class LocationCapture {
       }
       console.log('No address is known for this position; its coordinates stand in.');
     } catch (error) {
-      console.log('The address lookup failed; the coordinates stand in: ' + describe(error));
+      console.log('The address lookup failed; the coordinates stand in: ' + describeFailure(error));
     }
     this.address = coordinatesAddress(position);
     this.setState();

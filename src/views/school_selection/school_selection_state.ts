@@ -9,6 +9,7 @@ import { replaceAllRoutes } from '../../routes';
 import { localDateTimeText } from '../../utils/date_time';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../utils/observable';
+import { describeFailure } from '../../utils/failure_text';
 
 export const SELECT_SCHOOL = 'Select School';
 export const MISSING_VALUE_TEXT = 'Failed to insert data\nNo data in school list';
@@ -23,10 +24,6 @@ export interface CapturedValues {
   readonly address: string | null;
   readonly imeiNo: string | null;
   readonly deviceType: string | null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function text(value: string | number | null): string {
@@ -56,7 +53,7 @@ export class SchoolSelectionState {
       userName = sessionStore.getString('username');
     } catch (error) {
       // A session value of the wrong kind counts as absent: the visit is then refused with its message.
-      console.log(describe(error));
+      console.log(describeFailure(error));
     }
     this.userId = userId;
     this.userName = userName;
@@ -72,7 +69,7 @@ export class SchoolSelectionState {
       const schools = await fetchSchools();
       this.schoolItems = schools.map(schoolDropDown);
     } catch (error) {
-      console.log('The schools could not be read: ' + describe(error));
+      console.log('The schools could not be read: ' + describeFailure(error));
     }
     this.#setState();
   }
@@ -166,7 +163,7 @@ export class SchoolSelectionState {
       return visit;
     } catch (error) {
       // The officer stays on this screen and is told, so that he does not take the visit for started.
-      const message = VISIT_NOT_STORED_TEXT + describe(error);
+      const message = VISIT_NOT_STORED_TEXT + describeFailure(error);
       console.log(message);
       errorToast('', message);
       return null;

@@ -4,6 +4,7 @@ import { replaceAllRoutes } from '../../routes';
 import { errorToast } from '../../utils/helpers/helper';
 import { VISIT_VALUE_KEYS, type RecordAddedValues } from './record_added_values';
 import { parseWholeNumber } from './whole_number';
+import { describeFailure } from '../../utils/failure_text';
 
 /** "Continue": a fresh details screen, alone on the stack, for another line of the same visit. */
 export function continueVisit(values: RecordAddedValues): void {
@@ -51,7 +52,7 @@ export async function finishVisit(values: RecordAddedValues): Promise<boolean> {
     await updateMonitoringVisits(visit);
   } catch (error) {
     console.log('the visit could not be marked completed', error);
-    errorToast('', VISIT_NOT_FINISHED_TEXT + (error instanceof Error ? error.message : String(error)));
+    errorToast('', VISIT_NOT_FINISHED_TEXT + describeFailure(error));
     return false;
   }
   replaceAllRoutes('/landing');

@@ -20,6 +20,7 @@ import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../utils/observable';
 import type { RecordAddedValues } from './record_added_values';
 import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
+import { describeFailure } from '../../utils/failure_text';
 
 /** The work states a line can be given; the value is the label. */
 export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPLETED'] as const;
@@ -78,10 +79,6 @@ function afterEarlierImageWrites(task: () => Promise<void>): Promise<void> {
   const run = imageWrites.then(task);
   imageWrites = run;
   return run;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Settles once every photograph handed over so far has been stored or given up. */
@@ -296,7 +293,7 @@ export class VisitDetailsScreenState {
     } catch (error) {
       // The entries stay on the screen, so that SAVE can be tried again.
       console.log('the detail line could not be stored', error);
-      errorToast('', LINE_NOT_STORED_TEXT + describe(error));
+      errorToast('', LINE_NOT_STORED_TEXT + describeFailure(error));
       return;
     }
     this.mVDId = mVDId;
@@ -330,7 +327,7 @@ export class VisitDetailsScreenState {
       } catch (error) {
         // The dialog has already said the line was added: the officer must learn that its photographs were not.
         console.log('storing photographs stopped', error);
-        errorToast('', PHOTOGRAPHS_NOT_STORED_TEXT + describe(error));
+        errorToast('', PHOTOGRAPHS_NOT_STORED_TEXT + describeFailure(error));
       }
     });
   }

@@ -10,6 +10,7 @@ import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { releaseCardLines } from './review_card_lines';
 import { chooseReleases, releaseEmptyText, releaseListKind, releaseOpensDialog } from './review_lists';
+import { describeFailure } from '../../utils/failure_text';
 
 interface OpenDialog {
   readonly release: MonitoringVisitReleaseModel;
@@ -33,7 +34,7 @@ export function ReleaseDisplayScreen() {
         const allReleases = await fetchMVisitReleaseDetails();
         if (open) setReleases(chooseReleases(kind, allReleases));
       } catch (error) {
-        errorToast('', error instanceof Error ? error.message : String(error));
+        errorToast('', describeFailure(error));
       }
     };
     void getData();

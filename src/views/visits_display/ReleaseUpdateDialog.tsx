@@ -18,6 +18,7 @@ import {
   VERIFICATION_NOT_SAVED_TEXT,
 } from './release_verification';
 import './review.css';
+import { describeFailure } from '../../utils/failure_text';
 
 const STATUS_ITEMS = RELEASE_STATUSES.map((status) => ({ label: status, value: status }));
 
@@ -71,7 +72,7 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
       replaceAllRoutes('/landing');
       return;
     }
-    const reason = result.error instanceof Error ? result.error.message : String(result.error);
+    const reason = describeFailure(result.error);
     console.log(`release ${release.PTCRT_ID} not saved: ${reason}`);
     errorToast('', VERIFICATION_NOT_SAVED_TEXT + reason);
   };

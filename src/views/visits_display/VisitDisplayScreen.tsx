@@ -10,6 +10,7 @@ import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { visitCardLines } from './review_card_lines';
 import { chooseVisits, NO_VISIT_TEXT, visitListKind } from './review_lists';
+import { describeFailure } from '../../utils/failure_text';
 
 /** The visits on the device, all of them or by sync state as the dashboard tile chose. */
 export function VisitDisplayScreen() {
@@ -25,7 +26,7 @@ export function VisitDisplayScreen() {
         const allVisits = await fetchMonitoringVisits();
         if (open) setVisits(chooseVisits(kind, allVisits));
       } catch (error) {
-        errorToast('', error instanceof Error ? error.message : String(error));
+        errorToast('', describeFailure(error));
       }
     };
     void getData();

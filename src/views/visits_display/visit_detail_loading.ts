@@ -6,6 +6,7 @@ import { fetchPtcStages } from '../../database/ptcstages_db_operations';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { PtcStageModel } from '../../models/ptc_stage_model';
 import { assembleVisitDetail, type ProgressLog, type VisitDetailView } from './visit_detail_assembly';
+import { describeFailure } from '../../utils/failure_text';
 
 /** The visit id of the route, when it is a decimal integer. */
 export function parseVisitId(text: string | null): number | null {
@@ -43,7 +44,7 @@ export async function loadVisitDetail(mVisitID: string | null, log: ProgressLog)
     }
     return assembleVisitDetail({ visit, lines, images, heads, stagesByHead }, log);
   } catch (error) {
-    log(`visit details not loaded: ${error instanceof Error ? error.message : String(error)}`);
+    log(`visit details not loaded: ${describeFailure(error)}`);
     return visit === null ? { kind: 'noVisit' } : { kind: 'short', visit };
   }
 }
