@@ -31,3 +31,12 @@ export async function storeFirstRunDownload(download: FirstRunDownload): Promise
   ];
   await db.transaction(statements);
 }
+
+/** Whether schools or PTC heads are stored already, that is whether a first download was stored. */
+export async function hasReferenceData(): Promise<boolean> {
+  const db = await _databaseHelper.database;
+  const [row] = await db.query(
+    'SELECT EXISTS (SELECT 1 FROM tbl_school) OR EXISTS (SELECT 1 FROM tbl_ptcHead) AS stored',
+  );
+  return row?.['stored'] === 1;
+}

@@ -116,6 +116,33 @@ test('a later start downloads nothing', async ({ page, service }) => {
   await expect(overlay(page)).toHaveCount(0);
 });
 
+test('a download stored without its mark is marked on the next start instead of downloaded again', async ({
+  page,
+  service,
+}) => {
+  service.reset(FIXTURE);
+  await openAppLoggedIn(page);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  // As if the app had been closed between storing the download and recording the mark.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.includes('firstRunDownloadDoneAt')) localStorage.removeItem(key);
+  });
+  service.clearLog();
+
+  await page.reload();
+  await waitForApp(page);
+  await new DashboardPage(page).waitForCounters();
+  await page.waitForTimeout(500);
+  expect(downloadRequests(service)).toEqual([]);
+  await expect(toasts(page)).toHaveCount(0);
+  expect(await rowCounts(page)).toEqual(FULL);
+  const marked = await page.evaluate(() =>
+    Object.keys(localStorage).some((key) => key.includes('firstRunDownloadDoneAt')),
+  );
+  expect(marked).toBe(true);
+});
+
 test('without a reachable service nothing is stored, and the next start downloads', async ({
   page,
   service,

@@ -4,7 +4,7 @@ import { PtcStageController } from '../../controllers/ptc_stage_controller';
 import { SchoolController } from '../../controllers/school_controller';
 import { fetchMonitoringVisits } from '../../database/mvisit_db_operations';
 import { fetchMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
-import { storeFirstRunDownload } from '../../database/reference_data_db_operations';
+import { hasReferenceData, storeFirstRunDownload } from '../../database/reference_data_db_operations';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { RequestTimeoutError } from '../../network_module/errors';
@@ -129,14 +129,18 @@ export class LandingScreenState extends LocationCapture {
 
   /** Starts the first download while this installation has not completed one. */
   async _checkFirstCall(): Promise<void> {
-    let firstCall: boolean;
     try {
-      firstCall = await this.#firstRun.isFirstCall();
+      if (!(await this.#firstRun.isFirstCall())) return;
+      // A download stored without its mark (the app closed in between): a second copy would be refused.
+      if (await hasReferenceData()) {
+        await this.#firstRun.recordDownloadDone();
+        return;
+      }
     } catch (error) {
-      console.log('The first-run mark could not be read: ' + describeFailure(error));
+      console.log('The first-run mark could not be checked: ' + describeFailure(error));
       return;
     }
-    if (firstCall) void this.initialize();
+    void this.initialize();
   }
 
   /**
