@@ -122,3 +122,19 @@ test('"Get Updated Balance" uploads a verification and opens a fresh dashboard a
   );
   await expect(loadingOverlay(page)).toHaveCount(0);
 });
+
+test('a sync that ends while the officer has gone on to another screen leaves him there', async ({ page, service }) => {
+  const drawer = await openMenuOnDashboard(page);
+  await seedFinishedVisit(page);
+  service.addFault({ endpoint: 'insertMonitoringVisit', delayMs: 1_500 });
+
+  await drawer.choose('Sync Database');
+  await expect(loadingOverlay(page)).toContainText("Don't close app. we are syncing...");
+  // The overlay lets touches through: the officer opens a list while the upload runs.
+  await page.evaluate(() =>
+    window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } }),
+  );
+  await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
+  expect(await syncedFlags(page)).toEqual([{ visit: 1, line: 1, image: 1 }]);
+  expect(await routeStack(page)).toEqual(['/landing', '/visitDisplay']);
+});

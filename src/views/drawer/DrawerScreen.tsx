@@ -2,7 +2,10 @@ import { IonContent, IonMenu } from '@ionic/react';
 import { home, key, logOut, sync } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { navigator } from '../../navigation/navigator';
+import { useRouteEntry } from '../../navigation/route_context';
+import type { RouteName } from '../../navigation/route_names';
 import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from '../../routes';
+import type { MenuNavigation } from '../../sync/menu_navigation';
 import { syncDatabase } from '../../sync/sync_database';
 import { getUpdatedBalance } from '../../sync/updated_balance';
 import { MAIN_COLOR } from '../../theme/colors';
@@ -19,7 +22,6 @@ export interface DrawerScreenProps {
   readonly contentId: string;
 }
 
-const NAVIGATION = { replaceAllRoutes, replaceTopRoute };
 // The logo is drawn at twice the density of the screen.
 const LOGO_SCALE = 2;
 const LOGO_WIDTH = 320;
@@ -28,6 +30,7 @@ const LOGO_HEIGHT = 260;
 /** The dashboard's side menu: back to the dashboard, the two long operations, password and logout. */
 export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const { hp } = useScreenSize();
+  const dashboard = useRouteEntry();
   const menu = useRef<HTMLIonMenuElement>(null);
   const state = useRef<DrawerState | null>(null);
   const unregister = useRef<(() => void) | null>(null);
@@ -72,14 +75,25 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
 
   useEffect(() => () => unregister.current?.(), []);
 
+  // A long operation ends on a fresh dashboard only while the officer is still on this one: if he
+  // has meanwhile gone on to record a visit, its end must not take the screen away from him.
+  const navigation: MenuNavigation = {
+    replaceAllRoutes: (name: RouteName) => {
+      if (navigator.top?.key === dashboard.key) replaceAllRoutes(name);
+    },
+    replaceTopRoute: (name: RouteName) => {
+      if (navigator.top?.key === dashboard.key) replaceTopRoute(name);
+    },
+  };
+
   const startSync = () => {
     const { synchronizeData, userId } = drawerState();
-    void syncDatabase({ synchronizeData, userId, navigation: NAVIGATION });
+    void syncDatabase({ synchronizeData, userId, navigation });
   };
 
   const startBalanceUpdate = () => {
     const { synchronizeData, paymentReceivedController } = drawerState();
-    void getUpdatedBalance({ synchronizeData, paymentReceivedController, navigation: NAVIGATION });
+    void getUpdatedBalance({ synchronizeData, paymentReceivedController, navigation });
   };
 
   return (
