@@ -12,10 +12,6 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-export function isRouteName(value: string): value is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(value);
-}
-
 /** Arguments: handed beside the route name; each value is a text or null. */
 export type RouteArguments = Readonly<Record<string, string | null>>;
 /** Parameters: texts carried with the route itself; a key that was not given reads as null. */
