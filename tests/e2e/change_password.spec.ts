@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openAppLoggedIn, routeStack, waitForApp } from './support/app';
+import { clearSession, openAppLoggedIn, routeStack, waitForApp } from './support/app';
 import { expect, test, type ServiceHandle } from './support/service_fixture';
 import { ChangePasswordPage } from './pages/change_password';
 import { LoginPage, toastMessages, toasts } from './pages/login';
@@ -114,20 +114,7 @@ test('the next login uses the new password', async ({ page }) => {
   await expect(toastMessages(page)).toHaveText(['Successfully Password Changed']);
 
   // Log out the way the side menu does: remove the session keys and start again.
-  await page.evaluate(async () => {
-    const session = window.__vomraTest!.session;
-    for (const key of [
-      'isLoggedIn',
-      'userId',
-      'monitoringId',
-      'userStatus',
-      'username',
-      'mgTitle',
-    ] as const) {
-      session.remove(key);
-    }
-    await session.flush();
-  });
+  await clearSession(page);
   await page.reload();
   await waitForApp(page);
   const login = new LoginPage(page);

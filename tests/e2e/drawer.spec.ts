@@ -1,18 +1,7 @@
-import type { Page } from '@playwright/test';
-import { openAppLoggedIn, queryLocal, routeStack } from './support/app';
+import { queryLocal, routeStack } from './support/app';
 import { expect, test } from './support/service_fixture';
-import { DRAWER_ENTRIES, DrawerMenu, loadingOverlay } from './pages/drawer';
+import { DRAWER_ENTRIES, loadingOverlay, openMenuOnDashboard } from './pages/drawer';
 import { toastMessages } from './pages/login';
-
-/** The dashboard after the first download has stored the demo data, with its menu open. */
-async function openMenuOnDashboard(page: Page): Promise<DrawerMenu> {
-  await openAppLoggedIn(page);
-  await expect.poll(async () => (await queryLocal(page, 'SELECT count(*) AS n FROM tbl_school'))[0]?.['n']).toBe(3);
-  const drawer = new DrawerMenu(page);
-  await drawer.dashboard.waitForCounters();
-  await drawer.open();
-  return drawer;
-}
 
 test('the menu shows the logo, the divider and the five entries as buttons a thumb can hit', async ({ page }) => {
   const drawer = await openMenuOnDashboard(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openAppLoggedIn, queryLocal, waitForApp } from './support/app';
+import { clearSession, openAppLoggedIn, queryLocal, waitForApp } from './support/app';
 import { expect, test, type Fixture, type ServiceHandle } from './support/service_fixture';
 import { DashboardPage } from './pages/landing';
 import { toasts } from './pages/login';
@@ -280,20 +280,7 @@ test('the first-run mark survives a logout', async ({ page, service }) => {
   service.reset(FIXTURE);
   await openAppLoggedIn(page);
   await expect(overlay(page)).toContainText('Successfully Downloaded');
-  await page.evaluate(async () => {
-    const session = window.__vomraTest!.session;
-    for (const key of [
-      'isLoggedIn',
-      'userId',
-      'monitoringId',
-      'userStatus',
-      'username',
-      'mgTitle',
-    ] as const) {
-      session.remove(key);
-    }
-    await session.flush();
-  });
+  await clearSession(page);
   service.clearLog();
   await openAppLoggedIn(page);
   await new DashboardPage(page).waitForCounters();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { openAppLoggedIn, queryLocal, routeStack, runLocal, waitForApp } from './support/app';
 import { expect, test } from './support/service_fixture';
-import { DashboardPage, type CounterTitle } from './pages/landing';
+import { DashboardPage, openDemoDashboard, type CounterTitle } from './pages/landing';
 import { toasts } from './pages/login';
 
 // Near the development geocoder's "Jail Road" place.
@@ -16,17 +16,6 @@ async function allowLocation(context: BrowserContext): Promise<void> {
 /** The arguments of the top route, as school selection reads them. */
 function topArguments(page: Page) {
   return page.evaluate(() => window.__vomraTest!.topEntry()?.arguments ?? null);
-}
-
-/** Opens the dashboard once the first download has stored the demo data, then opens it afresh. */
-async function openDashboard(page: Page): Promise<DashboardPage> {
-  await openAppLoggedIn(page);
-  await expect
-    .poll(async () => (await queryLocal(page, 'SELECT count(*) AS n FROM tbl_school'))[0]?.['n'])
-    .toBe(3);
-  const dashboard = new DashboardPage(page);
-  await dashboard.waitForCounters();
-  return dashboard;
 }
 
 const VISIT_COLUMNS =
@@ -63,7 +52,7 @@ test('an empty database shows "00" on every tile', async ({ page, service }) => 
 });
 
 test('visits and releases are counted by their synced flag', async ({ page }) => {
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   for (let id = 1; id <= 5; id += 1) await seedVisit(page, id, id === 1 ? 1 : id === 5 ? 2 : 0);
   await runLocal(
     page,
@@ -87,7 +76,7 @@ test('visits and releases are counted by their synced flag', async ({ page }) =>
 });
 
 test('each tile opens its list with its title', async ({ page }) => {
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   const tiles: [CounterTitle, string][] = [
     ['Total Visits', '/visitDisplay'],
     ['Synced Visits', '/visitDisplay'],
@@ -107,7 +96,7 @@ test('each tile opens its list with its title', async ({ page }) => {
 });
 
 test('the menu button opens the side menu of this dashboard', async ({ page }) => {
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   await dashboard.openMenu();
   const menu = page.locator('ion-menu').first();
   await expect.poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(true);
@@ -115,7 +104,7 @@ test('the menu button opens the side menu of this dashboard', async ({ page }) =
 
 test('"Start Visit" opens school selection only after a capture has completed', async ({ page, context }) => {
   await allowLocation(context);
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   await dashboard.startVisit();
   expect(await routeStack(page)).toEqual(['/landing']);
 
@@ -131,7 +120,7 @@ test('"Start Visit" opens school selection only after a capture has completed', 
 
 test('a later press hands on the latest completed capture', async ({ page, context }) => {
   await allowLocation(context);
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   await dashboard.startVisit();
   await dashboard.waitForCapture();
   await context.setGeolocation({ latitude: 31.5925, longitude: 74.3095 });
@@ -156,7 +145,7 @@ test('with location refused the capture ends with the permission texts and nothi
 }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   const refusals = () => lines.filter((line) => line.startsWith('Location permissions'));
   // Asked once and refused; the browser then blocks the site, which is the permanent refusal.
   await dashboard.startVisit();
@@ -180,7 +169,7 @@ test('when the geocoder fails the coordinates stand in for the address', async (
   service,
 }) => {
   await allowLocation(context);
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   service.addFault({ endpoint: 'reverse', status: 500, count: 'always' });
   await dashboard.startVisitAfterCapture();
   await expect.poll(() => routeStack(page)).toEqual(['/landing', '/school']);
@@ -197,7 +186,7 @@ test('while the address is still being looked up a press does not open school se
   service,
 }) => {
   await allowLocation(context);
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   service.addFault({ endpoint: 'reverse', delayMs: 3000 });
   await dashboard.startVisit();
   await expect(dashboard.startVisitButton).toHaveAttribute('aria-busy', 'true');
@@ -212,7 +201,7 @@ test('while the address is still being looked up a press does not open school se
 });
 
 test('the dashboard comes back after a reload with its counters', async ({ page }) => {
-  const dashboard = await openDashboard(page);
+  const dashboard = await openDemoDashboard(page);
   await seedVisit(page, 1, 0);
   await page.reload();
   await waitForApp(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openAppLoggedIn, queryLocal, routeStack, runLocal } from './support/app';
+import { openAppAfterFirstDownload, queryLocal, routeStack, runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
-import { DashboardPage } from './pages/landing';
+import { DashboardPage, openDemoDashboard } from './pages/landing';
 import { toasts } from './pages/login';
 import { CAPTURED, SchoolSelectionPage } from './pages/school_selection';
 
@@ -12,10 +12,7 @@ const VISIT_SQL =
 
 /** The dashboard after the first download has stored the demo schools, with school selection over it. */
 async function openSchoolSelection(page: Page): Promise<SchoolSelectionPage> {
-  await openAppLoggedIn(page);
-  await expect
-    .poll(async () => (await queryLocal(page, 'SELECT count(*) AS n FROM tbl_school'))[0]?.['n'])
-    .toBe(3);
+  await openAppAfterFirstDownload(page, { schools: 3 });
   const screen = new SchoolSelectionPage(page);
   await screen.open();
   return screen;
@@ -163,12 +160,7 @@ test('a visit the table refuses stays unstored, and the officer is told', async 
 test('the whole road from "Start Visit" stores the captured values', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 31.5204, longitude: 74.3587 });
-  await openAppLoggedIn(page);
-  await expect
-    .poll(async () => (await queryLocal(page, 'SELECT count(*) AS n FROM tbl_school'))[0]?.['n'])
-    .toBe(3);
-  const dashboard = new DashboardPage(page);
-  await dashboard.waitForCounters();
+  const dashboard = await openDemoDashboard(page);
   await dashboard.startVisitAfterCapture();
   const screen = new SchoolSelectionPage(page);
   await screen.heading.waitFor();

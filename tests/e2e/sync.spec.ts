@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
-import { openAppLoggedIn, queryLocal, routeStack, runLocal } from './support/app';
+import { queryLocal, routeStack, runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
-import { DrawerMenu, loadingOverlay } from './pages/drawer';
+import { loadingOverlay, openMenuOnDashboard } from './pages/drawer';
 import { toastMessages } from './pages/login';
-
-async function openMenuOnDashboard(page: Page): Promise<DrawerMenu> {
-  await openAppLoggedIn(page);
-  await expect.poll(async () => (await queryLocal(page, 'SELECT count(*) AS n FROM tbl_school'))[0]?.['n']).toBe(3);
-  const drawer = new DrawerMenu(page);
-  await drawer.dashboard.waitForCounters();
-  await drawer.open();
-  return drawer;
-}
 
 // One finished visit of the demo officer at school 4211 with one line (head 1, stage 11) and one photograph.
 async function seedFinishedVisit(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openAppAfterFirstDownload } from '../support/app';
 import { DashboardPage } from './landing';
 
 export type DrawerEntry = 'Dashboard' | 'Sync Database' | 'Get Updated Balance' | 'Change Password' | 'Log out';
@@ -67,4 +68,13 @@ export class DrawerMenu {
 /** The loading overlay and its text. */
 export function loadingOverlay(page: Page): Locator {
   return page.getByTestId('loading-overlay');
+}
+
+/** The dashboard after the first download has stored the demo data, with its menu open. */
+export async function openMenuOnDashboard(page: Page): Promise<DrawerMenu> {
+  await openAppAfterFirstDownload(page, { schools: 3 });
+  const drawer = new DrawerMenu(page);
+  await drawer.dashboard.waitForCounters();
+  await drawer.open();
+  return drawer;
 }

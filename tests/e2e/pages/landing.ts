@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openAppAfterFirstDownload } from '../support/app';
 
 export type CounterTitle =
   | 'Total Visits'
@@ -65,4 +66,12 @@ export class DashboardPage {
   async openMenu(): Promise<void> {
     await this.menuButton.click();
   }
+}
+
+/** The dashboard once the first download has stored the demo data (its three schools). */
+export async function openDemoDashboard(page: Page): Promise<DashboardPage> {
+  await openAppAfterFirstDownload(page, { schools: 3 });
+  const dashboard = new DashboardPage(page);
+  await dashboard.waitForCounters();
+  return dashboard;
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openAppLoggedIn, queryLocal, runLocal } from '../support/app';
+import { openAppAfterFirstDownload, queryLocal, runLocal } from '../support/app';
 import type { Fixture, ServiceHandle } from '../support/service_fixture';
 import { DashboardPage } from './landing';
 
@@ -34,12 +34,7 @@ export const REVIEW_FIXTURE: Fixture = {
 /** Logs in on a fresh device and waits until the first-run download has filled the reference tables. */
 export async function prepareDevice(page: Page, service: ServiceHandle, fixture: Fixture = REVIEW_FIXTURE) {
   service.reset(fixture);
-  await openAppLoggedIn(page);
-  await expect
-    .poll(async () => Number((await queryLocal(page, 'SELECT count(*) AS n FROM tbl_ptcStage'))[0]?.['n']), {
-      timeout: 20_000,
-    })
-    .toBeGreaterThan(0);
+  await openAppAfterFirstDownload(page);
   const dashboard = new DashboardPage(page);
   await dashboard.waitForCounters();
   return dashboard;

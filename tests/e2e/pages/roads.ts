@@ -82,6 +82,13 @@ export class Officer {
     await this.dashboard.waitForCounters();
   }
 
+  /** A device that has never run the app: the login screen, the login, then the first download. */
+  async firstLogin(userName = 'demo', password = 'demo123'): Promise<void> {
+    await this.openFreshDevice();
+    await this.logIn(userName, password);
+    await this.waitForFirstDownload();
+  }
+
   async counter(title: CounterTitle): Promise<string> {
     await this.dashboard.waitForCounters();
     return (await this.dashboard.counter(title).textContent()) ?? '';

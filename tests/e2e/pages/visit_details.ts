@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { PhotoFile } from '../../fixtures/images/photos';
-import { DEMO_USER, openAppLoggedIn, queryLocal, runLocal } from '../support/app';
+import { DEMO_USER, openAppAfterFirstDownload, runLocal } from '../support/app';
 
 /** The visit the tests add lines to: stored as school selection stores it, by the demo officer. */
 export const VISIT = {
@@ -122,12 +122,7 @@ export class VisitDetailsPage {
  * in progress at GHS Shadbagh.
  */
 export async function appWithVisitInProgress(page: Page): Promise<void> {
-  await openAppLoggedIn(page);
-  await expect
-    .poll(async () => Number((await queryLocal(page, 'SELECT count(*) AS n FROM tbl_ptcStage'))[0]?.['n']), {
-      timeout: 20_000,
-    })
-    .toBeGreaterThan(0);
+  await openAppAfterFirstDownload(page);
   await runLocal(
     page,
     'INSERT INTO tbl_mVisit (monitoringVisitId, monitoringUserId, officeId, visitDate, visitDesc, entryUser, ' +

@@ -61,9 +61,7 @@ test('first day: login, first download, three visits, one sync, every record on 
 }) => {
   await allowLocation(context);
   const officer = new Officer(page);
-  await officer.openFreshDevice();
-  await officer.logIn('demo', 'demo123');
-  await officer.waitForFirstDownload();
+  await officer.firstLogin();
   await expect(officer.dashboard.userName).toHaveText('demo');
   expect(await queryLocal(page, 'SELECT count(*) AS n FROM tbl_school')).toEqual([{ n: 3 }]);
 

@@ -43,9 +43,7 @@ test('a whole visit recorded with the network off is uploaded by the sync once t
 }) => {
   await allowLocation(context);
   const officer = new Officer(page);
-  await officer.openFreshDevice();
-  await officer.logIn('demo', 'demo123');
-  await officer.waitForFirstDownload();
+  await officer.firstLogin();
 
   await context.setOffline(true);
   service.clearLog();

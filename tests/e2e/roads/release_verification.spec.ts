@@ -17,9 +17,7 @@ test('two releases verified from "Not Synced Releases" reach the service with "G
   service,
 }) => {
   const officer = new Officer(page);
-  await officer.openFreshDevice();
-  await officer.logIn('demo', 'demo123');
-  await officer.waitForFirstDownload();
+  await officer.firstLogin();
   // The demo group's first two schools have five releases between them.
   await expect(officer.dashboard.counter('Not Synced Releases')).toHaveText('5');
 

@@ -57,9 +57,7 @@ test('a reload while a visit is entered and another while a sync runs lose nothi
 }) => {
   await allowLocation(context);
   const officer = new Officer(page);
-  await officer.openFreshDevice();
-  await officer.logIn('demo', 'demo123');
-  await officer.waitForFirstDownload();
+  await officer.firstLogin();
   await officer.recordVisit(FINISHED);
 
   // The officer saves a line, and the app is reloaded while the record-added dialog is open.

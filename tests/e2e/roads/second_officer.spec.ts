@@ -46,9 +46,7 @@ test('after a logout another officer logs in on the same device; each visit keep
 }) => {
   await allowLocation(context);
   const officer = new Officer(page);
-  await officer.openFreshDevice();
-  await officer.logIn('demo', 'demo123');
-  await officer.waitForFirstDownload();
+  await officer.firstLogin();
   await officer.recordVisit(DEMO_VISIT);
   await waitForStoredPhotographs(page, 1);
   const referenceCounts = `SELECT (SELECT count(*) FROM tbl_school) AS schools, (SELECT count(*) FROM tbl_ptcHead) AS heads,

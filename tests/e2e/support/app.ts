@@ -1,5 +1,5 @@
 import type {} from '../../../src/test_hooks';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface SessionUser {
   readonly userId: number;
@@ -40,6 +40,38 @@ export async function openAppLoggedIn(page: Page, user: SessionUser = DEMO_USER)
   }, user);
   await page.reload();
   await waitForApp(page);
+}
+
+/**
+ * Opens the app logged in (as `openAppLoggedIn`) and waits until the first-run download has stored
+ * the reference data (one transaction, so stages stored means everything stored). With `schools`,
+ * also checks that this many schools arrived.
+ */
+export async function openAppAfterFirstDownload(
+  page: Page,
+  { schools }: { schools?: number } = {},
+): Promise<void> {
+  await openAppLoggedIn(page);
+  await expect.poll(() => countRows(page, 'tbl_ptcStage'), { timeout: 20_000 }).toBeGreaterThan(0);
+  if (schools !== undefined) expect(await countRows(page, 'tbl_school')).toBe(schools);
+}
+
+/** The session keys of a logged-in officer. */
+const SESSION_KEYS = ['isLoggedIn', 'userId', 'monitoringId', 'userStatus', 'username', 'mgTitle'] as const;
+
+/** Removes the logged-in officer's session keys, as a logout does; the page is not reloaded. */
+export async function clearSession(page: Page): Promise<void> {
+  await page.evaluate(async (keys) => {
+    const session = window.__vomraTest!.session;
+    for (const key of keys) session.remove(key);
+    await session.flush();
+  }, SESSION_KEYS);
+}
+
+/** How many rows a table of the app's database holds. */
+export async function countRows(page: Page, table: string): Promise<number> {
+  const [row] = await queryLocal(page, `SELECT count(*) AS n FROM ${table}`);
+  return Number(row?.['n']);
 }
 
 /** Runs SQL on the app's own database in the page. */
