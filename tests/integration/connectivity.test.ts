@@ -1,13 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../src/config';
 import type { ConnectionState } from '../../src/platform/connectivity';
 import { capacitorConnectivity } from '../../src/platform/connectivity/capacitor';
 import { isInternet } from '../../src/utils/helpers/connectivity_check';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { startPeer } from '../support/http_peer';
-import { startTestService, stopTestService, type TestService } from '../support/service';
+import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 
 const NO_CONNECTION = { kind: 'error', title: '', message: 'No Internet connection found' };
@@ -21,18 +21,10 @@ async function closedPortBaseUrl(): Promise<string> {
 }
 
 describe('isInternet', () => {
-  let service: TestService;
+  const service = serveTestService();
   let toasts: ReturnType<typeof recordToasts>;
 
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(async () => {
-    await stopTestService(service);
-  });
   beforeEach(() => {
-    appConfig.serviceBaseUrl = service.server.baseUrl;
-    service.test.reset();
     toasts = recordToasts();
   });
   afterEach(() => {

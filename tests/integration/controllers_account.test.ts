@@ -7,7 +7,7 @@ import { LoginController } from '../../src/controllers/login_controller';
 import { ReplyFormatError, RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import type { Observable } from '../../src/utils/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
-import { startTestService, stopTestService, type TestService } from '../support/service';
+import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 
 const CODE = '7463858146379538';
@@ -38,19 +38,11 @@ function watch(flag: Observable<boolean>): boolean[] {
   return seen;
 }
 
-let service: TestService;
+const service = serveTestService();
 let toasts: ReturnType<typeof recordToasts>;
 let consoleLines: string[];
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await stopTestService(service);
-});
 beforeEach(() => {
-  appConfig.serviceBaseUrl = service.server.baseUrl;
-  service.test.reset();
   toasts = recordToasts();
   consoleLines = [];
   vi.spyOn(console, 'log').mockImplementation(

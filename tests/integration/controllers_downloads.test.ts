@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../src/config';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
 import { PtcHeadController } from '../../src/controllers/ptc_head_controller';
@@ -6,7 +6,7 @@ import { PtcStageController } from '../../src/controllers/ptc_stage_controller';
 import { SchoolController } from '../../src/controllers/school_controller';
 import { ReplyFormatError, RequestTimeoutError } from '../../src/network_module/errors';
 import { reply, startPeer } from '../support/http_peer';
-import { startTestService, stopTestService, type TestService } from '../support/service';
+import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 
 const CODE = '7463858146379538';
@@ -37,18 +37,7 @@ const SCHOOLS = [
   { msl_id: 40, mg_id: 6, off_id: 55, off_name: 'Other group' },
 ];
 
-let service: TestService;
-let toasts: ReturnType<typeof recordToasts>;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await stopTestService(service);
-});
-beforeEach(() => {
-  appConfig.serviceBaseUrl = service.server.baseUrl;
-  service.test.reset({
+const service = serveTestService({
     schools: SCHOOLS,
     heads: [
       { ptc_id: 7, ptc_head: 'Repair' },
@@ -79,6 +68,9 @@ beforeEach(() => {
       { ptcrt_id: 600, ptcrd_id: 3, ptc_trans_amount: 1, ptc_trans_status: 'UNVERIFIED', off_id: 4211 },
     ],
   });
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeEach(() => {
   service.test.clearLog();
   toasts = recordToasts();
 });

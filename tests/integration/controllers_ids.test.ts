@@ -5,7 +5,7 @@ import { MVisitIdController } from '../../src/controllers/mvisit_id_controller';
 import { MVisitImageController } from '../../src/controllers/mvisit_image_controller';
 import { ReplyFormatError, RequestTimeoutError } from '../../src/network_module/errors';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
-import { startTestService, stopTestService, type TestService } from '../support/service';
+import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 
 let toasts: ReturnType<typeof recordToasts>;
@@ -52,16 +52,8 @@ const KINDS = [
 ] as const;
 
 describe('server ids from the development service', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(async () => {
-    await stopTestService(service);
-  });
+  const service = serveTestService();
   beforeEach(() => {
-    appConfig.serviceBaseUrl = service.server.baseUrl;
-    service.test.reset();
     service.test.clearLog();
   });
 

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appConfig } from '../../src/config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TransportError } from '../../src/network_module/errors';
 import { postUploadForm } from '../../src/network_module/upload';
-import { startTestService, stopTestService, type TestService } from '../support/service';
+import { serveTestService } from '../support/service';
 
 describe('postUploadForm against the development service', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(async () => {
-    await stopTestService(service);
-  });
+  const service = serveTestService({ releases: [{ ptcrt_id: 501, off_id: 903, ptc_trans_status: 'UNVERIFIED' }] });
   beforeEach(() => {
-    appConfig.serviceBaseUrl = service.server.baseUrl;
-    service.test.reset({ releases: [{ ptcrt_id: 501, off_id: 903, ptc_trans_status: 'UNVERIFIED' }] });
     service.test.clearLog();
   });
 

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
 import type { SqlConnection } from '../../src/database/connection';
 import {
@@ -14,11 +13,11 @@ import { getUpdatedBalance } from '../../src/sync/updated_balance';
 import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
 import { aRelease, aSchool } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
-import { startTestService, stopTestService, type TestService } from '../support/service';
+import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 import { captureConsole, onWifi, postedRows, requestedEndpoints, until } from './sync_support';
 
-let service: TestService;
+const service = serveTestService();
 let db: SqlConnection;
 let toasts: ReturnType<typeof recordToasts>;
 let consoleLines: string[];
@@ -61,15 +60,7 @@ async function localRelease(ptcrtId: number) {
   return row;
 }
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await stopTestService(service);
-});
 beforeEach(async () => {
-  appConfig.serviceBaseUrl = service.server.baseUrl;
-  service.test.reset();
   db = await useFreshDatabase();
   toasts = recordToasts();
   consoleLines = captureConsole();

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
 import type { RouteName } from '../../src/navigation/route_names';
 import { dismissLoading, loadingState, type LoadingState } from '../../src/platform/notifications/loading_overlay';
@@ -9,11 +8,11 @@ import { getUpdatedBalance } from '../../src/sync/updated_balance';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
 import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
 import { useFreshDatabase } from '../support/memory_database';
-import { startTestService, stopTestService, type TestService } from '../support/service';
+import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 import { captureConsole, onWifi, postedRows, storeTree } from './sync_support';
 
-let service: TestService;
+const service = serveTestService();
 let db: SqlConnection;
 let toasts: ReturnType<typeof recordToasts>;
 let overlay: LoadingState[];
@@ -29,15 +28,7 @@ function sync(synchronizeData = new SynchronizeData()) {
   return syncDatabase({ synchronizeData, userId: '37', navigation, isInternet: onWifi() });
 }
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await stopTestService(service);
-});
 beforeEach(async () => {
-  appConfig.serviceBaseUrl = service.server.baseUrl;
-  service.test.reset();
   db = await useFreshDatabase();
   toasts = recordToasts();
   captureConsole();

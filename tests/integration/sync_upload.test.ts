@@ -1,32 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
 import { fetchMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
 import { fetchMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_operations';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
-import { appConfig } from '../../src/config';
 import { useFreshDatabase } from '../support/memory_database';
-import { startTestService, stopTestService, type TestService } from '../support/service';
+import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 import { captureConsole, postedRows, requestedEndpoints, storeTree, until, type TreeVisit } from './sync_support';
 
 const USER = '37';
 
-let service: TestService;
+const service = serveTestService();
 let db: SqlConnection;
 let toasts: ReturnType<typeof recordToasts>;
 let consoleLines: string[];
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await stopTestService(service);
-});
 beforeEach(async () => {
-  appConfig.serviceBaseUrl = service.server.baseUrl;
-  service.test.reset();
   db = await useFreshDatabase();
   toasts = recordToasts();
   consoleLines = captureConsole();

@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type TestControl } from '../../server/src/index.ts';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startServer, type Fixture, type TestControl } from '../../server/src/index.ts';
 import { appConfig } from '../../src/config';
 
 export type ServiceHandle = Awaited<ReturnType<typeof startServer>>;
@@ -34,4 +35,36 @@ export async function stopTestService(service: TestService | undefined): Promise
   appConfig.serviceBaseUrl = service.previousBaseUrl;
   await service.server.close();
   await rm(service.dataDir, { recursive: true, force: true });
+}
+
+/**
+ * The development service for the tests of one file (or describe block): started before them and
+ * stopped after, and before each test the client points at it and its data is reset (to the fixture
+ * when one is given). Read its parts inside the tests; they exist once the service has started.
+ */
+export function serveTestService(fixture?: Fixture): Pick<TestService, 'server' | 'test'> {
+  let running: TestService | undefined;
+  const started = (): TestService => {
+    if (running === undefined) throw new Error('The development service has not started yet');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startTestService();
+  });
+  afterAll(async () => {
+    await stopTestService(running);
+    running = undefined;
+  });
+  beforeEach(() => {
+    appConfig.serviceBaseUrl = started().server.baseUrl;
+    started().test.reset(fixture);
+  });
+  return {
+    get server() {
+      return started().server;
+    },
+    get test() {
+      return started().test;
+    },
+  };
 }
