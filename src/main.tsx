@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, setIsLogged } from './app';
 import { DatabaseHelper } from './database/database_helper';
 import { openWorkerDatabase } from './database/sqlite/worker_connection';
-import { attachBrowserHost } from './navigation/browser_host';
+import { attachBrowserHost } from './platform/navigation_host';
 import { navigator } from './navigation/navigator';
 import { loadingAppearance } from './platform/notifications/loading_overlay';
 import { preferencesBackend } from './platform/session_store/preferences';

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { NavigationHost, Navigator } from './navigator';
-import { urlFor } from './navigator';
+import type { NavigationHost, Navigator } from '../../navigation/navigator';
+import { urlFor } from '../../navigation/navigator';
 
 /**
  * Mirrors the stack into the browser's history and turns the browser's and the device's back
