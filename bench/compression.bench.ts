@@ -5,8 +5,16 @@
 // once with the page fallback (OffscreenCanvas removed) for comparison.
 import type { Browser, Page } from '@playwright/test';
 import type {} from '../src/test_hooks';
-import { DEMO_USER, openAppLoggedIn, queryLocal, runLocal } from '../tests/e2e/support/app.ts';
-import { launchChromium, median, report, startBenchService } from './support/harness.ts';
+import { DEMO_USER, queryLocal, runLocal } from '../tests/e2e/support/app.ts';
+import {
+  launchChromium,
+  median,
+  newPhonePage,
+  openAppAfterFirstDownload,
+  report,
+  startBenchService,
+  type BenchService,
+} from './support/harness.ts';
 
 const RUNS = 5;
 const WIDTH = 4000;
@@ -34,15 +42,6 @@ interface Figures {
   readonly sourceBytes: number;
 }
 
-async function waitForReferenceData(page: Page): Promise<void> {
-  for (let tries = 0; tries < 200; tries++) {
-    const [row] = await queryLocal(page, 'SELECT count(*) AS n FROM tbl_ptcStage');
-    if (Number(row?.['n']) > 0) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('The first-run download did not store the PTC stages.');
-}
-
 /** A fresh details screen, alone on the stack and with no photograph picked. */
 async function openVisitDetails(page: Page): Promise<void> {
   await page.evaluate((parameters) => window.__vomraTest!.navigate.replaceAll('/visit', { parameters }), VISIT_PARAMETERS);
@@ -54,12 +53,22 @@ async function openVisitDetails(page: Page): Promise<void> {
   );
 }
 
-/** Draws the noisy photograph in the page and keeps it there as a picked file would be. */
-async function preparePhotograph(page: Page): Promise<number> {
+/**
+ * Draws the noisy photograph in the page and keeps it there as a picked file would be; returns its
+ * size. With `pageCanvas` it is drawn on a page canvas, for the run without OffscreenCanvas.
+ */
+async function preparePhotograph(page: Page, pageCanvas: boolean): Promise<number> {
   return page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d')!;
+    async ({ width, height, pageCanvas }) => {
+      let canvas: OffscreenCanvas | HTMLCanvasElement;
+      if (pageCanvas) {
+        canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+      } else {
+        canvas = new OffscreenCanvas(width, height);
+      }
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
       const pixels = context.createImageData(width, height);
       const words = new Uint32Array(pixels.data.buffer);
       let state = 0x2545f491;
@@ -70,12 +79,15 @@ async function preparePhotograph(page: Page): Promise<number> {
         words[i] = (state & 0x00ffffff) | 0xff000000;
       }
       context.putImageData(pixels, 0, 0);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const blob =
+        canvas instanceof HTMLCanvasElement
+          ? await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/jpeg', 0.9))
+          : await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
       const file = new File([blob], 'classroom_12mp.jpg', { type: 'image/jpeg' });
       (window as unknown as { benchPhoto: File }).benchPhoto = file;
       return file.size;
     },
-    { width: WIDTH, height: HEIGHT },
+    { width: WIDTH, height: HEIGHT, pageCanvas },
   );
 }
 
@@ -128,13 +140,11 @@ async function storedBytes(page: Page): Promise<number> {
   throw new Error('The photograph was not stored.');
 }
 
-async function measure(browser: Browser, serviceUrl: string, withoutOffscreenCanvas: boolean): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, baseURL: serviceUrl });
+async function measure(browser: Browser, service: BenchService, withoutOffscreenCanvas: boolean): Promise<Figures> {
+  const page = await newPhonePage(browser, service);
   try {
-    const page = await context.newPage();
     if (withoutOffscreenCanvas) await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'OffscreenCanvas'));
-    await openAppLoggedIn(page);
-    await waitForReferenceData(page);
+    await openAppAfterFirstDownload(page);
     await runLocal(
       page,
       'INSERT INTO tbl_mVisit (monitoringVisitId, monitoringUserId, officeId, visitDate, visitDesc, entryUser, ' +
@@ -144,11 +154,11 @@ async function measure(browser: Browser, serviceUrl: string, withoutOffscreenCan
       [DEMO_USER.userId, DEMO_USER.username],
     );
     // Without OffscreenCanvas the photograph is drawn with a page canvas instead.
-    const sourceBytes = withoutOffscreenCanvas ? 0 : await preparePhotograph(page);
+    const sourceBytes = withoutOffscreenCanvas ? 0 : await preparePhotograph(page, false);
     const ms: number[] = [];
     const longestTaskMs: number[] = [];
     await openVisitDetails(page);
-    if (withoutOffscreenCanvas) await prepareWithPageCanvas(page);
+    if (withoutOffscreenCanvas) await preparePhotograph(page, true);
     // One warm-up pick, so the worker and the decoder are loaded before the timed runs.
     await pickAndTime(page);
     for (let run = 0; run < RUNS; run++) {
@@ -159,46 +169,19 @@ async function measure(browser: Browser, serviceUrl: string, withoutOffscreenCan
     }
     return { ms, longestTaskMs, storedBytes: await storedBytes(page), sourceBytes };
   } finally {
-    await context.close();
+    await page.context().close();
   }
-}
-
-/** The same noisy photograph drawn with a page canvas, for the run without OffscreenCanvas. */
-async function prepareWithPageCanvas(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d')!;
-      const pixels = context.createImageData(width, height);
-      const words = new Uint32Array(pixels.data.buffer);
-      let state = 0x2545f491;
-      for (let i = 0; i < words.length; i++) {
-        state ^= state << 13;
-        state ^= state >>> 17;
-        state ^= state << 5;
-        words[i] = (state & 0x00ffffff) | 0xff000000;
-      }
-      context.putImageData(pixels, 0, 0);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/jpeg', 0.9));
-      (window as unknown as { benchPhoto: File }).benchPhoto = new File([blob], 'classroom_12mp.jpg', {
-        type: 'image/jpeg',
-      });
-    },
-    { width: WIDTH, height: HEIGHT },
-  );
 }
 
 const service = await startBenchService();
 const browser = await launchChromium();
 try {
-  const worker = await measure(browser, service.url, false);
+  const worker = await measure(browser, service, false);
   report('compress_12mp_ms', median(worker.ms), 'ms');
   report('compress_12mp_bytes', worker.storedBytes, 'bytes');
   report('compress_longest_task_ms', Math.max(...worker.longestTaskMs), 'ms');
   report('compress_12mp_source_bytes', worker.sourceBytes, 'bytes');
-  const onPage = await measure(browser, service.url, true);
+  const onPage = await measure(browser, service, true);
   report('compress_12mp_page_fallback_ms', median(onPage.ms), 'ms');
   report('compress_page_fallback_longest_task_ms', Math.max(...onPage.longestTaskMs), 'ms');
 } finally {

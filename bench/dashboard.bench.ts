@@ -2,7 +2,14 @@
 // the local table; median of 5 starts. Needs a test build (VOMRA_OUT_DIR, as `npm run bench` makes).
 import type { Page } from '@playwright/test';
 import type {} from '../src/test_hooks';
-import { launchChromium, median, report, startBenchService } from './support/harness.ts';
+import {
+  launchChromium,
+  median,
+  newPhonePage,
+  openAppAfterFirstDownload,
+  report,
+  startBenchService,
+} from './support/harness.ts';
 
 const RUNS = 5;
 const VISITS = 10_000;
@@ -10,9 +17,9 @@ const VISITS = 10_000;
 const service = await startBenchService();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  const page = await context.newPage();
-  await logInAndDownload(page);
+  const page = await newPhonePage(browser, service);
+  // The demo officer's session, then the first start with its download of the demo schools.
+  await openAppAfterFirstDownload(page);
   await seedVisits(page, VISITS);
 
   const starts: number[] = [];
@@ -24,28 +31,10 @@ try {
     starts.push(Date.now() - started);
   }
   report('dashboard_10k_visits_ms', median(starts), 'ms');
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   await service.close();
-}
-
-/** The demo officer's session, then the first start with its download of the demo schools. */
-async function logInAndDownload(page: Page): Promise<void> {
-  await page.goto(service.url + '/');
-  await page.waitForFunction(() => window.__vomraTest !== undefined);
-  await page.evaluate(async () => {
-    const session = window.__vomraTest!.session;
-    session.set('isLoggedIn', true);
-    session.set('userId', 37);
-    session.set('monitoringId', 5);
-    session.set('username', 'demo');
-    session.set('userStatus', 'A');
-    session.set('mgTitle', 'Lahore North Group');
-    await session.flush();
-  });
-  await page.reload();
-  await page.getByText('Successfully Downloaded').waitFor({ timeout: 60_000 });
 }
 
 /** Visits of one school in one statement, a tenth of them synced. */

@@ -2,7 +2,7 @@
 // and the time the app needs to open its database the first time and on a later start.
 import type { Page } from '@playwright/test';
 import type {} from '../src/test_hooks';
-import { launchChromium, median, report, startBenchService } from './support/harness.ts';
+import { launchChromium, median, newPhonePage, report, startBenchService } from './support/harness.ts';
 
 const RUNS = 5;
 
@@ -14,10 +14,9 @@ try {
   const firstOpen: number[] = [];
   const laterOpen: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const page = await context.newPage();
+    const page = await newPhonePage(browser, service);
     const started = Date.now();
-    await page.goto(service.url + '/');
+    await page.goto('/');
     await page.getByRole('button', { name: 'LOG IN' }).waitFor();
     cold.push(Date.now() - started);
     firstOpen.push(await timeDatabaseOpen(page));
@@ -27,7 +26,7 @@ try {
     await page.getByRole('button', { name: 'LOG IN' }).waitFor();
     reload.push(Date.now() - reloaded);
     laterOpen.push(await timeDatabaseOpen(page));
-    await context.close();
+    await page.context().close();
   }
   report('first_screen_cold_ms', median(cold), 'ms');
   report('first_screen_reload_ms', median(reload), 'ms');

@@ -12,12 +12,9 @@
 //
 // Usage: npx node bench/sync.bench.ts
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { startServer } from '../server/src/index.ts';
-import { median, report } from './support/harness.ts';
+import { median, report, startBenchService } from './support/harness.ts';
 import type * as ConfigModule from '../src/config';
 import type * as VisitOperations from '../src/database/mvisit_db_operations';
 import type * as DetailOperations from '../src/database/mvisit_details_db_operations';
@@ -233,10 +230,9 @@ function runMemoryChild(baseUrl: string, photographs: number, fullRows: boolean,
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vomra-sync-bench-'));
-  const server = await startServer({ port: 0, dataDir, testMode: true, staticDir: null, logRequests: false });
+  // Node talks to the service directly here: no app to serve.
+  const server = await startBenchService({ staticDir: null });
   const control = server.test;
-  if (control === null) throw new Error('The development service started without its test switch');
   const { vite, app } = await loadApp();
   try {
     app.config.appConfig.serviceBaseUrl = server.baseUrl;
@@ -297,7 +293,6 @@ async function main(): Promise<void> {
   } finally {
     await vite.close();
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

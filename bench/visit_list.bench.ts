@@ -1,7 +1,7 @@
 // Time from opening "Total Visits" to its first cards on screen with 10,000 visits stored, median of 5,
 // and how many cards the list has built then (the list is virtualized: only those in view).
 import type {} from '../src/test_hooks';
-import { launchChromium, median, report, startBenchService } from './support/harness.ts';
+import { launchChromium, median, newPhonePage, report, startBenchService } from './support/harness.ts';
 
 const RUNS = 5;
 const VISITS = 10_000;
@@ -10,9 +10,8 @@ const OFFICE_ID = 7001;
 const service = await startBenchService();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  const page = await context.newPage();
-  await page.goto(service.url + '/');
+  const page = await newPhonePage(browser, service);
+  await page.goto('/');
   await page.waitForFunction(() => window.__vomraTest !== undefined);
 
   // The visits' school first (foreign key), then every visit in one INSERT ... SELECT statement.
@@ -69,7 +68,7 @@ try {
   }
   report('visit_list_first_cards_10k_ms', Math.round(median(times)), 'ms');
   report('visit_list_cards_built_10k', median(built));
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   await service.close();

@@ -2,14 +2,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { startServer } from '../../server/src/index.ts';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { startServer, type TestControl } from '../../server/src/index.ts';
 import { findChromium } from '../../tests/support/chromium.ts';
+import { openAppLoggedIn, queryLocal } from '../../tests/e2e/support/app.ts';
 
 export interface BenchService {
   readonly url: string;
   readonly baseUrl: string;
+  /** The service's test switch (reset, log, faults). */
+  readonly test: TestControl;
   close(): Promise<void>;
+}
+
+export interface BenchServiceOptions {
+  /** The folder served as the app; null serves no app (for benchmarks without a browser). */
+  readonly staticDir?: string | null;
 }
 
 /** The test build the benchmarks load (built by `npm run bench`, or by the browser tests). */
@@ -17,12 +25,20 @@ export function buildFolder(): string {
   return resolve(process.env['VOMRA_OUT_DIR'] ?? '.e2e-dist');
 }
 
-export async function startBenchService(): Promise<BenchService> {
+export async function startBenchService(options: BenchServiceOptions = {}): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vomra-bench-'));
-  const server = await startServer({ port: 0, dataDir, testMode: true, staticDir: buildFolder() });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    testMode: true,
+    staticDir: options.staticDir === undefined ? buildFolder() : options.staticDir,
+  });
+  const test = server.test;
+  if (test === null) throw new Error('The development service started without its test switch');
   return {
     url: server.url,
     baseUrl: server.baseUrl,
+    test,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -35,6 +51,23 @@ export function launchChromium(): Promise<Browser> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** A phone-sized page whose relative addresses go to the service. */
+export async function newPhonePage(browser: Browser, service: BenchService): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, baseURL: service.url });
+  return context.newPage();
+}
+
+/** The demo officer logged in, once the first start has stored the downloaded reference data. */
+export async function openAppAfterFirstDownload(page: Page): Promise<void> {
+  await openAppLoggedIn(page);
+  for (let tries = 0; tries < 600; tries++) {
+    const [row] = await queryLocal(page, 'SELECT count(*) AS n FROM tbl_ptcStage');
+    if (Number(row?.['n']) > 0) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The first-run download did not store the PTC stages.');
 }
 
 export function median(values: readonly number[]): number {
