@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
+import { imageFields, lineFields, visitFields } from '../../server/tests/support.ts';
 import { InboxPage } from './pages/inbox';
 import { expect, test } from './support/service_fixture';
 
@@ -36,49 +37,17 @@ test('a visit with a line and a photograph posted to the service shows on the in
   service,
 }) => {
   const visit = await request.post(`${service.baseUrl}/insertmv`, {
-    form: {
-      PMV_ID: '1',
-      PMU_ID: '37',
-      POFF_ID: '4211',
-      PVISIT_DATE: '2025-03-01 10:00:00',
-      PVISIT_DESC: 'Boundary wall inspected',
-      PENTRY_USER: 'demo',
-      PENTRY_DATE_TIME: '2025-03-01 10:00:00',
-      PMV_STATUS: 'COMPLETED',
-      PX_LATITUDE: '31.5925',
-      PY_LONGITUDE: '74.3095',
-      PLOC_ADDRESS: 'Circular Road, Shadbagh, Lahore',
-      PIMEI_NO: 'a1b2c3d4e5f60718',
-      PDEVICE_TYPE: 'Pixel 7',
-    },
+    form: visitFields({ PVISIT_DESC: 'Boundary wall inspected' }),
   });
   expect(visit.status()).toBe(200);
-  const line = await request.post(`${service.baseUrl}/insertmvd`, {
-    form: {
-      PMVD_ID: '1',
-      PMV_ID: '3',
-      PMU_ID: '37',
-      PPAYMENT: '15000',
-      PPTC_ID: '1',
-      PPHS_ID: '12',
-      PPTC_STATUS: 'Satisfactory',
-      PSTATUS_DETAIL: 'Plaster work half done',
-      PENTRY_USER: 'demo',
-      PENTRY_DATE_TIME: '2025-03-01 10:05:00',
-    },
-  });
+  const line = await request.post(`${service.baseUrl}/insertmvd`, { form: lineFields() });
   expect(line.status()).toBe(200);
   const image = await request.post(`${service.baseUrl}/insertmvi`, {
-    form: {
-      PMVDG_ID: '1',
+    form: imageFields({
       PMVD_ID: '5',
-      PMU_ID: '37',
       PMV_ATTACHMENT: makePng(24, 16).toString('base64'),
       PFILENAME_MV: 'wall.png',
-      PMIMETYPE_MV: 'image/png',
-      PENTRY_USER: 'demo',
-      PENTRY_DATE_TIME: '2025-03-01 10:06:00',
-    },
+    }),
   });
   expect(image.status()).toBe(200);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { queryLocal, routeStack, runLocal } from './support/app';
-import { expect, test } from './support/service_fixture';
+import { expect, test, type ServiceHandle } from './support/service_fixture';
 import { toasts } from './pages/login';
 import { newestToastIsOnTop } from './pages/notifications';
 import {
@@ -19,6 +19,13 @@ function deviceNow(page: Page): Promise<string> {
     const two = (value: number) => String(value).padStart(2, '0');
     return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
   });
+}
+
+/** A device whose only release (1, entered by "admin") waits to be verified. */
+async function deviceWithOneRelease(page: Page, service: ServiceHandle): Promise<DashboardPage> {
+  const dashboard = await prepareDevice(page, service);
+  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  return dashboard;
 }
 
 async function openDialog(page: Page, dashboard: DashboardPage, entryUser: string) {
@@ -60,8 +67,7 @@ test('"VERIFIED" saves the entry user as verifier, the time the dialog opened an
 });
 
 test('"OTHER" saves the remarks without the blanks around them', async ({ page, service }) => {
-  const dashboard = await prepareDevice(page, service);
-  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  const dashboard = await deviceWithOneRelease(page, service);
   const dialog = await openDialog(page, dashboard, 'admin');
   await dialog.status.selectOption('OTHER');
   await dialog.remarks.fill('   paid in two parts  ');
@@ -77,8 +83,7 @@ test('remarks typed under "OTHER" stay while hidden and are saved with "VERIFIED
   page,
   service,
 }) => {
-  const dashboard = await prepareDevice(page, service);
-  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  const dashboard = await deviceWithOneRelease(page, service);
   const dialog = await openDialog(page, dashboard, 'admin');
   await dialog.status.selectOption('OTHER');
   await dialog.remarks.fill('cheque pending');
@@ -101,8 +106,7 @@ test('"UPDATE" with no status shows "Select Status", saves nothing and stays usa
   page,
   service,
 }) => {
-  const dashboard = await prepareDevice(page, service);
-  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  const dashboard = await deviceWithOneRelease(page, service);
   const dialog = await openDialog(page, dashboard, 'admin');
   await dialog.updateButton.click();
   await expect(dialog.statusMessage()).toHaveText('Select Status');
@@ -124,8 +128,7 @@ test('"UPDATE" with no status shows "Select Status", saves nothing and stays usa
 });
 
 test('a release saved twice keeps the last save', async ({ page, service }) => {
-  const dashboard = await prepareDevice(page, service);
-  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  const dashboard = await deviceWithOneRelease(page, service);
   let dialog = await openDialog(page, dashboard, 'admin');
   await dialog.status.selectOption('OTHER');
   await dialog.remarks.fill('first look');
@@ -146,8 +149,7 @@ test('a release saved twice keeps the last save', async ({ page, service }) => {
 });
 
 test('going back or tapping beside the dialog closes it without saving', async ({ page, service }) => {
-  const dashboard = await prepareDevice(page, service);
-  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  const dashboard = await deviceWithOneRelease(page, service);
   let dialog = await openDialog(page, dashboard, 'admin');
   await dialog.status.selectOption('VERIFIED');
   await page.goBack();
@@ -176,8 +178,7 @@ test('a refused save is told and keeps the row, the dialog and the card as they 
   page,
   service,
 }) => {
-  const dashboard = await prepareDevice(page, service);
-  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  const dashboard = await deviceWithOneRelease(page, service);
   await runLocal(
     page,
     "CREATE TRIGGER refuse_release BEFORE UPDATE ON tbl_mVRelease BEGIN SELECT RAISE(ABORT, 'disk refused'); END",
@@ -212,8 +213,7 @@ test('a refused save is told and keeps the row, the dialog and the card as they 
 });
 
 test('taps on "UPDATE" while it saves start no second save', async ({ page, service }) => {
-  const dashboard = await prepareDevice(page, service);
-  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  const dashboard = await deviceWithOneRelease(page, service);
   await runLocal(page, 'CREATE TABLE release_writes(id INTEGER)');
   await runLocal(
     page,
@@ -233,8 +233,7 @@ test('the dialog is white and rounded, 47 % of the screen tall, with its title i
   page,
   service,
 }) => {
-  const dashboard = await prepareDevice(page, service);
-  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin' });
+  const dashboard = await deviceWithOneRelease(page, service);
   const dialog = await openDialog(page, dashboard, 'admin');
   const box = (await dialog.dialog.boundingBox())!;
   expect(box.height).toBeCloseTo(640 * 0.47, 0);

@@ -9,6 +9,7 @@ import type { Observable } from '../../src/utils/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
+import { captureConsole } from './sync_support';
 
 const CODE = '7463858146379538';
 const TIMEOUT_TOAST = {
@@ -44,10 +45,7 @@ let consoleLines: string[];
 
 beforeEach(() => {
   toasts = recordToasts();
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation(
-    (...parts: unknown[]) => void consoleLines.push(parts.join(' ')),
-  );
+  consoleLines = captureConsole();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -7,16 +7,14 @@ import { ReplyFormatError, RequestTimeoutError } from '../../src/network_module/
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
+import { captureConsole } from './sync_support';
 
 let toasts: ReturnType<typeof recordToasts>;
 let consoleLines: string[];
 
 beforeEach(() => {
   toasts = recordToasts();
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation(
-    (...parts: unknown[]) => void consoleLines.push(parts.join(' ')),
-  );
+  consoleLines = captureConsole();
 });
 afterEach(() => {
   vi.useRealTimers();

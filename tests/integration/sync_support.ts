@@ -1,5 +1,6 @@
 // Shared set-up of the synchronisation tests: a small tree of visits, lines and photographs in
-// the local database, and readers of what reached the service.
+// the local database, and readers of what reached the service. The controller tests use its
+// console capture too.
 import { vi } from 'vitest';
 import { insertMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
