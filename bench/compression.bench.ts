@@ -44,7 +44,10 @@ interface Figures {
 
 /** A fresh details screen, alone on the stack and with no photograph picked. */
 async function openVisitDetails(page: Page): Promise<void> {
-  await page.evaluate((parameters) => window.__vomraTest!.navigate.replaceAll('/visit', { parameters }), VISIT_PARAMETERS);
+  await page.evaluate(
+    (parameters) => window.__vomraTest!.navigate.replaceAll('/visit', { parameters }),
+    VISIT_PARAMETERS,
+  );
   await page.waitForFunction(
     () =>
       document.querySelectorAll('.route-layer').length === 1 &&
@@ -95,7 +98,9 @@ async function preparePhotograph(page: Page, pageCanvas: boolean): Promise<numbe
 function pickAndTime(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
   return page.evaluate(async () => {
     const file = (window as unknown as { benchPhoto: File }).benchPhoto;
-    const input = document.querySelector<HTMLInputElement>('.route-layer[data-route="/visit"] input[type="file"]')!;
+    const input = document.querySelector<HTMLInputElement>(
+      '.route-layer[data-route="/visit"] input[type="file"]',
+    )!;
     const longTasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -140,10 +145,15 @@ async function storedBytes(page: Page): Promise<number> {
   throw new Error('The photograph was not stored.');
 }
 
-async function measure(browser: Browser, service: BenchService, withoutOffscreenCanvas: boolean): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  service: BenchService,
+  withoutOffscreenCanvas: boolean,
+): Promise<Figures> {
   const page = await newPhonePage(browser, service);
   try {
-    if (withoutOffscreenCanvas) await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'OffscreenCanvas'));
+    if (withoutOffscreenCanvas)
+      await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'OffscreenCanvas'));
     await openAppAfterFirstDownload(page);
     await runLocal(
       page,

@@ -10,19 +10,29 @@ const outDir = process.env['VOMRA_OUT_DIR'] ?? '.e2e-dist';
 const env = { ...process.env, VOMRA_OUT_DIR: outDir };
 
 if (!process.env['VOMRA_SKIP_BUILD']) {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'error'], {
-    env,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'error'],
+    {
+      env,
+      stdio: 'inherit',
+    },
+  );
 }
 
 const LINE = /^([a-z0-9_]+) (-?[\d.]+)(?: (\S+))?$/;
 const rows: { bench: string; name: string; value: string; unit: string }[] = [];
 const failures: string[] = [];
 
-for (const file of readdirSync(benchDir).filter((name) => name.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync(benchDir)
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort()) {
   process.stderr.write(`running ${file}...\n`);
-  const result = spawnSync(process.execPath, [join(benchDir, file)], { env, encoding: 'utf8', timeout: 15 * 60_000 });
+  const result = spawnSync(process.execPath, [join(benchDir, file)], {
+    env,
+    encoding: 'utf8',
+    timeout: 15 * 60_000,
+  });
   for (const line of result.stdout.split('\n')) {
     const match = LINE.exec(line.trim());
     if (match) rows.push({ bench: file, name: match[1]!, value: match[2]!, unit: match[3] ?? '' });
@@ -71,7 +81,10 @@ const fullTable = [
 
 console.log(headlineTable);
 mkdirSync(join(benchDir, 'results'), { recursive: true });
-writeFileSync(join(benchDir, 'results', 'latest.md'), headlineTable + '\n\nAll figures:\n\n' + fullTable + '\n');
+writeFileSync(
+  join(benchDir, 'results', 'latest.md'),
+  headlineTable + '\n\nAll figures:\n\n' + fullTable + '\n',
+);
 if (failures.length > 0) {
   console.error('\nSome benchmarks failed:\n' + failures.join('\n\n'));
   process.exitCode = 1;

@@ -63,8 +63,11 @@ async function loadApp(): Promise<{ vite: ViteDevServer; app: AppModules }> {
 /** Base64 text of random bytes, so that nothing along the way can shortcut it. */
 function photographText(chars: number): string {
   const bytes = new Uint8Array(Math.ceil((chars * 3) / 4));
-  for (let offset = 0; offset < bytes.length; offset += 65_536) crypto.getRandomValues(bytes.subarray(offset, offset + 65_536));
-  return Buffer.from(bytes).toString('base64').slice(0, chars - (chars % 4));
+  for (let offset = 0; offset < bytes.length; offset += 65_536)
+    crypto.getRandomValues(bytes.subarray(offset, offset + 65_536));
+  return Buffer.from(bytes)
+    .toString('base64')
+    .slice(0, chars - (chars % 4));
 }
 
 interface Shape {
@@ -80,14 +83,23 @@ async function seed(app: AppModules, shape: Shape, photograph: string): Promise<
   let lineId = 0;
   let imageId = 0;
   for (let visit = 1; visit <= shape.visits; visit += 1) {
-    await app.visits.insertMonitoringVisits(records.aVisit({ monitoringVisitId: visit, visitDesc: `visit ${visit}` }));
+    await app.visits.insertMonitoringVisits(
+      records.aVisit({ monitoringVisitId: visit, visitDesc: `visit ${visit}` }),
+    );
     for (let line = 0; line < shape.linesPerVisit; line += 1) {
       lineId += 1;
-      await app.details.insertMonitoringVisitDetails(records.aDetail({ mVisitDid: lineId, monitoringVisitId: visit }));
+      await app.details.insertMonitoringVisitDetails(
+        records.aDetail({ mVisitDid: lineId, monitoringVisitId: visit }),
+      );
       for (let picture = 0; picture < shape.photographsPerLine; picture += 1) {
         imageId += 1;
         await app.images.insertMVisitImages(
-          records.anImage({ id: imageId, mVisitDid: lineId, mVisitFileName: `image_${imageId}.jpg`, mVisitImage: photograph }),
+          records.anImage({
+            id: imageId,
+            mVisitDid: lineId,
+            mVisitFileName: `image_${imageId}.jpg`,
+            mVisitImage: photograph,
+          }),
         );
       }
     }
@@ -98,7 +110,9 @@ async function seed(app: AppModules, shape: Shape, photograph: string): Promise<
 async function runSync(app: AppModules, fullRows = false, onPost?: () => void) {
   const visits = await app.visits.fetchMonitoringVisits();
   const details = await app.details.fetchMonitoringVisitDetails();
-  const images = fullRows ? await app.images.fetchMVisitImages() : await app.images.fetchMVisitImageSummaries();
+  const images = fullRows
+    ? await app.images.fetchMVisitImages()
+    : await app.images.fetchMVisitImageSummaries();
   const synchronizeData = new app.sync.SynchronizeData();
   const stop = onPost ? synchronizeData.rowsPosted.subscribe(onPost) : undefined;
   try {
@@ -109,13 +123,18 @@ async function runSync(app: AppModules, fullRows = false, onPost?: () => void) {
 }
 
 async function bareRequest(url: string, form?: Record<string, string>): Promise<Response> {
-  const response = await fetch(url, form ? { method: 'POST', body: new URLSearchParams(form) } : { method: 'GET' });
+  const response = await fetch(
+    url,
+    form ? { method: 'POST', body: new URLSearchParams(form) } : { method: 'GET' },
+  );
   if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
   return response;
 }
 
 async function bareMaxId(baseUrl: string, path: string): Promise<string> {
-  const reply = (await (await bareRequest(`${baseUrl}${path}?MUID=${USER_ID}`)).json()) as { items: { maxid: number }[] };
+  const reply = (await (await bareRequest(`${baseUrl}${path}?MUID=${USER_ID}`)).json()) as {
+    items: { maxid: number }[];
+  };
   return String(reply.items[0]?.maxid);
 }
 
@@ -124,26 +143,54 @@ async function runBareSequence(baseUrl: string, shape: Shape, photograph: string
   let lineId = 0;
   for (let visit = 1; visit <= shape.visits; visit += 1) {
     const visitId = await bareMaxId(baseUrl, '/mvmaxid');
-    await (await bareRequest(`${baseUrl}/insertmv`, {
-      PMV_ID: visitId, PMU_ID: '5', POFF_ID: '12', PVISIT_DATE: '2023-04-05 14:03:09', PVISIT_DESC: `visit ${visit}`,
-      PENTRY_USER: 'officer1', PENTRY_DATE_TIME: '2023-04-05 14:03:09', PMV_STATUS: 'INPROGRESS', PX_LATITUDE: '31.5204',
-      PY_LONGITUDE: '74.3587', PLOC_ADDRESS: 'Mall Road, Lahore', PIMEI_NO: '9774d56d682e549c', PDEVICE_TYPE: 'Pixel 7',
-    })).body?.cancel();
+    await (
+      await bareRequest(`${baseUrl}/insertmv`, {
+        PMV_ID: visitId,
+        PMU_ID: '5',
+        POFF_ID: '12',
+        PVISIT_DATE: '2023-04-05 14:03:09',
+        PVISIT_DESC: `visit ${visit}`,
+        PENTRY_USER: 'officer1',
+        PENTRY_DATE_TIME: '2023-04-05 14:03:09',
+        PMV_STATUS: 'INPROGRESS',
+        PX_LATITUDE: '31.5204',
+        PY_LONGITUDE: '74.3587',
+        PLOC_ADDRESS: 'Mall Road, Lahore',
+        PIMEI_NO: '9774d56d682e549c',
+        PDEVICE_TYPE: 'Pixel 7',
+      })
+    ).body?.cancel();
     for (let line = 0; line < shape.linesPerVisit; line += 1) {
       lineId += 1;
       const detailId = await bareMaxId(baseUrl, '/mvdmaxid');
-      await (await bareRequest(`${baseUrl}/insertmvd`, {
-        PMVD_ID: detailId, PMV_ID: String(visit), PMU_ID: '5', PPAYMENT: '15000', PPTC_ID: '7', PPHS_ID: '70',
-        PPTC_STATUS: 'In Progress', PSTATUS_DETAIL: 'Walls raised to lintel level', PENTRY_USER: 'officer1',
-        PENTRY_DATE_TIME: '2023-04-05 14:10:00',
-      })).body?.cancel();
+      await (
+        await bareRequest(`${baseUrl}/insertmvd`, {
+          PMVD_ID: detailId,
+          PMV_ID: String(visit),
+          PMU_ID: '5',
+          PPAYMENT: '15000',
+          PPTC_ID: '7',
+          PPHS_ID: '70',
+          PPTC_STATUS: 'In Progress',
+          PSTATUS_DETAIL: 'Walls raised to lintel level',
+          PENTRY_USER: 'officer1',
+          PENTRY_DATE_TIME: '2023-04-05 14:10:00',
+        })
+      ).body?.cancel();
       for (let picture = 0; picture < shape.photographsPerLine; picture += 1) {
         const imageId = await bareMaxId(baseUrl, '/mvimaxid');
-        await (await bareRequest(`${baseUrl}/insertmvi`, {
-          PMVDG_ID: imageId, PMVD_ID: String(lineId), PMU_ID: '5', PMV_ATTACHMENT: photograph,
-          PFILENAME_MV: `image_${imageId}.jpg`, PMIMETYPE_MV: 'image/jpeg', PENTRY_USER: 'officer1',
-          PENTRY_DATE_TIME: '2023-04-05 14:10:05',
-        })).body?.cancel();
+        await (
+          await bareRequest(`${baseUrl}/insertmvi`, {
+            PMVDG_ID: imageId,
+            PMVD_ID: String(lineId),
+            PMU_ID: '5',
+            PMV_ATTACHMENT: photograph,
+            PFILENAME_MV: `image_${imageId}.jpg`,
+            PMIMETYPE_MV: 'image/jpeg',
+            PENTRY_USER: 'officer1',
+            PENTRY_DATE_TIME: '2023-04-05 14:10:05',
+          })
+        ).body?.cancel();
       }
     }
   }
@@ -160,12 +207,21 @@ function silenceConsole(): () => void {
 const MiB = 1024 * 1024;
 
 /** Child process: one sync of `photographs` photographs against the service at `baseUrl`; prints its memory as JSON. */
-async function measureMemoryChild(baseUrl: string, photographs: number, fullRows: boolean, collect: boolean): Promise<void> {
+async function measureMemoryChild(
+  baseUrl: string,
+  photographs: number,
+  fullRows: boolean,
+  collect: boolean,
+): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('Run the memory child with --expose-gc');
   const { vite, app } = await loadApp();
   app.config.appConfig.serviceBaseUrl = baseUrl;
-  await seed(app, { visits: photographs / 10, linesPerVisit: 1, photographsPerLine: 10 }, photographText(PHOTOGRAPH_CHARS));
+  await seed(
+    app,
+    { visits: photographs / 10, linesPerVisit: 1, photographsPerLine: 10 },
+    photographText(PHOTOGRAPH_CHARS),
+  );
   gc();
   const before = process.memoryUsage();
   let peakHeap = before.heapUsed;
@@ -186,7 +242,8 @@ async function measureMemoryChild(baseUrl: string, photographs: number, fullRows
   clearInterval(timer);
   afterPost();
   await vite.close();
-  if (tally.refused !== 0 || tally.accepted !== photographs * 1.2) throw new Error(`Unexpected tally ${JSON.stringify(tally)}`);
+  if (tally.refused !== 0 || tally.accepted !== photographs * 1.2)
+    throw new Error(`Unexpected tally ${JSON.stringify(tally)}`);
   process.stdout.write(
     JSON.stringify({
       heapBeforeMiB: before.heapUsed / MiB,
@@ -206,7 +263,12 @@ interface MemoryFigures {
   readonly maxRssMiB: number;
 }
 
-function runMemoryChild(baseUrl: string, photographs: number, fullRows: boolean, collect: boolean): Promise<MemoryFigures> {
+function runMemoryChild(
+  baseUrl: string,
+  photographs: number,
+  fullRows: boolean,
+  collect: boolean,
+): Promise<MemoryFigures> {
   return new Promise((done, fail) => {
     const args = [
       '--expose-gc',
@@ -253,7 +315,8 @@ async function main(): Promise<void> {
         started = performance.now();
         const tally = await runSync(app);
         syncMs.push(performance.now() - started);
-        if (tally.refused !== 0 || tally.accepted !== 50 + 150 + 450) throw new Error(`Unexpected tally ${JSON.stringify(tally)}`);
+        if (tally.refused !== 0 || tally.accepted !== 50 + 150 + 450)
+          throw new Error(`Unexpected tally ${JSON.stringify(tally)}`);
       }
     } finally {
       restore();
@@ -281,8 +344,14 @@ async function main(): Promise<void> {
     report('sync_memory_500_vs_50_ratio', ratio('500', '50', 'heapGrowthMiB'));
     report('sync_peak_rss_500_vs_50_ratio', ratio('500', '50', 'maxRssMiB'));
     report('sync_memory_full_rows_500_vs_50_ratio', ratio('500_full_rows', '50_full_rows', 'heapGrowthMiB'));
-    report('sync_memory_uncollected_heap_500_vs_50_ratio', ratio('500_uncollected', '50_uncollected', 'heapGrowthMiB'));
-    report('sync_memory_uncollected_rss_500_vs_50_ratio', ratio('500_uncollected', '50_uncollected', 'rssGrowthMiB'));
+    report(
+      'sync_memory_uncollected_heap_500_vs_50_ratio',
+      ratio('500_uncollected', '50_uncollected', 'heapGrowthMiB'),
+    );
+    report(
+      'sync_memory_uncollected_rss_500_vs_50_ratio',
+      ratio('500_uncollected', '50_uncollected', 'rssGrowthMiB'),
+    );
     for (const [name, measured] of figures) {
       report(`sync_memory_${name}_heap_growth_mib`, measured.heapGrowthMiB, 'MiB');
       report(`sync_memory_${name}_heap_before_mib`, measured.heapBeforeMiB, 'MiB');
@@ -298,7 +367,9 @@ async function main(): Promise<void> {
 
 const childAt = process.argv.indexOf('--memory-child');
 if (childAt >= 0) {
-  const [baseUrl = '', photographs = '0', rows = 'summaries', sampling = 'collect'] = process.argv.slice(childAt + 1);
+  const [baseUrl = '', photographs = '0', rows = 'summaries', sampling = 'collect'] = process.argv.slice(
+    childAt + 1,
+  );
   await measureMemoryChild(baseUrl, Number(photographs), rows === 'full', sampling === 'collect');
 } else {
   await main();

@@ -3,7 +3,9 @@ import { expect, test } from './support/service_fixture';
 import { DRAWER_ENTRIES, loadingOverlay, openMenuOnDashboard } from './pages/drawer';
 import { toastMessages } from './pages/login';
 
-test('the menu shows the logo, the divider and the five entries as buttons a thumb can hit', async ({ page }) => {
+test('the menu shows the logo, the divider and the five entries as buttons a thumb can hit', async ({
+  page,
+}) => {
   const drawer = await openMenuOnDashboard(page);
 
   await expect(drawer.entries()).toHaveText([...DRAWER_ENTRIES]);
@@ -18,7 +20,9 @@ test('the menu shows the logo, the divider and the five entries as buttons a thu
   const logo = await drawer.logo.boundingBox();
   const inner = await drawer.menu.locator('ion-content').boundingBox();
   // Centred, below a gap of 8 % of the 640 px screen.
-  expect(Math.abs((logo?.x ?? 0) + (logo?.width ?? 0) / 2 - ((inner?.x ?? 0) + (inner?.width ?? 0) / 2))).toBeLessThan(2);
+  expect(
+    Math.abs((logo?.x ?? 0) + (logo?.width ?? 0) / 2 - ((inner?.x ?? 0) + (inner?.width ?? 0) / 2)),
+  ).toBeLessThan(2);
   expect(Math.round(logo?.y ?? 0)).toBe(Math.round(640 * 0.08));
 
   const divider = await drawer.divider.boundingBox();
@@ -56,9 +60,14 @@ test('"Change Password" opens over the menu, and going back finds the menu still
   await drawer.waitUntilOpen();
 });
 
-test('"Log out" forgets the session, keeps the database and leaves only the login screen', async ({ page }) => {
+test('"Log out" forgets the session, keeps the database and leaves only the login screen', async ({
+  page,
+}) => {
   const drawer = await openMenuOnDashboard(page);
-  const before = await queryLocal(page, 'SELECT (SELECT count(*) FROM tbl_school) AS schools, (SELECT count(*) FROM tbl_mVRelease) AS releases');
+  const before = await queryLocal(
+    page,
+    'SELECT (SELECT count(*) FROM tbl_school) AS schools, (SELECT count(*) FROM tbl_mVRelease) AS releases',
+  );
 
   await drawer.choose('Log out');
   await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
@@ -69,10 +78,18 @@ test('"Log out" forgets the session, keeps the database and leaves only the logi
     ),
   );
   expect(session).toEqual([null, null, null, null, null, null]);
-  expect(await queryLocal(page, 'SELECT (SELECT count(*) FROM tbl_school) AS schools, (SELECT count(*) FROM tbl_mVRelease) AS releases')).toEqual(before);
+  expect(
+    await queryLocal(
+      page,
+      'SELECT (SELECT count(*) FROM tbl_school) AS schools, (SELECT count(*) FROM tbl_mVRelease) AS releases',
+    ),
+  ).toEqual(before);
 });
 
-test('"Sync Database" on a device without visits says "No Record Available" and sends nothing', async ({ page, service }) => {
+test('"Sync Database" on a device without visits says "No Record Available" and sends nothing', async ({
+  page,
+  service,
+}) => {
   const drawer = await openMenuOnDashboard(page);
   service.clearLog();
   await drawer.choose('Sync Database');
@@ -92,7 +109,9 @@ test('"Log out" waits while a long operation runs, so its end cannot reopen the 
   await drawer.choose('Get Updated Balance');
   await expect(loadingOverlay(page)).toBeVisible();
   await drawer.choose('Log out');
-  await expect(toastMessages(page)).toContainText(['The balance update is still running. Please log out once it has ended.']);
+  await expect(toastMessages(page)).toContainText([
+    'The balance update is still running. Please log out once it has ended.',
+  ]);
   expect(await routeStack(page)).toEqual(['/landing']);
   expect(await page.evaluate(() => window.__vomraTest!.session.get('userId'))).toBe(37);
 

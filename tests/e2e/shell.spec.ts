@@ -65,7 +65,10 @@ test('a parameter with blanks, a comma and a line break arrives unchanged and is
 }) => {
   const title = 'Not Synced Visits, North  block\nsecond line';
   await openAppLoggedIn(page);
-  await page.evaluate((t) => window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: t } }), title);
+  await page.evaluate(
+    (t) => window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: t } }),
+    title,
+  );
   const readTitle = () => page.evaluate(() => new URL(location.href).searchParams.get('title'));
   expect(await readTitle()).toBe(title);
   const shown = await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters?.['title'] ?? null);

@@ -36,10 +36,16 @@ async function syncedFlags(page: Page) {
 }
 
 function posts(service: { log(): { method: string; endpoint: string | null }[] }): (string | null)[] {
-  return service.log().filter((entry) => entry.method === 'POST').map((entry) => entry.endpoint);
+  return service
+    .log()
+    .filter((entry) => entry.method === 'POST')
+    .map((entry) => entry.endpoint);
 }
 
-test('"Sync Database" uploads the visit, shows "Successfully Uploaded" and opens the dashboard anew', async ({ page, service }) => {
+test('"Sync Database" uploads the visit, shows "Successfully Uploaded" and opens the dashboard anew', async ({
+  page,
+  service,
+}) => {
   const drawer = await openMenuOnDashboard(page);
   await seedFinishedVisit(page);
 
@@ -66,7 +72,10 @@ test('the overlay tells how far the sync is', async ({ page, service }) => {
   await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
 });
 
-test('two quick taps on "Sync Database" run one sync and say that one is already running', async ({ page, service }) => {
+test('two quick taps on "Sync Database" run one sync and say that one is already running', async ({
+  page,
+  service,
+}) => {
   const drawer = await openMenuOnDashboard(page);
   await seedFinishedVisit(page);
   service.clearLog();
@@ -76,7 +85,11 @@ test('two quick taps on "Sync Database" run one sync and say that one is already
   await drawer.choose('Sync Database');
   await expect(toastMessages(page)).toContainText(['The sync is still running. Please wait until it ends.']);
   await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
-  expect(posts(service)).toEqual(['insertMonitoringVisit', 'insertMonitoringDetailVisit', 'insertMonitoringVisitImage']);
+  expect(posts(service)).toEqual([
+    'insertMonitoringVisit',
+    'insertMonitoringDetailVisit',
+    'insertMonitoringVisitImage',
+  ]);
   expect(service.log().filter((entry) => entry.endpoint === 'mvMaxId')).toHaveLength(1);
 });
 
@@ -95,7 +108,10 @@ test('a refused visit is never reported as uploaded', async ({ page, service }) 
   await expect(drawer.dashboard.counter('Not Synced Visits')).toHaveText('1');
 });
 
-test('"Get Updated Balance" uploads a verification and opens a fresh dashboard above the old one', async ({ page, service }) => {
+test('"Get Updated Balance" uploads a verification and opens a fresh dashboard above the old one', async ({
+  page,
+  service,
+}) => {
   const drawer = await openMenuOnDashboard(page);
   await runLocal(
     page,
@@ -114,7 +130,10 @@ test('"Get Updated Balance" uploads a verification and opens a fresh dashboard a
   await expect(loadingOverlay(page)).toHaveCount(0);
 });
 
-test('a sync that ends while the officer has gone on to another screen leaves him there', async ({ page, service }) => {
+test('a sync that ends while the officer has gone on to another screen leaves him there', async ({
+  page,
+  service,
+}) => {
   const drawer = await openMenuOnDashboard(page);
   await seedFinishedVisit(page);
   service.addFault({ endpoint: 'insertMonitoringVisit', delayMs: 1_500 });

@@ -1,8 +1,19 @@
 import type { Page } from '@playwright/test';
-import { decodedSize, hasExif, photoFile, withExifOrientation, type PhotoFile } from '../fixtures/images/photos';
+import {
+  decodedSize,
+  hasExif,
+  photoFile,
+  withExifOrientation,
+  type PhotoFile,
+} from '../fixtures/images/photos';
 import { DEMO_USER, queryLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
-import { appWithVisitInProgress, toastMessages, VisitDetailsPage, type LineEntries } from './pages/visit_details';
+import {
+  appWithVisitInProgress,
+  toastMessages,
+  VisitDetailsPage,
+  type LineEntries,
+} from './pages/visit_details';
 
 const LINE: LineEntries = {
   head: 'Repair and Maintenance',
@@ -117,7 +128,9 @@ test.describe('visit details', () => {
     expect(String(detail?.['entryDateTime'])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     const images = await waitForImageRows(page, 3);
-    expect(images.map((row) => [row['id'], row['mVisitDid'], row['mVisitFileName'], row['mVisitMimetype']])).toEqual([
+    expect(
+      images.map((row) => [row['id'], row['mVisitDid'], row['mVisitFileName'], row['mVisitMimetype']]),
+    ).toEqual([
       [1, 1, 'wall_east.jpg', 'image/jpeg'],
       [2, 1, 'wall_west.jpeg', 'image/jpeg'],
       [3, 1, 'roof.jpg', 'image/jpeg'],
@@ -137,7 +150,9 @@ test.describe('visit details', () => {
 
   test('a PNG is stored as JPEG bytes under the PNG type and its own name', async ({ page }) => {
     await screen.fillLine(LINE);
-    await screen.pickPhotos([await photoFile(page, 'site_plan.png', { width: 64, height: 48, type: 'image/png' })]);
+    await screen.pickPhotos([
+      await photoFile(page, 'site_plan.png', { width: 64, height: 48, type: 'image/png' }),
+    ]);
     await screen.saveLine();
     const [image] = await waitForImageRows(page, 1);
     expect(image).toMatchObject({ mVisitFileName: 'site_plan.png', mVisitMimetype: 'image/png' });
@@ -169,10 +184,14 @@ test.describe('visit details', () => {
     const [image] = await waitForImageRows(page, 1);
     expect(await decodedSize(page, jpegOf(image))).toEqual({ width: 1500, height: 1000 });
     // Compressed off the UI thread.
-    expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/compress\.worker/));
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(
+      expect.stringMatching(/compress\.worker/),
+    );
   });
 
-  test('a photograph taken with the phone turned is stored upright, without its EXIF block', async ({ page }) => {
+  test('a photograph taken with the phone turned is stored upright, without its EXIF block', async ({
+    page,
+  }) => {
     const sideways = await photoFile(page, 'turned.jpg', { width: 2000, height: 1200 });
     const turned = { ...sideways, buffer: withExifOrientation(sideways.buffer, 6) };
     expect(await decodedSize(page, turned.buffer)).toEqual({ width: 1200, height: 2000 });
@@ -223,7 +242,9 @@ test.describe('visit details', () => {
   test('a payment beyond 9007199254740991 is refused and nothing is stored', async ({ page }) => {
     await screen.fillLine({ ...LINE, payment: '9007199254740992' });
     await screen.save();
-    await expect(toastMessages(page).last()).toHaveText('Payment is too large. Enter at most 9007199254740991.');
+    await expect(toastMessages(page).last()).toHaveText(
+      'Payment is too large. Enter at most 9007199254740991.',
+    );
     await expect(screen.dialog).toBeHidden();
     expect(await detailRows(page)).toEqual([]);
     await screen.payment.fill('9007199254740991');
@@ -260,7 +281,9 @@ test('photographs are compressed on the page where workers cannot draw', async (
         const context = canvas.getContext('2d')!;
         context.fillStyle = '#3a6';
         context.fillRect(0, 0, 2400, 1200);
-        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+        const blob = await new Promise<Blob>((resolve) =>
+          canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9),
+        );
         const bytes = new Uint8Array(await blob.arrayBuffer());
         let binary = '';
         for (const byte of bytes) binary += String.fromCharCode(byte);

@@ -38,36 +38,36 @@ const SCHOOLS = [
 ];
 
 const service = serveTestService({
-    schools: SCHOOLS,
-    heads: [
-      { ptc_id: 7, ptc_head: 'Repair' },
-      { ptc_id: 3, ptc_head: 'Furniture' },
-    ],
-    stages: [
-      { phs_id: 71, ptc_id: 7, ptc_stage: 'Estimate', priority_stage: 1 },
-      { phs_id: 72, ptc_id: 7, ptc_stage: 'Work started', priority_stage: 2 },
-      { phs_id: 31, ptc_id: 3, ptc_stage: 'Ordered', priority_stage: 1 },
-    ],
-    releases: [
-      {
-        ptcrt_id: 501,
-        ptcrd_id: 1,
-        ptc_trans_amount: 25000,
-        ptc_trans_status: 'UNVERIFIED',
-        off_id: 903,
-        narration: 'First',
-      },
-      {
-        ptcrt_id: 502,
-        ptcrd_id: 2,
-        ptc_trans_amount: 12500,
-        ptc_trans_status: 'UNVERIFIED',
-        off_id: 903,
-        narration: 'Second',
-      },
-      { ptcrt_id: 600, ptcrd_id: 3, ptc_trans_amount: 1, ptc_trans_status: 'UNVERIFIED', off_id: 4211 },
-    ],
-  });
+  schools: SCHOOLS,
+  heads: [
+    { ptc_id: 7, ptc_head: 'Repair' },
+    { ptc_id: 3, ptc_head: 'Furniture' },
+  ],
+  stages: [
+    { phs_id: 71, ptc_id: 7, ptc_stage: 'Estimate', priority_stage: 1 },
+    { phs_id: 72, ptc_id: 7, ptc_stage: 'Work started', priority_stage: 2 },
+    { phs_id: 31, ptc_id: 3, ptc_stage: 'Ordered', priority_stage: 1 },
+  ],
+  releases: [
+    {
+      ptcrt_id: 501,
+      ptcrd_id: 1,
+      ptc_trans_amount: 25000,
+      ptc_trans_status: 'UNVERIFIED',
+      off_id: 903,
+      narration: 'First',
+    },
+    {
+      ptcrt_id: 502,
+      ptcrd_id: 2,
+      ptc_trans_amount: 12500,
+      ptc_trans_status: 'UNVERIFIED',
+      off_id: 903,
+      narration: 'Second',
+    },
+    { ptcrt_id: 600, ptcrd_id: 3, ptc_trans_amount: 1, ptc_trans_status: 'UNVERIFIED', off_id: 4211 },
+  ],
+});
 let toasts: ReturnType<typeof recordToasts>;
 
 beforeEach(() => {

@@ -4,7 +4,9 @@ import { postUploadForm } from '../../src/network_module/upload';
 import { serveTestService } from '../support/service';
 
 describe('postUploadForm against the development service', () => {
-  const service = serveTestService({ releases: [{ ptcrt_id: 501, off_id: 903, ptc_trans_status: 'UNVERIFIED' }] });
+  const service = serveTestService({
+    releases: [{ ptcrt_id: 501, off_id: 903, ptc_trans_status: 'UNVERIFIED' }],
+  });
   beforeEach(() => {
     service.test.clearLog();
   });

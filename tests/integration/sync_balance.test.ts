@@ -87,12 +87,22 @@ describe('the release pass', () => {
     expect(await synchronizeData.saveReleaseInfoToMysql(releases)).toEqual({ accepted: 0, refused: 0 });
 
     expect(service.test.log().map((entry) => entry.form)).toEqual([
-      [['PID', '9001'], ['PVER_REMARKS', 'Checked on site'], ['PVD', '2025-03-01 10:00:00'], ['PVERIFIED_BY', 'demo'], ['PTS', 'VERIFIED']],
+      [
+        ['PID', '9001'],
+        ['PVER_REMARKS', 'Checked on site'],
+        ['PVD', '2025-03-01 10:00:00'],
+        ['PVERIFIED_BY', 'demo'],
+        ['PTS', 'VERIFIED'],
+      ],
     ]);
     expect(consoleLines).toEqual(['insert release 200', 'release Inserted']);
     expect(releases[1]?.isMVRISynced).toBe(1);
-    expect((await fetchMVisitReleaseDetails()).map((release) => [release.PTCRT_ID, release.isMVRISynced])).toEqual([
-      [9001, 1], [9002, 1], [9004, 0],
+    expect(
+      (await fetchMVisitReleaseDetails()).map((release) => [release.PTCRT_ID, release.isMVRISynced]),
+    ).toEqual([
+      [9001, 1],
+      [9002, 1],
+      [9004, 0],
     ]);
   });
 
@@ -105,37 +115,94 @@ describe('the release pass', () => {
 });
 
 describe('Get Updated Balance', () => {
-  it('uploads the verification, then stores every school\'s releases again with flag 0', async () => {
+  it("uploads the verification, then stores every school's releases again with flag 0", async () => {
     await storeDemoSchools();
     await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
-    await insertMVisitReleaseDetails(aRelease({ PTCRT_ID: 9002, OFF_ID: 4211, NARRATION: 'stale', isMVRISynced: 1 }));
+    await insertMVisitReleaseDetails(
+      aRelease({ PTCRT_ID: 9002, OFF_ID: 4211, NARRATION: 'stale', isMVRISynced: 1 }),
+    );
 
-    expect(await updateBalance()).toEqual({ kind: 'updated', verifications: { accepted: 1, refused: 0 }, kept: 0 });
+    expect(await updateBalance()).toEqual({
+      kind: 'updated',
+      verifications: { accepted: 1, refused: 0 },
+      kept: 0,
+    });
 
-    expect(requestedEndpoints(service.test.log()).filter((name) => name !== 'probe')).toEqual(['phupdate', 'phList', 'phList', 'phList']);
-    expect(service.test.uploads().verifications).toMatchObject([{ PID: 9001, PTS: 'VERIFIED', PVER_REMARKS: 'Checked on site' }]);
-    const rows = await db.query('SELECT PTCRT_ID, PTC_TRANS_STATUS, VERIFICATION_REMARKS, NARRATION, isMVRISynced FROM tbl_mVRelease ORDER BY PTCRT_ID');
-    expect(rows).toEqual([
-      { PTCRT_ID: 9001, PTC_TRANS_STATUS: 'VERIFIED', VERIFICATION_REMARKS: 'Checked on site', NARRATION: 'First instalment for repairs', isMVRISynced: 0 },
-      { PTCRT_ID: 9002, PTC_TRANS_STATUS: 'VERIFIED', VERIFICATION_REMARKS: '', NARRATION: 'Furniture grant', isMVRISynced: 0 },
-      { PTCRT_ID: 9003, PTC_TRANS_STATUS: 'OTHER', VERIFICATION_REMARKS: 'Amount received in two parts', NARRATION: 'Teaching aids', isMVRISynced: 0 },
-      { PTCRT_ID: 9004, PTC_TRANS_STATUS: 'UNVERIFIED', VERIFICATION_REMARKS: null, NARRATION: 'Missing facilities: washrooms', isMVRISynced: 0 },
-      { PTCRT_ID: 9005, PTC_TRANS_STATUS: 'UNVERIFIED', VERIFICATION_REMARKS: null, NARRATION: 'Repair of boundary wall', isMVRISynced: 0 },
+    expect(requestedEndpoints(service.test.log()).filter((name) => name !== 'probe')).toEqual([
+      'phupdate',
+      'phList',
+      'phList',
+      'phList',
     ]);
-    expect(consoleLines.filter((line) => line.startsWith('api'))).toEqual(['api9001', 'api9002', 'api9003', 'api9004', 'api9005']);
+    expect(service.test.uploads().verifications).toMatchObject([
+      { PID: 9001, PTS: 'VERIFIED', PVER_REMARKS: 'Checked on site' },
+    ]);
+    const rows = await db.query(
+      'SELECT PTCRT_ID, PTC_TRANS_STATUS, VERIFICATION_REMARKS, NARRATION, isMVRISynced FROM tbl_mVRelease ORDER BY PTCRT_ID',
+    );
+    expect(rows).toEqual([
+      {
+        PTCRT_ID: 9001,
+        PTC_TRANS_STATUS: 'VERIFIED',
+        VERIFICATION_REMARKS: 'Checked on site',
+        NARRATION: 'First instalment for repairs',
+        isMVRISynced: 0,
+      },
+      {
+        PTCRT_ID: 9002,
+        PTC_TRANS_STATUS: 'VERIFIED',
+        VERIFICATION_REMARKS: '',
+        NARRATION: 'Furniture grant',
+        isMVRISynced: 0,
+      },
+      {
+        PTCRT_ID: 9003,
+        PTC_TRANS_STATUS: 'OTHER',
+        VERIFICATION_REMARKS: 'Amount received in two parts',
+        NARRATION: 'Teaching aids',
+        isMVRISynced: 0,
+      },
+      {
+        PTCRT_ID: 9004,
+        PTC_TRANS_STATUS: 'UNVERIFIED',
+        VERIFICATION_REMARKS: null,
+        NARRATION: 'Missing facilities: washrooms',
+        isMVRISynced: 0,
+      },
+      {
+        PTCRT_ID: 9005,
+        PTC_TRANS_STATUS: 'UNVERIFIED',
+        VERIFICATION_REMARKS: null,
+        NARRATION: 'Repair of boundary wall',
+        isMVRISynced: 0,
+      },
+    ]);
+    expect(consoleLines.filter((line) => line.startsWith('api'))).toEqual([
+      'api9001',
+      'api9002',
+      'api9003',
+      'api9004',
+      'api9005',
+    ]);
     // The third school has no releases.
     expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'No New Record Available' }]);
     expect(loadingState.value).toEqual({ kind: 'hidden' });
     expect(routes).toEqual(['replaceTop /landing']);
   });
 
-  it('keeps a refused verification with the officer\'s status and remarks, and sends it again next time', async () => {
+  it("keeps a refused verification with the officer's status and remarks, and sends it again next time", async () => {
     await storeDemoSchools();
     await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
-    await insertMVisitReleaseDetails(aRelease({ PTCRT_ID: 9002, OFF_ID: 4211, NARRATION: 'stale', isMVRISynced: 1 }));
+    await insertMVisitReleaseDetails(
+      aRelease({ PTCRT_ID: 9002, OFF_ID: 4211, NARRATION: 'stale', isMVRISynced: 1 }),
+    );
     service.test.addFault({ endpoint: 'phupdate', status: 500 });
 
-    expect(await updateBalance()).toMatchObject({ kind: 'updated', verifications: { accepted: 0, refused: 1 }, kept: 1 });
+    expect(await updateBalance()).toMatchObject({
+      kind: 'updated',
+      verifications: { accepted: 0, refused: 1 },
+      kept: 1,
+    });
     expect(await localRelease(9001)).toMatchObject({
       PTC_TRANS_STATUS: 'VERIFIED',
       VERIFIED_BY: 'demo',
@@ -150,7 +217,11 @@ describe('Get Updated Balance', () => {
     await updateBalance();
     // 9002 and 9003 come back from the service verified with flag 0, so they go again as well.
     expect(postedRows(service.test.log())).toEqual(['release 9001', 'release 9002', 'release 9003']);
-    expect(service.test.uploads().verifications[0]).toMatchObject({ PID: 9001, PTS: 'VERIFIED', PVER_REMARKS: 'Checked on site' });
+    expect(service.test.uploads().verifications[0]).toMatchObject({
+      PID: 9001,
+      PTS: 'VERIFIED',
+      PVER_REMARKS: 'Checked on site',
+    });
   });
 
   it('keeps a verification the officer saved while the download ran, for the next upload', async () => {
@@ -159,7 +230,10 @@ describe('Get Updated Balance', () => {
     service.test.addFault({ endpoint: 'phList', delayMs: 300 });
 
     const updating = updateBalance();
-    await until(() => service.test.log().some((entry) => entry.endpoint === 'phList'), 'the first download is asked for');
+    await until(
+      () => service.test.log().some((entry) => entry.endpoint === 'phList'),
+      'the first download is asked for',
+    );
     // The release update dialog saves while the reply is on its way.
     await updateMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
 
@@ -176,11 +250,16 @@ describe('Get Updated Balance', () => {
   it('runs the release pass once, however many verifications are refused', async () => {
     await storeDemoSchools();
     await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
-    await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE, PTCRT_ID: 9003, VERIFICATION_REMARKS: 'Seen' }));
+    await insertMVisitReleaseDetails(
+      aRelease({ ...VERIFIED_ON_DEVICE, PTCRT_ID: 9003, VERIFICATION_REMARKS: 'Seen' }),
+    );
     service.test.addFault({ endpoint: 'phupdate', status: 500, count: 'always' });
 
     expect(await updateBalance()).toMatchObject({ verifications: { accepted: 0, refused: 2 }, kept: 2 });
-    expect(postedRows(service.test.log()).filter((row) => row.startsWith('release'))).toEqual(['release 9001', 'release 9003']);
+    expect(postedRows(service.test.log()).filter((row) => row.startsWith('release'))).toEqual([
+      'release 9001',
+      'release 9003',
+    ]);
     expect(await localRelease(9003)).toMatchObject({ VERIFICATION_REMARKS: 'Seen', isMVRISynced: 0 });
   });
 
@@ -189,10 +268,16 @@ describe('Get Updated Balance', () => {
     await updateBalance();
     expect(requestedEndpoints(service.test.log())).not.toContain('phupdate');
     const rows = await db.query('SELECT PTCRT_ID, isMVRISynced FROM tbl_mVRelease ORDER BY PTCRT_ID');
-    expect(rows.map((row) => [row['PTCRT_ID'], row['isMVRISynced']])).toEqual([[9001, 0], [9002, 0], [9003, 0], [9004, 0], [9005, 0]]);
+    expect(rows.map((row) => [row['PTCRT_ID'], row['isMVRISynced']])).toEqual([
+      [9001, 0],
+      [9002, 0],
+      [9003, 0],
+      [9004, 0],
+      [9005, 0],
+    ]);
   });
 
-  it('stores the second school\'s releases when the first has none', async () => {
+  it("stores the second school's releases when the first has none", async () => {
     await insertSchool(aSchool({ monitoringSchoolId: 103, officeId: 4213, officeName: 'GPS Bilal Ganj' }));
     await insertSchool(aSchool({ monitoringSchoolId: 102, officeId: 4212, officeName: 'GGHS Misri Shah' }));
     await updateBalance();

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
 import type { RouteName } from '../../src/navigation/route_names';
-import { dismissLoading, loadingState, type LoadingState } from '../../src/platform/notifications/loading_overlay';
+import {
+  dismissLoading,
+  loadingState,
+  type LoadingState,
+} from '../../src/platform/notifications/loading_overlay';
 import { alreadyRunningMessage } from '../../src/sync/long_operation';
 import { refusedMessage, syncDatabase, SYNCING_TEXT } from '../../src/sync/sync_database';
 import { getUpdatedBalance } from '../../src/sync/updated_balance';
@@ -96,7 +100,9 @@ describe('Sync Database', () => {
     expect(overlay.some((state) => state.kind === 'success')).toBe(false);
     expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
     expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: refusedMessage(2) }]);
-    expect(refusedMessage(2)).toBe('2 record(s) were refused by the service. They will be sent with the next sync.');
+    expect(refusedMessage(2)).toBe(
+      '2 record(s) were refused by the service. They will be sent with the next sync.',
+    );
     expect(routes).toEqual(['replaceAll /landing']);
   });
 
@@ -105,8 +111,13 @@ describe('Sync Database', () => {
     service.test.addFault({ endpoint: 'insertMonitoringVisit', drop: true });
 
     const outcome = await sync();
-    expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringContaining('Could not reach the service') });
-    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: outcome.kind === 'failed' ? outcome.message : '' }]);
+    expect(outcome).toMatchObject({
+      kind: 'failed',
+      message: expect.stringContaining('Could not reach the service'),
+    });
+    expect(toasts.shown).toEqual([
+      { kind: 'error', title: '', message: outcome.kind === 'failed' ? outcome.message : '' },
+    ]);
     expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
     expect(routes).toEqual([]);
   });
@@ -161,7 +172,11 @@ describe('one long operation at a time', () => {
     });
     expect(await sync()).toEqual({ kind: 'alreadyRunning' });
     expect(await balance).toMatchObject({ kind: 'updated' });
-    expect(toasts.shown[0]).toEqual({ kind: 'error', title: '', message: alreadyRunningMessage('The balance update') });
+    expect(toasts.shown[0]).toEqual({
+      kind: 'error',
+      title: '',
+      message: alreadyRunningMessage('The balance update'),
+    });
     expect(alreadyRunningMessage('The balance update')).toBe(
       'The balance update is still running. Please wait until it ends.',
     );

@@ -27,15 +27,25 @@ export interface TreeLine {
  * "visit <id>", lines as "line <id>" and photographs are named "image <id>", so the service's
  * request log shows which local row each post carried.
  */
-export async function storeTree(visits: readonly TreeVisit[], photograph = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB'): Promise<void> {
+export async function storeTree(
+  visits: readonly TreeVisit[],
+  photograph = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB',
+): Promise<void> {
   await storeVisitParents();
   for (const visit of visits) {
-    await insertMonitoringVisits(aVisit({ monitoringVisitId: visit.id, visitDesc: `visit ${visit.id}`, isMVSynced: visit.synced ?? 0 }));
+    await insertMonitoringVisits(
+      aVisit({ monitoringVisitId: visit.id, visitDesc: `visit ${visit.id}`, isMVSynced: visit.synced ?? 0 }),
+    );
   }
   for (const visit of visits) {
     for (const line of visit.lines ?? []) {
       await insertMonitoringVisitDetails(
-        aDetail({ mVisitDid: line.id, monitoringVisitId: visit.id, visitDetailsDesc: `line ${line.id}`, isMVDSynced: line.synced ?? 0 }),
+        aDetail({
+          mVisitDid: line.id,
+          monitoringVisitId: visit.id,
+          visitDetailsDesc: `line ${line.id}`,
+          isMVDSynced: line.synced ?? 0,
+        }),
       );
     }
   }
@@ -43,7 +53,13 @@ export async function storeTree(visits: readonly TreeVisit[], photograph = 'iVBO
     for (const line of visit.lines ?? []) {
       for (const image of line.images ?? []) {
         await insertMVisitImages(
-          anImage({ id: image.id, mVisitDid: line.id, mVisitFileName: `image ${image.id}`, mVisitImage: photograph, isMVISynced: image.synced ?? 0 }),
+          anImage({
+            id: image.id,
+            mVisitDid: line.id,
+            mVisitFileName: `image ${image.id}`,
+            mVisitImage: photograph,
+            isMVISynced: image.synced ?? 0,
+          }),
         );
       }
     }
@@ -82,7 +98,9 @@ export function requestedEndpoints(log: readonly RequestLogEntry[]): string[] {
 /** Collects the console lines of the code under test instead of printing them. */
 export function captureConsole(): string[] {
   const lines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...parts: unknown[]) => void lines.push(parts.map(String).join(' ')),
+  );
   return lines;
 }
 

@@ -8,7 +8,14 @@ import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
 import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
-import { captureConsole, postedRows, requestedEndpoints, storeTree, until, type TreeVisit } from './sync_support';
+import {
+  captureConsole,
+  postedRows,
+  requestedEndpoints,
+  storeTree,
+  until,
+  type TreeVisit,
+} from './sync_support';
 
 const USER = '37';
 
@@ -55,17 +62,37 @@ describe('the order of the whole upload', () => {
     await storeTree(TWO_VISITS);
     const tally = await syncAll();
 
-    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'image 1', 'image 2', 'line 2', 'visit 2']);
+    expect(postedRows(service.test.log())).toEqual([
+      'visit 1',
+      'line 1',
+      'image 1',
+      'image 2',
+      'line 2',
+      'visit 2',
+    ]);
     expect(requestedEndpoints(service.test.log())).toEqual([
-      'mvMaxId', 'insertMonitoringVisit',
-      'mvDMaxId', 'insertMonitoringDetailVisit',
-      'mvIMaxId', 'insertMonitoringVisitImage',
-      'mvIMaxId', 'insertMonitoringVisitImage',
-      'mvDMaxId', 'insertMonitoringDetailVisit',
-      'mvMaxId', 'insertMonitoringVisit',
+      'mvMaxId',
+      'insertMonitoringVisit',
+      'mvDMaxId',
+      'insertMonitoringDetailVisit',
+      'mvIMaxId',
+      'insertMonitoringVisitImage',
+      'mvIMaxId',
+      'insertMonitoringVisitImage',
+      'mvDMaxId',
+      'insertMonitoringDetailVisit',
+      'mvMaxId',
+      'insertMonitoringVisit',
     ]);
     expect(tally).toEqual({ accepted: 6, refused: 0 });
-    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 1, 'line 1': 1, 'line 2': 1, 'image 1': 1, 'image 2': 1 });
+    expect(await flags()).toEqual({
+      'visit 1': 1,
+      'visit 2': 1,
+      'line 1': 1,
+      'line 2': 1,
+      'image 1': 1,
+      'image 2': 1,
+    });
     expect(toasts.shown).toEqual([]);
   });
 
@@ -93,22 +120,46 @@ describe('the order of the whole upload', () => {
     await db.run('UPDATE tbl_mVDetails SET payment = NULL');
     await syncAll();
 
-    const forms = service.test.log().filter((entry) => entry.method === 'POST').map((entry) => entry.form);
+    const forms = service.test
+      .log()
+      .filter((entry) => entry.method === 'POST')
+      .map((entry) => entry.form);
     expect(forms).toEqual([
       [
-        ['PMV_ID', '1'], ['PMU_ID', '5'], ['POFF_ID', '12'], ['PVISIT_DATE', '2023-04-05 14:03:09'],
-        ['PVISIT_DESC', 'visit 4'], ['PENTRY_USER', 'officer1'], ['PENTRY_DATE_TIME', '2023-04-05 14:03:09'],
-        ['PMV_STATUS', 'INPROGRESS'], ['PX_LATITUDE', '31.5204'], ['PY_LONGITUDE', '74.3587'],
-        ['PLOC_ADDRESS', 'Mall Road, Lahore'], ['PIMEI_NO', '9774d56d682e549c'], ['PDEVICE_TYPE', 'Pixel 7'],
+        ['PMV_ID', '1'],
+        ['PMU_ID', '5'],
+        ['POFF_ID', '12'],
+        ['PVISIT_DATE', '2023-04-05 14:03:09'],
+        ['PVISIT_DESC', 'visit 4'],
+        ['PENTRY_USER', 'officer1'],
+        ['PENTRY_DATE_TIME', '2023-04-05 14:03:09'],
+        ['PMV_STATUS', 'INPROGRESS'],
+        ['PX_LATITUDE', '31.5204'],
+        ['PY_LONGITUDE', '74.3587'],
+        ['PLOC_ADDRESS', 'Mall Road, Lahore'],
+        ['PIMEI_NO', '9774d56d682e549c'],
+        ['PDEVICE_TYPE', 'Pixel 7'],
       ],
       [
-        ['PMVD_ID', '1'], ['PMV_ID', '4'], ['PMU_ID', '5'], ['PPAYMENT', 'null'], ['PPTC_ID', '7'], ['PPHS_ID', '70'],
-        ['PPTC_STATUS', 'In Progress'], ['PSTATUS_DETAIL', 'line 6'], ['PENTRY_USER', 'officer1'],
+        ['PMVD_ID', '1'],
+        ['PMV_ID', '4'],
+        ['PMU_ID', '5'],
+        ['PPAYMENT', 'null'],
+        ['PPTC_ID', '7'],
+        ['PPHS_ID', '70'],
+        ['PPTC_STATUS', 'In Progress'],
+        ['PSTATUS_DETAIL', 'line 6'],
+        ['PENTRY_USER', 'officer1'],
         ['PENTRY_DATE_TIME', '2023-04-05 14:10:00'],
       ],
       [
-        ['PMVDG_ID', '1'], ['PMVD_ID', '6'], ['PMU_ID', '5'], ['PMV_ATTACHMENT', 'QUJDRA=='],
-        ['PFILENAME_MV', 'image 9'], ['PMIMETYPE_MV', 'image/jpeg'], ['PENTRY_USER', 'officer1'],
+        ['PMVDG_ID', '1'],
+        ['PMVD_ID', '6'],
+        ['PMU_ID', '5'],
+        ['PMV_ATTACHMENT', 'QUJDRA=='],
+        ['PFILENAME_MV', 'image 9'],
+        ['PMIMETYPE_MV', 'image/jpeg'],
+        ['PENTRY_USER', 'officer1'],
         ['PENTRY_DATE_TIME', '2023-04-05 14:10:05'],
       ],
     ]);
@@ -123,7 +174,10 @@ describe('the order of the whole upload', () => {
   });
 
   it('sends nothing at all when every row is synced', async () => {
-    await storeTree([{ id: 1, synced: 1, lines: [{ id: 1, synced: 1, images: [{ id: 1, synced: 1 }] }] }, { id: 2, synced: 2 }]);
+    await storeTree([
+      { id: 1, synced: 1, lines: [{ id: 1, synced: 1, images: [{ id: 1, synced: 1 }] }] },
+      { id: 2, synced: 2 },
+    ]);
     expect(await syncAll()).toEqual({ accepted: 0, refused: 0 });
     expect(service.test.log()).toEqual([]);
   });
@@ -150,11 +204,20 @@ describe('rows the service refused', () => {
 
     expect(await syncAll()).toEqual({ accepted: 3, refused: 1 });
     expect(postedRows(service.test.log())).toEqual(['visit 2', 'line 1', 'image 1', 'image 2']);
-    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 0, 'line 1': 1, 'line 2': 0, 'image 1': 1, 'image 2': 1 });
+    expect(await flags()).toEqual({
+      'visit 1': 1,
+      'visit 2': 0,
+      'line 1': 1,
+      'line 2': 0,
+      'image 1': 1,
+      'image 2': 1,
+    });
   });
 
   it('delivers a photograph left behind whose line is on the service', async () => {
-    await storeTree([{ id: 1, synced: 1, lines: [{ id: 1, synced: 1, images: [{ id: 1, synced: 1 }, { id: 2 }] }] }]);
+    await storeTree([
+      { id: 1, synced: 1, lines: [{ id: 1, synced: 1, images: [{ id: 1, synced: 1 }, { id: 2 }] }] },
+    ]);
     expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
     expect(postedRows(service.test.log())).toEqual(['image 2']);
   });
@@ -188,7 +251,10 @@ describe('a sync that fails on the way', () => {
     service.test.addFault({ endpoint: 'mvDMaxId', delayMs: 120_000 });
 
     const syncing = syncAll().catch((error: unknown) => error);
-    await until(() => service.test.log().some((entry) => entry.endpoint === 'mvDMaxId'), 'the line id is asked for');
+    await until(
+      () => service.test.log().some((entry) => entry.endpoint === 'mvDMaxId'),
+      'the line id is asked for',
+    );
     vi.advanceTimersByTime(30_000);
 
     expect(await syncing).toBeInstanceOf(RequestTimeoutError);
@@ -211,7 +277,12 @@ describe('a sync that fails on the way', () => {
     const uploads = service.test.uploads();
     expect(uploads.visits.map((visit) => visit['PVISIT_DESC'])).toEqual(['visit 1', 'visit 2']);
     expect(uploads.lines.map((line) => line['PSTATUS_DETAIL']).sort()).toEqual(['line 1', 'line 2']);
-    expect(uploads.images.map((image) => image['PFILENAME_MV']).sort()).toEqual(['image 1', 'image 2', 'image 3', 'image 4']);
+    expect(uploads.images.map((image) => image['PFILENAME_MV']).sort()).toEqual([
+      'image 1',
+      'image 2',
+      'image 3',
+      'image 4',
+    ]);
     expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
   });
 });

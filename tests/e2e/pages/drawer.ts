@@ -2,7 +2,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { openAppAfterFirstDownload } from '../support/app';
 import { DashboardPage } from './landing';
 
-export type DrawerEntry = 'Dashboard' | 'Sync Database' | 'Get Updated Balance' | 'Change Password' | 'Log out';
+export type DrawerEntry =
+  'Dashboard' | 'Sync Database' | 'Get Updated Balance' | 'Change Password' | 'Log out';
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   'Dashboard',
@@ -52,7 +53,9 @@ export class DrawerMenu {
   async waitUntilOpen(): Promise<void> {
     await expect(this.menu).toHaveClass(/show-menu/);
     await expect
-      .poll(() => this.menu.evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .poll(() =>
+        this.menu.evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
       .toBe(true);
   }
 

@@ -77,7 +77,8 @@ export class VisitDetailsPage {
     if (entries.head !== undefined) {
       await this.head.selectOption({ label: entries.head });
       // The head's stages arrive after the choice.
-      if (entries.stage !== undefined) await expect(this.stage.getByRole('option', { name: entries.stage })).toBeAttached();
+      if (entries.stage !== undefined)
+        await expect(this.stage.getByRole('option', { name: entries.stage })).toBeAttached();
     }
     if (entries.stage !== undefined) await this.stage.selectOption({ label: entries.stage });
     if (entries.status !== undefined) await this.status.selectOption({ label: entries.status });

@@ -21,7 +21,9 @@ export const DEMO_USER: SessionUser = {
 /** Waits until the app has started: its test handles are there and the session store is loaded. */
 export async function waitForApp(page: Page): Promise<void> {
   // The handles appear before the session store has loaded; the first route opens only after it.
-  await page.waitForFunction(() => window.__vomraTest !== undefined && window.__vomraTest.routeStack().length > 0);
+  await page.waitForFunction(
+    () => window.__vomraTest !== undefined && window.__vomraTest.routeStack().length > 0,
+  );
 }
 
 /** Opens the app as if the officer had logged in before: the session keys stored, then a fresh start. */
