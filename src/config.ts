@@ -31,7 +31,9 @@ const env = import.meta.env;
 
 // Mutable so that tests can point the client at a development service on a free port.
 export const appConfig: AppConfig = {
-  serviceBaseUrl: stripTrailingSlash(resolveAgainstOrigin(env.VITE_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL)),
+  serviceBaseUrl: stripTrailingSlash(
+    resolveAgainstOrigin(env.VITE_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL),
+  ),
   accessCode: env.VITE_ACCESS_CODE || DEFAULT_ACCESS_CODE,
   geocoderUrl: resolveAgainstOrigin(env.VITE_GEOCODER_URL || DEFAULT_GEOCODER_URL),
   databaseName: 'vomra_monitoring.db',

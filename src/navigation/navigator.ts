@@ -111,7 +111,11 @@ export class Navigator {
     this.#dismissibles.set(top.key, list);
     return () => {
       const current = this.#dismissibles.get(top.key);
-      if (current) this.#dismissibles.set(top.key, current.filter((candidate) => candidate !== close));
+      if (current)
+        this.#dismissibles.set(
+          top.key,
+          current.filter((candidate) => candidate !== close),
+        );
     };
   }
 

@@ -18,9 +18,7 @@ export type RouteArguments = Readonly<Record<string, string | null>>;
 export type RouteParameters = Readonly<Record<string, string>>;
 
 export type RouteInput =
-  | { readonly arguments: RouteArguments }
-  | { readonly parameters: RouteParameters }
-  | undefined;
+  { readonly arguments: RouteArguments } | { readonly parameters: RouteParameters } | undefined;
 
 export interface RouteEntry {
   /** Unique per opening, so that opening the same route again builds a new screen. */

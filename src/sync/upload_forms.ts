@@ -51,7 +51,11 @@ export function detailForm(detail: MonitoringVisitDetailsModel, serverDetailId: 
 }
 
 /** A photograph names its line by the line's local id; its Base64 text is read just before the post. */
-export function imageForm(image: MVisitImagesModel, serverImageId: number | null, photograph: string | null): UploadForm {
+export function imageForm(
+  image: MVisitImagesModel,
+  serverImageId: number | null,
+  photograph: string | null,
+): UploadForm {
   return form([
     ['PMVDG_ID', serverImageId],
     ['PMVD_ID', image.mVisitDid],

@@ -25,7 +25,9 @@ async function compressOnPage(file: Blob): Promise<Uint8Array | null> {
     if (!context) return null;
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+    );
     return jpeg ? new Uint8Array(await jpeg.arrayBuffer()) : null;
   } finally {
     bitmap.close();

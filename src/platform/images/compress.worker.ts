@@ -6,7 +6,9 @@ import { targetSize } from './target_size';
 declare const self: DedicatedWorkerGlobalScope;
 
 function canDrawHere(): boolean {
-  return typeof OffscreenCanvas !== 'undefined' && typeof OffscreenCanvas.prototype.convertToBlob === 'function';
+  return (
+    typeof OffscreenCanvas !== 'undefined' && typeof OffscreenCanvas.prototype.convertToBlob === 'function'
+  );
 }
 
 async function compress(file: Blob): Promise<ArrayBuffer> {

@@ -11,7 +11,10 @@ function FadingCircle({ size }: { size: number }) {
       {Array.from({ length: DOT_COUNT }, (_, i) => (
         <span
           key={i}
-          style={{ transform: `rotate(${(360 / DOT_COUNT) * i}deg)`, animationDelay: `${(i - DOT_COUNT) / 10}s` }}
+          style={{
+            transform: `rotate(${(360 / DOT_COUNT) * i}deg)`,
+            animationDelay: `${(i - DOT_COUNT) / 10}s`,
+          }}
         />
       ))}
     </div>
@@ -24,11 +27,20 @@ export function LoadingOverlayHost() {
   if (state.kind === 'hidden') return null;
   return (
     <div className="loading-overlay" data-testid="loading-overlay">
-      <div className="loading-panel" role="status" aria-live="polite" style={{ borderRadius: appearance.cornerRadius }}>
+      <div
+        className="loading-panel"
+        role="status"
+        aria-live="polite"
+        style={{ borderRadius: appearance.cornerRadius }}
+      >
         {state.kind === 'status' ? (
           <FadingCircle size={appearance.indicatorSize} />
         ) : (
-          <div className="loading-success-mark" style={{ fontSize: appearance.indicatorSize }} aria-hidden="true">
+          <div
+            className="loading-success-mark"
+            style={{ fontSize: appearance.indicatorSize }}
+            aria-hidden="true"
+          >
             ✓
           </div>
         )}

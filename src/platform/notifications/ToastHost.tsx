@@ -8,7 +8,11 @@ export function ToastHost() {
   return (
     <div className="toast-host" aria-live="polite">
       {toasts.map((toast) => (
-        <div key={toast.id} className={`toast toast-${toast.kind}`} role={toast.kind === 'error' ? 'alert' : 'status'}>
+        <div
+          key={toast.id}
+          className={`toast toast-${toast.kind}`}
+          role={toast.kind === 'error' ? 'alert' : 'status'}
+        >
           {toast.title !== '' && <div className="toast-title">{toast.title}</div>}
           <div className="toast-message">{toast.message}</div>
         </div>

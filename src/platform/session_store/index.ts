@@ -1,5 +1,12 @@
 /** The keys of the logged-in user's session; the system uses these and no others. */
-export const SESSION_KEYS = ['isLoggedIn', 'userId', 'monitoringId', 'userStatus', 'username', 'mgTitle'] as const;
+export const SESSION_KEYS = [
+  'isLoggedIn',
+  'userId',
+  'monitoringId',
+  'userStatus',
+  'username',
+  'mgTitle',
+] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];
 export type SessionValue = boolean | number | string;
 

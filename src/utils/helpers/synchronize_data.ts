@@ -62,12 +62,20 @@ export class SynchronizeData {
     this.rowsPosted.value = 0;
     let tally = await this.saveMonitoringVisitInfoToMysql(visits, userId, details, images);
 
-    const visitsOnService = new Set(visits.filter((visit) => visit.isMVSynced === 1).map((visit) => visit.monitoringVisitId));
-    const waitingLines = details.filter((line) => line.isMVDSynced === 0 && visitsOnService.has(line.monitoringVisitId));
+    const visitsOnService = new Set(
+      visits.filter((visit) => visit.isMVSynced === 1).map((visit) => visit.monitoringVisitId),
+    );
+    const waitingLines = details.filter(
+      (line) => line.isMVDSynced === 0 && visitsOnService.has(line.monitoringVisitId),
+    );
     tally = addTallies(tally, await this.saveMonitoringVisitDetailsInfoToMysql(waitingLines, userId, images));
 
-    const linesOnService = new Set(details.filter((line) => line.isMVDSynced === 1).map((line) => line.mVisitDid));
-    const waitingImages = images.filter((image) => image.isMVISynced === 0 && linesOnService.has(image.mVisitDid));
+    const linesOnService = new Set(
+      details.filter((line) => line.isMVDSynced === 1).map((line) => line.mVisitDid),
+    );
+    const waitingImages = images.filter(
+      (image) => image.isMVISynced === 0 && linesOnService.has(image.mVisitDid),
+    );
     tally = addTallies(tally, await this.saveMonitoringVisitImagesInfoToMysql(waitingImages, userId));
     return { accepted: tally.accepted, refused: this.#refused.size };
   }
@@ -113,7 +121,10 @@ export class SynchronizeData {
       const idReply = await this.detailIdController.getMVisitDetailId(userId);
       if (idReply.status) this.serverDetailId = idReply.mVisitDId;
       else errorToast('', 'Server Error');
-      const status = await postUploadForm('insertMonitoringDetailVisit', detailForm(line, this.serverDetailId));
+      const status = await postUploadForm(
+        'insertMonitoringDetailVisit',
+        detailForm(line, this.serverDetailId),
+      );
       console.log('insert visit Detail ' + status);
       this.#notePosted(`line:${localId}`, status);
       tally = addTallies(tally, tallyOf(status));
@@ -130,7 +141,10 @@ export class SynchronizeData {
    * Posts each unsynced photograph. The list may hold summaries without the Base64 text: each
    * photograph is read just before its post and let go after it, so memory stays flat.
    */
-  async saveMonitoringVisitImagesInfoToMysql(images: readonly MVisitImagesModel[], userId: string): Promise<UploadTally> {
+  async saveMonitoringVisitImagesInfoToMysql(
+    images: readonly MVisitImagesModel[],
+    userId: string,
+  ): Promise<UploadTally> {
     let tally = NOTHING_POSTED;
     for (const image of images) {
       if (image.isMVISynced !== 0) continue;
@@ -143,7 +157,10 @@ export class SynchronizeData {
         errorToast('', 'Server Error');
       }
       const photograph = image.mVisitImage ?? (await fetchMVisitImageText(localId));
-      const status = await postUploadForm('insertMonitoringVisitImage', imageForm(image, this.serverImageId, photograph));
+      const status = await postUploadForm(
+        'insertMonitoringVisitImage',
+        imageForm(image, this.serverImageId, photograph),
+      );
       console.log('insert visit Image ' + status);
       this.#notePosted(`image:${localId}`, status);
       tally = addTallies(tally, tallyOf(status));

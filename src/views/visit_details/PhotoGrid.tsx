@@ -17,9 +17,22 @@ function Preview({ picture, name }: { picture: Blob; name: string }) {
   return <img ref={show} alt={name} decoding="async" />;
 }
 
-function PhotoCell({ image, preview, state }: { image: PickedImage; preview: Blob | undefined; state: PictureState }) {
+function PhotoCell({
+  image,
+  preview,
+  state,
+}: {
+  image: PickedImage;
+  preview: Blob | undefined;
+  state: PictureState;
+}) {
   return (
-    <li className="visit-photo" data-picture={state} aria-busy={state === 'preparing'} aria-label={image.name}>
+    <li
+      className="visit-photo"
+      data-picture={state}
+      aria-busy={state === 'preparing'}
+      aria-label={image.name}
+    >
       {preview ? (
         <Preview picture={preview} name={image.name} />
       ) : state === 'preparing' ? (
@@ -54,7 +67,9 @@ export function PhotoGrid({
           key={index}
           image={image}
           preview={previews[index]}
-          state={index < previews.length ? 'ready' : index === previews.length && preparing ? 'preparing' : 'none'}
+          state={
+            index < previews.length ? 'ready' : index === previews.length && preparing ? 'preparing' : 'none'
+          }
         />
       ))}
     </ul>
