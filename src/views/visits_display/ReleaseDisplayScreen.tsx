@@ -1,16 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { fetchMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
-import { errorToast } from '../../utils/helpers/helper';
 import { ReleaseUpdateDialog } from './ReleaseUpdateDialog';
 import { ReviewAppBar } from './ReviewAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { releaseCardLines } from './review_card_lines';
 import { chooseReleases, releaseEmptyText, releaseListKind, releaseOpensDialog } from './review_lists';
-import { describeFailure } from '../../utils/failure_text';
+import { useLoadedRows } from './use_loaded_rows';
 
 interface OpenDialog {
   readonly release: MonitoringVisitReleaseModel;
@@ -23,25 +22,11 @@ export function ReleaseDisplayScreen() {
   const entry = useRouteEntry();
   const [title] = useState(() => readParameter(entry, 'title'));
   const [kind] = useState(() => releaseListKind(title));
-  const [releases, setReleases] = useState<readonly MonitoringVisitReleaseModel[]>([]);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const closeDialog = useCallback(() => setDialog(null), []);
 
-  useEffect(() => {
-    let open = true;
-    const getData = async () => {
-      try {
-        const allReleases = await fetchMVisitReleaseDetails();
-        if (open) setReleases(chooseReleases(kind, allReleases));
-      } catch (error) {
-        errorToast('', describeFailure(error));
-      }
-    };
-    void getData();
-    return () => {
-      open = false;
-    };
-  }, [kind]);
+  const getData = useCallback(async () => chooseReleases(kind, await fetchMVisitReleaseDetails()), [kind]);
+  const releases = useLoadedRows(getData);
 
   const opensDialog = releaseOpensDialog(kind);
   const openDialog = (release: MonitoringVisitReleaseModel) =>

@@ -1,39 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { fetchMonitoringVisits } from '../../database/mvisit_db_operations';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { pushRoute } from '../../routes';
-import { errorToast } from '../../utils/helpers/helper';
 import { ReviewAppBar } from './ReviewAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { visitCardLines } from './review_card_lines';
 import { chooseVisits, NO_VISIT_TEXT, visitListKind } from './review_lists';
-import { describeFailure } from '../../utils/failure_text';
+import { useLoadedRows } from './use_loaded_rows';
 
 /** The visits on the device, all of them or by sync state as the dashboard tile chose. */
 export function VisitDisplayScreen() {
   const entry = useRouteEntry();
   const [title] = useState(() => readParameter(entry, 'title'));
   const [kind] = useState(() => visitListKind(title));
-  const [visits, setVisits] = useState<readonly MonitoringVisitModel[]>([]);
-
-  useEffect(() => {
-    let open = true;
-    const getData = async () => {
-      try {
-        const allVisits = await fetchMonitoringVisits();
-        if (open) setVisits(chooseVisits(kind, allVisits));
-      } catch (error) {
-        errorToast('', describeFailure(error));
-      }
-    };
-    void getData();
-    return () => {
-      open = false;
-    };
-  }, [kind]);
+  const getData = useCallback(async () => chooseVisits(kind, await fetchMonitoringVisits()), [kind]);
+  const visits = useLoadedRows(getData);
 
   // A list opened without a title passes none on.
   const openVisit = (visit: MonitoringVisitModel) => {
