@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { chooseEncoding, compressedFile, isCompressible } from './compression.ts';
 import { sendText } from './http_io.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -83,17 +84,36 @@ export async function serveStatic(
     file = indexFile;
   }
   const name = file.slice(file.lastIndexOf(sep) + 1);
-  const size = (await stat(file)).size;
+  const version = await stat(file);
   const immutable = file.startsWith(resolve(base, 'assets') + sep);
+  const extension = extname(file).toLowerCase();
+  const compressible = isCompressible(extension);
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+  let body: Buffer | null = null;
+  if (encoding !== null) {
+    try {
+      body = await compressedFile(file, encoding, version);
+    } catch {
+      res.destroy();
+      return;
+    }
+  }
   res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'Content-Length': String(body?.length ?? version.size),
+    ...(encoding !== null ? { 'Content-Encoding': encoding } : {}),
+    // Caches must keep the compressed and the plain answer apart.
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control':
       immutable && !ALWAYS_REVALIDATE.has(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
     res.end();
+    return;
+  }
+  if (body !== null) {
+    res.end(body);
     return;
   }
   await new Promise<void>((done) => {

@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ACCESS_CODE,
@@ -10,6 +12,8 @@ import {
   visitFields,
   type StartedService,
 } from './support.ts';
+
+const BIG_SCRIPT = 'export const greeting = "salaam";\n'.repeat(400);
 
 let service: StartedService;
 let appDir: string;
@@ -32,6 +36,7 @@ beforeAll(async () => {
     'logo.svg': '<svg/>',
     'sw.js': 'self.x=1',
     'data.json': '{}',
+    'assets/big-def456.js': BIG_SCRIPT,
   };
   for (const [name, text] of Object.entries(files)) await writeFile(join(appDir, name), text);
   service = await startService({ staticDir: appDir });
@@ -99,6 +104,96 @@ describe('the built app', () => {
 
   it('refuses a POST to the app', async () => {
     expect((await fetch(`${service.server.url}/landing`, { method: 'POST', body: 'x' })).status).toBe(405);
+  });
+});
+
+interface BinaryReply {
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** A request with exactly the Accept-Encoding given and the body as sent (fetch would decode it). */
+function getEncoded(path: string, acceptEncoding: string | null, method = 'GET'): Promise<BinaryReply> {
+  const { hostname, port } = new URL(service.server.url);
+  const headers = acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+  return new Promise((resolve, reject) => {
+    request({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function decode(reply: BinaryReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(reply.body).toString('utf8');
+  if (encoding === undefined) return reply.body.toString('utf8');
+  throw new Error(`unexpected Content-Encoding ${String(encoding)}`);
+}
+
+describe('compression of the built app', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    [null, undefined],
+  ])('answers Accept-Encoding %j with %s', async (accept, expected) => {
+    const reply = await getEncoded('/assets/big-def456.js', accept);
+    expect(reply.headers['content-encoding']).toBe(expected);
+    expect(reply.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(decode(reply)).toBe(BIG_SCRIPT);
+    if (expected !== undefined) expect(reply.body.length).toBeLessThan(BIG_SCRIPT.length / 10);
+  });
+
+  it.each(['/', '/landing', '/sw.js', '/manifest.webmanifest', '/assets/sqlite3-xyz.wasm'])(
+    'compresses %s too',
+    async (path) => {
+      const reply = await getEncoded(path, 'gzip');
+      expect(reply.headers['content-encoding']).toBe('gzip');
+      expect(decode(reply).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(['/icon.png', '/assets/open-sans.woff2'])(
+    'sends %s as it is (compressed already)',
+    async (path) => {
+      const reply = await getEncoded(path, 'gzip, br');
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.headers['vary']).toBeUndefined();
+    },
+  );
+
+  it('answers HEAD with the length of the compressed body', async () => {
+    const [head, get] = await Promise.all([
+      getEncoded('/assets/big-def456.js', 'br', 'HEAD'),
+      getEncoded('/assets/big-def456.js', 'br'),
+    ]);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+  });
+
+  it('sends the new file after a rebuild, not the compressed old one', async () => {
+    const before = decode(await getEncoded('/index.html', 'br'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app, rebuilt</title>');
+    try {
+      expect(before).toContain('<title>app</title>');
+      expect(decode(await getEncoded('/index.html', 'br'))).toContain('app, rebuilt');
+    } finally {
+      await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    }
   });
 });
 
