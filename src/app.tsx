@@ -4,7 +4,8 @@ import { NavigatorView } from './navigation/NavigatorView';
 import { navigator } from './navigation/navigator';
 import { LoadingOverlayHost } from './platform/notifications/LoadingOverlayHost';
 import { ToastHost } from './platform/notifications/ToastHost';
-import { ScreenSizeProvider } from './utils/screen_size';
+import { AppRoutes } from './routes';
+import { ScreenSizeProvider } from './lib/screen_size';
 
 /** The login flag as read once at start-up; only the first route depends on it. */
 export let isLogged: boolean | null = null;
@@ -26,7 +27,7 @@ export function MyApp() {
   return (
     <ScreenSizeProvider>
       <IonApp>
-        <NavigatorView />
+        <NavigatorView routes={AppRoutes.routes} />
         <LoadingOverlayHost />
         <ToastHost />
       </IonApp>

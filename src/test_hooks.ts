@@ -1,7 +1,7 @@
 import { DatabaseHelper } from './database/database_helper';
 import { navigator } from './navigation/navigator';
 import type { RouteEntry, RouteInput, RouteName } from './navigation/route_names';
-import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from './routes';
+import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from './navigation/operations';
 import { sessionStore } from './platform/session_store';
 
 /**

@@ -1,5 +1,5 @@
 import { plainUrl, sendRequest } from '../network_module';
-import { Observable } from '../utils/observable';
+import { Observable } from '../lib/observable';
 
 export type PasswordChangeResult = { status: true } | null;
 

@@ -1,6 +1,6 @@
 import { type JsonObject, parseItems, sendRequest } from '../network_module';
 import { errorToast } from '../utils/helpers/helper';
-import type { Observable } from '../utils/observable';
+import type { Observable } from '../lib/observable';
 
 /** GETs a list and builds one record per item, in the reply's order; any status but 200 is "Server Error". */
 export async function downloadList<T>(

@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import { type JsonObject, parseItems, pathTailUrl, sendRequest } from '../network_module';
 import { errorToast } from '../utils/helpers/helper';
-import { Observable } from '../utils/observable';
+import { Observable } from '../lib/observable';
 
 /**
  * One user record of the login reply ("mu_id", "mg_id", "username", "mg_title", "user_status", ...).

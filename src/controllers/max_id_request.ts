@@ -1,5 +1,5 @@
 import { parseItems, queryTailUrl, readMaxId, sendRequest } from '../network_module';
-import type { Observable } from '../utils/observable';
+import type { Observable } from '../lib/observable';
 
 export type MaxIdEndpoint = 'mvMaxId' | 'mvDMaxId' | 'mvIMaxId';
 

@@ -1,4 +1,4 @@
-import { Observable } from '../utils/observable';
+import { Observable } from '../lib/observable';
 import { requestMaxId } from './max_id_request';
 
 export type MVisitDetailIdResult = { status: true; mVisitDId: number } | { status: false };

@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
 import { queryTailUrl } from '../network_module';
-import { Observable } from '../utils/observable';
+import { Observable } from '../lib/observable';
 import { downloadList } from './download_list';
 
 export class PaymentReceivedController {

@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import { PtcHeadModel } from '../models/ptc_head_model';
 import { pathTailUrl } from '../network_module';
-import { Observable } from '../utils/observable';
+import { Observable } from '../lib/observable';
 import { downloadList } from './download_list';
 
 export class PtcHeadController {

@@ -1,16 +1,16 @@
-import { AppRoutes } from '../routes';
-import { useObservable } from '../utils/observable';
+import { useObservable } from '../lib/observable';
 import { navigator } from './navigator';
 import { RouteEntryContext } from './route_context';
+import type { RouteTable } from './route_table';
 import './navigation.css';
 
 /** Draws the stack: every entry stays mounted (its state kept), only the topmost one is shown. */
-export function NavigatorView() {
+export function NavigatorView({ routes }: { routes: RouteTable }) {
   const stack = useObservable(navigator.stack);
   return (
     <div className="navigator">
       {stack.map((entry, index) => {
-        const route = AppRoutes.routes[entry.name];
+        const route = routes[entry.name];
         const Screen = route.screen;
         const isTop = index === stack.length - 1;
         return (

@@ -1,4 +1,4 @@
-import { Observable } from '../utils/observable';
+import { Observable } from '../lib/observable';
 import type { RouteEntry, RouteInput, RouteName } from './route_names';
 
 /** Something drawn over the top screen that the back action closes first (the side menu, a dialog). */

@@ -1,4 +1,4 @@
-import type { Observable } from '../utils/observable';
+import type { Observable } from '../lib/observable';
 import { decodeBody } from './decode';
 import { RequestTimeoutError, TransportError } from './errors';
 import { TimeLimit } from './time_limit';

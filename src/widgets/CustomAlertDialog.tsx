@@ -2,13 +2,14 @@ import { useEffect, useId, useRef, type CSSProperties, type KeyboardEvent, type 
 import { navigator } from '../navigation/navigator';
 import { ERROR_COLOR, MAIN_COLOR, WHITE } from '../theme/colors';
 import { textStyle3, textStyle4 } from '../utils/helpers/text_helper';
-import { continueVisit, finishVisit } from '../views/visit_details/record_added_actions';
-import type { RecordAddedValues } from '../views/visit_details/record_added_values';
 
 export interface CustomAlertDialogProps {
   title: string;
   message: string;
-  values: RecordAddedValues;
+  /** "Continue": another line of the same visit. */
+  onContinue(): void;
+  /** "Finish": the end of the visit; a second tap while it runs is ignored. */
+  onFinish(): Promise<unknown>;
   /** Closing without a choice: a tap beside the dialog or the back action. */
   onClose(): void;
 }
@@ -51,7 +52,7 @@ function actionStyle(color: string): CSSProperties {
 }
 
 /** The record-added dialog: another line of the same visit, or the end of the visit. */
-export function CustomAlertDialog({ title, message, values, onClose }: CustomAlertDialogProps) {
+export function CustomAlertDialog({ title, message, onContinue, onFinish, onClose }: CustomAlertDialogProps) {
   const titleId = useId();
   const messageId = useId();
   const panel = useRef<HTMLDivElement>(null);
@@ -71,7 +72,7 @@ export function CustomAlertDialog({ title, message, values, onClose }: CustomAle
     if (finishing.current) return;
     finishing.current = true;
     try {
-      await finishVisit(values);
+      await onFinish();
     } finally {
       finishing.current = false;
     }
@@ -98,7 +99,7 @@ export function CustomAlertDialog({ title, message, values, onClose }: CustomAle
         </p>
         <hr style={{ width: '100%', margin: 0, border: 'none', borderTop: `1px solid ${MAIN_COLOR}` }} />
         <div style={{ display: 'flex', gap: 12 }}>
-          <button type="button" style={actionStyle(MAIN_COLOR)} onClick={() => continueVisit(values)}>
+          <button type="button" style={actionStyle(MAIN_COLOR)} onClick={onContinue}>
             {textStyle3('Continue', WHITE)}
           </button>
           <button type="button" style={actionStyle(ERROR_COLOR)} onClick={() => void finish()}>

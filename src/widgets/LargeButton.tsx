@@ -1,4 +1,4 @@
-import { useScreenSize } from '../utils/screen_size';
+import { useScreenSize } from '../lib/screen_size';
 import './widgets.css';
 
 /** The wide action button: 60 % of the screen's width (never wider than its column), 7 % of its height. */

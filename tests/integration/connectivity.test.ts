@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../src/config';
 import type { ConnectionState } from '../../src/platform/connectivity';
 import { capacitorConnectivity } from '../../src/platform/connectivity/capacitor';
-import { isInternet } from '../../src/utils/helpers/connectivity_check';
+import { isInternet } from '../../src/sync/connectivity_check';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';

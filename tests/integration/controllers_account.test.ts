@@ -5,7 +5,7 @@ import { appConfig } from '../../src/config';
 import { ChangePasswordController } from '../../src/controllers/change_password_controller';
 import { LoginController } from '../../src/controllers/login_controller';
 import { ReplyFormatError, RequestTimeoutError, TransportError } from '../../src/network_module/errors';
-import type { Observable } from '../../src/utils/observable';
+import type { Observable } from '../../src/lib/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';

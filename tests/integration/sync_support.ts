@@ -6,7 +6,7 @@ import { insertMonitoringVisitDetails } from '../../src/database/mvisit_details_
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { insertMVisitImages } from '../../src/database/mvisit_images_db_operations';
 import type { RequestLogEntry } from '../../server/src/index.ts';
-import { isInternet } from '../../src/utils/helpers/connectivity_check';
+import { isInternet } from '../../src/sync/connectivity_check';
 import { aDetail, anImage, aVisit, storeVisitParents } from '../fixtures/records';
 import { FakeConnectivity } from '../support/fake_connectivity';
 

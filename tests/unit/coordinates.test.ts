@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coordinateText } from '../../src/utils/coordinates';
+import { coordinateText } from '../../src/lib/coordinates';
 
 describe('coordinateText', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDateTimeText } from '../../src/utils/date_time';
+import { localDateTimeText } from '../../src/lib/date_time';
 
 describe('localDateTimeText', () => {
   it.each([

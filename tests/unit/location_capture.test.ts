@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DeviceInfoService } from '../../src/platform/device_info';
 import type { Placemark, ReverseGeocoder } from '../../src/platform/geocoder';
 import type { LocationPermission, LocationService, PositionFix } from '../../src/platform/location';
-import { Observable } from '../../src/utils/observable';
+import { Observable } from '../../src/lib/observable';
 import { LocationCapture } from '../../src/views/landing/location_capture';
 
 const FIX: PositionFix = { latitude: 31.5204, longitude: 74 };

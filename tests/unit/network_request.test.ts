@@ -6,7 +6,7 @@ import { appConfig } from '../../src/config';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import { sendRequest } from '../../src/network_module/request';
 import { postUploadForm } from '../../src/network_module/upload';
-import { Observable } from '../../src/utils/observable';
+import { Observable } from '../../src/lib/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { recordToasts } from '../support/toast_log';
 

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { localDateTimeText } from '../../utils/date_time';
+import { localDateTimeText } from '../../lib/date_time';
 import type { FirstRunDetector } from './index';
 
 // Not a session key: logout removes only those. The value is the time of the download, kept as plain

@@ -1,5 +1,5 @@
 import { appConfig } from '../../config';
-import { coordinateText } from '../../utils/coordinates';
+import { coordinateText } from '../../lib/coordinates';
 import type { Placemark, ReverseGeocoder } from './index';
 
 const LOOKUP_LIMIT_MS = 15_000;

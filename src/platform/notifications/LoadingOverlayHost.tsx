@@ -1,4 +1,4 @@
-import { useObservable } from '../../utils/observable';
+import { useObservable } from '../../lib/observable';
 import { loadingAppearance, loadingState } from './loading_overlay';
 import './notifications.css';
 

@@ -1,4 +1,4 @@
-import { useObservable } from '../../utils/observable';
+import { useObservable } from '../../lib/observable';
 import { visibleToasts } from './toasts';
 import './notifications.css';
 

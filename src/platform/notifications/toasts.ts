@@ -1,4 +1,4 @@
-import { Observable } from '../../utils/observable';
+import { Observable } from '../../lib/observable';
 
 export type ToastKind = 'error' | 'success';
 

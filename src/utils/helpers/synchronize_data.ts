@@ -12,8 +12,8 @@ import type { MVisitImagesModel } from '../../models/mvisit_images_model';
 import { postUploadForm } from '../../network_module/upload';
 import { detailForm, formText, imageForm, releaseForm, visitForm } from '../../sync/upload_forms';
 import { addTallies, localIdOf, NOTHING_POSTED, tallyOf, type UploadTally } from '../../sync/upload_tally';
-import { Observable } from '../observable';
-import { isInternet } from './connectivity_check';
+import { Observable } from '../../lib/observable';
+import { isInternet } from '../../sync/connectivity_check';
 import { errorToast } from './helper';
 
 export type { UploadTally } from '../../sync/upload_tally';

@@ -1,6 +1,6 @@
 import { PaymentReceivedController } from '../../controllers/payment_received_controller';
 import { SESSION_KEYS, sessionStore } from '../../platform/session_store';
-import { replaceAllRoutes } from '../../routes';
+import { replaceAllRoutes } from '../../navigation/operations';
 import { logoutWaitMessage, runningLongOperation } from '../../sync/long_operation';
 import { errorToast } from '../../utils/helpers/helper';
 import { SynchronizeData } from '../../utils/helpers/synchronize_data';

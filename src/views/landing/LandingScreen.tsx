@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useRouteEntry } from '../../navigation/route_context';
-import { pushRoute } from '../../routes';
+import { pushRoute } from '../../navigation/operations';
 import { MAIN_COLOR, WHITE } from '../../theme/colors';
 import { textStyle2 } from '../../utils/helpers/text_helper';
 import { DrawerScreen } from '../drawer/DrawerScreen';

@@ -1,6 +1,6 @@
 import type { Placemark } from '../../platform/geocoder';
 import type { PositionFix } from '../../platform/location';
-import { coordinateText } from '../../utils/coordinates';
+import { coordinateText } from '../../lib/coordinates';
 
 /**
  * The address of a placemark: street, sub-locality, locality, postal code, country and

@@ -14,13 +14,13 @@ import {
   showLoadingSuccess,
 } from '../../platform/notifications/loading_overlay';
 import { sessionStore } from '../../platform/session_store';
-import { pushRoute } from '../../routes';
+import { pushRoute } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
 import { SynchronizeData } from '../../utils/helpers/synchronize_data';
-import { Observable } from '../../utils/observable';
+import { Observable } from '../../lib/observable';
 import { downloadReferenceData, SYNCING_TEXT } from './first_run_download';
 import { LocationCapture, type CaptureServices } from './location_capture';
-import { describeFailure } from '../../utils/failure_text';
+import { describeFailure } from '../../lib/failure_text';
 
 export interface LandingServices extends CaptureServices {
   readonly firstRun: { isFirstCall(): Promise<boolean>; recordDownloadDone(): Promise<void> };

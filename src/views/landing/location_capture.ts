@@ -1,10 +1,10 @@
 import type { AndroidDeviceRecord, DeviceInfoService } from '../../platform/device_info';
 import type { ReverseGeocoder } from '../../platform/geocoder';
 import type { LocationService, PositionFix } from '../../platform/location';
-import { coordinateText } from '../../utils/coordinates';
-import type { Observable } from '../../utils/observable';
+import { coordinateText } from '../../lib/coordinates';
+import type { Observable } from '../../lib/observable';
 import { addressText, coordinatesAddress } from './address_text';
-import { describeFailure } from '../../utils/failure_text';
+import { describeFailure } from '../../lib/failure_text';
 
 export const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
 export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useObservable } from '../../utils/observable';
+import { useObservable } from '../../lib/observable';
 import { landingServices } from './landing_services';
 import { LandingScreenState } from './landing_state';
 

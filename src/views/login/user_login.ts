@@ -1,5 +1,5 @@
 import type { LoginController } from '../../controllers/login_controller';
-import { replaceAllRoutes } from '../../routes';
+import { replaceAllRoutes } from '../../navigation/operations';
 import { errorToast, successToast } from '../../utils/helpers/helper';
 import { SynchronizeData } from '../../utils/helpers/synchronize_data';
 import { loginSessionOf, storeLoginSession } from './login_session';

@@ -5,11 +5,11 @@ import { fetchSchools } from '../../database/school_db_operations';
 import { schoolDropDown, type SchoolDropDown } from '../../models/drop_downs';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { sessionStore } from '../../platform/session_store';
-import { replaceAllRoutes } from '../../routes';
-import { localDateTimeText } from '../../utils/date_time';
+import { replaceAllRoutes } from '../../navigation/operations';
+import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
-import { Observable } from '../../utils/observable';
-import { describeFailure } from '../../utils/failure_text';
+import { Observable } from '../../lib/observable';
+import { describeFailure } from '../../lib/failure_text';
 
 export const SELECT_SCHOOL = 'Select School';
 export const MISSING_VALUE_TEXT = 'Failed to insert data\nNo data in school list';

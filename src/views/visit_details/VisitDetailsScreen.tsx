@@ -4,16 +4,17 @@ import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { IMAGE_ACCEPT, takePickedImages } from '../../platform/images/picker';
 import { sessionStore } from '../../platform/session_store';
 import { MAIN_COLOR } from '../../theme/colors';
-import { localDateTimeText } from '../../utils/date_time';
+import { localDateTimeText } from '../../lib/date_time';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle6 } from '../../utils/helpers/text_helper';
-import { useObservable } from '../../utils/observable';
-import { useScreenSize } from '../../utils/screen_size';
+import { useObservable } from '../../lib/observable';
+import { useScreenSize } from '../../lib/screen_size';
 import { CustomAlertDialog } from '../../widgets/CustomAlertDialog';
 import { DropDownField } from '../../widgets/DropDownField';
 import { GetTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
 import { PhotoGrid } from './PhotoGrid';
+import { continueVisit, finishVisit } from './record_added_actions';
 import { RECORD_ADDED_MESSAGE, RECORD_ADDED_TITLE } from './record_added_values';
 import { PTC_STATUSES, VisitDetailsScreenState } from './visit_details_state';
 import './visit_details.css';
@@ -39,6 +40,7 @@ export function VisitDetailsScreen() {
       }),
   );
   const view = useObservable(state.view);
+  const dialog = view.dialog;
   const picker = useRef<HTMLInputElement>(null);
   const closeDialog = useCallback(() => state.closeDialog(), [state]);
 
@@ -130,11 +132,12 @@ export function VisitDetailsScreen() {
           {buildSpaceVertical(hp(3))}
         </div>
       </IonContent>
-      {view.dialog ? (
+      {dialog ? (
         <CustomAlertDialog
           title={RECORD_ADDED_TITLE}
           message={RECORD_ADDED_MESSAGE}
-          values={view.dialog}
+          onContinue={() => continueVisit(dialog)}
+          onFinish={() => finishVisit(dialog)}
           onClose={closeDialog}
         />
       ) : null}

@@ -1,10 +1,10 @@
 import { updateMonitoringVisits } from '../../database/mvisit_db_operations';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
-import { replaceAllRoutes } from '../../routes';
+import { replaceAllRoutes } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
 import { VISIT_VALUE_KEYS, type RecordAddedValues } from './record_added_values';
 import { parseWholeNumber } from './whole_number';
-import { describeFailure } from '../../utils/failure_text';
+import { describeFailure } from '../../lib/failure_text';
 
 /** "Continue": a fresh details screen, alone on the stack, for another line of the same visit. */
 export function continueVisit(values: RecordAddedValues): void {

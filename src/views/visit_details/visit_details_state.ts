@@ -17,10 +17,10 @@ import { compressImage } from '../../platform/images/compress';
 import { mimeTypeForName } from '../../platform/images/mime_type';
 import type { PickedImage } from '../../platform/images/picker';
 import { errorToast } from '../../utils/helpers/helper';
-import { Observable } from '../../utils/observable';
+import { Observable } from '../../lib/observable';
 import type { RecordAddedValues } from './record_added_values';
 import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
-import { describeFailure } from '../../utils/failure_text';
+import { describeFailure } from '../../lib/failure_text';
 
 /** The work states a line can be given; the value is the label. */
 export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPLETED'] as const;

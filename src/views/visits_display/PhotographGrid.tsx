@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../utils/screen_size';
+import { useScreenSize } from '../../lib/screen_size';
 import './review.css';
 
 /** The photographs in three columns inside a band 37 % of the screen tall that scrolls on its own. */

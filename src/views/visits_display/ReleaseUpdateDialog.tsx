@@ -2,12 +2,12 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { navigator } from '../../navigation/navigator';
-import { replaceAllRoutes } from '../../routes';
+import { replaceAllRoutes } from '../../navigation/operations';
 import { MAIN_COLOR } from '../../theme/colors';
-import { localDateTimeText } from '../../utils/date_time';
+import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
 import { textStyle2 } from '../../utils/helpers/text_helper';
-import { useScreenSize } from '../../utils/screen_size';
+import { useScreenSize } from '../../lib/screen_size';
 import { DropDownField } from '../../widgets/DropDownField';
 import { GetTextField } from '../../widgets/GetTextField';
 import {
@@ -18,7 +18,7 @@ import {
   VERIFICATION_NOT_SAVED_TEXT,
 } from './release_verification';
 import './review.css';
-import { describeFailure } from '../../utils/failure_text';
+import { describeFailure } from '../../lib/failure_text';
 
 const STATUS_ITEMS = RELEASE_STATUSES.map((status) => ({ label: status, value: status }));
 

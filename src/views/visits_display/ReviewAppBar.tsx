@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { goBack } from '../../routes';
+import { goBack } from '../../navigation/operations';
 import { textStyle3 } from '../../utils/helpers/text_helper';
 import { WHITE } from '../../theme/colors';
 import './review.css';

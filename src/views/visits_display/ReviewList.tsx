@@ -2,7 +2,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { ReactNode } from 'react';
 import { MAIN_COLOR } from '../../theme/colors';
 import { textStyle3 } from '../../utils/helpers/text_helper';
-import { useScreenSize } from '../../utils/screen_size';
+import { useScreenSize } from '../../lib/screen_size';
 import './review.css';
 
 export interface ReviewListProps<T> {

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { fetchMonitoringVisits } from '../../database/mvisit_db_operations';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
-import { pushRoute } from '../../routes';
+import { pushRoute } from '../../navigation/operations';
 import { ReviewAppBar } from './ReviewAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';

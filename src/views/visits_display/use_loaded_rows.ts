@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { describeFailure } from '../../utils/failure_text';
+import { describeFailure } from '../../lib/failure_text';
 import { errorToast } from '../../utils/helpers/helper';
 
 /**

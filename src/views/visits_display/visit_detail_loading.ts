@@ -6,7 +6,7 @@ import { fetchPtcStages } from '../../database/ptcstages_db_operations';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { PtcStageModel } from '../../models/ptc_stage_model';
 import { assembleVisitDetail, type ProgressLog, type VisitDetailView } from './visit_detail_assembly';
-import { describeFailure } from '../../utils/failure_text';
+import { describeFailure } from '../../lib/failure_text';
 
 /** The visit id of the route, when it is a decimal integer. */
 export function parseVisitId(text: string | null): number | null {

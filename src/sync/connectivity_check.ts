@@ -1,7 +1,7 @@
-import { appConfig } from '../../config';
-import { capacitorConnectivity } from '../../platform/connectivity/capacitor';
-import type { ConnectivityService } from '../../platform/connectivity';
-import { errorToast } from './helper';
+import { appConfig } from '../config';
+import { capacitorConnectivity } from '../platform/connectivity/capacitor';
+import type { ConnectivityService } from '../platform/connectivity';
+import { errorToast } from '../utils/helpers/helper';
 
 export const REACHABILITY_LIMIT_MS = 5_000;
 
