@@ -11,8 +11,13 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   malformed?: boolean;
+  /** Answers normally, with the body in this encoding and a Content-Type that declares no charset. */
+  undeclaredCharset?: UndeclaredCharset;
   count?: number | 'always';
 }
+
+export const UNDECLARED_CHARSETS = ['utf-8', 'iso-8859-1'] as const;
+export type UndeclaredCharset = (typeof UNDECLARED_CHARSETS)[number];
 
 export class FaultError extends Error {}
 
@@ -20,7 +25,7 @@ export function validateFault(input: unknown): Fault {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     throw new FaultError('A fault is a JSON object');
   const fault = input as Record<string, unknown>;
-  const known = ['endpoint', 'status', 'delayMs', 'drop', 'malformed', 'count'];
+  const known = ['endpoint', 'status', 'delayMs', 'drop', 'malformed', 'undeclaredCharset', 'count'];
   for (const key of Object.keys(fault))
     if (!known.includes(key)) throw new FaultError(`Unknown fault key "${key}"`);
   if (!isEndpointName(fault['endpoint'])) {
@@ -28,7 +33,7 @@ export function validateFault(input: unknown): Fault {
       `Unknown endpoint ${JSON.stringify(fault['endpoint'])} (known: ${FAULTABLE_ENDPOINTS.join(', ')})`,
     );
   }
-  const { status, delayMs, drop, malformed, count } = fault;
+  const { status, delayMs, drop, malformed, undeclaredCharset, count } = fault;
   if (
     status !== undefined &&
     !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
@@ -41,11 +46,23 @@ export function validateFault(input: unknown): Fault {
   if (drop !== undefined && typeof drop !== 'boolean') throw new FaultError('drop must be true or false');
   if (malformed !== undefined && typeof malformed !== 'boolean')
     throw new FaultError('malformed must be true or false');
+  if (
+    undeclaredCharset !== undefined &&
+    !UNDECLARED_CHARSETS.includes(undeclaredCharset as UndeclaredCharset)
+  ) {
+    throw new FaultError(`undeclaredCharset must be one of ${UNDECLARED_CHARSETS.join(', ')}`);
+  }
   if (count !== undefined && count !== 'always' && !(Number.isInteger(count) && (count as number) >= 0)) {
     throw new FaultError('count must be a whole number or "always"');
   }
-  if (status === undefined && delayMs === undefined && drop !== true && malformed !== true) {
-    throw new FaultError('A fault needs status, delayMs, drop or malformed');
+  if (
+    status === undefined &&
+    delayMs === undefined &&
+    drop !== true &&
+    malformed !== true &&
+    undeclaredCharset === undefined
+  ) {
+    throw new FaultError('A fault needs status, delayMs, drop, malformed or undeclaredCharset');
   }
   return fault as unknown as Fault;
 }

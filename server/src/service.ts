@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { EndpointReply } from './endpoints/endpoint.ts';
-import type { Fault } from './faults.ts';
+import type { Fault, UndeclaredCharset } from './faults.ts';
 import { Form, isFormContentType, parseForm } from './form.ts';
 import { decodeSegment, HttpError, JSON_TYPE, readBody, sendJson, sendRefusal, sendText } from './http_io.ts';
 import { servedImageType, renderInbox } from './inbox_page.ts';
@@ -129,7 +129,8 @@ export class Service {
       form = new Form(parseForm(body.toString('utf8')));
       if (entry !== undefined) entry.form = loggedForm(form.fields);
     }
-    if (!(await this.applyFault(route.endpoint, req, res, rawUrl))) return;
+    const fault = await this.applyFault(route.endpoint, req, res, rawUrl);
+    if (fault === false) return;
     const segments = resolution.rawSegments.map(decodeSegment);
     const reply: EndpointReply = route.handle({
       segments,
@@ -139,16 +140,23 @@ export class Service {
       accessCode: this.settings.accessCode,
       receivedAt: new Date().toISOString(),
     });
+    if (fault !== true && fault.undeclaredCharset !== undefined) {
+      sendUndeclared(res, reply.status, reply.body, fault.undeclaredCharset, CORS_HEADERS);
+      return;
+    }
     sendJson(res, reply.status, reply.body, CORS_HEADERS);
   }
 
-  /** Applies an armed fault; true when the request is still to be answered normally. */
+  /**
+   * Applies an armed fault; false when it has answered (or cut) the request, else true or the
+   * fault that changes how the normal answer is sent.
+   */
   private async applyFault(
     endpoint: EndpointName,
     req: IncomingMessage,
     res: ServerResponse,
     rawUrl: string,
-  ): Promise<boolean> {
+  ): Promise<boolean | Fault> {
     const fault: Fault | undefined = this.settings.test?.faults.take(endpoint);
     if (fault === undefined) return true;
     if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs);
@@ -166,7 +174,7 @@ export class Service {
       sendText(res, 200, '{"items": [ this is not JSON', JSON_TYPE, cors);
       return false;
     }
-    return true;
+    return fault;
   }
 
   private handleInbox(
@@ -213,6 +221,23 @@ export class Service {
   private masked(rawUrl: string): string {
     return rawUrl.replaceAll(this.settings.accessCode, '<code>');
   }
+}
+
+/** A JSON reply whose Content-Type names no charset, its bytes in the given encoding. */
+function sendUndeclared(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  charset: UndeclaredCharset,
+  headers: Record<string, string>,
+): void {
+  const bytes = Buffer.from(JSON.stringify(body), charset === 'utf-8' ? 'utf8' : 'latin1');
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json',
+    'Content-Length': String(bytes.length),
+  });
+  res.end(bytes);
 }
 
 function isUnder(path: string, prefix: string): boolean {

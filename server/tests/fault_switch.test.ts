@@ -84,6 +84,18 @@ describe('fault switch', () => {
     await expect(response.json()).rejects.toThrow();
   });
 
+  it.each([
+    ['utf-8', 'utf8'],
+    ['iso-8859-1', 'latin1'],
+  ] as const)('answers in %s with a Content-Type that declares no charset', async (charset, encoding) => {
+    service.test.reset({ schools: [{ msl_id: 1, mg_id: 5, off_id: 7, off_name: 'Café Müller' }] });
+    service.test.addFault({ endpoint: 'schoolList', undeclaredCharset: charset });
+    const response = await fetch(`${base}/slist/5/${ACCESS_CODE}`);
+    expect(response.headers.get('content-type')).toBe('application/json');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.toString(encoding)).toContain('"off_name":"Café Müller"');
+  });
+
   it('covers the geocoder and the reachability probe as well', async () => {
     service.test.addFault({ endpoint: 'reverse', status: 500 });
     service.test.addFault({ endpoint: 'probe', drop: true });
@@ -97,6 +109,7 @@ describe('fault switch', () => {
     ['a fault that does nothing', { endpoint: 'login' }],
     ['a status that is no HTTP status', { endpoint: 'login', status: 42 }],
     ['a negative count', { endpoint: 'login', status: 500, count: -1 }],
+    ['an encoding it cannot send', { endpoint: 'login', undeclaredCharset: 'utf-16' }],
   ])('is refused for %s', (_case, fault) => {
     expect(() => service.test.addFault(fault as Fault)).toThrow();
   });

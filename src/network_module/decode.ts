@@ -1,7 +1,9 @@
 import { ReplyFormatError } from './errors';
 
-// HTTP's default for text without a declared character set.
-const DEFAULT_CHARSET = 'iso-8859-1';
+// Replies that declare no charset are read as UTF-8 when their bytes are valid UTF-8 (what
+// JSON services send), else as HTTP's old default, ISO-8859-1.
+const FALLBACK_CHARSET = 'iso-8859-1';
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The charset parameter of a Content-Type value, or null when it declares none. */
 export function declaredCharset(contentType: string | null): string | null {
@@ -11,9 +13,21 @@ export function declaredCharset(contentType: string | null): string | null {
   return charset ? charset : null;
 }
 
-/** The body as text, decoded by the character set the reply declares (ISO-8859-1 when none). */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = declaredCharset(contentType) ?? DEFAULT_CHARSET;
+function decodeUndeclared(bytes: ArrayBuffer | Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return new TextDecoder(FALLBACK_CHARSET).decode(bytes);
+  }
+}
+
+/**
+ * The body as text: by the character set the reply declares; without one, as UTF-8 when the
+ * bytes are valid UTF-8 and as ISO-8859-1 otherwise.
+ */
+export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | null): string {
+  const charset = declaredCharset(contentType);
+  if (charset === null) return decodeUndeclared(bytes);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);

@@ -1,4 +1,5 @@
 import type { Observable } from '../lib/observable';
+import { type HttpAnswer, type HttpBody, httpClient } from '../platform/http';
 import { decodeBody } from './decode';
 import { RequestTimeoutError, TransportError } from './errors';
 import { TimeLimit } from './time_limit';
@@ -31,8 +32,6 @@ export interface ServiceReply {
 }
 
 export function encodeForm(fields: FormFields): URLSearchParams {
-  // URLSearchParams makes fetch (and Android's native bridge) send
-  // application/x-www-form-urlencoded;charset=UTF-8 without a header of our own.
   return new URLSearchParams(fields.map(([name, value]) => [name, value == null ? 'null' : String(value)]));
 }
 
@@ -41,35 +40,35 @@ function transportFailure(url: string, error: unknown, limit: TimeLimit | null):
   return new TransportError(originOf(url), error);
 }
 
-class FetchedReply implements ServiceReply {
+class AnsweredReply implements ServiceReply {
   readonly status: number;
-  readonly #response: Response;
+  readonly #answer: HttpAnswer;
   readonly #url: string;
   readonly #limit: TimeLimit | null;
 
-  constructor(response: Response, url: string, limit: TimeLimit | null) {
-    this.status = response.status;
-    this.#response = response;
+  constructor(answer: HttpAnswer, url: string, limit: TimeLimit | null) {
+    this.status = answer.status;
+    this.#answer = answer;
     this.#url = url;
     this.#limit = limit;
   }
 
   async text(): Promise<string> {
-    let bytes: ArrayBuffer;
+    let body: HttpBody;
     try {
-      const reading = this.#response.arrayBuffer();
-      bytes = await (this.#limit ? this.#limit.race(reading) : reading);
+      const reading = this.#answer.readBody();
+      body = await (this.#limit ? this.#limit.race(reading) : reading);
     } catch (error) {
       throw transportFailure(this.#url, error, this.#limit);
     } finally {
       this.#limit?.end();
     }
-    return decodeBody(bytes, this.#response.headers.get('content-type'));
+    return body.kind === 'text' ? body.text : decodeBody(body.bytes, this.#answer.contentType);
   }
 
   async discard(): Promise<void> {
     this.#limit?.end();
-    await this.#response.body?.cancel().catch(() => undefined);
+    await this.#answer.discard().catch(() => undefined);
   }
 }
 
@@ -82,14 +81,13 @@ export async function sendRequest(request: ServiceRequest): Promise<ServiceReply
   const { method, url, form, timeLimited, busy, onReply } = request;
   const limit = timeLimited ? new TimeLimit() : null;
   if (busy) busy.value = true;
-  const fetching = fetch(url, {
+  const fetching = httpClient.send({
     method,
-    body: method === 'POST' ? encodeForm(form ?? []) : undefined,
-    credentials: 'omit',
-    cache: 'no-store',
+    url,
+    form: method === 'POST' ? encodeForm(form ?? []) : null,
     signal: limit?.signal,
   });
-  let response: Response;
+  let response: HttpAnswer;
   try {
     response = await (limit ? limit.race(fetching) : fetching);
   } catch (error) {
@@ -99,7 +97,7 @@ export async function sendRequest(request: ServiceRequest): Promise<ServiceReply
       // A reply that still comes after the limit is dropped unread.
       fetching
         .then(
-          (late) => late.body?.cancel(),
+          (late) => late.discard(),
           () => undefined,
         )
         .catch(() => undefined);
@@ -108,5 +106,5 @@ export async function sendRequest(request: ServiceRequest): Promise<ServiceReply
   }
   onReply?.(response.status);
   if (busy) busy.value = false;
-  return new FetchedReply(response, url, limit);
+  return new AnsweredReply(response, url, limit);
 }

@@ -60,6 +60,21 @@ describe('body decoding', () => {
     expect(decodeBody(bytes(Buffer.from(latin, 'latin1')), null)).toBe(latin);
   });
 
+  it.each([
+    ['UTF-8 Urdu', Buffer.from('{"off_name":"گورنمنٹ ہائی سکول"}', 'utf8'), 'گورنمنٹ ہائی سکول'],
+    ['UTF-8 Latin', Buffer.from('{"off_name":"Café Müller"}', 'utf8'), 'Café Müller'],
+    ['Latin-1 bytes', Buffer.from('{"off_name":"Café Müller"}', 'latin1'), 'Café Müller'],
+    // A lone ISO-8859-1 byte above 0x7F is never valid UTF-8.
+    ['a single Latin-1 byte', Buffer.from('{"off_name":"Ø"}', 'latin1'), 'Ø'],
+  ])('reads %s without a declared charset by what the bytes are', (_case, body, name) => {
+    expect(decodeBody(bytes(body), 'application/json')).toBe(`{"off_name":"${name}"}`);
+  });
+
+  it('keeps a declared charset even when the bytes would read as UTF-8', () => {
+    const utf8 = Buffer.from('Müller', 'utf8');
+    expect(decodeBody(bytes(utf8), 'text/plain; charset=ISO-8859-1')).toBe('MÃ¼ller');
+  });
+
   it('refuses a charset it does not know', () => {
     expect(() => decodeBody(new ArrayBuffer(0), 'application/json; charset=klingon')).toThrow(
       new ReplyFormatError('The service\'s reply declares an unknown character set "klingon"'),

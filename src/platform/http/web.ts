@@ -1,0 +1,26 @@
+import type { HttpAnswer, HttpClient } from './index';
+
+/** fetch with no cookies or credentials and nothing cached. */
+export const webHttpClient: HttpClient = {
+  async send({ method, url, form, signal }) {
+    const response = await fetch(url, {
+      method,
+      // URLSearchParams makes fetch send application/x-www-form-urlencoded;charset=UTF-8 by itself.
+      body: method === 'POST' ? (form ?? new URLSearchParams()) : undefined,
+      credentials: 'omit',
+      cache: 'no-store',
+      signal,
+    });
+    const answer: HttpAnswer = {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      async readBody() {
+        return { kind: 'bytes', bytes: new Uint8Array(await response.arrayBuffer()) };
+      },
+      async discard() {
+        await response.body?.cancel().catch(() => undefined);
+      },
+    };
+    return answer;
+  },
+};
