@@ -1,8 +1,6 @@
-/** A value SQLite stores in one column of one row. */
-export type SqlValue = number | string | null;
+import type { RowMap, SqlValue } from '../models/row_map';
 
-/** A row as column name → value: the unit that travels between records and table operations. */
-export type RowMap = Record<string, SqlValue>;
+export type { RowMap, SqlValue } from '../models/row_map';
 
 export interface RunResult {
   /** Rows changed by the statement. */

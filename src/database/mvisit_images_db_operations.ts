@@ -1,4 +1,5 @@
-import { MVisitImagesModel } from '../models/mvisit_images_model';
+import { IMAGE_TABLE, MVisitImagesModel } from '../models/mvisit_images_model';
+import { columnsOf } from '../models/record_table';
 import type { RowMap } from './connection';
 import { DatabaseHelper } from './database_helper';
 import { insertRow, placeholderList, queryRows, queryRowsInTableOrder, updateRows } from './row_statements';
@@ -7,16 +8,7 @@ const _databaseHelper = DatabaseHelper.instance;
 const TABLE = 'tbl_mVisitImages';
 
 // Every column but the Base64 text, which is by far the largest part of a row.
-const SUMMARY_COLUMNS = [
-  'id',
-  'mVisitDid',
-  'monitoringUserId',
-  'mVisitFileName',
-  'mVisitMimetype',
-  'entryUser',
-  'entryDateTime',
-  'isMVISynced',
-] as const;
+const SUMMARY_COLUMNS = columnsOf(IMAGE_TABLE).filter((column) => column !== 'mVisitImage');
 
 export async function getMVisitImagesMapList(): Promise<RowMap[]> {
   const db = await _databaseHelper.database;

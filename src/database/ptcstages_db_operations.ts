@@ -1,4 +1,5 @@
-import { PtcStageModel } from '../models/ptc_stage_model';
+import { PtcStageModel, STAGE_TABLE } from '../models/ptc_stage_model';
+import { toRow } from '../models/record_table';
 import type { RowMap } from './connection';
 import { DatabaseHelper } from './database_helper';
 import { insertRow, queryRows } from './row_statements';
@@ -22,12 +23,7 @@ export async function fetchPtcStages(ptcId: string): Promise<PtcStageModel[]> {
 
 /** The row of a stage under its head; the stage record does not hold the head itself. */
 export function ptcStageRow(stage: PtcStageModel, ptcId: number): RowMap {
-  return {
-    ptcStageId: stage.ptcStageId,
-    priorityStage: stage.priorityStage,
-    ptcStage: stage.ptcStage,
-    ptcId,
-  };
+  return { ...toRow(STAGE_TABLE, stage), ptcId };
 }
 
 /** Yields the row id of the new stage. */

@@ -1,68 +1,35 @@
-import type { RowMap } from '../database/connection';
-import { readInteger, readText, type FieldSource } from './field_kinds';
+import { fromRow, recordClass, recordTable, toRow, type FieldsOf } from './record_table';
+import type { RowMap } from './row_map';
 
-const RECORD = 'MonitoringVisitDetailsModel';
+/** One detail line of a visit: a PTC head and stage with status, description and payment. */
+export const DETAIL_TABLE = recordTable({
+  record: 'MonitoringVisitDetailsModel',
+  table: 'tbl_mVDetails',
+  fields: [
+    { column: 'mVisitDid', kind: 'integer', required: true, ownId: true, form: 'PMVD_ID' },
+    // A line names its visit by the visit's local id.
+    { column: 'monitoringVisitId', kind: 'integer', required: true, form: 'PMV_ID' },
+    { column: 'monitoringUserId', kind: 'integer', required: true, form: 'PMU_ID' },
+    { column: 'payment', kind: 'integer', required: false, form: 'PPAYMENT' },
+    { column: 'ptcId', kind: 'integer', required: true, form: 'PPTC_ID' },
+    { column: 'ptcStageId', kind: 'integer', required: true, form: 'PPHS_ID' },
+    { column: 'ptcStatus', kind: 'text', required: true, form: 'PPTC_STATUS' },
+    { column: 'visitDetailsDesc', kind: 'text', required: true, form: 'PSTATUS_DETAIL' },
+    { column: 'entryUser', kind: 'text', required: true, form: 'PENTRY_USER' },
+    { column: 'entryDateTime', kind: 'text', required: true, form: 'PENTRY_DATE_TIME' },
+    { column: 'isMVDSynced', kind: 'integer', required: true },
+  ],
+});
 
-export type MonitoringVisitDetailsFields = Omit<MonitoringVisitDetailsModel, 'toMap'>;
+export type MonitoringVisitDetailsFields = FieldsOf<typeof DETAIL_TABLE>;
 
-/** One detail line of a visit: a PTC head and stage with status, description and payment (table tbl_mVDetails). */
-export class MonitoringVisitDetailsModel {
-  mVisitDid: number | null;
-  monitoringVisitId: number | null;
-  monitoringUserId: number | null;
-  payment: number | null;
-  ptcId: number | null;
-  ptcStageId: number | null;
-  ptcStatus: string | null;
-  visitDetailsDesc: string | null;
-  entryUser: string | null;
-  entryDateTime: string | null;
-  isMVDSynced: number | null;
-
-  constructor(init: Partial<MonitoringVisitDetailsFields> = {}) {
-    this.mVisitDid = init.mVisitDid ?? null;
-    this.monitoringVisitId = init.monitoringVisitId ?? null;
-    this.monitoringUserId = init.monitoringUserId ?? null;
-    this.payment = init.payment ?? null;
-    this.ptcId = init.ptcId ?? null;
-    this.ptcStageId = init.ptcStageId ?? null;
-    this.ptcStatus = init.ptcStatus ?? null;
-    this.visitDetailsDesc = init.visitDetailsDesc ?? null;
-    this.entryUser = init.entryUser ?? null;
-    this.entryDateTime = init.entryDateTime ?? null;
-    this.isMVDSynced = init.isMVDSynced ?? null;
-  }
-
+/** One detail line of a visit (table tbl_mVDetails). */
+export class MonitoringVisitDetailsModel extends recordClass(DETAIL_TABLE) {
   toMap(): RowMap {
-    const row: RowMap = {};
-    if (this.mVisitDid !== null) row['mVisitDid'] = this.mVisitDid;
-    row['monitoringVisitId'] = this.monitoringVisitId;
-    row['monitoringUserId'] = this.monitoringUserId;
-    row['payment'] = this.payment;
-    row['ptcId'] = this.ptcId;
-    row['ptcStageId'] = this.ptcStageId;
-    row['ptcStatus'] = this.ptcStatus;
-    row['visitDetailsDesc'] = this.visitDetailsDesc;
-    row['entryUser'] = this.entryUser;
-    row['entryDateTime'] = this.entryDateTime;
-    row['isMVDSynced'] = this.isMVDSynced;
-    return row;
+    return toRow(DETAIL_TABLE, this);
   }
 
   static fromMap(row: RowMap): MonitoringVisitDetailsModel {
-    const source: FieldSource = row;
-    return new MonitoringVisitDetailsModel({
-      mVisitDid: readInteger(source, 'mVisitDid', RECORD),
-      monitoringVisitId: readInteger(source, 'monitoringVisitId', RECORD),
-      monitoringUserId: readInteger(source, 'monitoringUserId', RECORD),
-      payment: readInteger(source, 'payment', RECORD),
-      ptcId: readInteger(source, 'ptcId', RECORD),
-      ptcStageId: readInteger(source, 'ptcStageId', RECORD),
-      ptcStatus: readText(source, 'ptcStatus', RECORD),
-      visitDetailsDesc: readText(source, 'visitDetailsDesc', RECORD),
-      entryUser: readText(source, 'entryUser', RECORD),
-      entryDateTime: readText(source, 'entryDateTime', RECORD),
-      isMVDSynced: readInteger(source, 'isMVDSynced', RECORD),
-    });
+    return new MonitoringVisitDetailsModel(fromRow(DETAIL_TABLE, row));
   }
 }

@@ -1,81 +1,39 @@
-import type { RowMap } from '../database/connection';
-import { readInteger, readText, type FieldSource } from './field_kinds';
+import { fromRow, recordClass, recordTable, toRow, type FieldsOf } from './record_table';
+import type { RowMap } from './row_map';
 
-const RECORD = 'MonitoringVisitModel';
+/** One monitoring visit recorded on the device. */
+export const VISIT_TABLE = recordTable({
+  record: 'MonitoringVisitModel',
+  table: 'tbl_mVisit',
+  fields: [
+    // Posted under the server's id; the local id stays on the device.
+    { column: 'monitoringVisitId', kind: 'integer', required: true, ownId: true, form: 'PMV_ID' },
+    { column: 'monitoringUserId', kind: 'integer', required: true, form: 'PMU_ID' },
+    { column: 'officeId', kind: 'integer', required: true, form: 'POFF_ID' },
+    { column: 'visitDate', kind: 'text', required: true, form: 'PVISIT_DATE' },
+    { column: 'visitDesc', kind: 'text', required: true, form: 'PVISIT_DESC' },
+    { column: 'entryUser', kind: 'text', required: true, form: 'PENTRY_USER' },
+    { column: 'entryDateTime', kind: 'text', required: true, form: 'PENTRY_DATE_TIME' },
+    // "INPROGRESS" or "COMPLETED", although the column is declared INTEGER.
+    { column: 'monitoringVisitStatus', kind: 'text', required: true, form: 'PMV_STATUS' },
+    { column: 'latitude', kind: 'text', required: true, form: 'PX_LATITUDE' },
+    { column: 'longitude', kind: 'text', required: true, form: 'PY_LONGITUDE' },
+    { column: 'address', kind: 'text', required: true, form: 'PLOC_ADDRESS' },
+    { column: 'imeiNo', kind: 'text', required: true, form: 'PIMEI_NO' },
+    { column: 'deviceType', kind: 'text', required: true, form: 'PDEVICE_TYPE' },
+    { column: 'isMVSynced', kind: 'integer', required: true },
+  ],
+});
 
-export type MonitoringVisitFields = Omit<MonitoringVisitModel, 'toMap'>;
+export type MonitoringVisitFields = FieldsOf<typeof VISIT_TABLE>;
 
 /** One monitoring visit recorded on the device (table tbl_mVisit). */
-export class MonitoringVisitModel {
-  monitoringVisitId: number | null;
-  monitoringUserId: number | null;
-  officeId: number | null;
-  visitDate: string | null;
-  visitDesc: string | null;
-  entryUser: string | null;
-  entryDateTime: string | null;
-  /** "INPROGRESS" or "COMPLETED", although the column is declared INTEGER. */
-  monitoringVisitStatus: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  address: string | null;
-  imeiNo: string | null;
-  deviceType: string | null;
-  isMVSynced: number | null;
-
-  constructor(init: Partial<MonitoringVisitFields> = {}) {
-    this.monitoringVisitId = init.monitoringVisitId ?? null;
-    this.monitoringUserId = init.monitoringUserId ?? null;
-    this.officeId = init.officeId ?? null;
-    this.visitDate = init.visitDate ?? null;
-    this.visitDesc = init.visitDesc ?? null;
-    this.entryUser = init.entryUser ?? null;
-    this.entryDateTime = init.entryDateTime ?? null;
-    this.monitoringVisitStatus = init.monitoringVisitStatus ?? null;
-    this.latitude = init.latitude ?? null;
-    this.longitude = init.longitude ?? null;
-    this.address = init.address ?? null;
-    this.imeiNo = init.imeiNo ?? null;
-    this.deviceType = init.deviceType ?? null;
-    this.isMVSynced = init.isMVSynced ?? null;
-  }
-
+export class MonitoringVisitModel extends recordClass(VISIT_TABLE) {
   toMap(): RowMap {
-    const row: RowMap = {};
-    if (this.monitoringVisitId !== null) row['monitoringVisitId'] = this.monitoringVisitId;
-    row['monitoringUserId'] = this.monitoringUserId;
-    row['officeId'] = this.officeId;
-    row['visitDate'] = this.visitDate;
-    row['visitDesc'] = this.visitDesc;
-    row['entryUser'] = this.entryUser;
-    row['entryDateTime'] = this.entryDateTime;
-    row['monitoringVisitStatus'] = this.monitoringVisitStatus;
-    row['latitude'] = this.latitude;
-    row['longitude'] = this.longitude;
-    row['address'] = this.address;
-    row['imeiNo'] = this.imeiNo;
-    row['deviceType'] = this.deviceType;
-    row['isMVSynced'] = this.isMVSynced;
-    return row;
+    return toRow(VISIT_TABLE, this);
   }
 
   static fromMap(row: RowMap): MonitoringVisitModel {
-    const source: FieldSource = row;
-    return new MonitoringVisitModel({
-      monitoringVisitId: readInteger(source, 'monitoringVisitId', RECORD),
-      monitoringUserId: readInteger(source, 'monitoringUserId', RECORD),
-      officeId: readInteger(source, 'officeId', RECORD),
-      visitDate: readText(source, 'visitDate', RECORD),
-      visitDesc: readText(source, 'visitDesc', RECORD),
-      entryUser: readText(source, 'entryUser', RECORD),
-      entryDateTime: readText(source, 'entryDateTime', RECORD),
-      monitoringVisitStatus: readText(source, 'monitoringVisitStatus', RECORD),
-      latitude: readText(source, 'latitude', RECORD),
-      longitude: readText(source, 'longitude', RECORD),
-      address: readText(source, 'address', RECORD),
-      imeiNo: readText(source, 'imeiNo', RECORD),
-      deviceType: readText(source, 'deviceType', RECORD),
-      isMVSynced: readInteger(source, 'isMVSynced', RECORD),
-    });
+    return new MonitoringVisitModel(fromRow(VISIT_TABLE, row));
   }
 }

@@ -1,63 +1,36 @@
-import type { RowMap } from '../database/connection';
-import { readInteger, readText, type FieldSource } from './field_kinds';
+import { fromRow, recordClass, recordTable, toRow, type FieldsOf } from './record_table';
+import type { RowMap } from './row_map';
 
-const RECORD = 'MVisitImagesModel';
+/** One photograph of a detail line, compressed and kept as Base64 text. */
+export const IMAGE_TABLE = recordTable({
+  record: 'MVisitImagesModel',
+  table: 'tbl_mVisitImages',
+  fields: [
+    { column: 'id', kind: 'integer', required: true, ownId: true, form: 'PMVDG_ID' },
+    // A photograph names its line by the line's local id.
+    { column: 'mVisitDid', kind: 'integer', required: true, form: 'PMVD_ID' },
+    // Third as a column, last as a field.
+    { column: 'monitoringUserId', kind: 'integer', required: true, form: 'PMU_ID', fieldAt: 8 },
+    // Null in the summaries that leave the picture out; read just before its post.
+    { column: 'mVisitImage', kind: 'text', required: true, form: 'PMV_ATTACHMENT' },
+    { column: 'mVisitFileName', kind: 'text', required: true, form: 'PFILENAME_MV' },
+    { column: 'mVisitMimetype', kind: 'text', required: true, form: 'PMIMETYPE_MV' },
+    { column: 'entryUser', kind: 'text', required: true, form: 'PENTRY_USER' },
+    // Date-time text, although the column is declared INTEGER.
+    { column: 'entryDateTime', kind: 'text', required: true, form: 'PENTRY_DATE_TIME' },
+    { column: 'isMVISynced', kind: 'integer', required: true },
+  ],
+});
 
-export type MVisitImagesFields = Omit<MVisitImagesModel, 'toMap'>;
+export type MVisitImagesFields = FieldsOf<typeof IMAGE_TABLE>;
 
-/** One photograph of a detail line, compressed and kept as Base64 text (table tbl_mVisitImages). */
-export class MVisitImagesModel {
-  id: number | null;
-  mVisitDid: number | null;
-  /** The photograph as Base64 text; null in the summaries that leave the picture out. */
-  mVisitImage: string | null;
-  mVisitFileName: string | null;
-  mVisitMimetype: string | null;
-  entryUser: string | null;
-  /** Date-time text, although the column is declared INTEGER. */
-  entryDateTime: string | null;
-  isMVISynced: number | null;
-  // Last as a field, third as a column.
-  monitoringUserId: number | null;
-
-  constructor(init: Partial<MVisitImagesFields> = {}) {
-    this.id = init.id ?? null;
-    this.mVisitDid = init.mVisitDid ?? null;
-    this.mVisitImage = init.mVisitImage ?? null;
-    this.mVisitFileName = init.mVisitFileName ?? null;
-    this.mVisitMimetype = init.mVisitMimetype ?? null;
-    this.entryUser = init.entryUser ?? null;
-    this.entryDateTime = init.entryDateTime ?? null;
-    this.isMVISynced = init.isMVISynced ?? null;
-    this.monitoringUserId = init.monitoringUserId ?? null;
-  }
-
+/** One photograph of a detail line (table tbl_mVisitImages). */
+export class MVisitImagesModel extends recordClass(IMAGE_TABLE) {
   toMap(): RowMap {
-    const row: RowMap = {};
-    if (this.id !== null) row['id'] = this.id;
-    row['mVisitDid'] = this.mVisitDid;
-    row['monitoringUserId'] = this.monitoringUserId;
-    row['mVisitImage'] = this.mVisitImage;
-    row['mVisitFileName'] = this.mVisitFileName;
-    row['mVisitMimetype'] = this.mVisitMimetype;
-    row['entryUser'] = this.entryUser;
-    row['entryDateTime'] = this.entryDateTime;
-    row['isMVISynced'] = this.isMVISynced;
-    return row;
+    return toRow(IMAGE_TABLE, this);
   }
 
   static fromMap(row: RowMap): MVisitImagesModel {
-    const source: FieldSource = row;
-    return new MVisitImagesModel({
-      id: readInteger(source, 'id', RECORD),
-      mVisitDid: readInteger(source, 'mVisitDid', RECORD),
-      mVisitImage: readText(source, 'mVisitImage', RECORD),
-      mVisitFileName: readText(source, 'mVisitFileName', RECORD),
-      mVisitMimetype: readText(source, 'mVisitMimetype', RECORD),
-      entryUser: readText(source, 'entryUser', RECORD),
-      entryDateTime: readText(source, 'entryDateTime', RECORD),
-      isMVISynced: readInteger(source, 'isMVISynced', RECORD),
-      monitoringUserId: readInteger(source, 'monitoringUserId', RECORD),
-    });
+    return new MVisitImagesModel(fromRow(IMAGE_TABLE, row));
   }
 }

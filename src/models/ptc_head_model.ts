@@ -1,46 +1,32 @@
-import type { RowMap } from '../database/connection';
-import { jsonObject, readInteger, readText, type FieldSource } from './field_kinds';
+import { fromJsonObject, fromRow, recordClass, recordTable, toRow, type FieldsOf } from './record_table';
+import type { RowMap } from './row_map';
 
-const RECORD = 'PtcHeadModel';
+/** A budget head of a school's parent-teacher council. */
+export const HEAD_TABLE = recordTable({
+  record: 'PtcHeadModel',
+  table: 'tbl_ptcHead',
+  fields: [
+    // Local row number; null until the row is read back from the table.
+    { column: 'id', kind: 'integer', required: true, ownId: true },
+    { column: 'ptcId', kind: 'integer', required: true, json: 'ptc_id' },
+    { column: 'ptcHead', kind: 'text', required: true, json: 'ptc_head' },
+  ],
+});
 
-export type PtcHeadFields = Omit<PtcHeadModel, 'toMap'>;
+export type PtcHeadFields = FieldsOf<typeof HEAD_TABLE>;
 
 /** A budget head of a school's parent-teacher council (table tbl_ptcHead). */
-export class PtcHeadModel {
-  /** Local row number; null until the row is read back from the table. */
-  id: number | null;
-  ptcId: number | null;
-  ptcHead: string | null;
-
-  constructor(init: Partial<PtcHeadFields> = {}) {
-    this.id = init.id ?? null;
-    this.ptcId = init.ptcId ?? null;
-    this.ptcHead = init.ptcHead ?? null;
-  }
-
+export class PtcHeadModel extends recordClass(HEAD_TABLE) {
   toMap(): RowMap {
-    const row: RowMap = {};
-    if (this.id !== null) row['id'] = this.id;
-    row['ptcId'] = this.ptcId;
-    row['ptcHead'] = this.ptcHead;
-    return row;
+    return toRow(HEAD_TABLE, this);
   }
 
   static fromMap(row: RowMap): PtcHeadModel {
-    const source: FieldSource = row;
-    return new PtcHeadModel({
-      id: readInteger(source, 'id', RECORD),
-      ptcId: readInteger(source, 'ptcId', RECORD),
-      ptcHead: readText(source, 'ptcHead', RECORD),
-    });
+    return new PtcHeadModel(fromRow(HEAD_TABLE, row));
   }
 
   /** One head object of the download reply; `id` stays null. */
   static fromJson(value: unknown): PtcHeadModel {
-    const json = jsonObject(value, RECORD);
-    return new PtcHeadModel({
-      ptcId: readInteger(json, 'ptc_id', RECORD, 'ptcId'),
-      ptcHead: readText(json, 'ptc_head', RECORD, 'ptcHead'),
-    });
+    return new PtcHeadModel(fromJsonObject(HEAD_TABLE, value));
   }
 }

@@ -1,41 +1,31 @@
-import type { RowMap } from '../database/connection';
-import { jsonObject, readInteger, readText, type FieldSource } from './field_kinds';
-
-const RECORD = 'PtcStageModel';
-
-export type PtcStageFields = PtcStageModel;
+import { fromJsonObject, fromRow, recordClass, recordTable, type FieldsOf } from './record_table';
+import type { RowMap } from './row_map';
 
 /**
- * A stage of a PTC head (table tbl_ptcStage). The record does not hold its head: the head's ptcId
- * is given when the stage is stored, and the stages of a head are read by that ptcId.
+ * A stage of a PTC head. The record does not hold its head: the row's ptcId is given when the
+ * stage is stored, and the stages of a head are read by that ptcId. The row's own id and ptcId
+ * are not fields.
  */
-export class PtcStageModel {
-  ptcStageId: number | null;
-  ptcStage: string | null;
-  priorityStage: number | null;
+export const STAGE_TABLE = recordTable({
+  record: 'PtcStageModel',
+  table: 'tbl_ptcStage',
+  fields: [
+    { column: 'ptcStageId', kind: 'integer', required: true, json: 'phs_id' },
+    { column: 'priorityStage', kind: 'integer', required: true, json: 'priority_stage', fieldAt: 2 },
+    { column: 'ptcStage', kind: 'text', required: true, json: 'ptc_stage' },
+  ],
+});
 
-  constructor(init: Partial<PtcStageFields> = {}) {
-    this.ptcStageId = init.ptcStageId ?? null;
-    this.ptcStage = init.ptcStage ?? null;
-    this.priorityStage = init.priorityStage ?? null;
-  }
+export type PtcStageFields = FieldsOf<typeof STAGE_TABLE>;
 
+/** A stage of a PTC head (table tbl_ptcStage). */
+export class PtcStageModel extends recordClass(STAGE_TABLE) {
   /** Keeps the stage's own columns; the row's id and ptcId are left behind. */
   static fromMap(row: RowMap): PtcStageModel {
-    const source: FieldSource = row;
-    return new PtcStageModel({
-      ptcStageId: readInteger(source, 'ptcStageId', RECORD),
-      ptcStage: readText(source, 'ptcStage', RECORD),
-      priorityStage: readInteger(source, 'priorityStage', RECORD),
-    });
+    return new PtcStageModel(fromRow(STAGE_TABLE, row));
   }
 
   static fromJson(value: unknown): PtcStageModel {
-    const json = jsonObject(value, RECORD);
-    return new PtcStageModel({
-      ptcStageId: readInteger(json, 'phs_id', RECORD, 'ptcStageId'),
-      ptcStage: readText(json, 'ptc_stage', RECORD, 'ptcStage'),
-      priorityStage: readInteger(json, 'priority_stage', RECORD, 'priorityStage'),
-    });
+    return new PtcStageModel(fromJsonObject(STAGE_TABLE, value));
   }
 }
