@@ -19,7 +19,7 @@ import type * as ConfigModule from '../src/config';
 import type * as VisitOperations from '../src/database/mvisit_db_operations';
 import type * as DetailOperations from '../src/database/mvisit_details_db_operations';
 import type * as ImageOperations from '../src/database/mvisit_images_db_operations';
-import type * as SynchronizeDataModule from '../src/utils/helpers/synchronize_data';
+import type * as SynchronizeDataModule from '../src/sync/upload/synchronize_data';
 import type * as RecordBuilders from '../tests/fixtures/records';
 import type * as MemoryDatabase from '../tests/support/memory_database';
 
@@ -52,7 +52,7 @@ async function loadApp(): Promise<{ vite: ViteDevServer; app: AppModules }> {
     config: await load('/src/config.ts'),
     memory: await load('/tests/support/memory_database.ts'),
     records: await load('/tests/fixtures/records.ts'),
-    sync: await load('/src/utils/helpers/synchronize_data.ts'),
+    sync: await load('/src/sync/upload/synchronize_data.ts'),
     visits: await load('/src/database/mvisit_db_operations.ts'),
     details: await load('/src/database/mvisit_details_db_operations.ts'),
     images: await load('/src/database/mvisit_images_db_operations.ts'),

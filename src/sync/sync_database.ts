@@ -3,7 +3,7 @@ import { fetchMonitoringVisitDetails } from '../database/mvisit_details_db_opera
 import { fetchMVisitImageSummaries } from '../database/mvisit_images_db_operations';
 import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
-import { SynchronizeData } from '../utils/helpers/synchronize_data';
+import { SynchronizeData } from './upload/synchronize_data';
 import { runAlone } from './long_operation';
 import { failureMessage, type MenuNavigation } from './menu_navigation';
 

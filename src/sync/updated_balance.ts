@@ -8,11 +8,11 @@ import { fetchSchools } from '../database/school_db_operations';
 import type { SchoolModel } from '../models/school_model';
 import { dismissLoading, showLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
-import { isVerificationPending, SynchronizeData } from '../utils/helpers/synchronize_data';
+import { isVerificationPending, SynchronizeData } from './upload/synchronize_data';
 import { runAlone } from './long_operation';
 import { failureMessage, type MenuNavigation } from './menu_navigation';
-import { formText } from './upload_forms';
-import type { UploadTally } from './upload_tally';
+import { formText } from './upload/upload_forms';
+import type { UploadTally } from './upload/upload_tally';
 
 export const DOWNLOADING_TEXT = "Don't close app. we are downloading new balance data...";
 

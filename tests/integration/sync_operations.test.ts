@@ -10,7 +10,7 @@ import { alreadyRunningMessage } from '../../src/sync/long_operation';
 import { refusedMessage, syncDatabase, SYNCING_TEXT } from '../../src/sync/sync_database';
 import { getUpdatedBalance } from '../../src/sync/updated_balance';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
-import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
+import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
 import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';

@@ -4,7 +4,7 @@ import { fetchMonitoringVisitDetails } from '../../src/database/mvisit_details_d
 import { fetchMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_operations';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
-import { SynchronizeData } from '../../src/utils/helpers/synchronize_data';
+import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
 import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';

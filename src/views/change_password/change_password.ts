@@ -1,6 +1,6 @@
 import type { ChangePasswordController } from '../../controllers/change_password_controller';
 import { errorToast, successToast } from '../../utils/helpers/helper';
-import { SynchronizeData } from '../../utils/helpers/synchronize_data';
+import { SynchronizeData } from '../../sync/upload/synchronize_data';
 
 /** What went wrong with a request, for the console; never the password. */
 function describeFailure(error: unknown): string {

@@ -3,7 +3,7 @@ import { SESSION_KEYS, sessionStore } from '../../platform/session_store';
 import { replaceAllRoutes } from '../../navigation/operations';
 import { logoutWaitMessage, runningLongOperation } from '../../sync/long_operation';
 import { errorToast } from '../../utils/helpers/helper';
-import { SynchronizeData } from '../../utils/helpers/synchronize_data';
+import { SynchronizeData } from '../../sync/upload/synchronize_data';
 
 /** What the menu holds while it is open: made afresh each time it opens, so the server ids start empty. */
 export interface DrawerState {

@@ -16,7 +16,7 @@ import {
 import { sessionStore } from '../../platform/session_store';
 import { pushRoute } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
-import { SynchronizeData } from '../../utils/helpers/synchronize_data';
+import { SynchronizeData } from '../../sync/upload/synchronize_data';
 import { Observable } from '../../lib/observable';
 import { downloadReferenceData, SYNCING_TEXT } from './first_run_download';
 import { LocationCapture, type CaptureServices } from './location_capture';

@@ -1,7 +1,7 @@
 import type { LoginController } from '../../controllers/login_controller';
 import { replaceAllRoutes } from '../../navigation/operations';
 import { errorToast, successToast } from '../../utils/helpers/helper';
-import { SynchronizeData } from '../../utils/helpers/synchronize_data';
+import { SynchronizeData } from '../../sync/upload/synchronize_data';
 import { loginSessionOf, storeLoginSession } from './login_session';
 
 /** What went wrong with a request, for the console; never the password. */
