@@ -7,7 +7,7 @@ export const RELEASE_TABLE = recordTable({
   table: 'tbl_mVRelease',
   fields: [
     // The release's server id and the key of its row.
-    { column: 'PTCRT_ID', kind: 'integer', required: true, ownId: true, json: 'ptcrt_id', form: 'PID' },
+    { column: 'PTCRT_ID', kind: 'integer', required: false, ownId: true, json: 'ptcrt_id', form: 'PID' },
     { column: 'PTCRD_ID', kind: 'integer', required: true, json: 'ptcrd_id' },
     { column: 'PTC_TRANS_AMOUNT', kind: 'integer', required: true, json: 'ptc_trans_amount' },
     { column: 'PTC_TRANS_STATUS', kind: 'text', required: true, json: 'ptc_trans_status', form: 'PTS' },

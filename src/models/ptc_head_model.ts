@@ -7,7 +7,7 @@ export const HEAD_TABLE = recordTable({
   table: 'tbl_ptcHead',
   fields: [
     // Local row number; null until the row is read back from the table.
-    { column: 'id', kind: 'integer', required: true, ownId: true },
+    { column: 'id', kind: 'integer', required: false, ownId: true },
     { column: 'ptcId', kind: 'integer', required: true, json: 'ptc_id' },
     { column: 'ptcHead', kind: 'text', required: true, json: 'ptc_head' },
   ],

@@ -7,7 +7,7 @@ export const SCHOOL_TABLE = recordTable({
   table: 'tbl_school',
   fields: [
     // Local row number; null until the row is read back from the table.
-    { column: 'id', kind: 'integer', required: true, ownId: true },
+    { column: 'id', kind: 'integer', required: false, ownId: true },
     { column: 'monitoringSchoolId', kind: 'integer', required: true, json: 'msl_id' },
     { column: 'monitoringId', kind: 'integer', required: true, json: 'mg_id' },
     { column: 'officeId', kind: 'integer', required: true, json: 'off_id' },

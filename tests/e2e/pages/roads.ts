@@ -1,4 +1,8 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { DETAIL_TABLE } from '../../../src/models/monitoring_visit_details_model';
+import { VISIT_TABLE } from '../../../src/models/monitoring_visit_model';
+import { IMAGE_TABLE } from '../../../src/models/mvisit_images_model';
+import { columnsOf, formOrder, type RecordTable } from '../../../src/models/record_table';
 import { photoFile, type PhotoFile, type PhotoRecipe } from '../../fixtures/images/photos';
 import { queryLocal, routeStack, waitForApp } from '../support/app';
 import type { ServiceHandle, Uploads } from '../support/service_fixture';
@@ -230,102 +234,43 @@ export interface DeviceRecords {
 }
 
 export async function deviceRecords(page: Page): Promise<DeviceRecords> {
+  const imageColumns = columnsOf(IMAGE_TABLE).filter((column) => column !== 'mVisitImage');
   return {
     visits: await queryLocal(page, 'SELECT * FROM tbl_mVisit ORDER BY monitoringVisitId'),
     lines: await queryLocal(page, 'SELECT * FROM tbl_mVDetails ORDER BY mVisitDid'),
     images: await queryLocal(
       page,
-      `SELECT id, mVisitDid, monitoringUserId, mVisitFileName, mVisitMimetype, entryUser, entryDateTime,
-         isMVISynced, length(mVisitImage) AS base64Length
-       FROM tbl_mVisitImages ORDER BY id`,
+      `SELECT ${imageColumns.join(', ')}, length(mVisitImage) AS base64Length FROM tbl_mVisitImages ORDER BY id`,
     ),
   };
 }
 
-// What identifies a record on the service: its user and the fields the officer entered. Server ids
-// are left out: they are handed out anew for every post, so a record sent twice would differ there.
-function visitKeyOfRow(row: Row): string {
-  return JSON.stringify([
-    row['monitoringUserId'],
-    row['entryUser'],
-    row['officeId'],
-    row['visitDate'],
-    row['visitDesc'],
-    row['monitoringVisitStatus'],
-    row['latitude'],
-    row['longitude'],
-    row['address'],
-    row['imeiNo'],
-    row['deviceType'],
-  ]);
+/** A field that identifies a record: its name in a device row and in an upload on the service. */
+type KeyField = readonly [row: string, upload: string];
+
+// What identifies a record on the service: its user and the fields the officer entered, that is
+// every posted field but the server id. Server ids are left out: they are handed out anew for
+// every post, so a record sent twice would differ there.
+function keyFields(table: RecordTable, leaveOut: readonly string[] = []): KeyField[] {
+  return formOrder(table)
+    .filter((field) => !field.ownId && !leaveOut.includes(field.column))
+    .map((field) => [field.column, field.form] as const);
 }
 
-function visitKeyOfUpload(record: Row): string {
-  return JSON.stringify([
-    record['PMU_ID'],
-    record['PENTRY_USER'],
-    record['POFF_ID'],
-    record['PVISIT_DATE'],
-    record['PVISIT_DESC'],
-    record['PMV_STATUS'],
-    record['PX_LATITUDE'],
-    record['PY_LONGITUDE'],
-    record['PLOC_ADDRESS'],
-    record['PIMEI_NO'],
-    record['PDEVICE_TYPE'],
-  ]);
+const VISIT_KEY = keyFields(VISIT_TABLE, ['entryDateTime']);
+const LINE_KEY = keyFields(DETAIL_TABLE);
+// The whole photograph arrived: its Base64 length stands for the text.
+const IMAGE_KEY: KeyField[] = [
+  ...keyFields(IMAGE_TABLE, ['mVisitImage']),
+  ['base64Length', 'attachmentLength'],
+];
+
+function keyOfRow(key: readonly KeyField[], row: Row): string {
+  return JSON.stringify(key.map(([column]) => row[column]));
 }
 
-function lineKeyOfRow(row: Row): string {
-  return JSON.stringify([
-    row['monitoringUserId'],
-    row['entryUser'],
-    row['monitoringVisitId'],
-    row['ptcId'],
-    row['ptcStageId'],
-    row['ptcStatus'],
-    row['visitDetailsDesc'],
-    row['payment'],
-    row['entryDateTime'],
-  ]);
-}
-
-function lineKeyOfUpload(record: Row): string {
-  return JSON.stringify([
-    record['PMU_ID'],
-    record['PENTRY_USER'],
-    record['PMV_ID'],
-    record['PPTC_ID'],
-    record['PPHS_ID'],
-    record['PPTC_STATUS'],
-    record['PSTATUS_DETAIL'],
-    record['PPAYMENT'],
-    record['PENTRY_DATE_TIME'],
-  ]);
-}
-
-function imageKeyOfRow(row: Row): string {
-  return JSON.stringify([
-    row['monitoringUserId'],
-    row['entryUser'],
-    row['mVisitDid'],
-    row['mVisitFileName'],
-    row['mVisitMimetype'],
-    row['entryDateTime'],
-    row['base64Length'],
-  ]);
-}
-
-function imageKeyOfUpload(record: Row): string {
-  return JSON.stringify([
-    record['PMU_ID'],
-    record['PENTRY_USER'],
-    record['PMVD_ID'],
-    record['PFILENAME_MV'],
-    record['PMIMETYPE_MV'],
-    record['PENTRY_DATE_TIME'],
-    record['attachmentLength'],
-  ]);
+function keyOfUpload(key: readonly KeyField[], record: Row): string {
+  return JSON.stringify(key.map(([, field]) => record[field]));
 }
 
 const sorted = (keys: string[]): string[] => [...keys].sort();
@@ -337,15 +282,18 @@ const sorted = (keys: string[]): string[] => [...keys].sort();
  * line id. Every row is marked synced.
  */
 export function expectEachRecordOnceOnService(device: DeviceRecords, uploads: Uploads): void {
-  expect(sorted(uploads.visits.map(visitKeyOfUpload)), 'visits on the service').toEqual(
-    sorted(device.visits.map(visitKeyOfRow)),
-  );
-  expect(sorted(uploads.lines.map(lineKeyOfUpload)), 'lines on the service').toEqual(
-    sorted(device.lines.map(lineKeyOfRow)),
-  );
-  expect(sorted(uploads.images.map(imageKeyOfUpload)), 'photographs on the service').toEqual(
-    sorted(device.images.map(imageKeyOfRow)),
-  );
+  expect(
+    sorted(uploads.visits.map((record) => keyOfUpload(VISIT_KEY, record))),
+    'visits on the service',
+  ).toEqual(sorted(device.visits.map((row) => keyOfRow(VISIT_KEY, row))));
+  expect(
+    sorted(uploads.lines.map((record) => keyOfUpload(LINE_KEY, record))),
+    'lines on the service',
+  ).toEqual(sorted(device.lines.map((row) => keyOfRow(LINE_KEY, row))));
+  expect(
+    sorted(uploads.images.map((record) => keyOfUpload(IMAGE_KEY, record))),
+    'photographs on the service',
+  ).toEqual(sorted(device.images.map((row) => keyOfRow(IMAGE_KEY, row))));
   expect(device.visits.map((visit) => visit['isMVSynced'])).toEqual(device.visits.map(() => 1));
   expect(device.lines.map((line) => line['isMVDSynced'])).toEqual(device.lines.map(() => 1));
   expect(device.images.map((image) => image['isMVISynced'])).toEqual(device.images.map(() => 1));
