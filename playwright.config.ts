@@ -3,6 +3,8 @@ import { findChromium } from './tests/support/chromium';
 
 export default defineConfig({
   testDir: './tests/e2e',
+  // Browser tests are named *.test.ts like the others; Vitest's include leaves tests/e2e out.
+  testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
   // One retry on CI, where a loaded machine can slow a timing-sensitive test; the report names it flaky.

@@ -1,13 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Browser tests build into their own folder so that parallel runs do not clobber each other.
 const outDir = process.env.VOMRA_OUT_DIR ?? 'dist';
 
+/**
+ * The browser tests' handles on the page (database, session store, navigation stack), added as a
+ * second module script in `--mode test` only, so the product's own code never refers to them.
+ */
+function testHooks(): Plugin {
+  return {
+    name: 'vomra-test-hooks',
+    apply: (_config, { mode }) => mode === 'test',
+    transformIndexHtml: {
+      // Before Vite's own HTML handling, so the script is bundled with the app.
+      order: 'pre',
+      handler: () => [
+        {
+          tag: 'script',
+          attrs: { type: 'module', src: '/tests/e2e/support/app_hooks.ts' },
+          injectTo: 'body',
+        },
+      ],
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    testHooks(),
     // Installable web app: the service worker caches the built app so it starts without the network.
     VitePWA({
       registerType: 'autoUpdate',

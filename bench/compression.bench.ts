@@ -4,7 +4,7 @@
 // 'longtask', which reports tasks of 50 ms and more, so 0 means none that long). Once with the worker,
 // once with the page fallback (OffscreenCanvas removed) for comparison.
 import type { Browser, Page } from '@playwright/test';
-import type {} from '../src/test_hooks';
+import type {} from '../tests/e2e/support/app_hooks';
 import { DEMO_USER, queryLocal, runLocal } from '../tests/e2e/support/app.ts';
 import {
   launchChromium,

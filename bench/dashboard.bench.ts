@@ -1,7 +1,7 @@
 // Time from the start of the app to the dashboard showing its six counters, with 10,000 visits in
 // the local table; median of 5 starts. Needs a test build (VOMRA_OUT_DIR, as `npm run bench` makes).
 import type { Page } from '@playwright/test';
-import type {} from '../src/test_hooks';
+import type {} from '../tests/e2e/support/app_hooks';
 import {
   launchChromium,
   median,

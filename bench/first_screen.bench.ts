@@ -1,7 +1,7 @@
 // Time from navigation to the first screen (the login form), cold and on reload, median of 5;
 // and the time the app needs to open its database the first time and on a later start.
 import type { Page } from '@playwright/test';
-import type {} from '../src/test_hooks';
+import type {} from '../tests/e2e/support/app_hooks';
 import { launchChromium, median, newPhonePage, report, startBenchService } from './support/harness.ts';
 
 const RUNS = 5;

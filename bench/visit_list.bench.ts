@@ -1,6 +1,6 @@
 // Time from opening "Total Visits" to its first cards on screen with 10,000 visits stored, median of 5,
 // and how many cards the list has built then (the list is virtualized: only those in view).
-import type {} from '../src/test_hooks';
+import type {} from '../tests/e2e/support/app_hooks';
 import { launchChromium, median, newPhonePage, report, startBenchService } from './support/harness.ts';
 
 const RUNS = 5;

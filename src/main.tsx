@@ -8,7 +8,6 @@ import { navigator } from './navigation/navigator';
 import { loadingAppearance } from './platform/notifications/loading_overlay';
 import { preferencesBackend } from './platform/session_store/preferences';
 import { sessionStore } from './platform/session_store';
-import { exposeTestHooks } from './test_hooks';
 import './theme/global.css';
 
 /** The loading overlay's look: dark 90 % panel, 45 px fading circle, radius 10, 2 s success, touches pass. */
@@ -28,7 +27,6 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   DatabaseHelper.instance.useOpener(openWorkerDatabase);
   attachBrowserHost(navigator);
-  if (import.meta.env.MODE === 'test') exposeTestHooks();
 
   await sessionStore.initialise(preferencesBackend);
   setIsLogged(sessionStore.getBool('isLoggedIn'));

@@ -1,4 +1,4 @@
-import type {} from '../../../src/test_hooks';
+import type {} from './app_hooks';
 import { expect, type Page } from '@playwright/test';
 
 export interface SessionUser {

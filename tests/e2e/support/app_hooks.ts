@@ -1,0 +1,46 @@
+// Put into the page by the test build only (see vite.config.ts): the production build holds none of it.
+import { DatabaseHelper } from '../../../src/database/database_helper';
+import { navigator } from '../../../src/navigation/navigator';
+import type { RouteEntry, RouteInput, RouteName } from '../../../src/navigation/route_names';
+import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from '../../../src/navigation/operations';
+import { sessionStore } from '../../../src/platform/session_store';
+
+/**
+ * Handles for the browser tests and benches, present only in builds made with `--mode test`: they read and seed
+ * the real database and session store the way the screens do, and read the navigation stack.
+ */
+export interface VomraTestHooks {
+  query(sql: string, params?: (string | number | null)[]): Promise<Record<string, string | number | null>[]>;
+  run(sql: string, params?: (string | number | null)[]): Promise<void>;
+  session: typeof sessionStore;
+  routeStack(): string[];
+  topEntry(): RouteEntry | undefined;
+  /** The four navigation operations, to open a screen directly. */
+  navigate: {
+    push(name: RouteName, input?: RouteInput): void;
+    replaceAll(name: RouteName, input?: RouteInput): void;
+    replaceTop(name: RouteName, input?: RouteInput): void;
+    back(): void;
+  };
+}
+
+declare global {
+  interface Window {
+    __vomraTest?: VomraTestHooks;
+  }
+}
+
+window.__vomraTest = {
+  async query(sql, params) {
+    const db = await DatabaseHelper.instance.database;
+    return db.query(sql, params);
+  },
+  async run(sql, params) {
+    const db = await DatabaseHelper.instance.database;
+    await db.run(sql, params);
+  },
+  session: sessionStore,
+  routeStack: () => navigator.stack.value.map((entry) => entry.name),
+  topEntry: () => navigator.top,
+  navigate: { push: pushRoute, replaceAll: replaceAllRoutes, replaceTop: replaceTopRoute, back: goBack },
+};
