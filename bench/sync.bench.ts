@@ -107,13 +107,16 @@ async function seed(app: AppModules, shape: Shape, photograph: string): Promise<
 }
 
 /** A sync as the menu runs it: the three tables loaded (photographs as summaries, or as full rows), then the passes. */
-async function runSync(app: AppModules, fullRows = false, onPost?: () => void) {
+async function runSync(app: AppModules, baseUrl: string, fullRows = false, onPost?: () => void) {
   const visits = await app.visits.fetchMonitoringVisits();
   const details = await app.details.fetchMonitoringVisitDetails();
   const images = fullRows
     ? await app.images.fetchMVisitImages()
     : await app.images.fetchMVisitImageSummaries();
-  const synchronizeData = new app.sync.SynchronizeData();
+  const synchronizeData = new app.sync.SynchronizeData({
+    serviceBaseUrl: baseUrl,
+    accessCode: app.config.appConfig.accessCode,
+  });
   const stop = onPost ? synchronizeData.rowsPosted.subscribe(onPost) : undefined;
   try {
     return await synchronizeData.saveAllToMysql(visits, USER_ID, details, images);
@@ -216,7 +219,6 @@ async function measureMemoryChild(
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('Run the memory child with --expose-gc');
   const { vite, app } = await loadApp();
-  app.config.appConfig.serviceBaseUrl = baseUrl;
   await seed(
     app,
     { visits: photographs / 10, linesPerVisit: 1, photographsPerLine: 10 },
@@ -237,7 +239,7 @@ async function measureMemoryChild(
   };
   const timer = collect ? undefined : setInterval(sample, 5);
   const restore = silenceConsole();
-  const tally = await runSync(app, fullRows, afterPost);
+  const tally = await runSync(app, baseUrl, fullRows, afterPost);
   restore();
   clearInterval(timer);
   afterPost();
@@ -297,7 +299,6 @@ async function main(): Promise<void> {
   const control = server.test;
   const { vite, app } = await loadApp();
   try {
-    app.config.appConfig.serviceBaseUrl = server.baseUrl;
     const shape: Shape = { visits: 50, linesPerVisit: 3, photographsPerLine: 3 };
     const photograph = photographText(PHOTOGRAPH_CHARS);
     const syncMs: number[] = [];
@@ -313,7 +314,7 @@ async function main(): Promise<void> {
         control.reset();
         await seed(app, shape, photograph);
         started = performance.now();
-        const tally = await runSync(app);
+        const tally = await runSync(app, server.baseUrl);
         syncMs.push(performance.now() - started);
         if (tally.refused !== 0 || tally.accepted !== 50 + 150 + 450)
           throw new Error(`Unexpected tally ${JSON.stringify(tally)}`);

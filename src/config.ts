@@ -27,14 +27,19 @@ export interface AppConfig {
   readonly databaseName: 'vomra_monitoring.db';
 }
 
+/**
+ * Where the client finds the central service. The app's own is `appConfig`; the requests take it as
+ * a parameter so that a test can hand them a development service on a free port instead.
+ */
+export type ServiceAddress = Readonly<Pick<AppConfig, 'serviceBaseUrl' | 'accessCode'>>;
+
 const env = import.meta.env;
 
-// Mutable so that tests can point the client at a development service on a free port.
-export const appConfig: AppConfig = {
+export const appConfig: Readonly<AppConfig> = Object.freeze({
   serviceBaseUrl: stripTrailingSlash(
     resolveAgainstOrigin(env.VITE_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL),
   ),
   accessCode: env.VITE_ACCESS_CODE || DEFAULT_ACCESS_CODE,
   geocoderUrl: resolveAgainstOrigin(env.VITE_GEOCODER_URL || DEFAULT_GEOCODER_URL),
   databaseName: 'vomra_monitoring.db',
-};
+});

@@ -1,4 +1,4 @@
-import { appConfig } from '../config';
+import { appConfig, type ServiceAddress } from '../config';
 import { type JsonObject, parseItems, pathTailUrl, sendRequest } from '../network_module';
 import { errorToast } from '../utils/helpers/helper';
 import { Observable } from '../lib/observable';
@@ -18,6 +18,12 @@ function withoutStoredPassword(record: JsonObject): LoginRecord {
 
 export class LoginController {
   readonly busy = new Observable(false);
+  /** The service the requests go to. */
+  readonly service: ServiceAddress;
+
+  constructor(service: ServiceAddress = appConfig) {
+    this.service = service;
+  }
 
   /**
    * Asks the service for the user's record and decides the login here: the service sends the
@@ -28,7 +34,7 @@ export class LoginController {
   async loginWithDetail(userName: string, password: string): Promise<LoginResult> {
     const reply = await sendRequest({
       method: 'GET',
-      url: pathTailUrl('login', [userName, appConfig.accessCode]),
+      url: pathTailUrl('login', [userName, this.service.accessCode], this.service),
       timeLimited: true,
       busy: this.busy,
     });

@@ -1,3 +1,4 @@
+import type { ServiceAddress } from '../config';
 import { parseItems, queryTailUrl, readMaxId, sendRequest } from '../network_module';
 import type { Observable } from '../lib/observable';
 
@@ -14,10 +15,11 @@ export async function requestMaxId(
   userId: string | number,
   busy: Observable<boolean>,
   consolePrefix: string,
+  service: ServiceAddress,
 ): Promise<MaxIdReply> {
   const reply = await sendRequest({
     method: 'GET',
-    url: queryTailUrl(member, [['MUID', userId]]),
+    url: queryTailUrl(member, [['MUID', userId]], service),
     timeLimited: true,
     busy,
     onReply: (status) => console.log(consolePrefix + status),

@@ -1,4 +1,4 @@
-import { appConfig } from '../config';
+import { appConfig, type ServiceAddress } from '../config';
 import { capacitorConnectivity } from '../platform/connectivity/capacitor';
 import type { ConnectivityService } from '../platform/connectivity';
 import { errorToast } from '../utils/helpers/helper';
@@ -13,11 +13,12 @@ export const REACHABILITY_LIMIT_MS = 5_000;
  */
 export async function isInternet(
   connectivity: ConnectivityService = capacitorConnectivity,
+  service: ServiceAddress = appConfig,
 ): Promise<boolean> {
   const connection = await connectivity.currentConnection();
   if (!connection.connected || connection.kind === 'none') {
     errorToast('', 'No Internet connection found');
     return false;
   }
-  return connectivity.canReach(appConfig.serviceBaseUrl, REACHABILITY_LIMIT_MS);
+  return connectivity.canReach(service.serviceBaseUrl, REACHABILITY_LIMIT_MS);
 }

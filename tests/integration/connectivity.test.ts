@@ -1,13 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
 import type { ConnectionState } from '../../src/platform/connectivity';
 import { capacitorConnectivity } from '../../src/platform/connectivity/capacitor';
 import { isInternet } from '../../src/sync/connectivity_check';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';
+import { serviceAt } from '../support/service_address';
 import { recordToasts } from '../support/toast_log';
 
 const NO_CONNECTION = { kind: 'error', title: '', message: 'No Internet connection found' };
@@ -39,7 +39,7 @@ describe('isInternet', () => {
     { connected: false, kind: 'wifi' },
   ])('says "No Internet connection found" and yields false without a connection (%o)', async (connection) => {
     const device = new FakeConnectivity(connection);
-    expect(await isInternet(device)).toBe(false);
+    expect(await isInternet(device, service.address)).toBe(false);
     expect(toasts.shown).toEqual([NO_CONNECTION]);
     expect(device.probes).toEqual([]);
   });
@@ -51,7 +51,7 @@ describe('isInternet', () => {
     { connected: true, kind: 'unknown' },
   ])('asks the service itself when connected (%o), silently', async (connection) => {
     const device = new FakeConnectivity(connection);
-    expect(await isInternet(device)).toBe(true);
+    expect(await isInternet(device, service.address)).toBe(true);
     expect(device.probes).toEqual([service.server.baseUrl]);
     expect(service.test.log().map((entry) => [entry.method, entry.path])).toEqual([
       ['GET', '/ords/vomra/cgm'],
@@ -60,14 +60,16 @@ describe('isInternet', () => {
   });
 
   it('yields false with no message on a connection without a route to the service', async () => {
-    appConfig.serviceBaseUrl = await closedPortBaseUrl();
-    expect(await isInternet(new FakeConnectivity({ connected: true, kind: 'wifi' }))).toBe(false);
+    const nowhere = serviceAt(await closedPortBaseUrl());
+    expect(await isInternet(new FakeConnectivity({ connected: true, kind: 'wifi' }), nowhere)).toBe(false);
     expect(toasts.shown).toEqual([]);
   });
 
   it('counts any HTTP answer of the service as reachable', async () => {
     service.test.addFault({ endpoint: 'probe', status: 503 });
-    expect(await isInternet(new FakeConnectivity({ connected: true, kind: 'cellular' }))).toBe(true);
+    expect(
+      await isInternet(new FakeConnectivity({ connected: true, kind: 'cellular' }), service.address),
+    ).toBe(true);
   });
 
   it('gives up after 5 seconds when the service does not answer', async () => {
@@ -75,8 +77,10 @@ describe('isInternet', () => {
     const held: ServerResponse[] = [];
     const peer = await startPeer((_request, response) => held.push(response));
     try {
-      appConfig.serviceBaseUrl = `${peer.url}/ords/vomra/cgm`;
-      const check = isInternet(new FakeConnectivity({ connected: true, kind: 'wifi' }));
+      const check = isInternet(
+        new FakeConnectivity({ connected: true, kind: 'wifi' }),
+        serviceAt(`${peer.url}/ords/vomra/cgm`),
+      );
       await peer.nextRequest(0);
       vi.advanceTimersByTime(5_000);
       expect(await check).toBe(false);
@@ -90,11 +94,11 @@ describe('isInternet', () => {
     const browser = { onLine: false };
     vi.stubGlobal('window', { navigator: browser, addEventListener: () => undefined });
     expect(await capacitorConnectivity.currentConnection()).toEqual({ connected: false, kind: 'none' });
-    expect(await isInternet()).toBe(false);
+    expect(await isInternet(capacitorConnectivity, service.address)).toBe(false);
     expect(toasts.shown).toEqual([NO_CONNECTION]);
 
     browser.onLine = true;
     expect(await capacitorConnectivity.currentConnection()).toEqual({ connected: true, kind: 'unknown' });
-    expect(await isInternet()).toBe(true);
+    expect(await isInternet(capacitorConnectivity, service.address)).toBe(true);
   });
 });

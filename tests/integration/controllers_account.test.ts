@@ -1,13 +1,14 @@
 import type { ServerResponse } from 'node:http';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
+import type { ServiceAddress } from '../../src/config';
 import { ChangePasswordController } from '../../src/controllers/change_password_controller';
 import { LoginController } from '../../src/controllers/login_controller';
 import { ReplyFormatError, RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import type { Observable } from '../../src/lib/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';
+import { serviceAt } from '../support/service_address';
 import { recordToasts } from '../support/toast_log';
 import { captureConsole } from './sync_support';
 
@@ -55,7 +56,7 @@ afterEach(() => {
 
 describe('LoginController against the development service', () => {
   it('logs a known user in and hands on the record without the stored password', async () => {
-    const controller = new LoginController();
+    const controller = new LoginController(service.address);
     const busy = watch(controller.busy);
     const result = await controller.loginWithDetail('demo', 'demo123');
     expect(result?.status).toBe(true);
@@ -77,14 +78,14 @@ describe('LoginController against the development service', () => {
     ['a locked user', 'locked', 'locked123', LOCKED],
     ['a locked user with a wrong password', 'locked', 'nope', WRONG_PASSWORD],
   ])('refuses %s with its reason', async (_case, userName, password, toast) => {
-    const controller = new LoginController();
+    const controller = new LoginController(service.address);
     expect(await controller.loginWithDetail(userName, password)).toBeNull();
     expect(toasts.shown).toEqual([toast]);
     expect(controller.busy.value).toBe(false);
   });
 
   it('asks for a user name with a blank and a slash as one path segment', async () => {
-    const controller = new LoginController();
+    const controller = new LoginController(service.address);
     expect(await controller.loginWithDetail('khan 01/x', 'pw')).toBeNull();
     expect(toasts.shown).toEqual([NOT_FOUND]);
     expect(service.test.log()[0]?.path).toBe(`/ords/vomra/cgm/user/khan%2001%2Fx/${CODE}`);
@@ -92,7 +93,7 @@ describe('LoginController against the development service', () => {
 
   it('gives no result and no message on a reply of 500, and the button comes back', async () => {
     service.test.addFault({ endpoint: 'login', status: 500 });
-    const controller = new LoginController();
+    const controller = new LoginController(service.address);
     const busy = watch(controller.busy);
     expect(await controller.loginWithDetail('demo', 'demo123')).toBeNull();
     expect(toasts.shown).toEqual([]);
@@ -104,7 +105,7 @@ describe('LoginController against the development service', () => {
     ['dropped', { drop: true }, TransportError],
   ] as const)('fails on a %s reply without a message, busy cleared', async (_case, fault, errorType) => {
     service.test.addFault({ endpoint: 'login', ...fault });
-    const controller = new LoginController();
+    const controller = new LoginController(service.address);
     await expect(controller.loginWithDetail('demo', 'demo123')).rejects.toBeInstanceOf(errorType);
     expect(toasts.shown).toEqual([]);
     expect(controller.busy.value).toBe(false);
@@ -113,7 +114,7 @@ describe('LoginController against the development service', () => {
   it('times out on a delayed reply of the service, and the reply that comes later changes nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     service.test.addFault({ endpoint: 'login', delayMs: 300 });
-    const controller = new LoginController();
+    const controller = new LoginController(service.address);
     const login = controller.loginWithDetail('demo', 'demo123').catch((error: unknown) => error);
     while (service.test.log().length === 0) await realSleep(5);
     vi.advanceTimersByTime(30_000);
@@ -127,7 +128,7 @@ describe('LoginController against the development service', () => {
   });
 
   it('never writes the typed or the stored password to the console or into an error', async () => {
-    const controller = new LoginController();
+    const controller = new LoginController(service.address);
     await controller.loginWithDetail('demo', 'demo123');
     await controller.loginWithDetail('demo', 's3cret-typed');
     service.test.addFault({ endpoint: 'login', drop: true });
@@ -142,6 +143,7 @@ describe('LoginController against the development service', () => {
 
 describe('LoginController against replies the service never gives', () => {
   let peer: HttpPeer;
+  let address: ServiceAddress;
   let answer: (response: ServerResponse) => void;
 
   beforeAll(async () => {
@@ -151,7 +153,7 @@ describe('LoginController against replies the service never gives', () => {
     await peer.close();
   });
   beforeEach(() => {
-    appConfig.serviceBaseUrl = `${peer.url}/ords/vomra/cgm`;
+    address = serviceAt(`${peer.url}/ords/vomra/cgm`);
   });
 
   function replyWith(items: unknown[]): void {
@@ -165,7 +167,7 @@ describe('LoginController against replies the service never gives', () => {
     ['"user_status" "I"', { pwd: '1234', user_status: 'I' }, '1234', LOCKED],
   ])('refuses a record with %s', async (_case, record, password, toast) => {
     replyWith([{ mu_id: 9, ...record }]);
-    expect(await new LoginController().loginWithDetail('khan01', password)).toBeNull();
+    expect(await new LoginController(address).loginWithDetail('khan01', password)).toBeNull();
     expect(toasts.shown).toEqual([toast]);
   });
 
@@ -180,7 +182,7 @@ describe('LoginController against replies the service never gives', () => {
       { mu_id: 9, mg_id: 2, username: 'khan01', mg_title: 'East', pwd: '1234', ...status },
       { mu_id: 10, pwd: 'x' },
     ]);
-    const result = await new LoginController().loginWithDetail('khan01', '1234');
+    const result = await new LoginController(address).loginWithDetail('khan01', '1234');
     expect(result).toEqual({
       status: true,
       data: [{ mu_id: 9, mg_id: 2, username: 'khan01', mg_title: 'East', ...status }, { mu_id: 10 }],
@@ -190,13 +192,15 @@ describe('LoginController against replies the service never gives', () => {
 
   it('does not compare the user name of the record with the typed one', async () => {
     replyWith([{ mu_id: 9, username: 'someone-else', pwd: '1234' }]);
-    expect(await new LoginController().loginWithDetail('khan01', '1234')).toMatchObject({ status: true });
+    expect(await new LoginController(address).loginWithDetail('khan01', '1234')).toMatchObject({
+      status: true,
+    });
   });
 
   it('decodes an ISO-8859-1 reply without charset', async () => {
     const body = JSON.stringify({ items: [{ pwd: 'clé', mg_title: 'Región Norte' }] });
     answer = (response) => reply(response, 200, 'application/json', Buffer.from(body, 'latin1'));
-    const result = await new LoginController().loginWithDetail('khan01', 'clé');
+    const result = await new LoginController(address).loginWithDetail('khan01', 'clé');
     expect(result?.data[0]?.['mg_title']).toBe('Región Norte');
   });
 
@@ -204,7 +208,7 @@ describe('LoginController against replies the service never gives', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const held: ServerResponse[] = [];
     answer = (response) => held.push(response);
-    const controller = new LoginController();
+    const controller = new LoginController(address);
     const login = controller.loginWithDetail('khan01', '1234').catch((error: unknown) => error);
     await peer.nextRequest(peer.requests.length);
     expect(controller.busy.value).toBe(true);
@@ -227,7 +231,7 @@ describe('LoginController against replies the service never gives', () => {
 
 describe('ChangePasswordController', () => {
   it('sends PWD then username, writes the status, and the new password then logs in', async () => {
-    const controller = new ChangePasswordController();
+    const controller = new ChangePasswordController(service.address);
     const busy = watch(controller.busy);
     expect(await controller.changePass('demo', 'new pass & more')).toEqual({ status: true });
     expect(busy).toEqual([true, false]);
@@ -243,14 +247,16 @@ describe('ChangePasswordController', () => {
         ],
       },
     ]);
-    expect(await new LoginController().loginWithDetail('demo', 'new pass & more')).toMatchObject({
+    expect(
+      await new LoginController(service.address).loginWithDetail('demo', 'new pass & more'),
+    ).toMatchObject({
       status: true,
     });
   });
 
   it.each([201, 404, 500])('gives no result on a reply of %i', async (status) => {
     service.test.addFault({ endpoint: 'changePass', status });
-    const controller = new ChangePasswordController();
+    const controller = new ChangePasswordController(service.address);
     expect(await controller.changePass('demo', 'whatever')).toBeNull();
     expect(consoleLines).toEqual([String(status)]);
     expect(toasts.shown).toEqual([]);
@@ -259,7 +265,7 @@ describe('ChangePasswordController', () => {
 
   it('fails on a dropped connection without putting the password into the error', async () => {
     service.test.addFault({ endpoint: 'changePass', drop: true });
-    const controller = new ChangePasswordController();
+    const controller = new ChangePasswordController(service.address);
     const error: unknown = await controller
       .changePass('demo', 'top-secret-9')
       .catch((failure: unknown) => failure);
@@ -273,8 +279,7 @@ describe('ChangePasswordController', () => {
     const held: ServerResponse[] = [];
     const peer = await startPeer((_request, response) => held.push(response));
     try {
-      appConfig.serviceBaseUrl = `${peer.url}/ords/vomra/cgm`;
-      const controller = new ChangePasswordController();
+      const controller = new ChangePasswordController(serviceAt(`${peer.url}/ords/vomra/cgm`));
       const change = controller.changePass('demo', 'x').catch((error: unknown) => error);
       await peer.nextRequest(0);
       vi.advanceTimersByTime(30_000);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
 import { PtcHeadController } from '../../src/controllers/ptc_head_controller';
 import { PtcStageController } from '../../src/controllers/ptc_stage_controller';
@@ -7,6 +6,7 @@ import { SchoolController } from '../../src/controllers/school_controller';
 import { ReplyFormatError, RequestTimeoutError } from '../../src/network_module/errors';
 import { reply, startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';
+import { serviceAt } from '../support/service_address';
 import { recordToasts } from '../support/toast_log';
 
 const CODE = '7463858146379538';
@@ -85,7 +85,7 @@ function requestedPaths(): string[] {
 
 describe('downloads', () => {
   it('builds the schools of the group in the order of the reply', async () => {
-    const controller = new SchoolController();
+    const controller = new SchoolController(service.address);
     const schools = await controller.getSchoolList(5);
     expect(schools?.map((school) => school.officeId)).toEqual([4211, 903, 17]);
     expect(schools?.[1]).toMatchObject({
@@ -102,12 +102,12 @@ describe('downloads', () => {
   });
 
   it('builds the heads, and the stages of one head', async () => {
-    const heads = await new PtcHeadController().getPtcHeadList();
+    const heads = await new PtcHeadController(service.address).getPtcHeadList();
     expect(heads?.map((head) => [head.id, head.ptcId, head.ptcHead])).toEqual([
       [null, 7, 'Repair'],
       [null, 3, 'Furniture'],
     ]);
-    const stages = await new PtcStageController().getPtcStageList(7);
+    const stages = await new PtcStageController(service.address).getPtcStageList(7);
     expect(stages?.map((stage) => [stage.ptcStageId, stage.ptcStage, stage.priorityStage])).toEqual([
       [71, 'Estimate', 1],
       [72, 'Work started', 2],
@@ -116,7 +116,7 @@ describe('downloads', () => {
   });
 
   it('asks for the releases of an office with offid before id', async () => {
-    const releases = await new PaymentReceivedController().getPaymentsReceivedList('903');
+    const releases = await new PaymentReceivedController(service.address).getPaymentsReceivedList('903');
     expect(
       releases?.map((release) => [release.PTCRT_ID, release.PTC_TRANS_AMOUNT, release.NARRATION]),
     ).toEqual([
@@ -128,15 +128,19 @@ describe('downloads', () => {
   });
 
   it('yields an empty list, silently, when there is nothing', async () => {
-    expect(await new SchoolController().getSchoolList(99)).toEqual([]);
+    expect(await new SchoolController(service.address).getSchoolList(99)).toEqual([]);
     expect(toasts.shown).toEqual([]);
   });
 
   it.each([
-    ['schools', 'schoolList', () => new SchoolController().getSchoolList(5)],
-    ['heads', 'ptcHeadList', () => new PtcHeadController().getPtcHeadList()],
-    ['stages', 'ptcStage', () => new PtcStageController().getPtcStageList(7)],
-    ['releases', 'phList', () => new PaymentReceivedController().getPaymentsReceivedList('903')],
+    ['schools', 'schoolList', () => new SchoolController(service.address).getSchoolList(5)],
+    ['heads', 'ptcHeadList', () => new PtcHeadController(service.address).getPtcHeadList()],
+    ['stages', 'ptcStage', () => new PtcStageController(service.address).getPtcStageList(7)],
+    [
+      'releases',
+      'phList',
+      () => new PaymentReceivedController(service.address).getPaymentsReceivedList('903'),
+    ],
   ] as const)('says "Server Error" and yields no %s on a 404', async (_case, endpoint, download) => {
     service.test.addFault({ endpoint, status: 404 });
     expect(await download()).toBeNull();
@@ -145,7 +149,7 @@ describe('downloads', () => {
 
   it('fails, silently, on a body that is not the envelope', async () => {
     service.test.addFault({ endpoint: 'schoolList', malformed: true });
-    const controller = new SchoolController();
+    const controller = new SchoolController(service.address);
     await expect(controller.getSchoolList(5)).rejects.toBeInstanceOf(ReplyFormatError);
     expect(controller.busy.value).toBe(false);
     expect(toasts.shown).toEqual([]);
@@ -153,7 +157,7 @@ describe('downloads', () => {
 
   it('fails on an item with a value of the wrong kind', async () => {
     service.test.reset({ schools: [{ msl_id: 1, mg_id: 5, off_id: '12', off_name: 'Quoted' }] });
-    await expect(new SchoolController().getSchoolList(5)).rejects.toBeInstanceOf(TypeError);
+    await expect(new SchoolController(service.address).getSchoolList(5)).rejects.toBeInstanceOf(TypeError);
   });
 });
 
@@ -166,8 +170,7 @@ describe('downloads from replies the service never gives', () => {
       reply(response, 200, 'application/json', Buffer.from(body, 'latin1')),
     );
     try {
-      appConfig.serviceBaseUrl = peer.url + BASE_PATH;
-      const schools = await new SchoolController().getSchoolList(5);
+      const schools = await new SchoolController(serviceAt(peer.url + BASE_PATH)).getSchoolList(5);
       expect(schools?.[0]?.officeName).toBe('Escuela Núñez Çà ß');
     } finally {
       await peer.close();
@@ -178,8 +181,7 @@ describe('downloads from replies the service never gives', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const peer = await startPeer(() => undefined);
     try {
-      appConfig.serviceBaseUrl = peer.url + BASE_PATH;
-      const controller = new PtcHeadController();
+      const controller = new PtcHeadController(serviceAt(peer.url + BASE_PATH));
       const download = controller.getPtcHeadList().catch((error: unknown) => error);
       await peer.nextRequest(0);
       vi.advanceTimersByTime(30_000);

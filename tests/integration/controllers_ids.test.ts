@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
+import type { ServiceAddress } from '../../src/config';
 import { MVisitDetailIdController } from '../../src/controllers/mvisit_detail_id_controller';
 import { MVisitIdController } from '../../src/controllers/mvisit_id_controller';
 import { MVisitImageController } from '../../src/controllers/mvisit_image_controller';
 import { ReplyFormatError, RequestTimeoutError } from '../../src/network_module/errors';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';
+import { serviceAt } from '../support/service_address';
 import { recordToasts } from '../support/toast_log';
 import { captureConsole } from './sync_support';
 
@@ -29,7 +30,7 @@ const KINDS = [
     '/mvmaxid',
     'mVisitId',
     'visit max id',
-    (id: string) => new MVisitIdController().getMVisitId(id),
+    (service: ServiceAddress, id: string) => new MVisitIdController(service).getMVisitId(id),
   ],
   [
     'detail',
@@ -37,7 +38,7 @@ const KINDS = [
     '/mvdmaxid',
     'mVisitDId',
     'visit Detail max id',
-    (id: string) => new MVisitDetailIdController().getMVisitDetailId(id),
+    (service: ServiceAddress, id: string) => new MVisitDetailIdController(service).getMVisitDetailId(id),
   ],
   [
     'image',
@@ -45,7 +46,7 @@ const KINDS = [
     '/mvimaxid',
     'mVisitIId',
     'visit image max id',
-    (id: string) => new MVisitImageController().getMVisitImageId(id),
+    (service: ServiceAddress, id: string) => new MVisitImageController(service).getMVisitImageId(id),
   ],
 ] as const;
 
@@ -58,7 +59,7 @@ describe('server ids from the development service', () => {
   it.each(KINDS)(
     'asks for the next %s id with MUID and hands it on unchanged',
     async (_kind, endpoint, path, key, prefix, ask) => {
-      const result = await ask('37');
+      const result = await ask(service.address, '37');
       expect(result).toEqual({ status: true, [key]: expect.any(Number) });
       expect(consoleLines).toEqual([`${prefix}200`]);
       expect(service.test.log()).toMatchObject([
@@ -71,7 +72,7 @@ describe('server ids from the development service', () => {
     'yields status false without a message when the %s id is refused',
     async (_kind, endpoint, _path, _key, prefix, ask) => {
       service.test.addFault({ endpoint, status: 503 });
-      expect(await ask('37')).toEqual({ status: false });
+      expect(await ask(service.address, '37')).toEqual({ status: false });
       expect(consoleLines).toEqual([`${prefix}503`]);
       expect(toasts.shown).toEqual([]);
     },
@@ -79,7 +80,7 @@ describe('server ids from the development service', () => {
 
   it('fails on a malformed reply with busy cleared', async () => {
     service.test.addFault({ endpoint: 'mvMaxId', malformed: true });
-    const controller = new MVisitIdController();
+    const controller = new MVisitIdController(service.address);
     await expect(controller.getMVisitId('37')).rejects.toBeInstanceOf(ReplyFormatError);
     expect(controller.busy.value).toBe(false);
   });
@@ -87,6 +88,7 @@ describe('server ids from the development service', () => {
 
 describe('server ids from replies the service never gives', () => {
   let peer: HttpPeer;
+  let address: ServiceAddress;
   let body = '';
   beforeAll(async () => {
     peer = await startPeer((_request, response) =>
@@ -97,12 +99,12 @@ describe('server ids from replies the service never gives', () => {
     await peer.close();
   });
   beforeEach(() => {
-    appConfig.serviceBaseUrl = `${peer.url}/ords/vomra/cgm`;
+    address = serviceAt(`${peer.url}/ords/vomra/cgm`);
   });
 
   it('hands on "maxid" 58 as mVisitDId 58', async () => {
     body = '{"items":[{"maxid":58}]}';
-    const controller = new MVisitDetailIdController();
+    const controller = new MVisitDetailIdController(address);
     const busy: boolean[] = [];
     controller.busy.subscribe(() => busy.push(controller.busy.value));
     expect(await controller.getMVisitDetailId('37')).toEqual({ status: true, mVisitDId: 58 });
@@ -116,7 +118,7 @@ describe('server ids from replies the service never gives', () => {
     ['missing with empty items', '{"items":[]}', 'The service\'s reply has an empty list "items"'],
   ])('fails when "maxid" is %s', async (_case, reply, message) => {
     body = reply;
-    const controller = new MVisitImageController();
+    const controller = new MVisitImageController(address);
     await expect(controller.getMVisitImageId('37')).rejects.toThrow(new ReplyFormatError(message));
     expect(controller.busy.value).toBe(false);
     expect(toasts.shown).toEqual([]);
@@ -126,8 +128,7 @@ describe('server ids from replies the service never gives', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const silent = await startPeer(() => undefined);
     try {
-      appConfig.serviceBaseUrl = `${silent.url}/ords/vomra/cgm`;
-      const controller = new MVisitIdController();
+      const controller = new MVisitIdController(serviceAt(`${silent.url}/ords/vomra/cgm`));
       const asking = controller.getMVisitId('37').catch((error: unknown) => error);
       await silent.nextRequest(0);
       vi.advanceTimersByTime(30_000);

@@ -30,10 +30,10 @@ const navigation = {
 
 function updateBalance() {
   return getUpdatedBalance({
-    synchronizeData: new SynchronizeData(),
-    paymentReceivedController: new PaymentReceivedController(),
+    synchronizeData: new SynchronizeData(service.address),
+    paymentReceivedController: new PaymentReceivedController(service.address),
     navigation,
-    isInternet: onWifi(),
+    isInternet: onWifi(service.address),
   });
 }
 
@@ -81,7 +81,7 @@ describe('the release pass', () => {
       aRelease({ PTCRT_ID: 9002, PTC_TRANS_STATUS: 'VERIFIED', isMVRISynced: 1 }),
     ];
     for (const release of releases) await insertMVisitReleaseDetails(release);
-    const synchronizeData = new SynchronizeData();
+    const synchronizeData = new SynchronizeData(service.address);
 
     expect(await synchronizeData.saveReleaseInfoToMysql(releases)).toEqual({ accepted: 1, refused: 0 });
     expect(await synchronizeData.saveReleaseInfoToMysql(releases)).toEqual({ accepted: 0, refused: 0 });
@@ -109,7 +109,7 @@ describe('the release pass', () => {
   it('sends an absent remark as "null"', async () => {
     const release = aRelease({ ...VERIFIED_ON_DEVICE, VERIFICATION_REMARKS: null });
     await insertMVisitReleaseDetails(release);
-    await new SynchronizeData().saveReleaseInfoToMysql([release]);
+    await new SynchronizeData(service.address).saveReleaseInfoToMysql([release]);
     expect(service.test.log()[0]?.form[1]).toEqual(['PVER_REMARKS', 'null']);
   });
 });

@@ -28,8 +28,8 @@ const navigation = {
   replaceTopRoute: (name: RouteName) => void routes.push(`replaceTop ${name}`),
 };
 
-function sync(synchronizeData = new SynchronizeData()) {
-  return syncDatabase({ synchronizeData, userId: '37', navigation, isInternet: onWifi() });
+function sync(synchronizeData = new SynchronizeData(service.address)) {
+  return syncDatabase({ synchronizeData, userId: '37', navigation, isInternet: onWifi(service.address) });
 }
 
 beforeEach(async () => {
@@ -125,7 +125,7 @@ describe('Sync Database', () => {
   it('says "No Internet Available" and sends nothing when the service cannot be reached', async () => {
     await storeTree([{ id: 1 }]);
     const outcome = await syncDatabase({
-      synchronizeData: new SynchronizeData(),
+      synchronizeData: new SynchronizeData(service.address),
       userId: '37',
       navigation,
       isInternet: async () => false,
@@ -141,12 +141,12 @@ describe('one long operation at a time', () => {
   it('starts nothing on a second tap while a sync runs, whichever entry is tapped', async () => {
     await storeTree([{ id: 1, lines: [{ id: 1 }] }]);
     const first = sync();
-    const second = sync(new SynchronizeData());
+    const second = sync(new SynchronizeData(service.address));
     const balance = getUpdatedBalance({
-      synchronizeData: new SynchronizeData(),
-      paymentReceivedController: new PaymentReceivedController(),
+      synchronizeData: new SynchronizeData(service.address),
+      paymentReceivedController: new PaymentReceivedController(service.address),
       navigation,
-      isInternet: onWifi(),
+      isInternet: onWifi(service.address),
     });
 
     expect(await second).toEqual({ kind: 'alreadyRunning' });
@@ -165,10 +165,10 @@ describe('one long operation at a time', () => {
   it('names the balance update when it is the one still running', async () => {
     await storeTree([{ id: 1 }]);
     const balance = getUpdatedBalance({
-      synchronizeData: new SynchronizeData(),
-      paymentReceivedController: new PaymentReceivedController(),
+      synchronizeData: new SynchronizeData(service.address),
+      paymentReceivedController: new PaymentReceivedController(service.address),
       navigation,
-      isInternet: onWifi(),
+      isInternet: onWifi(service.address),
     });
     expect(await sync()).toEqual({ kind: 'alreadyRunning' });
     expect(await balance).toMatchObject({ kind: 'updated' });

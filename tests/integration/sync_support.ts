@@ -6,6 +6,7 @@ import { insertMonitoringVisitDetails } from '../../src/database/mvisit_details_
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { insertMVisitImages } from '../../src/database/mvisit_images_db_operations';
 import type { RequestLogEntry } from '../../server/src/index.ts';
+import type { ServiceAddress } from '../../src/config';
 import { isInternet } from '../../src/sync/connectivity_check';
 import { aDetail, anImage, aVisit, storeVisitParents } from '../fixtures/records';
 import { FakeConnectivity } from '../support/fake_connectivity';
@@ -105,8 +106,8 @@ export function captureConsole(): string[] {
 }
 
 /** A device on Wi-Fi that really asks the service whether it answers. */
-export function onWifi(): () => Promise<boolean> {
-  return () => isInternet(new FakeConnectivity({ connected: true, kind: 'wifi' }));
+export function onWifi(service: ServiceAddress): () => Promise<boolean> {
+  return () => isInternet(new FakeConnectivity({ connected: true, kind: 'wifi' }), service);
 }
 
 /** Lets pending I/O callbacks run (real time, unaffected by fake timers). */

@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 /** A whole sync as the menu starts it: the three tables loaded, photographs as summaries. */
-async function syncAll(synchronizeData = new SynchronizeData()) {
+async function syncAll(synchronizeData = new SynchronizeData(service.address)) {
   const visits = await fetchMonitoringVisits();
   const details = await fetchMonitoringVisitDetails();
   const images = await fetchMVisitImageSummaries();

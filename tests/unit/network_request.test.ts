@@ -2,13 +2,13 @@ import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/config';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import { sendRequest } from '../../src/network_module/request';
 import { postUploadForm } from '../../src/network_module/upload';
 import { Observable } from '../../src/lib/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { recordToasts } from '../support/toast_log';
+import { serviceAt } from '../support/service_address';
 
 const TIMEOUT_TOAST = {
   kind: 'error',
@@ -46,17 +46,14 @@ describe('sendRequest', () => {
   let peer: HttpPeer | undefined;
   let held: ServerResponse[] = [];
   let toasts: ReturnType<typeof recordToasts>;
-  let savedBase: string;
 
   beforeEach(() => {
     toasts = recordToasts();
     held = [];
-    savedBase = appConfig.serviceBaseUrl;
   });
   afterEach(async () => {
     vi.useRealTimers();
     toasts.stop();
-    appConfig.serviceBaseUrl = savedBase;
     await peer?.close();
     peer = undefined;
   });
@@ -192,8 +189,11 @@ describe('sendRequest', () => {
   it('lets an upload post still waiting after 30 s keep waiting', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     peer = await startPeer((_request, response) => held.push(response));
-    appConfig.serviceBaseUrl = `${peer.url}/ords/vomra/cgm`;
-    const upload = postUploadForm('insertMonitoringVisitImage', [['PMVDG_ID', 3]]);
+    const upload = postUploadForm(
+      'insertMonitoringVisitImage',
+      [['PMVDG_ID', 3]],
+      serviceAt(`${peer.url}/ords/vomra/cgm`),
+    );
     await peer.nextRequest(0);
     vi.advanceTimersByTime(120_000);
     expect(await settled(upload)).toBe(false);
@@ -210,8 +210,7 @@ describe('sendRequest', () => {
 
   it('yields an upload refusal as its status code', async () => {
     peer = await startPeer((_request, response) => reply(response, 503, 'text/html', '<h1>busy</h1>'));
-    appConfig.serviceBaseUrl = `${peer.url}/ords/vomra/cgm`;
-    expect(await postUploadForm('phupdate', [['PID', 1]])).toBe(503);
+    expect(await postUploadForm('phupdate', [['PID', 1]], serviceAt(`${peer.url}/ords/vomra/cgm`))).toBe(503);
   });
 
   it('reports a transport failure with the origin and the reason, clearing busy', async () => {
@@ -230,9 +229,8 @@ describe('sendRequest', () => {
     expect(busy.value).toBe(false);
     expect(toasts.shown).toEqual([]);
 
-    appConfig.serviceBaseUrl = `${url}/ords/vomra/cgm`;
-    await expect(postUploadForm('insertMonitoringVisit', [['PMV_ID', 1]])).rejects.toBeInstanceOf(
-      TransportError,
-    );
+    await expect(
+      postUploadForm('insertMonitoringVisit', [['PMV_ID', 1]], serviceAt(`${url}/ords/vomra/cgm`)),
+    ).rejects.toBeInstanceOf(TransportError);
   });
 });

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../src/config';
 import { pathTailUrl, plainUrl, queryTailUrl } from '../../src/network_module/url';
+import { serviceAt } from '../support/service_address';
 
 const CODE = '7463858146379538';
 const BASE = 'https://vomra.example.org:9443/ords/vomra/cgm';
 
-describe('request URLs', () => {
-  let savedBase: string;
-  beforeEach(() => {
-    savedBase = appConfig.serviceBaseUrl;
-    appConfig.serviceBaseUrl = BASE;
-  });
-  afterEach(() => {
-    appConfig.serviceBaseUrl = savedBase;
-  });
+const SERVICE = serviceAt(BASE);
 
+describe('request URLs', () => {
   it('uses the access code of the protocol by default', () => {
     expect(appConfig.accessCode).toBe(CODE);
   });
@@ -27,7 +21,7 @@ describe('request URLs', () => {
     ['query and fragment marks', '../x?y=1#z', '..%2Fx%3Fy%3D1%23z'],
     ['a percent sign', '100%', '100%25'],
   ])('puts a user name with %s into exactly one path segment', (_case, userName, segment) => {
-    const url = pathTailUrl('login', [userName, CODE]);
+    const url = pathTailUrl('login', [userName, CODE], SERVICE);
     expect(url).toBe(`${BASE}/user/${segment}/${CODE}`);
     const parsed = new URL(url);
     expect(parsed.search).toBe('');
@@ -42,7 +36,7 @@ describe('request URLs', () => {
     ['ptcHeadList', [CODE], `/ptc/${CODE}`],
     ['ptcStage', [12, CODE], `/ptcstage/12/${CODE}`],
   ] as const)('joins the path tail of %s without extra separators', (member, segments, tail) => {
-    expect(pathTailUrl(member, segments)).toBe(BASE + tail);
+    expect(pathTailUrl(member, segments, SERVICE)).toBe(BASE + tail);
   });
 
   it.each([
@@ -74,16 +68,16 @@ describe('request URLs', () => {
       `/phlist?offid=a+b%26c&id=${CODE}`,
     ],
   ] as const)('builds the query of %s from its pairs in order', (member, pairs, tail) => {
-    expect(queryTailUrl(member, pairs)).toBe(BASE + tail);
+    expect(queryTailUrl(member, pairs, SERVICE)).toBe(BASE + tail);
   });
 
   it('gives the posts no tail', () => {
-    expect(plainUrl('changePass')).toBe(`${BASE}/chgpwd`);
-    expect(plainUrl('insertMonitoringVisitImage')).toBe(`${BASE}/insertmvi`);
+    expect(plainUrl('changePass', SERVICE)).toBe(`${BASE}/chgpwd`);
+    expect(plainUrl('insertMonitoringVisitImage', SERVICE)).toBe(`${BASE}/insertmvi`);
   });
 
   it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses %s where an integer id belongs', (id) => {
-    expect(() => pathTailUrl('schoolList', [id, CODE])).toThrow(RangeError);
-    expect(() => queryTailUrl('mvMaxId', [['MUID', id]])).toThrow(RangeError);
+    expect(() => pathTailUrl('schoolList', [id, CODE], SERVICE)).toThrow(RangeError);
+    expect(() => queryTailUrl('mvMaxId', [['MUID', id]], SERVICE)).toThrow(RangeError);
   });
 });

@@ -1,3 +1,4 @@
+import { appConfig, type ServiceAddress } from '../../config';
 import { MVisitDetailIdController } from '../../controllers/mvisit_detail_id_controller';
 import { MVisitIdController } from '../../controllers/mvisit_id_controller';
 import { MVisitImageController } from '../../controllers/mvisit_image_controller';
@@ -33,15 +34,24 @@ const REFUSED: IdReply = { handedOut: false };
  * before its lines or photographs go, so a failure further on never sends it twice.
  */
 export class SynchronizeData {
-  readonly visitIdController = new MVisitIdController();
-  readonly detailIdController = new MVisitDetailIdController();
-  readonly imageIdController = new MVisitImageController();
+  /** The service the ids are asked from and the rows posted to. */
+  readonly service: ServiceAddress;
+  readonly visitIdController: MVisitIdController;
+  readonly detailIdController: MVisitDetailIdController;
+  readonly imageIdController: MVisitImageController;
   /** The ids last handed out by the service, per kind; a refused id request leaves the previous one. */
   readonly #lastServerIds = new Map<object, number>();
   /** Distinct rows posted since the last `saveAllToMysql` began: the progress of a sync. */
   readonly rowsPosted = new Observable(0);
   readonly #posted = new Set<string>();
   readonly #refused = new Set<string>();
+
+  constructor(service: ServiceAddress = appConfig) {
+    this.service = service;
+    this.visitIdController = new MVisitIdController(service);
+    this.detailIdController = new MVisitDetailIdController(service);
+    this.imageIdController = new MVisitImageController(service);
+  }
 
   readonly #visitPass: UploadPass<MonitoringVisitModel, number> = {
     key: (visit) => localIdOf(visit.monitoringVisitId, 'visit'),
@@ -219,7 +229,7 @@ export class SynchronizeData {
       if (!pass.isWaiting(row)) continue;
       const key = pass.key(row);
       const serverId = await this.#serverIdOf(pass, userId);
-      const status = await postUploadForm(pass.endpoint, await pass.form(row, serverId, key));
+      const status = await postUploadForm(pass.endpoint, await pass.form(row, serverId, key), this.service);
       console.log(`${pass.postedLine} ${status}`);
       if (pass.rowName) this.#notePosted(pass.rowName(key), status);
       tally = addTallies(tally, tallyOf(status));
