@@ -49,7 +49,7 @@ describe.each([
       service.test.reset({ schools: [{ msl_id: 2, mg_id: 5, off_id: 12, off_name: LATIN }] });
     }
     service.test.addFault({ endpoint: 'schoolList', undeclaredCharset: charset });
-    const schools = await new SchoolController().getSchoolList(5);
+    const schools = await new SchoolController(service.address).getSchoolList(5);
     const names = schools?.map((school) => school.officeName);
     if (charset === 'utf-8') expect(names).toEqual([URDU, LATIN]);
     // The bridge reads a JSON reply as UTF-8 itself: Latin-1 bytes cannot survive it.
@@ -58,7 +58,9 @@ describe.each([
   });
 
   it('posts form fields as the service expects them', async () => {
-    expect(await new ChangePasswordController().changePass('demo', 'a b&c=ü')).toEqual({ status: true });
+    expect(await new ChangePasswordController(service.address).changePass('demo', 'a b&c=ü')).toEqual({
+      status: true,
+    });
     expect(service.test.log().at(-1)?.form).toEqual([
       ['PWD', 'a b&c=ü'],
       ['username', 'demo'],
