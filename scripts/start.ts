@@ -1,21 +1,25 @@
 // npm start: builds the app when the build is missing or older than its sources, then runs the
-// development service on it. Options: --host 0.0.0.0 (or env HOST), --port 9090.
+// development service on it. `npm start -- --help` lists the options.
 // This build talks to the service that serves it (same origin), so it works on any host and port;
 // `npm run build` makes the production build in dist/ with the compiled-in service address.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
-import { startServer } from '../server/src/index.ts';
+import { SERVICE_OPTIONS, serviceSettings, startService } from '../server/command_line.ts';
+import { runCommand } from './command_line.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DIST = join(ROOT, '.start-dist');
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
-const { values } = parseArgs({ options: { host: { type: 'string' }, port: { type: 'string' } } });
-const host = values.host ?? process.env['HOST'] ?? '127.0.0.1';
-const port = Number(values.port ?? process.env['PORT'] ?? 9090);
+const SPEC = {
+  summary:
+    'Builds the app into .start-dist/ when it is missing or older than its sources, then serves it with the development service and its demo data.',
+  script: 'scripts/start.ts',
+  options: SERVICE_OPTIONS,
+  notes: ['The service alone, with more options: npm run server -- --help'],
+} as const;
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -33,45 +37,55 @@ function buildIsCurrent(): boolean {
   return statSync(built).mtimeMs >= sources;
 }
 
-if (buildIsCurrent()) {
-  console.log('The app build in .start-dist/ is up to date.');
-} else {
-  console.log('Building the app into .start-dist/ ...');
-  const env = {
-    ...process.env,
-    VOMRA_OUT_DIR: DIST,
-    VITE_SERVICE_BASE_URL: process.env['VITE_SERVICE_BASE_URL'] ?? '/ords/vomra/cgm',
-    VITE_GEOCODER_URL: process.env['VITE_GEOCODER_URL'] ?? '/reverse',
-  };
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env });
-  if (build.status !== 0) {
-    console.error('The app build failed; see above.');
-    process.exit(build.status ?? 1);
+await runCommand(SPEC, async ({ values }) => {
+  const settings = serviceSettings(values);
+  const host = settings.host;
+  // The port is taken before the build, so that a port in use is reported at once.
+  const server = await startService({
+    ...settings,
+    dataDir: resolve(ROOT, settings.dataDir),
+    staticDir: DIST,
+  });
+
+  if (buildIsCurrent()) {
+    console.log('The app build in .start-dist/ is up to date.');
+  } else {
+    console.log('Building the app into .start-dist/ ...');
+    const env = {
+      ...process.env,
+      VOMRA_OUT_DIR: DIST,
+      VITE_SERVICE_BASE_URL: process.env['VITE_SERVICE_BASE_URL'] ?? '/ords/vomra/cgm',
+      VITE_GEOCODER_URL: process.env['VITE_GEOCODER_URL'] ?? '/reverse',
+    };
+    const build = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env });
+    if (build.status !== 0) {
+      console.error('The app build failed; see above.');
+      await server.close();
+      process.exit(build.status ?? 1);
+    }
   }
-}
 
-const server = await startServer({ host, port, dataDir: join(ROOT, 'server-data'), staticDir: DIST });
-
-console.log('');
-console.log(`VOMRA Monitoring App:   ${server.url}/`);
-console.log(`Service root:           ${server.baseUrl}`);
-console.log(`Received uploads:       ${server.url}/inbox`);
-console.log(
-  'Demo officer:           demo / demo123   (also officer2 / officer2; locked / locked123 is locked)',
-);
-if (host === '0.0.0.0' || host === '::') {
   console.log('');
-  console.log('WARNING: listening on all network interfaces: anyone on the network can reach this service');
-  console.log('and its demo accounts. Use it only on a network you trust.');
-}
-console.log('Press Ctrl-C to stop.');
+  console.log(`VOMRA Monitoring App:   ${server.url}/`);
+  console.log(`Service root:           ${server.baseUrl}`);
+  console.log(`Received uploads:       ${server.url}/inbox`);
+  console.log(
+    'Demo officer:           demo / demo123   (also officer2 / officer2; locked / locked123 is locked)',
+  );
+  if (host === '0.0.0.0' || host === '::') {
+    console.log('');
+    console.log('WARNING: listening on all network interfaces: anyone on the network can reach this service');
+    console.log('and its demo accounts. Use it only on a network you trust.');
+  }
+  console.log('Press Ctrl-C to stop.');
 
-let stopping = false;
-function stop(): void {
-  if (stopping) return;
-  stopping = true;
-  console.log('\nStopping the development service...');
-  void server.close().then(() => process.exit(0));
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+  let stopping = false;
+  function stop(): void {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the development service...');
+    void server.close().then(() => process.exit(0));
+  }
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+});

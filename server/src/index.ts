@@ -42,17 +42,16 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const store = ServiceStore.open(resolve(options.dataDir), { reset: options.reset === true });
-  const testControl = options.testMode === true ? new ServiceTestControl(store) : null;
-  const service = new Service({
-    store,
-    accessCode: options.accessCode ?? DEFAULT_ACCESS_CODE,
-    staticDir:
-      options.staticDir === undefined || options.staticDir === null ? null : resolve(options.staticDir),
-    test: testControl,
-    logRequests: options.logRequests ?? options.testMode !== true,
+  // The port is taken before the data is touched: a second start on a port in use must not reseed
+  // the data of the service already running there.
+  let service: Service | null = null;
+  const server = createServer((req, res) => {
+    if (service === null) {
+      res.writeHead(503).end();
+      return;
+    }
+    void service.handle(req, res);
   });
-  const server = createServer((req, res) => void service.handle(req, res));
   // A request the HTTP parser cannot read gets a bare reply; it must never take the process down.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (!socket.writable || error.code === 'ECONNRESET') {
@@ -64,12 +63,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   });
   const host = options.host ?? DEFAULT_HOST;
+  await listen(server, options.port ?? DEFAULT_PORT, host);
+  let store: ServiceStore;
   try {
-    await listen(server, options.port ?? DEFAULT_PORT, host);
+    store = ServiceStore.open(resolve(options.dataDir), { reset: options.reset === true });
   } catch (error) {
-    store.close();
+    server.close();
     throw error;
   }
+  const testControl = options.testMode === true ? new ServiceTestControl(store) : null;
+  const running = new Service({
+    store,
+    accessCode: options.accessCode ?? DEFAULT_ACCESS_CODE,
+    staticDir:
+      options.staticDir === undefined || options.staticDir === null ? null : resolve(options.staticDir),
+    test: testControl,
+    logRequests: options.logRequests ?? options.testMode !== true,
+  });
+  service = running;
   const { port } = server.address() as AddressInfo;
   const url = `http://${host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
   let closing: Promise<void> | null = null;
@@ -79,7 +90,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     test: testControl,
     close() {
       closing ??= new Promise<void>((done) => {
-        service.markClosed();
+        running.markClosed();
         server.close(() => {
           store.close();
           done();
