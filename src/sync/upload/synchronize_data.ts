@@ -2,31 +2,18 @@ import { appConfig, type ServiceAddress } from '../../config';
 import { MVisitDetailIdController } from '../../controllers/mvisit_detail_id_controller';
 import { MVisitIdController } from '../../controllers/mvisit_id_controller';
 import { MVisitImageController } from '../../controllers/mvisit_image_controller';
-import { setMonitoringVisitSynced } from '../../database/mvisit_db_operations';
-import { setMonitoringVisitDetailSynced } from '../../database/mvisit_details_db_operations';
-import { fetchMVisitImageText, setMVisitImageSynced } from '../../database/mvisit_images_db_operations';
-import { updateMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
 import type { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_details_model';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
-import { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
+import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import type { MVisitImagesModel } from '../../models/mvisit_images_model';
-import { postUploadForm } from '../../network_module/upload';
+import type { Observable } from '../../lib/observable';
 import { isInternet } from '../connectivity_check';
-import { errorToast } from '../../utils/helpers/helper';
-import { Observable } from '../../lib/observable';
-import { detailForm, formText, imageForm, releaseForm, visitForm } from './upload_forms';
-import type { IdReply, UploadPass } from './upload_pass';
-import { addTallies, localIdOf, NOTHING_POSTED, tallyOf, type UploadTally } from './upload_tally';
+import { PassRunner, type UploadPass } from './upload_pass';
+import { imagePass, linePass, RELEASE_PASS, visitPass } from './upload_passes';
+import { addTallies, type UploadTally } from './upload_tally';
 
+export { isVerificationPending } from './upload_passes';
 export type { UploadTally } from './upload_tally';
-
-/** A release waits for upload once the officer has verified it and until the service accepts it. */
-export function isVerificationPending(release: MonitoringVisitReleaseModel): boolean {
-  return release.isMVRISynced === 0 && release.PTC_TRANS_STATUS !== 'UNVERIFIED';
-}
-
-const handedOut = (id: number): IdReply => ({ handedOut: true, id });
-const REFUSED: IdReply = { handedOut: false };
 
 /**
  * Uploads of the unsynced rows, and the connectivity check every flow runs before it talks to the
@@ -39,104 +26,36 @@ export class SynchronizeData {
   readonly visitIdController: MVisitIdController;
   readonly detailIdController: MVisitDetailIdController;
   readonly imageIdController: MVisitImageController;
-  /** The ids last handed out by the service, per kind; a refused id request leaves the previous one. */
-  readonly #lastServerIds = new Map<object, number>();
+  readonly #runner: PassRunner;
+  readonly #visitPass: UploadPass<MonitoringVisitModel, number>;
+  readonly #linePass: UploadPass<MonitoringVisitDetailsModel, number>;
+  readonly #imagePass: UploadPass<MVisitImagesModel, number>;
   /** Distinct rows posted since the last `saveAllToMysql` began: the progress of a sync. */
-  readonly rowsPosted = new Observable(0);
-  readonly #posted = new Set<string>();
-  readonly #refused = new Set<string>();
+  readonly rowsPosted: Observable<number>;
 
   constructor(service: ServiceAddress = appConfig) {
     this.service = service;
     this.visitIdController = new MVisitIdController(service);
     this.detailIdController = new MVisitDetailIdController(service);
     this.imageIdController = new MVisitImageController(service);
+    this.#runner = new PassRunner(service);
+    this.#visitPass = visitPass(this.visitIdController);
+    this.#linePass = linePass(this.detailIdController);
+    this.#imagePass = imagePass(this.imageIdController);
+    this.rowsPosted = this.#runner.rowsPosted;
   }
 
-  readonly #visitPass: UploadPass<MonitoringVisitModel, number> = {
-    key: (visit) => localIdOf(visit.monitoringVisitId, 'visit'),
-    rowName: (id) => `visit:${id}`,
-    isWaiting: (visit) => visit.isMVSynced === 0,
-    requestId: async (userId) => {
-      const reply = await this.visitIdController.getMVisitId(userId);
-      return reply.status ? handedOut(reply.mVisitId) : REFUSED;
-    },
-    serverIdLine: 'always',
-    form: (visit, serverId) => visitForm(visit, serverId),
-    endpoint: 'insertMonitoringVisit',
-    postedLine: 'insert visit',
-    acceptedLine: 'mVisit Inserted',
-    markSynced: async (visit, id) => {
-      await setMonitoringVisitSynced(id, 1);
-      visit.isMVSynced = 1;
-    },
-  };
-
-  readonly #linePass: UploadPass<MonitoringVisitDetailsModel, number> = {
-    key: (line) => localIdOf(line.mVisitDid, 'detail line'),
-    rowName: (id) => `line:${id}`,
-    isWaiting: (line) => line.isMVDSynced === 0,
-    requestId: async (userId) => {
-      const reply = await this.detailIdController.getMVisitDetailId(userId);
-      return reply.status ? handedOut(reply.mVisitDId) : REFUSED;
-    },
-    form: (line, serverId) => detailForm(line, serverId),
-    endpoint: 'insertMonitoringDetailVisit',
-    postedLine: 'insert visit Detail',
-    acceptedLine: 'mVisit Details Inserted',
-    markSynced: async (line, id) => {
-      await setMonitoringVisitDetailSynced(id, 1);
-      line.isMVDSynced = 1;
-    },
-  };
-
-  // The list may hold summaries without the Base64 text: each photograph is read just before its
-  // post and let go after it, so memory stays flat.
-  readonly #imagePass: UploadPass<MVisitImagesModel, number> = {
-    key: (image) => localIdOf(image.id, 'photograph'),
-    rowName: (id) => `image:${id}`,
-    isWaiting: (image) => image.isMVISynced === 0,
-    requestId: async (userId) => {
-      const reply = await this.imageIdController.getMVisitImageId(userId);
-      return reply.status ? handedOut(reply.mVisitIId) : REFUSED;
-    },
-    serverIdLine: 'whenHandedOut',
-    form: async (image, serverId, id) =>
-      imageForm(image, serverId, image.mVisitImage ?? (await fetchMVisitImageText(id))),
-    endpoint: 'insertMonitoringVisitImage',
-    postedLine: 'insert visit Image',
-    acceptedLine: 'uploaded mVisitImagesDetails',
-    markSynced: async (image, id) => {
-      await setMVisitImageSynced(id, 1);
-      image.isMVISynced = 1;
-    },
-  };
-
-  // A release goes under its own id; "UNVERIFIED" ones never go.
-  readonly #releasePass: UploadPass<MonitoringVisitReleaseModel, number | null> = {
-    key: (release) => release.PTCRT_ID,
-    isWaiting: isVerificationPending,
-    form: (release) => releaseForm(release),
-    endpoint: 'phupdate',
-    postedLine: 'insert release',
-    acceptedLine: 'release Inserted',
-    markSynced: async (release) => {
-      // The whole row is rewritten from the record: the flag goes into the record only once it is stored.
-      await updateMVisitReleaseDetails(new MonitoringVisitReleaseModel({ ...release, isMVRISynced: 1 }));
-      release.isMVRISynced = 1;
-    },
-  };
-
+  /** The ids last handed out by the service; a refused id request leaves the previous one. */
   get serverVisitId(): number | null {
-    return this.#lastServerIds.get(this.#visitPass) ?? null;
+    return this.#runner.lastServerId(this.#visitPass);
   }
 
   get serverDetailId(): number | null {
-    return this.#lastServerIds.get(this.#linePass) ?? null;
+    return this.#runner.lastServerId(this.#linePass);
   }
 
   get serverImageId(): number | null {
-    return this.#lastServerIds.get(this.#imagePass) ?? null;
+    return this.#runner.lastServerId(this.#imagePass);
   }
 
   /** True when the service can be reached; shows "No Internet connection found" when there is no network. */
@@ -155,9 +74,7 @@ export class SynchronizeData {
     details: readonly MonitoringVisitDetailsModel[],
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
-    this.#posted.clear();
-    this.#refused.clear();
-    this.rowsPosted.value = 0;
+    this.#runner.startSync();
     let tally = await this.saveMonitoringVisitInfoToMysql(visits, userId, details, images);
 
     const visitsOnService = new Set(
@@ -175,7 +92,7 @@ export class SynchronizeData {
       (image) => image.isMVISynced === 0 && linesOnService.has(image.mVisitDid),
     );
     tally = addTallies(tally, await this.saveMonitoringVisitImagesInfoToMysql(waitingImages, userId));
-    return { accepted: tally.accepted, refused: this.#refused.size };
+    return { accepted: tally.accepted, refused: this.#runner.refusedRows };
   }
 
   /** Posts each unsynced visit; after each accepted one, the detail pass over the whole line list. */
@@ -185,7 +102,7 @@ export class SynchronizeData {
     details: readonly MonitoringVisitDetailsModel[],
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
-    return this.#runPass(this.#visitPass, visits, userId, () =>
+    return this.#runner.run(this.#visitPass, visits, userId, () =>
       this.saveMonitoringVisitDetailsInfoToMysql(details, userId, images),
     );
   }
@@ -196,7 +113,7 @@ export class SynchronizeData {
     userId: string,
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
-    return this.#runPass(this.#linePass, details, userId, () =>
+    return this.#runner.run(this.#linePass, details, userId, () =>
       this.saveMonitoringVisitImagesInfoToMysql(images, userId),
     );
   }
@@ -206,57 +123,11 @@ export class SynchronizeData {
     images: readonly MVisitImagesModel[],
     userId: string,
   ): Promise<UploadTally> {
-    return this.#runPass(this.#imagePass, images, userId);
+    return this.#runner.run(this.#imagePass, images, userId);
   }
 
   /** Posts each verified release that is not yet accepted; "UNVERIFIED" ones never go. */
   saveReleaseInfoToMysql(releases: readonly MonitoringVisitReleaseModel[]): Promise<UploadTally> {
-    return this.#runPass(this.#releasePass, releases, '');
-  }
-
-  /**
-   * The one pass routine: for each waiting row, its id request, its post, the count, and once
-   * accepted its synced mark and then the child pass.
-   */
-  async #runPass<Row, Key>(
-    pass: UploadPass<Row, Key>,
-    rows: readonly Row[],
-    userId: string,
-    childPass?: () => Promise<UploadTally>,
-  ): Promise<UploadTally> {
-    let tally = NOTHING_POSTED;
-    for (const row of rows) {
-      if (!pass.isWaiting(row)) continue;
-      const key = pass.key(row);
-      const serverId = await this.#serverIdOf(pass, userId);
-      const status = await postUploadForm(pass.endpoint, await pass.form(row, serverId, key), this.service);
-      console.log(`${pass.postedLine} ${status}`);
-      if (pass.rowName) this.#notePosted(pass.rowName(key), status);
-      tally = addTallies(tally, tallyOf(status));
-      if (status !== 200) continue;
-      console.log(pass.acceptedLine);
-      await pass.markSynced(row, key);
-      if (childPass) tally = addTallies(tally, await childPass());
-    }
-    return tally;
-  }
-
-  // A refused request is told and the row goes under the id kept from before.
-  async #serverIdOf<Row, Key>(pass: UploadPass<Row, Key>, userId: string): Promise<number | null> {
-    if (!pass.requestId) return null;
-    const reply = await pass.requestId(userId);
-    if (reply.handedOut) this.#lastServerIds.set(pass, reply.id);
-    else errorToast('', 'Server Error');
-    const serverId = this.#lastServerIds.get(pass) ?? null;
-    const line = pass.serverIdLine ?? 'never';
-    if (line === 'always' || (line === 'whenHandedOut' && reply.handedOut)) console.log(formText(serverId));
-    return serverId;
-  }
-
-  #notePosted(row: string, status: number): void {
-    if (status === 200) this.#refused.delete(row);
-    else this.#refused.add(row);
-    this.#posted.add(row);
-    this.rowsPosted.value = this.#posted.size;
+    return this.#runner.run(RELEASE_PASS, releases, '');
   }
 }
