@@ -74,7 +74,8 @@ test('once the service worker controls the page, the app starts offline with the
   await context.setOffline(true);
   await page.reload();
   await waitForApp(page);
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // Chromium keeps navigator.onLine true in a page reloaded under offline emulation, although
+  // every request fails; the end of this test checks the network itself.
   expect(await routeStack(page)).toEqual(['/landing']);
   await expect(dashboard.userName).toHaveText('demo');
   await dashboard.waitForCounters();
