@@ -2,8 +2,8 @@ import { Device } from '@capacitor/device';
 import type { DeviceInfoService } from './index';
 
 /**
- * @capacitor/device: on Android the manufacturer, the model and the Android ID; in a browser the
- * plugin reports the browser's vendor and model and an identifier it keeps in local storage.
+ * Outside Android, @capacitor/device: in a browser the browser's vendor and model and an
+ * identifier the plugin keeps in local storage.
  */
 export const capacitorDeviceInfo: DeviceInfoService = {
   async androidInfo() {

@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { androidDeviceInfo } from './android';
 import { capacitorDeviceInfo } from './capacitor';
+import { DeviceBuild } from './device_build';
 
 /** The device record a visit is stamped with; each text is empty when the platform has no value. */
 export interface AndroidDeviceRecord {
@@ -13,4 +16,5 @@ export interface DeviceInfoService {
   androidInfo(): Promise<AndroidDeviceRecord>;
 }
 
-export const deviceInfoService: DeviceInfoService = capacitorDeviceInfo;
+export const deviceInfoService: DeviceInfoService =
+  Capacitor.getPlatform() === 'android' ? androidDeviceInfo(DeviceBuild) : capacitorDeviceInfo;
