@@ -6,6 +6,7 @@ import { LoadingOverlayHost } from './platform/notifications/LoadingOverlayHost'
 import { ToastHost } from './platform/notifications/ToastHost';
 import { AppRoutes } from './routes';
 import { ScreenSizeProvider } from './lib/screen_size';
+import { OtherTabNotice } from './views/other_tab/OtherTabNotice';
 
 /** The login flag as read once at start-up; only the first route depends on it. */
 export let isLogged: boolean | null = null;
@@ -30,6 +31,7 @@ export function MyApp() {
         <NavigatorView routes={AppRoutes.routes} />
         <LoadingOverlayHost />
         <ToastHost />
+        <OtherTabNotice />
       </IonApp>
     </ScreenSizeProvider>
   );

@@ -2,7 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, setIsLogged } from './app';
 import { DatabaseHelper } from './database/database_helper';
-import { openWorkerDatabase } from './database/sqlite/worker_connection';
+import { tabOwnership } from './database/tab_ownership';
+import { ownedWorkerOpener } from './database/sqlite/worker_connection';
 import { attachBrowserHost } from './platform/navigation_host';
 import { navigator } from './navigation/navigator';
 import { loadingAppearance } from './platform/notifications/loading_overlay';
@@ -25,7 +26,8 @@ export function configLoading(): void {
 export async function main(): Promise<void> {
   // Platform bindings first, so storage and the database can be used before the first frame.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  DatabaseHelper.instance.useOpener(openWorkerDatabase);
+  DatabaseHelper.instance.useOpener(ownedWorkerOpener(tabOwnership));
+  void tabOwnership.claim();
   attachBrowserHost(navigator);
 
   await sessionStore.initialise(preferencesBackend);

@@ -2,8 +2,15 @@ import { appConfig } from '../config';
 import type { SqlConnection } from './connection';
 import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
-/** Opens the database file of the given name; the platform decides where it lives. */
-export type DatabaseOpener = (fileName: string) => Promise<SqlConnection>;
+/**
+ * Opens the database file of the given name; the platform decides where it lives. A connection
+ * that lets go of the file and opens it again later (another tab took it over meanwhile) runs
+ * `reconfigure` on each new open, since connection settings do not survive it.
+ */
+export type DatabaseOpener = (
+  fileName: string,
+  reconfigure: (db: SqlConnection) => Promise<void>,
+) => Promise<SqlConnection>;
 
 // The one connection of the process; null until the first open succeeds.
 let _database: SqlConnection | null = null;
@@ -44,7 +51,7 @@ export class DatabaseHelper {
 
   async initDatabase(): Promise<SqlConnection> {
     if (!opener) throw new Error('No database opener is configured; the app must call useOpener at start.');
-    const db = await opener(appConfig.databaseName);
+    const db = await opener(appConfig.databaseName, (reopened) => this._onConfigure(reopened));
     try {
       await this._onConfigure(db);
       const [versionRow] = await db.query('PRAGMA user_version');

@@ -1,8 +1,14 @@
 import type { RowMap, RunResult, SqlValue, Statement } from '../connection';
 
+export interface OpenArgs {
+  readonly fileName: string;
+  /** How long a file still held by another page is tried again before the open fails. */
+  readonly retryForMs: number;
+}
+
 /** Every request the SQLite worker understands, with its argument and result types. */
 export interface SqliteHandlers {
-  open(args: { fileName: string }): void;
+  open(args: OpenArgs): void;
   exec(args: { sql: string }): void;
   run(args: { sql: string; params?: readonly SqlValue[] }): RunResult;
   query(args: { sql: string; params?: readonly SqlValue[] }): RowMap[];

@@ -1,29 +1,19 @@
 /// <reference lib="webworker" />
 // The only owner of the database file: every statement of the app runs here, off the UI thread.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { installPool } from './pool';
 import { loadSqlite } from './sqlite_module';
 import { createStatementHandlers, toDatabaseError } from './statements';
-import type { HandlerName, SqliteHandlers, WorkerRequest, WorkerResponse } from './protocol';
+import type { HandlerName, OpenArgs, SqliteHandlers, WorkerRequest, WorkerResponse } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const POOL_NAME = 'vomra-pool';
-
 let statements: ReturnType<typeof createStatementHandlers> | undefined;
 
-async function open(fileName: string): Promise<void> {
+async function open({ fileName, retryForMs }: OpenArgs): Promise<void> {
   if (statements) return;
   const sqlite3 = await loadSqlite();
-  let pool;
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
-  } catch (error) {
-    // The pool holds its files exclusively: a second tab of the same origin cannot open them.
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new Error(
-      `Could not open the local database: another tab of this app may be open. Close it and reload. (${detail})`,
-    );
-  }
+  const pool = await installPool(sqlite3, retryForMs);
   const db: Database = new pool.OpfsSAHPoolDb(`/${fileName}`);
   statements = createStatementHandlers(sqlite3, db);
 }
@@ -50,7 +40,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   try {
     const result =
       name === 'open'
-        ? await open((args as { fileName: string }).fileName)
+        ? await open(args as OpenArgs)
         : (dispatch[name as Exclude<HandlerName, 'open'>] as (a: unknown) => unknown)(args);
     response = { id, ok: true, result };
   } catch (error) {
