@@ -1,5 +1,5 @@
 import { useId, type ChangeEvent, type KeyboardEvent } from 'react';
-import { filterEdit } from './input_filter';
+import { filterEdit, isDigitsOnly, WHOLE_AMOUNT_MESSAGE } from './input_filter';
 import './widgets.css';
 
 export interface GetTextFieldProps {
@@ -36,7 +36,9 @@ export function GetTextField({
 }: GetTextFieldProps) {
   const messageId = useId();
   const counterId = useId();
-  const inError = errorMessage !== undefined && errorMessage !== null;
+  // A digits-only field says at once when it holds anything else; the screen refuses it on saving.
+  const shownMessage = errorMessage ?? (digitsOnly && !isDigitsOnly(value) ? WHOLE_AMOUNT_MESSAGE : null);
+  const inError = shownMessage !== null;
 
   const handleChange = (event: ChangeEvent<EditableElement>) => {
     const element = event.currentTarget;
@@ -83,7 +85,7 @@ export function GetTextField({
       </div>
       <div className="vomra-field__below">
         <span id={messageId} className="vomra-field__message" aria-live="polite">
-          {inError ? errorMessage : ''}
+          {shownMessage ?? ''}
         </span>
         <span id={counterId} className="vomra-field__counter">
           {value.length}/{maxLength}

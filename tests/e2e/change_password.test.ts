@@ -54,14 +54,14 @@ test('the spinner replaces the button while the request runs', async ({ page, se
   await expect(screen.updateButton).toBeVisible();
 });
 
-test('a confirmation that differs by a trailing blank sends nothing and says nothing', async ({
+test('a confirmation that differs by a trailing blank is said not to match, and nothing is sent', async ({
   page,
   service,
 }) => {
   const screen = await openChangePassword(page);
   await screen.change('new-pass', 'new-pass ');
   await expect(screen.newPasswordMessage).toHaveText('');
-  await expect(screen.confirmPasswordMessage).toHaveText('');
+  await expect(screen.confirmPasswordMessage).toHaveText('The passwords do not match');
   // Give a wrongly started request time to show up.
   await page.waitForTimeout(500);
   expect(passwordChanges(service)).toEqual([]);

@@ -205,24 +205,31 @@ test.describe('visit details', () => {
     expect(await decodedSize(page, jpeg)).toEqual({ width: 1000, height: 1667 });
   });
 
-  test('a file whose name has no known type ends the preparing: it and the files after it are not stored', async ({
-    page,
-  }) => {
-    const photos: PhotoFile[] = [
-      await photoFile(page, 'before.jpg', { width: 100, height: 100 }),
-      await photoFile(page, 'IMG_0042', { width: 100, height: 100 }),
-      await photoFile(page, 'after.jpg', { width: 100, height: 100 }),
-    ];
-    await screen.fillLine(LINE);
-    await screen.pickPhotos(photos, 1);
-    await expect(screen.photos).toHaveCount(3);
-    await expect(screen.photos.nth(0)).toHaveAttribute('data-picture', 'ready');
-    await expect(screen.photos.nth(1)).toHaveAttribute('data-picture', 'none');
-    await expect(screen.photos.nth(2)).toHaveAttribute('data-picture', 'none');
-    await screen.saveLine();
-    const images = await waitForImageRows(page, 1);
-    expect(images.map((row) => row['mVisitFileName'])).toEqual(['before.jpg']);
-  });
+  for (const unreadable of [
+    { name: 'IMG_0042.HEIC', mimeType: 'image/heic', buffer: Buffer.from('ftypheic not drawable here') },
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photograph') },
+    { name: 'IMG_0042', mimeType: 'application/octet-stream', buffer: Buffer.from('no type') },
+  ] satisfies PhotoFile[]) {
+    test(`${unreadable.name} among three photographs is named and left out; the other two are stored`, async ({
+      page,
+    }) => {
+      const photos: PhotoFile[] = [
+        await photoFile(page, 'before.jpg', { width: 100, height: 100 }),
+        unreadable,
+        await photoFile(page, 'after.jpg', { width: 100, height: 100 }),
+      ];
+      await screen.fillLine(LINE);
+      await screen.fileInput.setInputFiles(photos);
+      await expect(toastMessages(page).last()).toHaveText(
+        `${unreadable.name} could not be read as a photograph and was left out.`,
+      );
+      await expect(screen.photos).toHaveCount(2);
+      await expect(screen.readyPhotos).toHaveCount(2);
+      await screen.saveLine();
+      const images = await waitForImageRows(page, 2);
+      expect(images.map((row) => row['mVisitFileName'])).toEqual(['before.jpg', 'after.jpg']);
+    });
+  }
 
   test('a line saved without photographs stores no image row', async ({ page }) => {
     await screen.fillLine(LINE);
@@ -252,12 +259,37 @@ test.describe('visit details', () => {
     expect((await detailRows(page)).map((row) => row['payment'])).toEqual([9007199254740991]);
   });
 
-  test('the payment field keeps digits only, typed or pasted', async () => {
-    await screen.payment.pressSequentially('12a4');
-    await expect(screen.payment).toHaveValue('124');
-    await screen.payment.fill('');
-    await screen.payment.fill('12a4');
-    await expect(screen.payment).toHaveValue('124');
+  test('a payment is stored only as a whole amount in digits; anything else is refused with a message', async ({
+    page,
+  }) => {
+    const cases: { entered: string; stored: number | null | 'refused' }[] = [
+      { entered: '1500.50', stored: 'refused' },
+      { entered: '-500', stored: 'refused' },
+      { entered: '12a4', stored: 'refused' },
+      { entered: '1,500', stored: 'refused' },
+      { entered: '٣٤٥', stored: 345 },
+      { entered: '۱۲۰۰', stored: 1200 },
+      { entered: '0123', stored: 123 },
+      { entered: '', stored: null },
+    ];
+    const stored: (number | null)[] = [];
+    for (const { entered, stored: expected } of cases) {
+      await screen.fillLine({ ...LINE, payment: entered });
+      if (expected === 'refused') {
+        await screen.save();
+        await expect(toastMessages(page).last(), entered).toHaveText('Whole amount in digits only');
+        await expect(screen.dialog).toBeHidden();
+      } else {
+        await screen.saveLine();
+        stored.push(expected);
+        await screen.tapBesideDialog();
+        await expect(screen.dialog).toBeHidden();
+      }
+      expect(
+        (await detailRows(page)).map((row) => row['payment']),
+        entered,
+      ).toEqual(stored);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openAppLoggedIn } from './support/app';
 import { expect, test } from './support/service_fixture';
 
@@ -25,7 +25,13 @@ async function paste(page: Page, text: string): Promise<void> {
   await page.keyboard.press('ControlOrMeta+V');
 }
 
-test('pasting 12a4 into the payment field leaves 124; typed letters are dropped too', async ({
+function messageUnder(field: Locator): Locator {
+  return field
+    .locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " vomra-field ")][1]')
+    .locator('.vomra-field__message');
+}
+
+test('the payment field keeps what was pasted or typed and says when it is not a whole amount', async ({
   page,
   context,
 }) => {
@@ -33,26 +39,30 @@ test('pasting 12a4 into the payment field leaves 124; typed letters are dropped 
   const { payment } = await openVisitDetails(page);
   await expect(payment).toHaveAttribute('inputmode', 'numeric');
 
-  await payment.click();
-  await paste(page, '12a4');
-  await expect(payment).toHaveValue('124');
-
-  await page.keyboard.type('x5-');
-  await expect(payment).toHaveValue('1245');
-
-  // A paste in the middle keeps its place and the caret after it.
-  await page.keyboard.press('Home');
-  await page.keyboard.press('ArrowRight');
-  await paste(page, 'b9 ');
-  await page.keyboard.type('7');
-  await expect(payment).toHaveValue('197245');
+  const cases: { entered: string; how: 'paste' | 'type'; shown: string; refused: boolean }[] = [
+    { entered: '12a4', how: 'paste', shown: '12a4', refused: true },
+    { entered: '1500.50', how: 'paste', shown: '1500.50', refused: true },
+    { entered: '-500', how: 'type', shown: '-500', refused: true },
+    { entered: '1500.50', how: 'type', shown: '1500.50', refused: true },
+    { entered: '١٥٠٠', how: 'type', shown: '1500', refused: false },
+    { entered: '۱۲۰۰', how: 'paste', shown: '1200', refused: false },
+    { entered: '0123', how: 'paste', shown: '0123', refused: false },
+  ];
+  for (const { entered, how, shown, refused } of cases) {
+    await payment.fill('');
+    await payment.click();
+    if (how === 'paste') await paste(page, entered);
+    else await page.keyboard.type(entered);
+    await expect(payment, entered).toHaveValue(shown);
+    await expect(messageUnder(payment), entered).toHaveText(refused ? 'Whole amount in digits only' : '');
+  }
 });
 
-test('the payment field stops at 100 digits, also for a long paste', async ({ page, context }) => {
+test('the payment field stops at 100 characters, also for a long paste', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { payment } = await openVisitDetails(page);
   await payment.click();
-  await paste(page, '12,'.repeat(60));
+  await paste(page, '12'.repeat(60));
   await expect(payment).toHaveValue('12'.repeat(50));
   await page.keyboard.type('3');
   await expect(payment).toHaveValue('12'.repeat(50));

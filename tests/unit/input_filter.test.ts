@@ -5,12 +5,18 @@ import { validatePasswordField } from '../../src/widgets/PasswordField';
 
 describe('filterInput', () => {
   it.each([
-    ['12a4', { digitsOnly: true, maxLength: 100 }, '124'],
-    ['1 2-3.4', { digitsOnly: true, maxLength: 100 }, '1234'],
-    ['٣4', { digitsOnly: true, maxLength: 100 }, '4'],
+    // Anything but a digit stays, to be refused with a message rather than silently dropped.
+    ['12a4', { digitsOnly: true, maxLength: 100 }, '12a4'],
+    ['1500.50', { digitsOnly: true, maxLength: 100 }, '1500.50'],
+    ['-500', { digitsOnly: true, maxLength: 100 }, '-500'],
+    // Eastern Arabic and Persian digits are digits.
+    ['٣4', { digitsOnly: true, maxLength: 100 }, '34'],
+    ['٠١٢٣٤٥٦٧٨٩', { digitsOnly: true, maxLength: 100 }, '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', { digitsOnly: true, maxLength: 100 }, '0123456789'],
+    ['٣4', { digitsOnly: false, maxLength: 100 }, '٣4'],
     ['12a4', { digitsOnly: false, maxLength: 100 }, '12a4'],
     ['a'.repeat(101), { maxLength: 100 }, 'a'.repeat(100)],
-    ['9x'.repeat(60), { digitsOnly: true, maxLength: 50 }, '9'.repeat(50)],
+    ['9'.repeat(60), { digitsOnly: true, maxLength: 50 }, '9'.repeat(50)],
     ['', { digitsOnly: true, maxLength: 100 }, ''],
   ])('%j with %j admits %j', (text, rules, admitted) => {
     expect(filterInput(text, rules)).toBe(admitted);
@@ -18,9 +24,9 @@ describe('filterInput', () => {
 });
 
 describe('filterEdit', () => {
-  it('keeps the caret where the officer typed when a letter is dropped', () => {
-    // "12" + typed "a" in the middle of "1234": caret after the "a".
-    expect(filterEdit('12a34', 3, { digitsOnly: true, maxLength: 100 })).toEqual({ text: '1234', caret: 2 });
+  it('keeps the caret where the officer typed when a digit of another script is read', () => {
+    // "12" + typed "٥" in the middle of "1234": caret after it.
+    expect(filterEdit('12٥34', 3, { digitsOnly: true, maxLength: 100 })).toEqual({ text: '12534', caret: 3 });
   });
 
   it('drops a character typed into the middle of a full field, not the last one', () => {

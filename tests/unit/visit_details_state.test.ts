@@ -139,6 +139,20 @@ describe('visit details screen state', () => {
     expect(await db.query('SELECT payment FROM tbl_mVDetails')).toEqual([{ payment: stored }]);
   });
 
+  it.each(['1500.50', '-500', '12a4', ' 500', '1,500'])(
+    'refuses the payment %j as not a whole amount, and stores nothing',
+    async (entered) => {
+      const state = openScreen();
+      await fillLine(state);
+      state.setPayment(entered);
+      const toasts = recordToasts();
+      await state.save();
+      toasts.stop();
+      expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'Whole amount in digits only' }]);
+      expect(await db.query('SELECT * FROM tbl_mVDetails')).toEqual([]);
+    },
+  );
+
   it('refuses a payment beyond what is kept exactly, and stores nothing', async () => {
     const state = openScreen();
     await fillLine(state);
@@ -240,26 +254,42 @@ describe('visit details screen state', () => {
     expect(state.view.value.stageItems).toEqual([{ label: 'Desks', value: '80' }]);
   });
 
-  it('a file without a known type ends the preparing: it and the files after it get no picture', async () => {
-    const state = openScreen();
-    await state.loadAssets(picked('a.jpg', 'scan', 'c.jpg'));
-    const view = state.view.value;
-    expect(view.selection.map((image) => image.name)).toEqual(['a.jpg', 'scan', 'c.jpg']);
-    expect(view.fileNames).toEqual(['a.jpg', 'scan']);
-    expect(view.mimeTypes).toEqual(['image/jpeg']);
-    expect(view.pictures).toEqual([btoa('a.jpg')]);
-    expect(view.preparing).toBe(false);
-  });
-
-  it('a file that cannot be compressed ends the preparing at that file', async () => {
-    const state = openScreen({
-      compress: async (file) => {
-        if ((await file.text()) === 'b.png') throw new Error('not a picture');
+  it.each([
+    ['a file without a known type', picked('a.jpg', 'scan', 'c.jpg'), bytesOfFile, 'scan'],
+    [
+      'a file the compressor refuses',
+      picked('a.jpg', 'IMG_1.heic', 'c.jpg'),
+      async (file: Blob) => {
+        if ((await file.text()) === 'IMG_1.heic') throw new Error('not a picture');
         return bytesOfFile(file);
       },
-    });
-    await state.loadAssets(picked('a.jpg', 'b.png', 'c.jpg'));
-    expect(state.view.value.pictures).toEqual([btoa('a.jpg')]);
+      'IMG_1.heic',
+    ],
+  ])('%s is named and left out; the files before and after it are kept', async (_, pick, compress, name) => {
+    const state = openScreen({ compress });
+    const toasts = recordToasts();
+    await state.loadAssets(pick);
+    toasts.stop();
+    const view = state.view.value;
+    expect(view.selection.map((image) => image.name)).toEqual(['a.jpg', 'c.jpg']);
+    expect(view.fileNames).toEqual(['a.jpg', 'c.jpg']);
+    expect(view.mimeTypes).toEqual(['image/jpeg', 'image/jpeg']);
+    expect(view.pictures).toEqual([btoa('a.jpg'), btoa('c.jpg')]);
+    expect(view.preparing).toBe(false);
+    expect(toasts.shown).toEqual([
+      { kind: 'error', title: '', message: `${name} could not be read as a photograph and was left out.` },
+    ]);
+  });
+
+  it('several unreadable files are named in one message', async () => {
+    const state = openScreen();
+    const toasts = recordToasts();
+    await state.loadAssets(picked('notes.txt', 'a.jpg', 'scan'));
+    toasts.stop();
+    expect(state.view.value.fileNames).toEqual(['a.jpg']);
+    expect(toasts.shown.map((toast) => toast.message)).toEqual([
+      'notes.txt, scan could not be read as photographs and were left out.',
+    ]);
   });
 
   it('a second pick replaces the first, even while the first is still being prepared', async () => {

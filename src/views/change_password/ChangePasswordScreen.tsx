@@ -40,6 +40,8 @@ const initialState: ChangePasswordScreenState = {
   confirmPasswordError: null,
 };
 
+export const PASSWORDS_DIFFER = 'The passwords do not match';
+
 /** Sets a new password for the logged-in officer; the screen stays open whatever the outcome. */
 export function ChangePasswordScreen() {
   const { hp } = useScreenSize();
@@ -56,8 +58,11 @@ export function ChangePasswordScreen() {
     const confirmPasswordError = validatePasswordField(EMPTY_MESSAGE, state.confirmPassword);
     setState((current) => ({ ...current, newPasswordError, confirmPasswordError }));
     if (newPasswordError !== null || confirmPasswordError !== null) return;
-    // Case and blanks count; differing texts end the attempt without a word.
-    if (state.newPassword !== state.confirmPassword) return;
+    // Case and blanks count; differing texts are said under the confirmation, and nothing is sent.
+    if (state.newPassword !== state.confirmPassword) {
+      setState((current) => ({ ...current, confirmPasswordError: PASSWORDS_DIFFER }));
+      return;
+    }
     attempting.current = true;
     try {
       await changePassword(controller, userName, state.newPassword);

@@ -18,6 +18,7 @@ import { mimeTypeForName } from '../../platform/images/mime_type';
 import type { PickedImage } from '../../platform/images/picker';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
+import { WHOLE_AMOUNT_MESSAGE } from '../../widgets/input_filter';
 import type { RecordAddedValues } from './record_added_values';
 import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
 import { describeFailure } from '../../lib/failure_text';
@@ -28,6 +29,12 @@ export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPL
 export const PAYMENT_TOO_LARGE = `Payment is too large. Enter at most ${LARGEST_PAYMENT}.`;
 export const LINE_NOT_STORED_TEXT = 'The line could not be stored: ';
 export const PHOTOGRAPHS_NOT_STORED_TEXT = 'Photographs of the line could not be stored: ';
+
+/** Names the picked files that are not photographs the app can read; the rest of the pick stays. */
+export function unreadablePhotographsText(names: readonly string[]): string {
+  const one = names.length === 1;
+  return `${names.join(', ')} could not be read as ${one ? 'a photograph' : 'photographs'} and ${one ? 'was' : 'were'} left out.`;
+}
 
 /** Everything the visit details screen shows. */
 export interface VisitDetailsView {
@@ -177,9 +184,9 @@ export class VisitDetailsScreenState {
   }
 
   /**
-   * A new pick replaces the selection; its files are prepared one at a time, in order. A file without a
-   * known type, or one that cannot be compressed, ends the preparing: it and the files after it stay
-   * without a picture.
+   * A new pick replaces the selection; its files are prepared one at a time, in order. A file that
+   * cannot be read as a photograph (no image type, or one the browser cannot draw, such as HEIC) is
+   * taken out of the selection and named to the officer; the others are kept.
    */
   async loadAssets(picked: readonly PickedImage[] | null): Promise<void> {
     if (picked === null) return;
@@ -193,32 +200,43 @@ export class VisitDetailsScreenState {
       preparing: true,
     });
     try {
-      await this.#prepare(picked, pick);
+      const unreadable = await this.#prepare(picked, pick);
+      if (unreadable.length > 0) errorToast('', unreadablePhotographsText(unreadable));
     } finally {
       if (pick === this.#pick) this.#update({ preparing: false });
     }
   }
 
-  async #prepare(picked: readonly PickedImage[], pick: number): Promise<void> {
+  /** Prepares the files of a pick; yields the names of those that could not be read. */
+  async #prepare(picked: readonly PickedImage[], pick: number): Promise<string[]> {
+    const unreadable: string[] = [];
     for (const image of picked) {
-      this.#update({ fileNames: [...this.view.value.fileNames, image.name] });
-      const mimeType = mimeTypeForName(image.name);
-      if (mimeType === null) return;
-      this.#update({ mimeTypes: [...this.view.value.mimeTypes, mimeType] });
-      let bytes: Uint8Array | null;
-      try {
-        bytes = await this.testCompressFile(image);
-      } catch (error) {
-        console.log('a photograph could not be compressed', error);
-        return;
+      const named = mimeTypeForName(image.name);
+      // A name that says it is no image (notes.txt) is not one, whatever the compressor makes of it.
+      const mimeType = named !== null && named.startsWith('image/') ? named : null;
+      let bytes: Uint8Array | null = null;
+      if (mimeType !== null) {
+        try {
+          bytes = await this.testCompressFile(image);
+        } catch (error) {
+          console.log('a photograph could not be compressed', error);
+        }
       }
-      if (pick !== this.#pick || bytes === null) return;
-      const { pictures, previews } = this.view.value;
+      if (pick !== this.#pick) return [];
+      const view = this.view.value;
+      if (mimeType === null || bytes === null) {
+        unreadable.push(image.name);
+        this.#update({ selection: view.selection.filter((candidate) => candidate !== image) });
+        continue;
+      }
       this.#update({
-        pictures: [...pictures, encodeBase64(bytes)],
-        previews: [...previews, new Blob([bytes.slice()], { type: 'image/jpeg' })],
+        fileNames: [...view.fileNames, image.name],
+        mimeTypes: [...view.mimeTypes, mimeType],
+        pictures: [...view.pictures, encodeBase64(bytes)],
+        previews: [...view.previews, new Blob([bytes.slice()], { type: 'image/jpeg' })],
       });
     }
+    return unreadable;
   }
 
   testCompressFile(image: PickedImage): Promise<Uint8Array | null> {
@@ -243,6 +261,10 @@ export class VisitDetailsScreenState {
       return;
     }
     const payment = readPayment(view.payment);
+    if (payment.kind === 'notDigits') {
+      errorToast('', WHOLE_AMOUNT_MESSAGE);
+      return;
+    }
     if (payment.kind === 'tooLarge') {
       errorToast('', PAYMENT_TOO_LARGE);
       return;

@@ -7,6 +7,7 @@ export function parseWholeNumber(text: string | null): number | null {
 
 export type PaymentEntry =
   | { readonly kind: 'none' }
+  | { readonly kind: 'notDigits' }
   | { readonly kind: 'amount'; readonly amount: number }
   | { readonly kind: 'tooLarge' };
 
@@ -14,13 +15,13 @@ export type PaymentEntry =
 export const LARGEST_PAYMENT = Number.MAX_SAFE_INTEGER;
 
 /**
- * The payment as entered: nothing entered is no payment; digits (leading zeros allowed) are the amount,
- * unless there are more than the app can keep exactly.
+ * The payment as entered: nothing entered is no payment; digits 0 to 9 (leading zeros allowed) are the
+ * amount, unless there are more than the app can keep exactly; anything else is not an amount.
  */
 export function readPayment(text: string): PaymentEntry {
-  const digits = text.trim();
-  if (!/^\d+$/.test(digits)) return { kind: 'none' };
-  const amount = BigInt(digits);
+  if (text.length === 0) return { kind: 'none' };
+  if (!/^[0-9]+$/.test(text)) return { kind: 'notDigits' };
+  const amount = BigInt(text);
   if (amount > BigInt(LARGEST_PAYMENT)) return { kind: 'tooLarge' };
   return { kind: 'amount', amount: Number(amount) };
 }
