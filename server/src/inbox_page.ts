@@ -56,7 +56,7 @@ function table<T>(id: string, heading: string, records: readonly T[], columns: r
   return `<section id="${id}"><h2>${escapeHtml(heading)} (${records.length})</h2>\n${body}</section>`;
 }
 
-function sizeText(bytes: number): string {
+export function sizeText(bytes: number): string {
   return bytes < 1024
     ? `${bytes} B`
     : bytes < 1024 * 1024
@@ -130,6 +130,9 @@ th,td{border:1px solid #ccc;padding:.25rem .45rem;text-align:left;vertical-align
 .null{color:#999;font-style:italic}.empty{color:#666}.thumb{max-width:120px;max-height:120px;display:block}
 </style></head><body>
 <h1>Received uploads</h1>
+<form method="post" action="/inbox/export" enctype="multipart/form-data">
+<label>Look into an export of the app (nothing is delivered): <input type="file" name="export" accept=".db,.sqlite,.sqlite3"></label>
+<button type="submit">Show what it holds</button></form>
 <p>Newest first. Ids are shown as sent: a visit under its server id; its lines name it by the device's visit id, and photographs name their line by the device's line id. ${toggle}</p>
 ${visits}
 ${lines}

@@ -13,6 +13,7 @@ export type { RequestLogEntry } from './request_log.ts';
 export type { Uploads, UploadedRecord, UploadedImage, UploadedVerification } from './upload_records.ts';
 export type { EndpointName, ApiEndpointName } from './protocol.ts';
 export { BASE_PATH, DEFAULT_ACCESS_CODE, DEFAULT_PORT, FORM_BODY_LIMIT };
+export { EXPORT_UPLOAD_LIMIT } from './export_file.ts';
 
 export interface ServerOptions {
   /** 0 picks a free port; default 9090. */
@@ -30,6 +31,8 @@ export interface ServerOptions {
   reset?: boolean;
   /** One console line per request; default: on outside test mode. */
   logRequests?: boolean;
+  /** Largest export file /inbox/export takes, in bytes; default EXPORT_UPLOAD_LIMIT. */
+  exportUploadLimit?: number;
 }
 
 export interface RunningServer {
@@ -79,6 +82,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       options.staticDir === undefined || options.staticDir === null ? null : resolve(options.staticDir),
     test: testControl,
     logRequests: options.logRequests ?? options.testMode !== true,
+    ...(options.exportUploadLimit === undefined ? {} : { exportUploadLimit: options.exportUploadLimit }),
   });
   service = running;
   const { port } = server.address() as AddressInfo;

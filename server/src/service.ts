@@ -4,6 +4,8 @@ import type { EndpointReply } from './endpoints/endpoint.ts';
 import type { Fault, UndeclaredCharset } from './faults.ts';
 import { Form, isFormContentType, parseForm } from './form.ts';
 import { decodeSegment, HttpError, JSON_TYPE, readBody, sendJson, sendRefusal, sendText } from './http_io.ts';
+import { EXPORT_UPLOAD_LIMIT, NotAnExport, readExport } from './export_file.ts';
+import { renderExport, renderExportRefusal } from './export_page.ts';
 import { servedImageType, renderInbox } from './inbox_page.ts';
 import { BASE_PATH, type EndpointName } from './protocol.ts';
 import { loggedForm } from './request_log.ts';
@@ -18,6 +20,13 @@ export const FORM_BODY_LIMIT = 32 * 1024 * 1024;
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
 
+const INBOX_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+const INBOX_HEADERS: Record<string, string> = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': INBOX_CSP,
+};
+
 export interface ServiceSettings {
   readonly store: ServiceStore;
   readonly accessCode: string;
@@ -25,6 +34,8 @@ export interface ServiceSettings {
   readonly test: ServiceTestControl | null;
   /** Print one console line per request. */
   readonly logRequests: boolean;
+  /** Largest export file /inbox/export takes, in bytes. */
+  readonly exportUploadLimit?: number;
 }
 
 /** Handles one HTTP request; never throws. */
@@ -90,6 +101,7 @@ export class Service {
       if (this.settings.test === null) throw new HttpError(404, 'Not found');
       return handleTestRequest(this.settings.test, req, res, rawPath);
     }
+    if (rawPath === '/inbox/export') return this.handleExportUpload(req, res);
     if (isUnder(rawPath, '/inbox')) return this.handleInbox(req, res, rawPath, query);
     if (this.settings.staticDir === null) throw new HttpError(404, 'Not found');
     await serveStatic(req, res, this.settings.staticDir, rawPath);
@@ -184,11 +196,7 @@ export class Service {
     query: URLSearchParams,
   ): void {
     checkMethod(req.method ?? '', 'GET');
-    const headers = {
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
-    };
+    const headers = INBOX_HEADERS;
     if (rawPath === '/inbox' || rawPath === '/inbox/') {
       const refresh = Number(query.get('refresh') ?? '');
       const seconds = Number.isInteger(refresh) && refresh > 0 ? refresh : null;
@@ -211,6 +219,63 @@ export class Service {
       'Content-Length': String(bytes.length),
     });
     res.end(bytes);
+  }
+
+  /** An export file posted from the inbox's form: shown, never stored or delivered. */
+  private async handleExportUpload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    checkMethod(req.method ?? '', 'POST');
+    const limit = this.settings.exportUploadLimit ?? EXPORT_UPLOAD_LIMIT;
+    // The file's own photographs are shown inline, as data: URLs.
+    const headers = {
+      ...INBOX_HEADERS,
+      'Content-Security-Policy': `${INBOX_CSP.replace("img-src 'self'", "img-src 'self' data:")}`,
+    };
+    const refuse = (status: number, message: string) =>
+      sendText(res, status, renderExportRefusal(message), 'text/html; charset=utf-8', headers);
+    const contentType = req.headers['content-type'] ?? '';
+    if (!/^multipart\/form-data\s*;/i.test(contentType)) {
+      return refuse(415, 'Send the export with the form on /inbox (a multipart form upload).');
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(req, limit);
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 413) {
+        return refuse(
+          413,
+          `The file is larger than ${Math.round(limit / 1048576)} MB, more than an export of the app holds.`,
+        );
+      }
+      throw error;
+    }
+    let file: FormDataEntryValue | null;
+    try {
+      const form = await new Request('http://inbox.invalid/', {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body: new Uint8Array(body),
+      }).formData();
+      file = form.get('export');
+    } catch {
+      return refuse(400, 'The upload could not be read as a form: choose the file in the form on /inbox.');
+    }
+    if (!(file instanceof File) || file.size === 0) {
+      return refuse(400, 'Choose an export file (vomra-export-….db) before pressing the button.');
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    try {
+      const contents = await readExport(bytes);
+      sendText(
+        res,
+        200,
+        renderExport(file.name, bytes.length, contents),
+        'text/html; charset=utf-8',
+        headers,
+      );
+    } catch (error) {
+      if (error instanceof NotAnExport) return refuse(400, error.message);
+      throw error;
+    }
   }
 
   private corsFor(rawUrl: string): Record<string, string> {

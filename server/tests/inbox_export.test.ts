@@ -1,0 +1,163 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CREATE_TABLE_STATEMENTS } from '../../src/database/schema.ts';
+import { startService, type StartedService } from './support.ts';
+
+// A 1×1 PNG, as the app keeps a photograph: Base64 text.
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const LIMIT = 1024 * 1024;
+
+let service: StartedService;
+let folder: string;
+let exportBytes: Uint8Array<ArrayBuffer>;
+
+/** An export as the app writes it: its own schema, two visits (one synced), lines, photographs. */
+function writeExport(path: string): void {
+  const db = new DatabaseSync(path);
+  for (const statement of CREATE_TABLE_STATEMENTS) db.exec(statement);
+  db.exec(`CREATE TABLE app_server_ids(tableName TEXT, localId INTEGER, serverId INTEGER)`);
+  db.exec(`INSERT INTO app_server_ids VALUES ('tbl_mVisit', 1, 501), ('tbl_mVDetails', 1, 801)`);
+  db.exec(`INSERT INTO tbl_school(monitoringSchoolId, monitoringId, officeId, officeName, schoolGender, vomraCode)
+           VALUES (1, 5, 4211, 'GPS Model Town', 'Boys', 'V-4211')`);
+  db.exec(`INSERT INTO tbl_ptcHead(ptcId, ptcHead) VALUES (11, 'Repairs')`);
+  db.exec(
+    `INSERT INTO tbl_ptcStage(ptcStageId, ptcStage, priorityStage, ptcId) VALUES (21, 'Started', 1, 11)`,
+  );
+  const visit = db.prepare(`INSERT INTO tbl_mVisit VALUES (?, 37, '2026-12-01 10:00:00', ?, 'demo',
+    '2026-12-01 10:00:00', 'COMPLETED', '31.52', '74.35', 'Jail Road, Lahore', 'a1b2', 'samsunga52q', ?, 4211)`);
+  visit.run(1, 'Roof checked', 1);
+  visit.run(2, 'Walls <script>alert(1)</script>', 0);
+  const line = db.prepare(`INSERT INTO tbl_mVDetails VALUES (?, ?, 37, 'Work in progress', ?, 1500, 'demo',
+    '2026-12-01 10:05:00', 11, 21, ?)`);
+  line.run(1, 1, 'Roof line', 1);
+  line.run(2, 2, 'Wall line one', 0);
+  line.run(3, 2, 'Wall line two', 0);
+  const image = db.prepare(
+    `INSERT INTO tbl_mVisitImages VALUES (?, ?, 37, ?, ?, ?, 'demo', '2026-12-01 10:06:00', ?)`,
+  );
+  image.run(1, 1, PIXEL, 'roof.png', 'image/png', 1);
+  image.run(2, 2, PIXEL, 'wall "1".png', 'image/png', 0);
+  image.run(3, 2, 'PHNjcmlwdD4=', 'x.svg', 'image/svg+xml', 0);
+  image.run(4, 9, PIXEL, 'stray.png', 'image/png', 0);
+  db.exec(`INSERT INTO tbl_mVRelease VALUES (7001, 1, 50000, 'VERIFIED', 'admin', '2026-11-01', '2026-11-01', 4211,
+    'First release', NULL, 'demo', '2026-12-01 11:00:00', 'ok', 0)`);
+  db.close();
+}
+
+beforeAll(async () => {
+  service = await startService({ exportUploadLimit: LIMIT });
+  folder = await mkdtemp(join(tmpdir(), 'vomra-export-test-'));
+  writeExport(join(folder, 'export.db'));
+  exportBytes = new Uint8Array(await readFile(join(folder, 'export.db')));
+});
+afterAll(async () => {
+  await service.stop();
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function upload(
+  bytes: Uint8Array<ArrayBuffer>,
+  name = 'vomra-export-demo-2026-12-01-1200.db',
+): Promise<Response> {
+  const form = new FormData();
+  form.append('export', new Blob([bytes]), name);
+  return fetch(`${service.server.url}/inbox/export`, { method: 'POST', body: form });
+}
+
+/** The page's text without tags, blanks folded, to read as a person would. */
+function textOf(html: string): string {
+  return html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+}
+
+describe('an export shown on the inbox', () => {
+  it('the inbox offers the upload form', async () => {
+    const page = await (await fetch(`${service.server.url}/inbox`)).text();
+    expect(page).toMatch(/<form method="post" action="\/inbox\/export" enctype="multipart\/form-data">/);
+    expect(page).toContain('<input type="file" name="export"');
+  });
+
+  it('lists every table with its rows, synced and not synced, the app-own ones by name', async () => {
+    const reply = await upload(exportBytes);
+    expect(reply.status).toBe(200);
+    const text = textOf(await reply.text());
+    for (const row of [
+      'tbl_school 1 – –',
+      'tbl_ptcHead 1 – –',
+      'tbl_ptcStage 1 – –',
+      'tbl_mVisit 2 1 1',
+      'tbl_mVDetails 3 1 2',
+      'tbl_mVisitImages 4 1 3',
+      'tbl_mVRelease 1 0 1',
+      "app_server_ids (app's own) 2 – –",
+    ]) {
+      expect(text).toContain(row);
+    }
+    expect(text).toContain('Export vomra-export-demo-2026-12-01-1200.db');
+    expect(text).toContain('Not attached: 0 detail line(s) whose visit and 1 photograph(s)');
+  });
+
+  it('shows each visit with its own lines and their photographs, escaped', async () => {
+    const page = await (await upload(exportBytes)).text();
+    const [, roofVisit = '', wallVisit = ''] = page.split('<section class="visit">');
+    expect(roofVisit).toContain('Roof line');
+    expect(roofVisit).not.toContain('Wall line');
+    expect(roofVisit).toContain(`<img class="thumb" src="data:image/png;base64,${PIXEL}" alt="roof.png">`);
+    expect(wallVisit).toContain('Wall line one');
+    expect(wallVisit).toContain('Wall line two');
+    expect(wallVisit).toContain('alt="wall &quot;1&quot;.png"');
+    expect(wallVisit).toContain('Walls &lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(page).not.toContain('<script');
+    // An SVG could carry script; it is listed, not drawn.
+    expect(page).not.toContain('data:image/svg');
+    expect(textOf(wallVisit)).toContain('not synced');
+  });
+
+  it('lets the page draw the photographs of the file and nothing from elsewhere', async () => {
+    const reply = await upload(exportBytes);
+    expect(reply.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+    );
+  });
+
+  it.each<[string, () => Promise<Response>, number, string]>([
+    [
+      'a file that is not SQLite',
+      () => upload(new TextEncoder().encode('PTC head,stage\nRepairs,Started\n'), 'visits.csv'),
+      400,
+      'This file is not an export of the app: it is not an SQLite database. Choose the .db file the app wrote.',
+    ],
+    [
+      'an SQLite header with nothing readable behind it',
+      () => upload(new Uint8Array(Buffer.concat([exportBytes.subarray(0, 100), Buffer.alloc(4000, 7)]))),
+      400,
+      'This SQLite file cannot',
+    ],
+    ['no file chosen', () => upload(new Uint8Array(0), ''), 400, 'Choose an export file'],
+    [
+      'a file above the limit',
+      () => upload(new Uint8Array(Buffer.concat([exportBytes, Buffer.alloc(LIMIT)]))),
+      413,
+      'The file is larger than 1 MB',
+    ],
+    [
+      'a post that is no form upload',
+      () => fetch(`${service.server.url}/inbox/export`, { method: 'POST', body: exportBytes }),
+      415,
+      'Send the export with the form on /inbox',
+    ],
+  ])('refuses %s in a plain sentence', async (_, send, status, message) => {
+    const reply = await send();
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(textOf(await reply.text())).toContain(message);
+  });
+
+  it('stores nothing of an export', async () => {
+    await upload(exportBytes);
+    expect(service.test.uploads()).toEqual({ visits: [], lines: [], images: [], verifications: [] });
+  });
+});
