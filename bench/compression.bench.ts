@@ -3,14 +3,13 @@
 // Base64), median of 5; the stored size; and the longest main-thread task meanwhile (PerformanceObserver
 // 'longtask', which reports tasks of 50 ms and more, so 0 means none that long). Once with the worker,
 // once with the page fallback (OffscreenCanvas removed) for comparison.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
 import { DEMO_USER, queryLocal, runLocal } from '../tests/e2e/support/app.ts';
 import {
-  launchChromium,
   median,
-  newPhonePage,
   openAppAfterFirstDownload,
+  openProfile,
   report,
   startBenchService,
   type BenchService,
@@ -145,12 +144,9 @@ async function storedBytes(page: Page): Promise<number> {
   throw new Error('The photograph was not stored.');
 }
 
-async function measure(
-  browser: Browser,
-  service: BenchService,
-  withoutOffscreenCanvas: boolean,
-): Promise<Figures> {
-  const page = await newPhonePage(browser, service);
+async function measure(service: BenchService, withoutOffscreenCanvas: boolean): Promise<Figures> {
+  const profile = await openProfile(service);
+  const { page } = profile;
   try {
     if (withoutOffscreenCanvas)
       await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'OffscreenCanvas'));
@@ -179,22 +175,20 @@ async function measure(
     }
     return { ms, longestTaskMs, storedBytes: await storedBytes(page), sourceBytes };
   } finally {
-    await page.context().close();
+    await profile.close();
   }
 }
 
 const service = await startBenchService();
-const browser = await launchChromium();
 try {
-  const worker = await measure(browser, service, false);
+  const worker = await measure(service, false);
   report('compress_12mp_ms', median(worker.ms), 'ms');
   report('compress_12mp_bytes', worker.storedBytes, 'bytes');
   report('compress_longest_task_ms', Math.max(...worker.longestTaskMs), 'ms');
   report('compress_12mp_source_bytes', worker.sourceBytes, 'bytes');
-  const onPage = await measure(browser, service, true);
+  const onPage = await measure(service, true);
   report('compress_12mp_page_fallback_ms', median(onPage.ms), 'ms');
   report('compress_page_fallback_longest_task_ms', Math.max(...onPage.longestTaskMs), 'ms');
 } finally {
-  await browser.close();
   await service.close();
 }

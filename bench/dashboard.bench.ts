@@ -1,57 +1,57 @@
-// Time from the start of the app to the dashboard showing its six counters, with 10,000 visits in
-// the local table; median of 5 starts. Needs a test build (VOMRA_OUT_DIR, as `npm run bench` makes).
-import type { Page } from '@playwright/test';
+// The dashboard with 10,000 visits and 1,000 releases stored: from opening its route to the six counters
+// shown, in a persistent profile. Needs a test build (VOMRA_OUT_DIR, as `npm run bench` makes).
 import type {} from '../tests/e2e/support/app_hooks';
-import {
-  launchChromium,
-  median,
-  newPhonePage,
-  openAppAfterFirstDownload,
-  report,
-  startBenchService,
-} from './support/harness.ts';
+import { openAppAfterFirstDownload, reportRuns, startBenchService, withProfile } from './support/harness.ts';
+import { rowCount, seedReleases, seedVisits } from './support/seed.ts';
 
-const RUNS = 5;
-const VISITS = 10_000;
+const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 7);
 
 const service = await startBenchService();
-const browser = await launchChromium();
 try {
-  const page = await newPhonePage(browser, service);
-  // The demo officer's session, then the first start with its download of the demo schools.
-  await openAppAfterFirstDownload(page);
-  await seedVisits(page, VISITS);
-
-  const starts: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const started = Date.now();
-    await page.reload();
-    await page.getByRole('button', { name: `Total Visits: ${VISITS}` }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: /^Not Synced Releases: / }).waitFor();
-    starts.push(Date.now() - started);
-  }
-  report('dashboard_10k_visits_ms', median(starts), 'ms');
-  await page.context().close();
+  await withProfile(service, async ({ page }) => {
+    await openAppAfterFirstDownload(page);
+    await seedVisits(page, 10_000);
+    // After the releases the first download stored, if any.
+    await seedReleases(page, 1_000, 1_000_000);
+    const visits = await rowCount(page, 'tbl_mVisit');
+    const releases = await rowCount(page, 'tbl_mVRelease');
+    const times: number[] = [];
+    // The first open is unmeasured: the landing screen's code and the database pages are warm afterwards.
+    for (let run = -1; run < RUNS; run++) {
+      const elapsed = await page.evaluate(
+        async ([visits, releases]) => {
+          const layer = '.route-layer[data-route="/landing"]:not([hidden])';
+          const layersBefore = document.querySelectorAll('.route-layer').length;
+          const ready = () =>
+            document.querySelectorAll('.route-layer').length > layersBefore &&
+            document.querySelector(`${layer} [aria-label="Total Visits: ${visits}"]`) !== null &&
+            document.querySelector(`${layer} [aria-label="Total Releases: ${releases}"]`) !== null;
+          const started = performance.now();
+          window.__vomraTest!.navigate.push('/landing');
+          await new Promise<void>((resolve, reject) => {
+            const check = () => {
+              if (ready()) resolve();
+              else if (performance.now() - started > 30_000) {
+                const shown = [...document.querySelectorAll(`${layer} [aria-label]`)].map((element) =>
+                  element.getAttribute('aria-label'),
+                );
+                reject(
+                  new Error(`The counters did not show ${visits} visits, ${releases} releases: ${shown}`),
+                );
+              } else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
+          return performance.now() - started;
+        },
+        [visits, releases] as const,
+      );
+      if (run >= 0) times.push(elapsed);
+      await page.evaluate(() => window.__vomraTest!.navigate.back());
+      await page.waitForTimeout(300);
+    }
+    reportRuns('dashboard_10k_ms', times, 'ms');
+  });
 } finally {
-  await browser.close();
   await service.close();
-}
-
-/** Visits of one school in one statement, a tenth of them synced. */
-async function seedVisits(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (n) => {
-    await window.__vomraTest!.run(
-      `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
-       INSERT INTO tbl_mVisit (monitoringVisitId, monitoringUserId, visitDate, visitDesc, entryUser, entryDateTime,
-         monitoringVisitStatus, latitude, longitude, address, imeiNo, deviceType, isMVSynced, officeId)
-       SELECT i, 37, '2024-05-01 09:30:00', 'Visit ' || i, 'demo', '2024-05-01 09:30:00', 'COMPLETED',
-         '31.5204', '74.3587', 'Jail Road, Gulberg, Lahore, 54660, Pakistan, Punjab', 'a1b2c3d4', 'samsungSM-A525F',
-         CASE WHEN i % 10 = 0 THEN 1 ELSE 0 END, (SELECT min(officeId) FROM tbl_school)
-       FROM seq`,
-      [n],
-    );
-  }, count);
-  const [row] = await page.evaluate(() => window.__vomraTest!.query('SELECT count(*) AS n FROM tbl_mVisit'));
-  if (row?.['n'] !== count)
-    throw new Error(`Seeding stored ${String(row?.['n'])} visits instead of ${count}.`);
 }

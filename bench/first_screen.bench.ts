@@ -1,47 +1,59 @@
-// Time from navigation to the first screen (the login form), cold and on reload, median of 5;
-// and the time the app needs to open its database the first time and on a later start.
-import type { Page } from '@playwright/test';
-import type {} from '../tests/e2e/support/app_hooks';
-import { launchChromium, median, newPhonePage, report, startBenchService } from './support/harness.ts';
+// The first screen, cold (a fresh profile each run), of the app and of the minimal Ionic app beside it
+// (bench/floor, built here with the same Vite): time to the login form usable and visible, with and
+// without 4× CPU throttling; the gzipped JavaScript fetched before it draws; whether the SQLite wasm
+// was fetched before it draws.
+import { rmSync } from 'node:fs';
+import { buildFloorApp } from './floor/build.ts';
+import { coldStart, type ColdStart } from './support/first_screen.ts';
+import {
+  buildFolder,
+  median,
+  report,
+  reportRuns,
+  startBenchService,
+  type BenchService,
+} from './support/harness.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 7);
 
-const service = await startBenchService();
-const browser = await launchChromium();
-try {
-  const cold: number[] = [];
-  const reload: number[] = [];
-  const firstOpen: number[] = [];
-  const laterOpen: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const page = await newPhonePage(browser, service);
-    const started = Date.now();
-    await page.goto('/');
-    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
-    cold.push(Date.now() - started);
-    firstOpen.push(await timeDatabaseOpen(page));
+const floorFolder = await buildFloorApp();
+const app = await startBenchService();
+const floor = await startBenchService({ staticDir: floorFolder });
 
-    const reloaded = Date.now();
-    await page.reload();
-    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
-    reload.push(Date.now() - reloaded);
-    laterOpen.push(await timeDatabaseOpen(page));
-    await page.context().close();
-  }
-  report('first_screen_cold_ms', median(cold), 'ms');
-  report('first_screen_reload_ms', median(reload), 'ms');
-  report('database_first_open_ms', median(firstOpen), 'ms');
-  report('database_later_open_ms', median(laterOpen), 'ms');
-} finally {
-  await browser.close();
-  await service.close();
+async function runs(service: BenchService, folder: string, cpuSlowdown: number): Promise<ColdStart[]> {
+  // One start unmeasured: the service compresses each file on its first request.
+  await coldStart(service, folder, { cpuSlowdown });
+  const results: ColdStart[] = [];
+  for (let run = 0; run < RUNS; run++) results.push(await coldStart(service, folder, { cpuSlowdown }));
+  return results;
 }
 
-async function timeDatabaseOpen(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__vomraTest !== undefined);
-  return page.evaluate(async () => {
-    const started = performance.now();
-    await window.__vomraTest!.query('SELECT 1');
-    return performance.now() - started;
-  });
+try {
+  for (const [prefix, service, folder] of [
+    ['', app, buildFolder()],
+    ['floor_', floor, floorFolder],
+  ] as const) {
+    const plain = await runs(service, folder, 1);
+    const slow = await runs(service, folder, 4);
+    reportRuns(
+      `${prefix}first_screen_cold_ms`,
+      plain.map((run) => run.drawnMs),
+      'ms',
+    );
+    reportRuns(
+      `${prefix}first_screen_cold_4x_ms`,
+      slow.map((run) => run.drawnMs),
+      'ms',
+    );
+    const kib = [...plain, ...slow].map((run) => run.scriptGzipBytes / 1024);
+    reportRuns(`${prefix}initial_js_gzip_kib`, kib, 'KiB');
+    report(`${prefix}sqlite_wasm_before_login_runs`, slow.filter((run) => run.wasmBeforeDraw).length, 'runs');
+    report(`${prefix}first_screen_4x_runs`, slow.length, 'runs');
+    if (process.env['VOMRA_BENCH_VERBOSE'])
+      console.error(prefix || 'app', 'scripts before the draw:', slow[0]?.scriptsBeforeDraw, median(kib));
+  }
+} finally {
+  await app.close();
+  await floor.close();
+  rmSync(floorFolder, { recursive: true, force: true });
 }

@@ -1,90 +1,103 @@
-// Runs every benchmark in bench/ one after another and prints their figures as one table.
-// Usage: npm run bench  (builds the test build first; set VOMRA_SKIP_BUILD=1 to reuse it)
+// Runs every benchmark in bench/ one after another, prints each figure beside its goal, rewrites the
+// README's performance table (between its marker comments) and exits non-zero when a figure is past
+// its goal or a benchmark failed.
+// Usage: npm run bench [-- name ...]  (only the named benches, e.g. first_screen; the README is then
+// left alone). The test build is made first; set VOMRA_SKIP_BUILD=1 to reuse it.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
+import { GOALS, describeFigure, describeGoal, judge, parseFigure, type Figure } from './support/goals.ts';
 
 const benchDir = import.meta.dirname;
+const readmePath = join(benchDir, '..', 'README.md');
 const outDir = process.env['VOMRA_OUT_DIR'] ?? '.e2e-dist';
 const env = { ...process.env, VOMRA_OUT_DIR: outDir };
+const only = process.argv.slice(2);
+const TABLE_START = '<!-- bench:table:start (written by npm run bench) -->';
+const TABLE_END = '<!-- bench:table:end -->';
 
 if (!process.env['VOMRA_SKIP_BUILD']) {
   execFileSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'error'],
-    {
-      env,
-      stdio: 'inherit',
-    },
+    { env, stdio: 'inherit' },
   );
 }
 
-const LINE = /^([a-z0-9_]+) (-?[\d.]+)(?: (\S+))?$/;
-const rows: { bench: string; name: string; value: string; unit: string }[] = [];
-const failures: string[] = [];
-
-for (const file of readdirSync(benchDir)
+const files = readdirSync(benchDir)
   .filter((name) => name.endsWith('.bench.ts'))
-  .sort()) {
+  .filter((name) => only.length === 0 || only.includes(name.replace('.bench.ts', '')))
+  .sort();
+const figures: Figure[] = [];
+const failures: string[] = [];
+const started = Date.now();
+
+for (const file of files) {
   process.stderr.write(`running ${file}...\n`);
+  const benchStarted = Date.now();
   const result = spawnSync(process.execPath, [join(benchDir, file)], {
     env,
     encoding: 'utf8',
-    timeout: 15 * 60_000,
+    timeout: 10 * 60_000,
   });
-  for (const line of result.stdout.split('\n')) {
-    const match = LINE.exec(line.trim());
-    if (match) rows.push({ bench: file, name: match[1]!, value: match[2]!, unit: match[3] ?? '' });
+  for (const line of (result.stdout ?? '').split('\n')) {
+    const figure = parseFigure(file.replace('.bench.ts', ''), line);
+    if (figure) figures.push(figure);
   }
-  if (result.status !== 0) failures.push(`${file}: exit ${result.status}\n${result.stderr.slice(-2000)}`);
+  process.stderr.write(`  ${((Date.now() - benchStarted) / 1000).toFixed(0)} s\n`);
+  if (result.status !== 0)
+    failures.push(`${file}: exit ${result.status ?? result.signal}\n${(result.stderr ?? '').slice(-2000)}`);
 }
 
-// The figures the README's performance table shows; every other figure goes to bench/results/latest.md.
-const HEADLINES: Record<string, string> = {
-  first_screen_cold_ms: 'First screen, cold load (median of 5)',
-  first_screen_reload_ms: 'First screen, reload (median of 5)',
-  initial_js_gzip_kb: 'Initial JS, gzipped',
-  sqlite_wasm_gzip_kb: 'SQLite wasm, gzipped',
-  database_first_open_ms: 'Database open, first time (creates the tables)',
-  database_later_open_ms: 'Database open, later start',
-  dashboard_10k_visits_ms: 'Dashboard counters with 10,000 visits (median of 5)',
-  compress_12mp_ms: 'Photo compression, 12-megapixel JPEG (median of 5)',
-  compress_12mp_bytes: 'Compressed photo size',
-  compress_longest_task_ms: 'Longest UI-thread task while compressing',
-  sync_50x3x3_ratio: 'Sync of 50 visits × 3 lines × 3 photos ÷ bare requests',
-  sync_memory_500_vs_50_ratio: 'Memory kept by a sync, 500 photos ÷ 50 photos',
-  sync_peak_rss_500_vs_50_ratio: 'Peak RSS of a sync, 500 photos ÷ 50 photos',
-  visit_list_first_cards_10k_ms: 'First cards of a 10,000-visit list (median of 5)',
-};
-
+const verdicts = GOALS.map((row) => judge(row, figures));
 const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
-const heading = `Measured ${new Date().toISOString().slice(0, 10)} on ${machine}, headless Chromium.`;
-const valueOf = (row: (typeof rows)[number]) => `${row.value}${row.unit ? ` ${row.unit}` : ''}`;
-const headlineTable = [
+const heading =
+  `Measured ${new Date().toISOString().slice(0, 10)} on ${machine}, headless Chromium, ` +
+  `persistent profiles; median (min–max) where runs repeat.`;
+const goalTable = [
   heading,
   '',
-  '| What | Value |',
-  '|---|---|',
-  ...Object.entries(HEADLINES).flatMap(([name, label]) => {
-    const row = rows.find((candidate) => candidate.name === name);
-    return row ? [`| ${label} | ${valueOf(row)} |`] : [];
-  }),
+  '| Figure | Measured | Anchor in the same run | Goal | |',
+  '| --- | --- | --- | --- | --- |',
+  ...verdicts.map(
+    (verdict) =>
+      `| ${verdict.row.label} | ${describeFigure(verdict.figure)} | ${
+        verdict.anchor ? describeFigure(verdict.anchor) : '—'
+      } | ${describeGoal(verdict.row.goal)} | ${verdict.passed ? 'met' : `**missed**: ${verdict.reason}`} |`,
+  ),
 ].join('\n');
-const fullTable = [
-  heading,
-  '',
+const allFigures = [
   '| Benchmark | Figure | Value |',
-  '|---|---|---|',
-  ...rows.map((row) => `| ${row.bench.replace('.bench.ts', '')} | ${row.name} | ${valueOf(row)} |`),
+  '| --- | --- | --- |',
+  ...figures.map((figure) => `| ${figure.bench} | ${figure.name} | ${describeFigure(figure)} |`),
 ].join('\n');
 
-console.log(headlineTable);
+console.log(goalTable);
+console.log(`\n${files.length} benches in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 mkdirSync(join(benchDir, 'results'), { recursive: true });
-writeFileSync(
-  join(benchDir, 'results', 'latest.md'),
-  headlineTable + '\n\nAll figures:\n\n' + fullTable + '\n',
-);
+writeFileSync(join(benchDir, 'results', 'latest.md'), `${goalTable}\n\nAll figures:\n\n${allFigures}\n`);
+
+if (only.length === 0) {
+  const readme = readFileSync(readmePath, 'utf8');
+  const from = readme.indexOf(TABLE_START);
+  const to = readme.indexOf(TABLE_END);
+  if (from === -1 || to < from) {
+    failures.push(`README.md has no "${TABLE_START}" … "${TABLE_END}" markers for the table.`);
+  } else {
+    writeFileSync(
+      readmePath,
+      `${readme.slice(0, from + TABLE_START.length)}\n\n${goalTable}\n\n${readme.slice(to)}`,
+    );
+  }
+}
+
+const missed = verdicts.filter((verdict) => !verdict.passed);
+if (missed.length > 0) {
+  console.error(`\n${missed.length} of ${verdicts.length} figures missed their goal:`);
+  for (const verdict of missed) console.error(`- ${verdict.row.label}: ${verdict.reason}`);
+  process.exitCode = 1;
+}
 if (failures.length > 0) {
   console.error('\nSome benchmarks failed:\n' + failures.join('\n\n'));
   process.exitCode = 1;

@@ -1,75 +1,73 @@
-// Time from opening "Total Visits" to its first cards on screen with 10,000 visits stored, median of 5,
+// In a persistent profile: time from opening "Total Visits" to its first cards on screen with 10,000 visits stored, median of 5,
 // and how many cards the list has built then (the list is virtualized: only those in view).
 import type {} from '../tests/e2e/support/app_hooks';
-import { launchChromium, median, newPhonePage, report, startBenchService } from './support/harness.ts';
+import { median, report, reportRuns, startBenchService, withProfile } from './support/harness.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 7);
 const VISITS = 10_000;
 const OFFICE_ID = 7001;
 
 const service = await startBenchService();
-const browser = await launchChromium();
 try {
-  const page = await newPhonePage(browser, service);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__vomraTest !== undefined);
+  await withProfile(service, async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => window.__vomraTest !== undefined);
 
-  // The visits' school first (foreign key), then every visit in one INSERT ... SELECT statement.
-  await page.evaluate(
-    async ([visits, officeId]) => {
-      const hooks = window.__vomraTest!;
-      await hooks.run(
-        `INSERT INTO tbl_school (monitoringSchoolId, monitoringId, officeId, startDateTime, endDateTime, officeName,
+    // The visits' school first (foreign key), then every visit in one INSERT ... SELECT statement.
+    await page.evaluate(
+      async ([visits, officeId]) => {
+        const hooks = window.__vomraTest!;
+        await hooks.run(
+          `INSERT INTO tbl_school (monitoringSchoolId, monitoringId, officeId, startDateTime, endDateTime, officeName,
            schoolGender, vomraCode) VALUES (1, 5, ?, '2023-01-01', '2025-12-31', 'GHS Bench', 'Male', 'B-1')`,
-        [officeId],
-      );
-      await hooks.run(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+          [officeId],
+        );
+        await hooks.run(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
          INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Termly visit ' || i, 'officer ' || i,
            '2024-03-05 14:07:09', 'COMPLETED', '31.5204', '74.3587', 'Mall Road, Lahore, house ' || i,
            '9774d56d682e549c', 'Pixel 7', i % 2, ? FROM n`,
-        [visits, officeId],
-      );
-    },
-    [VISITS, OFFICE_ID] as const,
-  );
-  const [stored] = await page.evaluate(() =>
-    window.__vomraTest!.query('SELECT count(*) AS n FROM tbl_mVisit'),
-  );
-  if (Number(stored?.['n']) !== VISITS) throw new Error(`seeded ${String(stored?.['n'])} visits`);
+          [visits, officeId],
+        );
+      },
+      [VISITS, OFFICE_ID] as const,
+    );
+    const [stored] = await page.evaluate(() =>
+      window.__vomraTest!.query('SELECT count(*) AS n FROM tbl_mVisit'),
+    );
+    if (Number(stored?.['n']) !== VISITS) throw new Error(`seeded ${String(stored?.['n'])} visits`);
 
-  const times: number[] = [];
-  const built: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const result = await page.evaluate(async () => {
-      const selector = '.route-layer[data-route="/visitDisplay"]:not([hidden]) [data-testid="review-card"]';
-      const started = performance.now();
-      window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } });
-      await new Promise<void>((resolve) => {
-        if (document.querySelector(selector)) return resolve();
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector)) {
-            observer.disconnect();
-            resolve();
-          }
+    const times: number[] = [];
+    const built: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const result = await page.evaluate(async () => {
+        const selector = '.route-layer[data-route="/visitDisplay"]:not([hidden]) [data-testid="review-card"]';
+        const started = performance.now();
+        window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } });
+        await new Promise<void>((resolve) => {
+          if (document.querySelector(selector)) return resolve();
+          const observer = new MutationObserver(() => {
+            if (document.querySelector(selector)) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        // The frame in which the cards are painted.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const elapsed = performance.now() - started;
+        const cards = document.querySelectorAll(selector).length;
+        window.__vomraTest!.navigate.back();
+        return { elapsed, cards };
       });
-      // The frame in which the cards are painted.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const elapsed = performance.now() - started;
-      const cards = document.querySelectorAll(selector).length;
-      window.__vomraTest!.navigate.back();
-      return { elapsed, cards };
-    });
-    times.push(result.elapsed);
-    built.push(result.cards);
-    await page.waitForTimeout(300);
-  }
-  report('visit_list_first_cards_10k_ms', Math.round(median(times)), 'ms');
-  report('visit_list_cards_built_10k', median(built));
-  await page.context().close();
+      times.push(result.elapsed);
+      built.push(result.cards);
+      await page.waitForTimeout(300);
+    }
+    reportRuns('visit_list_first_cards_10k_ms', times, 'ms');
+    report('visit_list_cards_built_10k', median(built), 'cards');
+  });
 } finally {
-  await browser.close();
   await service.close();
 }

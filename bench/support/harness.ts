@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type TestControl } from '../../server/src/index.ts';
 import { findChromium } from '../../tests/support/chromium.ts';
 import { openAppLoggedIn, queryLocal } from '../../tests/e2e/support/app.ts';
@@ -46,24 +46,62 @@ export async function startBenchService(options: BenchServiceOptions = {}): Prom
   };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * A browser with a profile on disk of its own, as a user's browser has: the default Playwright context
+ * keeps the origin-private file system in memory, where every database page read is a hundred times
+ * slower. Closing it removes the profile.
+ */
+export interface BenchProfile {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  close(): Promise<void>;
 }
 
-/** A phone-sized page whose relative addresses go to the service. */
-export async function newPhonePage(browser: Browser, service: BenchService): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, baseURL: service.url });
-  return context.newPage();
+export async function openProfile(service: BenchService): Promise<BenchProfile> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'vomra-bench-profile-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 360, height: 640 },
+    baseURL: service.url,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs `measure` in a fresh profile and closes the profile afterwards. */
+export async function withProfile<T>(
+  service: BenchService,
+  measure: (profile: BenchProfile) => Promise<T>,
+): Promise<T> {
+  const profile = await openProfile(service);
+  try {
+    return await measure(profile);
+  } finally {
+    await profile.close();
+  }
+}
+
+/** Slows the page's CPU by `rate` (4 = a mid-range phone against this machine), through CDP. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** The demo officer logged in, once the first start has stored the downloaded reference data. */
@@ -83,7 +121,22 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** One result line: the runner collects lines of the form `name value [unit]`. */
-export function report(name: string, value: number, unit = ''): void {
-  console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)}${unit ? ` ${unit}` : ''}`);
+const formatted = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
+
+/** One result line: the runner collects lines of the form `name value unit [min max]`. */
+export function report(name: string, value: number, unit = '-'): void {
+  console.log(`${name} ${formatted(value)} ${unit}`);
+}
+
+/** A figure of repeated runs: the median, with the minimum and maximum beside it. */
+export function reportRuns(name: string, values: readonly number[], unit: string): void {
+  if (values.length === 0) throw new Error(`No runs measured for ${name}.`);
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  console.log(`${name} ${formatted(median(values))} ${unit} ${formatted(min)} ${formatted(max)}`);
+}
+
+/** A figure that did not finish within its bound: the runner shows "> bound" and counts it as past its goal. */
+export function reportOverLimit(name: string, bound: number, unit: string): void {
+  console.log(`${name} >${formatted(bound)} ${unit}`);
 }

@@ -1,0 +1,173 @@
+// The goals every figure of `npm run bench` is held to; a figure past its goal fails the run.
+
+/** A figure as a bench printed it: the median (or single value), with min and max where runs repeat. */
+export interface Figure {
+  readonly bench: string;
+  readonly name: string;
+  /** Null when the measurement stopped at its bound (printed as `>bound`). */
+  readonly value: number | null;
+  readonly bound: number | null;
+  readonly unit: string;
+  readonly min: number | null;
+  readonly max: number | null;
+}
+
+export type Goal =
+  | { readonly kind: 'at-most'; readonly limit: number }
+  /** At most `factor` times another figure of the same run (the floor, the bare requests). */
+  | { readonly kind: 'times'; readonly factor: number; readonly anchor: string; readonly anchorLabel: string }
+  | { readonly kind: 'none-of'; readonly total: string };
+
+export interface GoalRow {
+  readonly label: string;
+  readonly figure: string;
+  readonly goal: Goal;
+  /** A second figure shown beside this one, for context (no goal of its own). */
+  readonly alongside?: string;
+}
+
+export const GOALS: readonly GoalRow[] = [
+  {
+    label: 'Initial JS, gzipped (everything loaded before the login screen draws)',
+    figure: 'initial_js_gzip_kib',
+    goal: { kind: 'times', factor: 1.02, anchor: 'floor_initial_js_gzip_kib', anchorLabel: 'the floor' },
+  },
+  {
+    label: 'SQLite wasm fetched before the login screen draws, cold, 4× CPU',
+    figure: 'sqlite_wasm_before_login_runs',
+    goal: { kind: 'none-of', total: 'first_screen_4x_runs' },
+  },
+  {
+    label: 'First screen cold, 4× CPU throttling',
+    figure: 'first_screen_cold_4x_ms',
+    goal: { kind: 'times', factor: 1.05, anchor: 'floor_first_screen_cold_4x_ms', anchorLabel: 'the floor' },
+  },
+  {
+    label: 'First screen cold, no throttling',
+    figure: 'first_screen_cold_ms',
+    goal: { kind: 'times', factor: 1.05, anchor: 'floor_first_screen_cold_ms', anchorLabel: 'the floor' },
+  },
+  {
+    label: 'Dashboard, 10,000 visits + 1,000 releases: route open to counters',
+    figure: 'dashboard_10k_ms',
+    goal: { kind: 'at-most', limit: 60 },
+  },
+  {
+    label: 'First cards of the 10,000-visit list (tap to first cards)',
+    figure: 'visit_list_first_cards_10k_ms',
+    goal: { kind: 'at-most', limit: 100 },
+  },
+  {
+    label: 'Visit detail view with 20 photographs: longest UI-thread task',
+    figure: 'visit_detail_20_photos_longest_task_ms',
+    goal: { kind: 'at-most', limit: 50 },
+  },
+  {
+    label: 'Storing a line with 30 photographs (after compression)',
+    figure: 'store_line_30_photos_ms',
+    goal: { kind: 'at-most', limit: 1000 },
+  },
+  {
+    label: '"Get Updated Balance" with 20,000 releases',
+    figure: 'updated_balance_20k_ms',
+    goal: { kind: 'at-most', limit: 10_000 },
+    alongside: 'first_download_20k_ms',
+  },
+  {
+    label: 'Sync of 50 visits × 3 lines × 3 photos ÷ the same bare requests from the page',
+    figure: 'chromium_sync_50x3x3_ratio',
+    goal: { kind: 'at-most', limit: 1.1 },
+  },
+  {
+    label: 'Peak memory of the tab, sync of 500 ÷ 50 photographs',
+    figure: 'chromium_sync_peak_heap_500_vs_50_ratio',
+    goal: { kind: 'at-most', limit: 1.2 },
+    alongside: 'bare_peak_heap_500_vs_50_ratio',
+  },
+  {
+    label: 'Photo summary read at sync start, 3,000 photos',
+    figure: 'photo_summary_3k_ms',
+    goal: { kind: 'at-most', limit: 20 },
+  },
+  {
+    label: 'Photo summary read at sync start, 10,000 photos',
+    figure: 'photo_summary_10k_ms',
+    goal: { kind: 'at-most', limit: 20 },
+  },
+];
+
+export interface Verdict {
+  readonly row: GoalRow;
+  readonly figure: Figure | undefined;
+  readonly anchor: Figure | undefined;
+  readonly passed: boolean;
+  /** Why it did not pass, when it did not. */
+  readonly reason: string | null;
+}
+
+export function judge(row: GoalRow, figures: readonly Figure[]): Verdict {
+  const find = (name: string) => figures.find((figure) => figure.name === name);
+  const figure = find(row.figure);
+  const anchorName =
+    row.goal.kind === 'times'
+      ? row.goal.anchor
+      : row.goal.kind === 'none-of'
+        ? row.goal.total
+        : row.alongside;
+  const anchor = anchorName === undefined ? undefined : find(anchorName);
+  const fail = (reason: string): Verdict => ({ row, figure, anchor, passed: false, reason });
+  if (figure === undefined) return fail('not measured');
+  if (figure.value === null) return fail(`stopped at its bound of ${figure.bound} ${figure.unit}`);
+  const goal = row.goal;
+  switch (goal.kind) {
+    case 'at-most':
+      return figure.value <= goal.limit
+        ? { row, figure, anchor, passed: true, reason: null }
+        : fail('past its goal');
+    case 'none-of':
+      return figure.value === 0 ? { row, figure, anchor, passed: true, reason: null } : fail('past its goal');
+    case 'times':
+      if (anchor?.value == null) return fail(`${goal.anchorLabel} was not measured`);
+      return figure.value <= goal.factor * anchor.value
+        ? { row, figure, anchor, passed: true, reason: null }
+        : fail(`${(figure.value / anchor.value).toFixed(3)} × ${goal.anchorLabel}`);
+  }
+}
+
+const number = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
+
+export function describeFigure(figure: Figure | undefined): string {
+  if (figure === undefined) return 'not measured';
+  const unit = figure.unit === '-' ? '' : ` ${figure.unit}`;
+  if (figure.value === null) return `> ${number(figure.bound ?? 0)}${unit}`;
+  const range =
+    figure.min !== null && figure.max !== null ? ` (${number(figure.min)}–${number(figure.max)})` : '';
+  return `${number(figure.value)}${unit}${range}`;
+}
+
+export function describeGoal(goal: Goal): string {
+  switch (goal.kind) {
+    case 'at-most':
+      return `≤ ${number(goal.limit)}`;
+    case 'times':
+      return `≤ ${goal.factor} × ${goal.anchorLabel}`;
+    case 'none-of':
+      return 'never';
+  }
+}
+
+/** Reads a line `name value unit [min max]`, value possibly `>bound`. */
+export function parseFigure(bench: string, line: string): Figure | null {
+  const match = /^([a-z0-9_]+) (>?)(-?[\d.]+) (\S+)(?: (-?[\d.]+) (-?[\d.]+))?$/.exec(line.trim());
+  if (!match) return null;
+  const [, name, over, value, unit, min, max] = match;
+  return {
+    bench,
+    name: name!,
+    value: over ? null : Number(value),
+    bound: over ? Number(value) : null,
+    unit: unit!,
+    min: min === undefined ? null : Number(min),
+    max: max === undefined ? null : Number(max),
+  };
+}
