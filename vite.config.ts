@@ -34,7 +34,8 @@ export default defineConfig({
     // Installable web app: the service worker caches the built app so it starts without the network.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once the first screen has drawn and the page is idle (main.tsx).
+      injectRegister: null,
       filename: 'sw.js',
       manifest: {
         name: 'VOMRA Monitoring App',

@@ -9,6 +9,7 @@ import { navigator } from './navigation/navigator';
 import { loadingAppearance } from './platform/notifications/loading_overlay';
 import { preferencesBackend } from './platform/session_store/preferences';
 import { sessionStore } from './platform/session_store';
+import { preloadScreens } from './routes';
 import './theme/global.css';
 
 /** The loading overlay's look: dark 90 % panel, 45 px fading circle, radius 10, 2 s success, touches pass. */
@@ -37,6 +38,25 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element.');
   createRoot(root).render(<MyApp />);
   configLoading();
+  afterFirstScreen(() => {
+    void preloadScreens();
+    void registerServiceWorker();
+  });
+}
+
+/** Runs `work` once the first screen has been painted and the page is idle, so it never delays the draw. */
+function afterFirstScreen(work: () => void): void {
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 5000 }) : setTimeout(work, 200);
+  // The frame after the next one: the first screen's frame has been presented by then.
+  requestAnimationFrame(() => requestAnimationFrame(() => void whenIdle()));
+}
+
+/** The service worker that keeps the built app for offline starts; its precache fetches every file. */
+async function registerServiceWorker(): Promise<void> {
+  if (!('serviceWorker' in window.navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({ immediate: true });
 }
 
 void main();

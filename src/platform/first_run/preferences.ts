@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { preferences } from '../preferences';
 import { localDateTimeText } from '../../lib/date_time';
 import type { FirstRunDetector } from './index';
 
@@ -9,10 +9,10 @@ const FIRST_RUN_DONE_KEY = 'firstRunDownloadDoneAt';
 /** Capacitor Preferences: SharedPreferences on Android, localStorage in the browser. */
 export const preferencesFirstRunDetector: FirstRunDetector = {
   async isFirstCall() {
-    const { value } = await Preferences.get({ key: FIRST_RUN_DONE_KEY });
+    const { value } = await preferences.get({ key: FIRST_RUN_DONE_KEY });
     return value === null;
   },
   async recordDownloadDone() {
-    await Preferences.set({ key: FIRST_RUN_DONE_KEY, value: `done ${localDateTimeText()}` });
+    await preferences.set({ key: FIRST_RUN_DONE_KEY, value: `done ${localDateTimeText()}` });
   },
 };
