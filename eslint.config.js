@@ -1,5 +1,65 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The app's layers, lowest first. A folder may import its own layer and the ones below it, never
+// one above: each zone names the folders a layer must not reach.
+const ABOVE_PLATFORM = [
+  './src/controllers',
+  './src/sync',
+  './src/widgets',
+  './src/views',
+  './src/routes.tsx',
+  './src/app.tsx',
+  './src/main.tsx',
+];
+const SCREENS_AND_SHELL = ['./src/views', './src/routes.tsx', './src/app.tsx', './src/main.tsx'];
+
+const layerZones = [
+  {
+    target: './src/lib',
+    from: './src',
+    except: ['./lib'],
+    message: 'lib/ holds leaves: it imports only lib/.',
+  },
+  {
+    target: './src/models',
+    from: './src',
+    except: ['./lib', './models', './config.ts'],
+    message: 'Models know no database, service or screen: they import only lib/ and each other.',
+  },
+  ...['database', 'platform', 'network_module', 'navigation', 'utils'].map((layer) => ({
+    target: `./src/${layer}`,
+    from: ABOVE_PLATFORM,
+    message: `${layer}/ sits below the controllers, the sync, the widgets and the screens.`,
+  })),
+  {
+    target: './src/controllers',
+    from: ['./src/sync', ...SCREENS_AND_SHELL, './src/widgets'],
+    message: 'Controllers sit below the sync, the widgets and the screens.',
+  },
+  {
+    target: './src/sync',
+    from: [...SCREENS_AND_SHELL, './src/widgets'],
+    message: 'The sync sits below the widgets and the screens.',
+  },
+  {
+    target: './src/widgets',
+    from: [...SCREENS_AND_SHELL, './src/sync', './src/controllers', './src/database'],
+    message: 'Widgets know no screen and no data source: hand them what they show and do as properties.',
+  },
+  {
+    target: './src/views',
+    from: ['./src/routes.tsx', './src/app.tsx', './src/main.tsx'],
+    message: 'The route table imports the screens, never the other way: navigate through navigation/.',
+  },
+  {
+    target: './src',
+    from: ['./tests', './server', './bench', './scripts'],
+    message: 'The app never imports test, service, bench or script code.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -13,7 +73,12 @@ export default tseslint.config(
       'playwright-report',
     ],
   },
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -28,7 +93,50 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Parse the TypeScript modules an import leads to, so that no-cycle can follow them.
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // Type-only imports may run both ways (an interface and its implementations); values may not.
+      'import-x/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capgo/*'],
+              message: 'Native plugins are used only behind the adapters in platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['tests/**', 'server/tests/**', 'bench/**'],
+    rules: {
+      // The asymmetric matchers (expect.any, expect.stringMatching) are typed any.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      // Fakes implement the app's async interfaces with async methods that have nothing to wait for.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
     files: ['*.config.ts', '*.config.js'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
   },
 );

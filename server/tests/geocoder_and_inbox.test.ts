@@ -37,7 +37,8 @@ describe('reverse geocoder', () => {
   });
 
   it('answers the same place for the same position', async () => {
-    const ask = async () => (await fetch(`${service.server.url}/reverse?lat=31.6&lon=74.29`)).json();
+    const ask = async (): Promise<unknown> =>
+      (await fetch(`${service.server.url}/reverse?lat=31.6&lon=74.29`)).json();
     expect(await ask()).toEqual(await ask());
   });
 });

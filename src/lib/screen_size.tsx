@@ -4,9 +4,9 @@ export interface ScreenSize {
   readonly width: number;
   readonly height: number;
   /** A length as a percentage of the screen's width. */
-  wp(percent: number): number;
+  readonly wp: (percent: number) => number;
   /** A length as a percentage of the screen's height. */
-  hp(percent: number): number;
+  readonly hp: (percent: number) => number;
 }
 
 function measure(): ScreenSize {

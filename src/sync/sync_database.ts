@@ -45,7 +45,7 @@ async function runSync({
   synchronizeData,
   userId,
   navigation,
-  isInternet = SynchronizeData.isInternet,
+  isInternet = () => SynchronizeData.isInternet(),
 }: SyncDatabaseInput): Promise<SyncDatabaseOutcome> {
   showLoading(SYNCING_TEXT);
   try {

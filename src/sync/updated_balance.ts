@@ -61,7 +61,7 @@ async function runBalanceUpdate({
   synchronizeData,
   paymentReceivedController,
   navigation,
-  isInternet = SynchronizeData.isInternet,
+  isInternet = () => SynchronizeData.isInternet(),
 }: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
   showLoading(DOWNLOADING_TEXT);
   try {

@@ -7,11 +7,11 @@ export interface CustomAlertDialogProps {
   title: string;
   message: string;
   /** "Continue": another line of the same visit. */
-  onContinue(): void;
+  onContinue: () => void;
   /** "Finish": the end of the visit; a second tap while it runs is ignored. */
-  onFinish(): Promise<unknown>;
+  onFinish: () => Promise<unknown>;
   /** Closing without a choice: a tap beside the dialog or the back action. */
-  onClose(): void;
+  onClose: () => void;
 }
 
 const backdropStyle: CSSProperties = {

@@ -9,7 +9,7 @@ export interface DropDownItem {
 export interface DropDownFieldProps {
   items: readonly DropDownItem[];
   value: string | null;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   /** Shown as the empty first entry and as the field's accessible name. */
   hint: string;
   errorMessage?: string | null;

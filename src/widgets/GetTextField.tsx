@@ -4,7 +4,7 @@ import './widgets.css';
 
 export interface GetTextFieldProps {
   value: string;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   hint: string;
   inputType?: 'text' | 'number';
   digitsOnly?: boolean;

@@ -2,7 +2,15 @@ import { useScreenSize } from '../lib/screen_size';
 import './widgets.css';
 
 /** The wide action button: 60 % of the screen's width (never wider than its column), 7 % of its height. */
-export function LargeButton({ label, color, onClick }: { label: string; color: string; onClick(): void }) {
+export function LargeButton({
+  label,
+  color,
+  onClick,
+}: {
+  label: string;
+  color: string;
+  onClick: () => void;
+}) {
   const { wp, hp } = useScreenSize();
   return (
     <button

@@ -5,7 +5,7 @@ import './widgets.css';
 
 export interface PasswordFieldProps {
   value: string;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   hint: string;
   emptyMessage: string;
   errorMessage?: string | null;

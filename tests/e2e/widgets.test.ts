@@ -87,6 +87,6 @@ test('a drop-down is a native selection with a large target, named by its hint',
   const box = await status.boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(48);
   const firstStatus = await status.locator('option:not([disabled])').first().getAttribute('value');
-  await status.selectOption(firstStatus!);
+  await status.selectOption(firstStatus);
   await expect(status).toHaveValue(firstStatus!);
 });

@@ -4,7 +4,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { installPool } from './pool';
 import { loadSqlite } from './sqlite_module';
 import { createStatementHandlers, toDatabaseError } from './statements';
-import type { HandlerName, OpenArgs, SqliteHandlers, WorkerRequest, WorkerResponse } from './protocol';
+import type { OpenArgs, SqliteHandlers, WorkerRequest, WorkerResponse } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -41,7 +41,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     const result =
       name === 'open'
         ? await open(args as OpenArgs)
-        : (dispatch[name as Exclude<HandlerName, 'open'>] as (a: unknown) => unknown)(args);
+        : (dispatch[name] as (a: unknown) => unknown)(args);
     response = { id, ok: true, result };
   } catch (error) {
     const failure = toDatabaseError(error);

@@ -27,7 +27,8 @@ function bytesFromBase64(base64: string): Uint8Array {
  * for a JSON or an error reply, which it has already read as UTF-8 text (JSON parsed into values).
  */
 function bodyOf(response: HttpResponse, contentType: string | null): HttpBody {
-  const { data } = response;
+  // The bridge types its body as any: a string, parsed JSON or nothing.
+  const data: unknown = response.data;
   const readNatively = response.status >= 400 || (contentType?.includes('application/json') ?? false);
   if (!readNatively && typeof data === 'string') return { kind: 'bytes', bytes: bytesFromBase64(data) };
   if (typeof data === 'string') return { kind: 'text', text: data };

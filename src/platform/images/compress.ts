@@ -3,8 +3,8 @@ import { targetSize } from './target_size';
 
 interface Pending {
   readonly file: Blob;
-  resolve(bytes: Uint8Array | null): void;
-  reject(error: Error): void;
+  readonly resolve: (bytes: Uint8Array | null) => void;
+  readonly reject: (error: Error) => void;
 }
 
 // One worker for the life of the page; photographs queue up in it one after another.

@@ -10,7 +10,8 @@ function readPosition(): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
       (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-      (error) => reject(error),
+      // An Error, so that the failure's text says what went wrong; its code stays for the callers.
+      (error) => reject(Object.assign(new Error(error.message), { code: error.code })),
       { enableHighAccuracy: true, maximumAge: 0 },
     );
   });
@@ -31,8 +32,8 @@ async function queryPermission(): Promise<LocationPermission | null> {
 
 /** The browser's Geolocation and Permissions APIs. */
 export const webLocation: LocationService = {
-  async isServiceEnabled() {
-    return 'geolocation' in navigator;
+  isServiceEnabled() {
+    return Promise.resolve('geolocation' in navigator);
   },
   async openLocationSettings() {
     // A browser has no location settings screen to open.

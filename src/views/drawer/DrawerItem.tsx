@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { MAIN_COLOR } from '../../theme/colors';
 
 /** One menu entry: the icon in the main colour, then the label; the whole row is the button. */
-export function DrawerItem({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
+export function DrawerItem({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
     <li>
       <button type="button" className="drawer-entry" onClick={onClick}>
