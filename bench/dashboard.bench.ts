@@ -36,7 +36,9 @@ try {
                   element.getAttribute('aria-label'),
                 );
                 reject(
-                  new Error(`The counters did not show ${visits} visits, ${releases} releases: ${shown}`),
+                  new Error(
+                    `The counters did not show ${visits} visits, ${releases} releases: ${shown.join(',')}`,
+                  ),
                 );
               } else requestAnimationFrame(check);
             };
