@@ -7,6 +7,8 @@ export interface RunResult {
   readonly changes: number;
   /** SQLite's row id of the last inserted row. */
   readonly lastInsertRowId: number;
+  /** The rows a RETURNING clause gave back, when it gave any. */
+  readonly returned?: readonly RowMap[];
 }
 
 export interface Statement {

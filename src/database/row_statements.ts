@@ -18,11 +18,44 @@ export function insertStatement(table: TableName, row: RowMap): Statement {
   };
 }
 
+/**
+ * The INSERT of one row map whose leading columns are computed in SQL (each a scalar subquery,
+ * run as the row is stored), returning the named column of the new row.
+ */
+export function computedInsertStatement(
+  table: TableName,
+  computed: readonly (readonly [column: string, sql: string])[],
+  row: RowMap,
+  returning: string,
+): Statement {
+  const columns = Object.keys(row).map(column);
+  const names = [...computed.map(([name]) => column(name)), ...columns];
+  const values = [...computed.map(([, sql]) => `(${sql})`), ...columns.map(() => '?')];
+  return {
+    sql: `INSERT INTO ${table} (${names.join(', ')}) VALUES (${values.join(', ')}) RETURNING ${column(returning)}`,
+    params: columns.map((name) => row[name] ?? null),
+  };
+}
+
 /** INSERT of one row map, without a conflict clause; yields SQLite's row id of the new row. */
 export async function insertRow(db: SqlConnection, table: TableName, row: RowMap): Promise<number> {
   const { sql, params } = insertStatement(table, row);
   const result = await db.run(sql, params);
   return result.lastInsertRowId;
+}
+
+/** The UPDATE that sets every key of the row map on the rows matching `where`, for a transaction. */
+export function updateStatement(
+  table: TableName,
+  row: RowMap,
+  where: string,
+  whereArgs: readonly SqlValue[],
+): Statement {
+  const columns = Object.keys(row).map(column);
+  return {
+    sql: `UPDATE ${table} SET ${columns.map((name) => `${name} = ?`).join(', ')} WHERE ${where}`,
+    params: [...columns.map((name) => row[name] ?? null), ...whereArgs],
+  };
 }
 
 /** UPDATE that sets every key of the row map on the rows matching `where`; yields the number of rows changed. */

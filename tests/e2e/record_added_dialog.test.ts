@@ -166,20 +166,23 @@ test.describe('record-added dialog', () => {
     expect(await visitRows(page)).toEqual(before);
   });
 
-  test('photographs the table refuses while the dialog is open are told above it', async ({ page }) => {
+  test('a photograph the table refuses keeps the whole line out: told, and the dialog stays closed', async ({
+    page,
+  }) => {
     await runLocal(
       page,
       "CREATE TRIGGER refuse_images BEFORE INSERT ON tbl_mVisitImages BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
     await screen.fillLine(LINE);
     await screen.pickPhotos([await photoFile(page, 'desks.jpg', { width: 64, height: 48 })]);
-    await screen.saveLine();
-    await expect(toasts(page)).toContainText(
-      /Photographs of the line could not be stored: .*database or disk is full/,
-    );
-    await expect(screen.dialog).toBeVisible();
+    await screen.save();
+    await expect(toasts(page)).toContainText(/The line could not be stored: .*database or disk is full/);
     expect(await newestToastIsOnTop(page)).toBe(true);
+    await expect(screen.dialog).toHaveCount(0);
     expect(await queryLocal(page, 'SELECT id FROM tbl_mVisitImages')).toEqual([]);
+    expect(await detailIds(page)).toEqual([]);
+    // The entries stay, so that SAVE can be tried again.
+    await expect(screen.description).toHaveValue(LINE.description!);
   });
 
   test('Finish with an office id that is not a number keeps the dialog open', async ({ page }) => {

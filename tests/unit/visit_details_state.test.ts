@@ -9,9 +9,7 @@ import type { PickedImage } from '../../src/platform/images/picker';
 import {
   LINE_NOT_STORED_TEXT,
   PAYMENT_TOO_LARGE,
-  PHOTOGRAPHS_NOT_STORED_TEXT,
   VisitDetailsScreenState,
-  whenPhotographsStored,
   type VisitDetailsOpening,
 } from '../../src/views/visit_details/visit_details_state';
 import {
@@ -201,7 +199,7 @@ describe('visit details screen state', () => {
     });
   });
 
-  it('photographs the table refuses after the dialog opened are told, and those stored before stay', async () => {
+  it('a photograph the table refuses keeps the whole line out, and the dialog does not open', async () => {
     await db.exec(
       "CREATE TRIGGER refuse_second_image BEFORE INSERT ON tbl_mVisitImages WHEN NEW.id = 2 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
@@ -210,19 +208,51 @@ describe('visit details screen state', () => {
     await state.loadAssets(picked('a.jpg', 'b.jpg', 'c.jpg'));
     const toasts = recordToasts();
     await state.save();
-    expect(state.view.value.dialog).not.toBeNull();
-    await whenPhotographsStored();
     toasts.stop();
     expect(toasts.shown).toEqual([
       {
         kind: 'error',
         title: '',
-        message: expect.stringMatching(`^${PHOTOGRAPHS_NOT_STORED_TEXT}.*database or disk is full$`),
+        message: expect.stringMatching(`^${LINE_NOT_STORED_TEXT}.*database or disk is full$`),
       },
     ]);
-    expect(await db.query('SELECT id, mVisitFileName FROM tbl_mVisitImages')).toEqual([
-      { id: 1, mVisitFileName: 'a.jpg' },
+    expect(state.view.value.dialog).toBeNull();
+    expect(await db.query('SELECT * FROM tbl_mVDetails')).toEqual([]);
+    expect(await db.query('SELECT * FROM tbl_mVisitImages')).toEqual([]);
+    // Saved again once the store accepts it, the line keeps the first free numbers.
+    await db.exec('DROP TRIGGER refuse_second_image');
+    await state.save();
+    expect(await db.query('SELECT id, mVisitDid FROM tbl_mVisitImages ORDER BY id')).toEqual([
+      { id: 1, mVisitDid: 1 },
+      { id: 2, mVisitDid: 1 },
+      { id: 3, mVisitDid: 1 },
     ]);
+  });
+
+  it('the dialog opens only once the line and every photograph are stored', async () => {
+    let releaseWrite: () => void = () => {};
+    const writeHeld = new Promise<void>((resolve) => (releaseWrite = resolve));
+    const statementsPerTransaction: number[] = [];
+    DatabaseHelper.instance.useOpener(async () => ({
+      ...db,
+      transaction: async (statements) => {
+        statementsPerTransaction.push(statements.length);
+        await writeHeld;
+        return db.transaction(statements);
+      },
+    }));
+    const state = openScreen();
+    await fillLine(state);
+    await state.loadAssets(picked('a.jpg', 'b.jpg', 'c.jpg'));
+    const saving = state.save();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.view.value.dialog).toBeNull();
+    releaseWrite();
+    await saving;
+    expect(state.view.value.dialog).not.toBeNull();
+    // One write for the line and its three photographs.
+    expect(statementsPerTransaction).toEqual([4]);
+    expect(state.mVDId).toBe(1);
   });
 
   it('a new head clears the chosen stage and lists only its own stages', async () => {
@@ -320,7 +350,6 @@ describe('visit details screen state', () => {
     // Closed beside the dialog, saved again at once, while the first photographs may still be written.
     state.closeDialog();
     await state.save();
-    await whenPhotographsStored();
     const rows = await db.query(
       'SELECT id, mVisitDid, monitoringUserId, mVisitFileName, mVisitMimetype, entryUser, entryDateTime, isMVISynced FROM tbl_mVisitImages ORDER BY id',
     );
@@ -352,7 +381,6 @@ describe('visit details screen state', () => {
     await later.loadAssets(picked('l1.jpg', 'l2.jpg', 'l3.jpg'));
     await earlier.save();
     await later.save();
-    await whenPhotographsStored();
     const rows = await db.query('SELECT id, mVisitDid, mVisitFileName FROM tbl_mVisitImages ORDER BY id');
     expect(rows.map((row) => [row['id'], row['mVisitDid'], row['mVisitFileName']])).toEqual([
       [1, 1, 'e1.jpg'],
@@ -369,7 +397,6 @@ describe('visit details screen state', () => {
     const state = openScreen();
     await fillLine(state);
     await state.save();
-    await whenPhotographsStored();
     expect(await db.query('SELECT * FROM tbl_mVisitImages')).toEqual([]);
   });
 });

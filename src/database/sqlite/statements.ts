@@ -1,14 +1,16 @@
 import { DatabaseError, type RowMap, type RunResult, type SqlValue, type Statement } from '../connection';
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, SqlValue as SqlValueOfSqlite, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 /** The statement handlers over one open oo1 database; shared by the worker and by tests in Node. */
 export function createStatementHandlers(sqlite3: Sqlite3Static, db: Database) {
   const run = (sql: string, params?: readonly SqlValue[]): RunResult => {
-    db.exec({ sql, bind: params ? [...params] : undefined });
-    return {
+    const returned: Record<string, SqlValueOfSqlite>[] = [];
+    db.exec({ sql, bind: params ? [...params] : undefined, rowMode: 'object', resultRows: returned });
+    const result: RunResult = {
       changes: db.changes(),
       lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
+    return returned.length === 0 ? result : { ...result, returned: returned.map(normalizeRow) };
   };
 
   return {

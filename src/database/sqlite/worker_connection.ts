@@ -1,3 +1,4 @@
+import { holdPageWhileWriting } from '../../platform/leave_guard';
 import { DatabaseError, type SqlConnection } from '../connection';
 import type { DatabaseOpener } from '../database_helper';
 import { HELD_ELSEWHERE } from './pool';
@@ -140,10 +141,10 @@ export function ownedWorkerOpener(ownership: TabOwnership, retryForMs = OPEN_RET
     const stopListening = ownership.onLetGo(letGo);
 
     return {
-      exec: (sql) => call((c) => c.exec(sql)),
-      run: (sql, params) => call((c) => c.run(sql, params)),
+      exec: (sql) => holdPageWhileWriting(call((c) => c.exec(sql))),
+      run: (sql, params) => holdPageWhileWriting(call((c) => c.run(sql, params))),
       query: (sql, params) => call((c) => c.query(sql, params)),
-      transaction: (statements) => call((c) => c.transaction(statements)),
+      transaction: (statements) => holdPageWhileWriting(call((c) => c.transaction(statements))),
       close: () => {
         stopListening();
         const held = channel;

@@ -1,7 +1,4 @@
-import { DatabaseHelper } from '../../database/database_helper';
-import { insertMonitoringVisitDetails } from '../../database/mvisit_details_db_operations';
-import { insertMVisitImages } from '../../database/mvisit_images_db_operations';
-import { DETAIL_ID, IMAGE_ID, nextLocalId } from '../../database/next_local_id';
+import { insertLineWithPhotographs, type StoredLine } from '../../database/visit_line_db_operations';
 import { fetchPtcHeads } from '../../database/ptchead_db_operation';
 import { fetchPtcStages } from '../../database/ptcstages_db_operations';
 import {
@@ -28,7 +25,6 @@ export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPL
 
 export const PAYMENT_TOO_LARGE = `Payment is too large. Enter at most ${LARGEST_PAYMENT}.`;
 export const LINE_NOT_STORED_TEXT = 'The line could not be stored: ';
-export const PHOTOGRAPHS_NOT_STORED_TEXT = 'Photographs of the line could not be stored: ';
 
 /** Names the picked files that are not photographs the app can read; the rest of the pick stays. */
 export function unreadablePhotographsText(names: readonly string[]): string {
@@ -76,21 +72,6 @@ export interface VisitDetailsOpening {
   readonly openedAt: string;
   /** Defaults to the platform's compressor. */
   readonly compress?: (file: Blob) => Promise<Uint8Array | null>;
-}
-
-// Photographs of every line, from every copy of this screen, are written one after another: each
-// next-id query and its insert must finish before the next pair starts, or two pairs would take the same id.
-let imageWrites: Promise<void> = Promise.resolve();
-
-function afterEarlierImageWrites(task: () => Promise<void>): Promise<void> {
-  const run = imageWrites.then(task);
-  imageWrites = run;
-  return run;
-}
-
-/** Settles once every photograph handed over so far has been stored or given up. */
-export function whenPhotographsStored(): Promise<void> {
-  return imageWrites;
 }
 
 function userIdText(value: unknown): string | null {
@@ -279,79 +260,62 @@ export class VisitDetailsScreenState {
     }
   }
 
-  /** Stores the detail line, starts storing its photographs and opens the record-added dialog. */
+  /**
+   * Stores the detail line with its photographs in one transaction, and only then opens the
+   * record-added dialog: a reload after the dialog has opened loses nothing.
+   */
   async insertData(payment: number | null): Promise<void> {
     const view = this.view.value;
-    let mVDId: number;
+    const userId = parseWholeNumber(this.#userIdText);
+    console.log('******** user id ' + this.#userIdText);
+    const detail = new MonitoringVisitDetailsModel({
+      monitoringVisitId: this.#visitId,
+      monitoringUserId: userId,
+      payment,
+      ptcId: parseWholeNumber(view.chosenHead),
+      ptcStageId: parseWholeNumber(view.chosenStage),
+      ptcStatus: view.chosenStatus,
+      visitDetailsDesc: view.description.trim(),
+      entryUser: this.#username,
+      entryDateTime: this.#openedAt,
+      isMVDSynced: 0,
+    });
+    const required = [
+      detail.monitoringVisitId,
+      detail.monitoringUserId,
+      detail.ptcId,
+      detail.ptcStageId,
+      detail.ptcStatus,
+      detail.visitDetailsDesc,
+      detail.entryUser,
+      detail.entryDateTime,
+    ];
+    if (required.some((value) => value === null)) return;
+    const images = this.#readyPhotos().map(
+      (photo) =>
+        new MVisitImagesModel({
+          monitoringUserId: userId,
+          mVisitImage: photo.picture,
+          mVisitFileName: photo.fileName,
+          mVisitMimetype: photo.mimeType,
+          entryUser: this.#username,
+          entryDateTime: this.#openedAt,
+          isMVISynced: 0,
+        }),
+    );
+    let stored: StoredLine;
     try {
-      const db = await DatabaseHelper.instance.database;
-      mVDId = await nextLocalId(db, DETAIL_ID);
-      console.log('******** user id ' + this.#userIdText);
-      const detail = new MonitoringVisitDetailsModel({
-        mVisitDid: mVDId,
-        monitoringVisitId: this.#visitId,
-        monitoringUserId: parseWholeNumber(this.#userIdText),
-        payment,
-        ptcId: parseWholeNumber(view.chosenHead),
-        ptcStageId: parseWholeNumber(view.chosenStage),
-        ptcStatus: view.chosenStatus,
-        visitDetailsDesc: view.description.trim(),
-        entryUser: this.#username,
-        entryDateTime: this.#openedAt,
-        isMVDSynced: 0,
-      });
-      const required = [
-        detail.monitoringVisitId,
-        detail.monitoringUserId,
-        detail.ptcId,
-        detail.ptcStageId,
-        detail.ptcStatus,
-        detail.visitDetailsDesc,
-        detail.entryUser,
-        detail.entryDateTime,
-      ];
-      if (required.some((value) => value === null)) return;
-      await insertMonitoringVisitDetails(detail);
+      stored = await insertLineWithPhotographs(detail, images);
     } catch (error) {
-      // The entries stay on the screen, so that SAVE can be tried again.
+      // Nothing of the line is kept; the entries stay on the screen, so that SAVE can be tried again.
       console.log('the detail line could not be stored', error);
       errorToast('', LINE_NOT_STORED_TEXT + describeFailure(error));
       return;
     }
-    this.mVDId = mVDId;
-    void this.insertImages(mVDId, this.#readyPhotos());
+    this.mVDId = stored.mVisitDid;
+    console.log('monitoring visit id  ' + stored.mVisitDid);
+    for (const id of stored.imageIds) console.log('******** mvdetails images max id ' + id);
     this.#update({ dialog: this.#dialogValues() });
-  }
-
-  /** Stores one image row per photograph under the line, in order; a failed insert ends the rest. */
-  insertImages(mVDId: number, photos: readonly ReadyPhoto[]): Promise<void> {
-    return afterEarlierImageWrites(async () => {
-      try {
-        const db = await DatabaseHelper.instance.database;
-        console.log('monitoring visit id  ' + mVDId);
-        for (const photo of photos) {
-          const id = await nextLocalId(db, IMAGE_ID);
-          console.log('******** mvdetails images max id ' + id);
-          const image = new MVisitImagesModel({
-            id,
-            mVisitDid: mVDId,
-            monitoringUserId: parseWholeNumber(this.#userIdText),
-            mVisitImage: photo.picture,
-            mVisitFileName: photo.fileName,
-            mVisitMimetype: photo.mimeType,
-            entryUser: this.#username,
-            entryDateTime: this.#openedAt,
-            isMVISynced: 0,
-          });
-          if (image.entryUser === null || image.entryDateTime === null) continue;
-          await insertMVisitImages(image);
-        }
-      } catch (error) {
-        // The dialog has already said the line was added: the officer must learn that its photographs were not.
-        console.log('storing photographs stopped', error);
-        errorToast('', PHOTOGRAPHS_NOT_STORED_TEXT + describeFailure(error));
-      }
-    });
   }
 
   closeDialog(): void {
