@@ -16,3 +16,10 @@ export async function fetchSchools(): Promise<SchoolModel[]> {
 export function insertSchool(school: SchoolModel): Promise<number> {
   return schools.insert(school.toMap());
 }
+
+/** The name of the school with this office id, or null when no such school is stored. */
+export async function fetchSchoolName(officeId: number): Promise<string | null> {
+  const db = await _databaseHelper.database;
+  const [row] = await queryRows(db, TABLE, 'officeId = ?', [officeId]);
+  return row ? SchoolModel.fromMap(row).officeName : null;
+}

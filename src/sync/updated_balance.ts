@@ -1,14 +1,13 @@
 import type { PaymentReceivedController } from '../controllers/payment_received_controller';
-import {
-  fetchMVisitReleaseDetails,
-  insertMVisitReleaseDetails,
-  updateMVisitReleaseDetails,
-} from '../database/mvisit_release_db_operations';
+import { fetchMVisitReleaseDetails } from '../database/mvisit_release_db_operations';
+import { type RefusedRow, storeDownloadedReleases } from '../database/reference_data_db_operations';
+import { refusedRowsText } from '../lib/refused_rows_text';
 import { fetchSchools } from '../database/school_db_operations';
 import type { SchoolModel } from '../models/school_model';
 import { dismissLoading, showLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
 import { isVerificationPending, SynchronizeData } from './upload/synchronize_data';
+import { markDownloadedRelease } from './downloaded_release';
 import { runAlone } from './long_operation';
 import { failureMessage, type MenuNavigation } from './menu_navigation';
 import { formText } from './upload/upload_forms';
@@ -36,22 +35,10 @@ function downloadRefused(school: SchoolModel): Error {
 }
 
 /**
- * The releases stored now, and those whose verification still waits for upload: refused in this
- * run, or saved by the officer while the download ran. Read again for each school, so that a
- * verification made meanwhile is not overwritten.
- */
-async function storedReleases(): Promise<{ stored: Set<number | null>; awaitingUpload: Set<number | null> }> {
-  const releases = await fetchMVisitReleaseDetails();
-  return {
-    stored: new Set(releases.map((release) => release.PTCRT_ID)),
-    awaitingUpload: new Set(releases.filter(isVerificationPending).map((release) => release.PTCRT_ID)),
-  };
-}
-
-/**
  * "Get Updated Balance": uploads the officer's verifications once, then downloads the releases of
- * every school again. A verification the service has not accepted yet is never overwritten by the
- * download: it keeps the officer's status and remarks and goes again next time.
+ * every school again, each school's releases stored in one transaction. A verification the service
+ * has not accepted yet is never overwritten by the download: it keeps the officer's status and
+ * remarks and goes again next time. A downloaded release the service reports verified is stored synced.
  */
 export function getUpdatedBalance(input: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
   return runAlone('The balance update', () => runBalanceUpdate(input));
@@ -83,7 +70,10 @@ async function runBalanceUpdate({
       navigation.replaceTopRoute('/landing');
       return { kind: 'noSchool' };
     }
+    // Read once: which releases are stored decides between rewriting and inserting.
+    const storedIds = new Set(localReleases.flatMap((release) => release.PTCRT_ID ?? []));
     let kept = 0;
+    const refused: RefusedRow[] = [];
     for (const school of schools) {
       const downloaded = await paymentReceivedController.getPaymentsReceivedList(formText(school.officeId));
       if (downloaded === null) throw downloadRefused(school);
@@ -92,21 +82,17 @@ async function runBalanceUpdate({
         errorToast('', 'No New Record Available');
         continue;
       }
-      const local = await storedReleases();
       for (const release of downloaded) {
         console.log('api' + formText(release.PTCRT_ID));
-        release.isMVRISynced = 0;
-        if (local.awaitingUpload.has(release.PTCRT_ID)) {
-          kept += 1;
-        } else if (local.stored.has(release.PTCRT_ID)) {
-          await updateMVisitReleaseDetails(release);
-        } else {
-          await insertMVisitReleaseDetails(release);
-          local.stored.add(release.PTCRT_ID);
-        }
+        markDownloadedRelease(release);
       }
+      const stored = await storeDownloadedReleases(downloaded, storedIds);
+      kept += stored.kept;
+      refused.push(...stored.refused);
     }
     dismissLoading();
+    const refusedText = refusedRowsText(refused);
+    if (refusedText !== null) errorToast('', refusedText);
     navigation.replaceTopRoute('/landing');
     return { kind: 'updated', verifications, kept };
   } catch (error) {

@@ -239,41 +239,113 @@ test('a request that fails outright is told with its description and stores noth
   expect(await rowCounts(page)).toEqual(EMPTY);
 });
 
-test('an empty school list is told, no releases are asked for, and heads and stages are stored', async ({
+const EMPTY_LISTS = [
+  {
+    list: 'school list',
+    fixture: { ...FIXTURE, schools: [] },
+    told: 'Failed to insert data\nNo data in school list',
+    // No releases are asked for without schools; heads and stages are stored.
+    notAsked: '/phlist',
+    stored: { tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 3, tbl_ptcStage: 6 },
+  },
+  {
+    list: 'head list',
+    fixture: { ...FIXTURE, heads: [], stages: [] },
+    told: 'Failed to insert data\nNo data in Ptc Head list',
+    notAsked: '/ptcstage',
+    stored: { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 0, tbl_ptcStage: 0 },
+  },
+  {
+    list: 'stage list of one head',
+    fixture: { ...FIXTURE, stages: FIXTURE.stages!.filter((stage) => stage.ptc_id !== 62) },
+    told: 'Failed to insert data\nNo data in Ptc Stage list',
+    notAsked: null,
+    stored: { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 3, tbl_ptcStage: 4 },
+  },
+];
+
+for (const { list, fixture, told, notAsked, stored } of EMPTY_LISTS) {
+  test(`an empty ${list} is told, the download is not complete until "Download again" brings it`, async ({
+    page,
+    service,
+  }) => {
+    service.reset(fixture);
+    await openAppLoggedIn(page);
+    const dashboard = new DashboardPage(page);
+    await expect(toasts(page).filter({ hasText: told })).toHaveText([told]);
+    const notice = page
+      .getByRole('status')
+      .filter({ hasText: 'Schools and work lists are not downloaded yet' });
+    await expect(notice).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await rowCounts(page)).toEqual(stored);
+    if (notAsked !== null)
+      expect(downloadRequests(service).filter((request) => request.startsWith(notAsked))).toEqual([]);
+    if (list.startsWith('stage'))
+      expect(downloadRequests(service).filter((request) => request.startsWith('/ptcstage'))).toHaveLength(3);
+    await expect(dashboard.counter('Total Releases')).toHaveText(stored.tbl_mVRelease === 0 ? '00' : '1');
+
+    // A new dashboard of the same start does not download by itself again.
+    service.clearLog();
+    await page.evaluate(() => window.__vomraTest!.navigate.replaceAll('/landing'));
+    await expect(notice).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(downloadRequests(service)).toEqual([]);
+
+    service.reset(FIXTURE);
+    await notice.getByRole('button', { name: 'Download again' }).click();
+    await expect(overlay(page)).toContainText('Successfully Downloaded');
+    await expect(notice).toHaveCount(0);
+    expect(await rowCounts(page)).toEqual(FULL);
+    await expect(dashboard.counter('Total Releases')).toHaveText('1');
+  });
+}
+
+test('an incomplete download is tried again by itself once at the next start', async ({ page, service }) => {
+  service.reset({ ...FIXTURE, heads: [], stages: [] });
+  await openAppLoggedIn(page);
+  const notice = page
+    .getByRole('status')
+    .filter({ hasText: 'Schools and work lists are not downloaded yet' });
+  await expect(notice).toBeVisible();
+
+  service.reset(FIXTURE);
+  await page.reload();
+  await waitForApp(page);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  await expect(notice).toHaveCount(0);
+  expect(await rowCounts(page)).toEqual(FULL);
+});
+
+test('rows the store would refuse are left out and named in one message, the rest is stored', async ({
   page,
   service,
 }) => {
-  service.reset({ ...FIXTURE, schools: [] });
+  const release = FIXTURE.releases![0]!;
+  service.reset({
+    ...FIXTURE,
+    // The same school twice, a release without narration, a release sent twice.
+    schools: [...FIXTURE.schools!, { ...FIXTURE.schools![0]!, off_name: 'GHS Alpha again' }],
+    releases: [
+      release,
+      { ...release, ptcrt_id: 7003, narration: null },
+      { ...release, narration: 'Sent again' },
+    ],
+  });
   await openAppLoggedIn(page);
-  await expect(toasts(page).filter({ hasText: 'No data in school list' })).toHaveText([
-    'Failed to insert data\nNo data in school list',
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  await expect(toasts(page).filter({ hasText: 'could not be stored' })).toHaveText([
+    '1 school could not be stored: 7001 is sent twice.\n' +
+      '2 releases could not be stored: 7003 has no narration, 9001 is sent twice.\n' +
+      'Everything else is stored. The office can correct these on the service.',
   ]);
-  await expect(overlay(page)).toContainText('Successfully Downloaded');
-  expect(downloadRequests(service).filter((request) => request.startsWith('/phlist'))).toEqual([]);
-  expect(await rowCounts(page)).toEqual({ tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 3, tbl_ptcStage: 6 });
-});
-
-test('an empty head list is told and no stages are asked for', async ({ page, service }) => {
-  service.reset({ ...FIXTURE, heads: [], stages: [] });
-  await openAppLoggedIn(page);
-  await expect(toasts(page).filter({ hasText: 'No data in Ptc Head list' })).toHaveCount(1);
-  await expect(overlay(page)).toContainText('Successfully Downloaded');
-  expect(downloadRequests(service).filter((request) => request.startsWith('/ptcstage'))).toEqual([]);
-  expect(await rowCounts(page)).toEqual({ tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 0, tbl_ptcStage: 0 });
-  await expect(new DashboardPage(page).counter('Total Releases')).toHaveText('1');
-});
-
-test('a head without stages is told and the next head is still asked', async ({ page, service }) => {
-  service.reset({ ...FIXTURE, stages: FIXTURE.stages!.filter((stage) => stage.ptc_id !== 62) });
-  await openAppLoggedIn(page);
-  await expect(toasts(page).filter({ hasText: 'No data in Ptc Stage list' })).toHaveCount(1);
-  await expect(overlay(page)).toContainText('Successfully Downloaded');
-  expect(downloadRequests(service).filter((request) => request.startsWith('/ptcstage'))).toEqual([
-    '/ptcstage/61/CODE',
-    '/ptcstage/62/CODE',
-    '/ptcstage/63/CODE',
+  await expect(toasts(page).filter({ hasText: 'SQLITE' })).toHaveCount(0);
+  expect(await rowCounts(page)).toEqual(FULL);
+  expect(await queryLocal(page, 'SELECT officeName FROM tbl_school ORDER BY id')).toEqual([
+    { officeName: 'GHS Alpha' },
+    { officeName: 'GHS Beta' },
   ]);
-  expect(await rowCounts(page)).toEqual({ tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 3, tbl_ptcStage: 4 });
+  await expect(page.getByText('Schools and work lists are not downloaded yet')).toHaveCount(0);
 });
 
 test('the first-run mark survives a logout', async ({ page, service }) => {

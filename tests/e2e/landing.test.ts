@@ -34,7 +34,8 @@ test('an empty database shows "00" on every tile', async ({ page, service }) => 
   service.reset({ schools: [], releases: [] });
   await openAppLoggedIn(page);
   const dashboard = new DashboardPage(page);
-  await expect(page.getByTestId('loading-overlay')).toContainText('Successfully Downloaded');
+  // Without schools the download is not complete.
+  await expect(page.getByText('Schools and work lists are not downloaded yet')).toBeVisible();
   await dashboard.waitForCounters();
   const titles: CounterTitle[] = [
     'Total Visits',
@@ -60,7 +61,7 @@ test('visits and releases are counted by their synced flag', async ({ page }) =>
   );
   const [releases] = await queryLocal(
     page,
-    'SELECT count(*) AS total, sum(isMVRISynced = 0) AS notSynced FROM tbl_mVRelease',
+    'SELECT count(*) AS total, sum(isMVRISynced = 1) AS synced, sum(isMVRISynced = 0) AS notSynced FROM tbl_mVRelease',
   );
 
   // A new dashboard reads the tables again.
@@ -71,7 +72,7 @@ test('visits and releases are counted by their synced flag', async ({ page }) =>
   await expect(dashboard.counter('Synced Visits')).toHaveText('1');
   await expect(dashboard.counter('Not Synced Visits')).toHaveText('3');
   await expect(dashboard.counter('Total Releases')).toHaveText(String(releases?.['total']));
-  await expect(dashboard.counter('Synced Releases')).toHaveText('1');
+  await expect(dashboard.counter('Synced Releases')).toHaveText(String(releases?.['synced']));
   await expect(dashboard.counter('Not Synced Releases')).toHaveText(String(releases?.['notSynced']));
 });
 

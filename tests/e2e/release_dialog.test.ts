@@ -246,3 +246,23 @@ test('the dialog is white and rounded, 47 % of the screen tall, with its title i
     'OTHER',
   ]);
 });
+
+test('the dialog shows the release it verifies above the status drop-down', async ({ page, service }) => {
+  const dashboard = await prepareDevice(page, service);
+  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin', NARRATION: 'Boundary wall repair' });
+  await storeRelease(page, { PTCRT_ID: 2, entryUser: 'clerk', OFF_ID: 999, PTC_TRANS_AMOUNT: 700 });
+  const dialog = await openDialog(page, dashboard, 'admin');
+  const summary = dialog.dialog.getByRole('definition');
+  await expect(summary).toHaveText(['GHS Alpha', '25000', '2024-03-01', 'Boundary wall repair']);
+  await expect(dialog.dialog.getByRole('term')).toHaveText(['School', 'Amount', 'Date', 'Narration']);
+  const summaryBox = await dialog.dialog.getByRole('definition').last().boundingBox();
+  const statusBox = await dialog.status.boundingBox();
+  expect(summaryBox!.y).toBeLessThan(statusBox!.y);
+
+  // A school that is not stored shows its office id.
+  await page.keyboard.press('Escape');
+  await expect(dialog.dialog).toHaveCount(0);
+  await new ReviewListPage(page, '/releaseView').card('clerk').click();
+  const other = new ReleaseDialogPage(page);
+  await expect(other.dialog.getByRole('definition')).toHaveText(['999', '700', '2024-03-01', 'Release 2']);
+});

@@ -115,7 +115,7 @@ describe('the release pass', () => {
 });
 
 describe('Get Updated Balance', () => {
-  it("uploads the verification, then stores every school's releases again with flag 0", async () => {
+  it("uploads the verification, then stores every school's releases again, those the service reports verified as synced", async () => {
     await storeDemoSchools();
     await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
     await insertMVisitReleaseDetails(
@@ -146,21 +146,21 @@ describe('Get Updated Balance', () => {
         PTC_TRANS_STATUS: 'VERIFIED',
         VERIFICATION_REMARKS: 'Checked on site',
         NARRATION: 'First instalment for repairs',
-        isMVRISynced: 0,
+        isMVRISynced: 1,
       },
       {
         PTCRT_ID: 9002,
         PTC_TRANS_STATUS: 'VERIFIED',
         VERIFICATION_REMARKS: '',
         NARRATION: 'Furniture grant',
-        isMVRISynced: 0,
+        isMVRISynced: 1,
       },
       {
         PTCRT_ID: 9003,
         PTC_TRANS_STATUS: 'OTHER',
         VERIFICATION_REMARKS: 'Amount received in two parts',
         NARRATION: 'Teaching aids',
-        isMVRISynced: 0,
+        isMVRISynced: 1,
       },
       {
         PTCRT_ID: 9004,
@@ -210,13 +210,13 @@ describe('Get Updated Balance', () => {
       VERIFICATION_REMARKS: 'Checked on site',
       isMVRISynced: 0,
     });
-    // Rows with nothing waiting are rewritten from the service.
-    expect(await localRelease(9002)).toMatchObject({ NARRATION: 'Furniture grant', isMVRISynced: 0 });
+    // Rows with nothing waiting are rewritten from the service, verified ones as synced.
+    expect(await localRelease(9002)).toMatchObject({ NARRATION: 'Furniture grant', isMVRISynced: 1 });
 
     service.test.clearLog();
     await updateBalance();
-    // 9002 and 9003 come back from the service verified with flag 0, so they go again as well.
-    expect(postedRows(service.test.log())).toEqual(['release 9001', 'release 9002', 'release 9003']);
+    // Only the officer's own verification goes again: the service already holds 9002's and 9003's.
+    expect(postedRows(service.test.log())).toEqual(['release 9001']);
     expect(service.test.uploads().verifications[0]).toMatchObject({
       PID: 9001,
       PTS: 'VERIFIED',
@@ -244,7 +244,7 @@ describe('Get Updated Balance', () => {
       isMVRISynced: 0,
     });
     // The other releases of that school are stored as downloaded.
-    expect(await localRelease(9002)).toMatchObject({ NARRATION: 'Furniture grant', isMVRISynced: 0 });
+    expect(await localRelease(9002)).toMatchObject({ NARRATION: 'Furniture grant', isMVRISynced: 1 });
   });
 
   it('runs the release pass once, however many verifications are refused', async () => {
@@ -263,15 +263,15 @@ describe('Get Updated Balance', () => {
     expect(await localRelease(9003)).toMatchObject({ VERIFICATION_REMARKS: 'Seen', isMVRISynced: 0 });
   });
 
-  it('on an empty release table uploads nothing and stores every downloaded release with flag 0', async () => {
+  it('on an empty release table uploads nothing and stores the unverified releases with flag 0, the others with 1', async () => {
     await storeDemoSchools();
     await updateBalance();
     expect(requestedEndpoints(service.test.log())).not.toContain('phupdate');
     const rows = await db.query('SELECT PTCRT_ID, isMVRISynced FROM tbl_mVRelease ORDER BY PTCRT_ID');
     expect(rows.map((row) => [row['PTCRT_ID'], row['isMVRISynced']])).toEqual([
       [9001, 0],
-      [9002, 0],
-      [9003, 0],
+      [9002, 1],
+      [9003, 1],
       [9004, 0],
       [9005, 0],
     ]);

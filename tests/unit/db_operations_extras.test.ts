@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
+import { DatabaseHelper } from '../../src/database/database_helper';
 import {
   fetchMonitoringVisitDetailsOfVisit,
   insertMonitoringVisitDetails,
@@ -167,16 +168,67 @@ describe('first-run store', () => {
   });
 
   it.each([
-    ['a duplicate stage id', download([70, 70])],
+    [
+      'a duplicate stage id',
+      download([70, 70]),
+      [2, 2, 2, 1],
+      'tbl_ptcStage',
+      { kind: 'duplicate', columns: ['ptcStageId'] },
+    ],
+    [
+      'a release without its narration',
+      { ...download([70, 80]), releases: [aRelease(), aRelease({ PTCRT_ID: 502, NARRATION: null })] },
+      [2, 1, 2, 2],
+      'tbl_mVRelease',
+      { kind: 'missing', column: 'NARRATION' },
+    ],
     [
       'a release without its synced flag',
       { ...download([70, 80]), releases: [aRelease(), aRelease({ PTCRT_ID: 502, isMVRISynced: null })] },
+      [2, 1, 2, 2],
+      'tbl_mVRelease',
+      { kind: 'missing', column: 'isMVRISynced' },
     ],
-    ['a stage of a head not in the download', { ...download([70, 80]), heads: [aHead()] }],
-  ])('stores nothing at all when one row is refused: %s', async (_case, failing) => {
-    await expect(storeFirstRunDownload(failing)).rejects.toMatchObject({
-      code: expect.stringMatching(/^SQLITE_CONSTRAINT/),
-    });
-    expect(await rowCounts()).toEqual([0, 0, 0, 0]);
+    [
+      'a stage of a head not in the download',
+      { ...download([70, 80]), heads: [aHead()] },
+      [2, 2, 1, 1],
+      'tbl_ptcStage',
+      { kind: 'unknownReference', column: 'ptcId', value: 8 },
+    ],
+    [
+      'a school sent twice',
+      { ...download([70, 80]), schools: [aSchool(), aSchool({ officeName: 'Same office again' })] },
+      [1, 2, 2, 2],
+      'tbl_school',
+      { kind: 'duplicate', columns: ['officeId'] },
+    ],
+  ])(
+    'leaves out %s, names it, and stores the rest in one transaction',
+    async (_case, given, counts, table, problem) => {
+      const transactions: number[] = [];
+      const counting = {
+        ...db,
+        transaction: (list: Parameters<SqlConnection['transaction']>[0]) => (
+          transactions.push(list.length),
+          db.transaction(list)
+        ),
+      };
+      DatabaseHelper.instance.useOpener(async () => counting);
+      const refused = await storeFirstRunDownload(given);
+      expect(refused).toEqual([{ table, row: expect.any(Object), problem }]);
+      expect(await rowCounts()).toEqual(counts);
+      expect(transactions).toEqual([counts.reduce((sum, count) => sum + count, 0)]);
+    },
+  );
+
+  it('a download done again stores only what is missing, and keeps what is stored', async () => {
+    await storeFirstRunDownload({ ...download([70, 80]), stages: [] });
+    await db.run("UPDATE tbl_mVRelease SET PTC_TRANS_STATUS = 'VERIFIED' WHERE PTCRT_ID = 502");
+    expect(await storeFirstRunDownload(download([70, 80]))).toEqual([]);
+    expect(await rowCounts()).toEqual([2, 2, 2, 2]);
+    expect(await db.query('SELECT PTC_TRANS_STATUS FROM tbl_mVRelease WHERE PTCRT_ID = 502')).toEqual([
+      { PTC_TRANS_STATUS: 'VERIFIED' },
+    ]);
   });
 });

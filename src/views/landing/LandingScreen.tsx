@@ -17,6 +17,7 @@ import { textStyle2 } from '../../utils/helpers/text_helper';
 import { DrawerScreen } from '../drawer/DrawerScreen';
 import { buildCard, buildTopBox, countText } from './landing_widgets';
 import type { LandingScreenState } from './landing_state';
+import { ReferenceDataNotice } from './ReferenceDataNotice';
 import { useLandingState } from './use_landing_state';
 import './landing.css';
 
@@ -76,6 +77,10 @@ export function LandingScreen() {
           ) : (
             <div className="landing-column">
               {buildTopBox(state.userName)}
+              <ReferenceDataNotice
+                state={state.referenceData}
+                onDownloadAgain={() => void state.downloadAgain()}
+              />
               {visitTiles(state)}
               {releaseTiles(state)}
             </div>

@@ -5,6 +5,7 @@ import type { SchoolController } from '../../controllers/school_controller';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import type { PtcStageModel } from '../../models/ptc_stage_model';
 import type { FirstRunDownload } from '../../database/reference_data_db_operations';
+import { markDownloadedRelease } from '../../sync/downloaded_release';
 import { errorToast } from '../../utils/helpers/helper';
 
 export const SYNCING_TEXT = "Don't close app. we are syncing data from Internet...";
@@ -36,15 +37,16 @@ export async function downloadReferenceData(
   if (schools.length === 0) {
     errorToast('', NO_SCHOOLS_TEXT);
   } else {
+    // A school or head the service lists twice is asked for once; the store keeps only one of each.
+    const asked = new Set<number | null>();
     for (const school of schools) {
+      if (asked.has(school.officeId)) continue;
+      asked.add(school.officeId);
       const received = await controllers.paymentReceivedController.getPaymentsReceivedList(
         String(school.officeId),
       );
       if (received === null) return null;
-      for (const release of received) {
-        release.isMVRISynced = 0;
-        releases.push(release);
-      }
+      for (const release of received) releases.push(markDownloadedRelease(release));
     }
   }
 
@@ -54,9 +56,11 @@ export async function downloadReferenceData(
   if (heads.length === 0) {
     errorToast('', NO_HEADS_TEXT);
   } else {
+    const asked = new Set<number>();
     for (const head of heads) {
       // A head the service sent without its id cannot own stages; the store refuses it anyway.
-      if (head.ptcId === null) continue;
+      if (head.ptcId === null || asked.has(head.ptcId)) continue;
+      asked.add(head.ptcId);
       const received = await controllers.ptcStageController.getPtcStageList(head.ptcId);
       if (received === null) return null;
       if (received.length === 0) errorToast('', NO_STAGES_TEXT);

@@ -4,7 +4,9 @@ import { PtcStageController } from '../../controllers/ptc_stage_controller';
 import { SchoolController } from '../../controllers/school_controller';
 import { fetchMonitoringVisits } from '../../database/mvisit_db_operations';
 import { fetchMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
-import { hasReferenceData, storeFirstRunDownload } from '../../database/reference_data_db_operations';
+import { hasCompleteReferenceData, storeFirstRunDownload } from '../../database/reference_data_db_operations';
+import { DatabaseError } from '../../database/connection';
+import { refusedRowsText } from '../../lib/refused_rows_text';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { RequestTimeoutError } from '../../network_module/errors';
@@ -29,6 +31,20 @@ export interface LandingServices extends CaptureServices {
 // The first download running on this device, whichever dashboard started it: a dashboard opened
 // meanwhile (the side menu's flows open new ones) waits for it instead of downloading a second copy.
 let runningDownload: Promise<void> | null = null;
+// The app downloads by itself at most once per start; after that only "Download again" does.
+let automaticDownloadTried = false;
+
+/** Whether schools, PTC heads and the stages of every head are stored, as far as the dashboard knows. */
+export type ReferenceDataState = 'checking' | 'complete' | 'incomplete' | 'downloading';
+
+/** What went wrong with the download, and what the officer can do about it. */
+function downloadFailureText(error: unknown): string {
+  const what =
+    error instanceof DatabaseError
+      ? `The downloaded lists could not be stored (${describeFailure(error)}).`
+      : `The download stopped: ${describeFailure(error)}`;
+  return `${what} Tap "Download again" to try once more.`;
+}
 
 /**
  * The dashboard's state: the six counters with their loads, the first download of reference data
@@ -38,6 +54,7 @@ let runningDownload: Promise<void> | null = null;
 export class LandingScreenState extends LocationCapture {
   monitoringId: number | null = null;
   userName: string | null = null;
+  referenceData: ReferenceDataState = 'checking';
 
   allVisits: MonitoringVisitModel[] = [];
   syncedVisits: MonitoringVisitModel[] = [];
@@ -127,32 +144,46 @@ export class LandingScreenState extends LocationCapture {
     }
   }
 
-  /** Starts the first download while this installation has not completed one. */
+  /**
+   * Starts the first download while schools, heads and stages are not all stored; by itself at most
+   * once per start of the app. A complete download stored without its mark is marked.
+   */
   async _checkFirstCall(): Promise<void> {
     try {
-      if (!(await this.#firstRun.isFirstCall())) return;
-      // A download stored without its mark (the app closed in between): a second copy would be refused.
-      if (await hasReferenceData()) {
-        await this.#firstRun.recordDownloadDone();
+      if (await this.#checkReferenceData()) {
+        if (await this.#firstRun.isFirstCall()) await this.#firstRun.recordDownloadDone();
         return;
       }
     } catch (error) {
       console.log('The first-run mark could not be checked: ' + describeFailure(error));
       return;
     }
+    if (automaticDownloadTried && runningDownload === null) return;
     void this.initialize();
   }
 
   /**
-   * The first download. Everything is collected first and stored in one transaction, and the
-   * installation is marked done only after that, so an interrupted download leaves the tables empty
-   * and the next dashboard start tries again.
+   * The first download. Everything is collected first and stored in one transaction, rows the store
+   * would refuse left out and told; the installation is marked done only once schools, heads and the
+   * stages of every head are stored.
    */
   async initialize(): Promise<void> {
     if (this.#downloadStarted) return;
     this.#downloadStarted = true;
+    await this.#downloadOnce();
+  }
+
+  /** "Download again" on the dashboard. */
+  downloadAgain(): Promise<void> {
+    this.#downloadStarted = true;
+    return this.#downloadOnce();
+  }
+
+  async #downloadOnce(): Promise<void> {
     if (runningDownload !== null) {
+      this.#setReferenceData('downloading');
       await runningDownload.catch(() => undefined);
+      await this.#checkReferenceData().catch(() => false);
       void this.getReleaseData();
       return;
     }
@@ -162,6 +193,18 @@ export class LandingScreenState extends LocationCapture {
     } finally {
       runningDownload = null;
     }
+  }
+
+  #setReferenceData(state: ReferenceDataState): void {
+    this.referenceData = state;
+    this.setState();
+  }
+
+  /** Reads whether the reference data is complete, and shows it. */
+  async #checkReferenceData(): Promise<boolean> {
+    const complete = await hasCompleteReferenceData();
+    this.#setReferenceData(complete ? 'complete' : 'incomplete');
+    return complete;
   }
 
   async #download(): Promise<void> {
@@ -174,19 +217,29 @@ export class LandingScreenState extends LocationCapture {
       errorToast('', 'No Internet Available');
       return;
     }
+    automaticDownloadTried = true;
+    this.#setReferenceData('downloading');
     showLoading(SYNCING_TEXT);
+    let complete = false;
     try {
       const download = await downloadReferenceData(this, monitoringId);
-      if (download === null) {
-        dismissLoading();
-        return;
+      if (download !== null) {
+        const refused = await storeFirstRunDownload(download);
+        const refusedText = refusedRowsText(refused);
+        if (refusedText !== null) errorToast('', refusedText);
       }
-      await storeFirstRunDownload(download);
+      complete = await this.#checkReferenceData();
     } catch (error) {
       dismissLoading();
       console.log('The first download failed: ' + describeFailure(error));
       // A time-out has already been told with its own notification.
-      if (!(error instanceof RequestTimeoutError)) errorToast('', describeFailure(error));
+      if (!(error instanceof RequestTimeoutError)) errorToast('', downloadFailureText(error));
+      await this.#checkReferenceData().catch(() => false);
+      return;
+    }
+    void this.getReleaseData();
+    if (!complete) {
+      dismissLoading();
       return;
     }
     try {
@@ -194,7 +247,6 @@ export class LandingScreenState extends LocationCapture {
     } catch (error) {
       console.log('The first download could not be marked done: ' + describeFailure(error));
     }
-    void this.getReleaseData();
     showLoadingSuccess('Successfully Downloaded');
   }
 

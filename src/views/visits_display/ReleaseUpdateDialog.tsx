@@ -17,6 +17,7 @@ import {
   validateStatus,
   VERIFICATION_NOT_SAVED_TEXT,
 } from './release_verification';
+import { ReleaseSummary } from './ReleaseSummary';
 import './review.css';
 import { describeFailure } from '../../lib/failure_text';
 
@@ -93,6 +94,7 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
         <h2 id={titleId} className="release-dialog__title">
           {textStyle2('Update Release Payment Status', MAIN_COLOR)}
         </h2>
+        <ReleaseSummary release={release} />
         <DropDownField
           items={STATUS_ITEMS}
           value={status}

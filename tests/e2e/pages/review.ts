@@ -147,6 +147,7 @@ export interface StoredRelease {
   PTC_TRANS_AMOUNT?: number;
   PTC_TRANS_STATUS?: string;
   NARRATION?: string;
+  OFF_ID?: number;
   isMVRISynced?: number;
 }
 

@@ -18,14 +18,16 @@ test('two releases verified from "Not Synced Releases" reach the service with "G
 }) => {
   const officer = new Officer(page);
   await officer.firstLogin();
-  // The demo group's first two schools have five releases between them.
-  await expect(officer.dashboard.counter('Not Synced Releases')).toHaveText('5');
+  // The demo group's first two schools have five releases between them; the service sent two of them
+  // verified already, so those count as synced.
+  await expect(officer.dashboard.counter('Not Synced Releases')).toHaveText('3');
+  await expect(officer.dashboard.counter('Synced Releases')).toHaveText('2');
 
   await officer.verifyRelease('First instalment for repairs', 'VERIFIED');
   // The fifth card lies below the fold of a 640 px screen.
   await officer.verifyRelease('Repair of boundary wall', 'OTHER', '  Wall rebuilt on the north side only \n');
   // Saved on the device only: still counted as not synced.
-  await expect(officer.dashboard.counter('Not Synced Releases')).toHaveText('5');
+  await expect(officer.dashboard.counter('Not Synced Releases')).toHaveText('3');
   const verified = await releaseRows(page);
   const first = verified.find((row) => row['PTCRT_ID'] === 9001);
   const fifth = verified.find((row) => row['PTCRT_ID'] === 9005);
@@ -51,9 +53,9 @@ test('two releases verified from "Not Synced Releases" reach the service with "G
   await expect(toastMessages(page)).toContainText(['No New Record Available']);
 
   const verifications = service.uploads().verifications;
-  // Every verified release not yet accepted goes: the officer's two, and the two the service had sent
-  // already verified. "UNVERIFIED" ones never go. Each goes once.
-  expect(verifications.map((verification) => verification.PID).sort()).toEqual([9001, 9002, 9003, 9005]);
+  // The officer's two verifications go, each once; the two the service had sent verified stay with it,
+  // and "UNVERIFIED" ones never go.
+  expect(verifications.map((verification) => verification.PID).sort()).toEqual([9001, 9005]);
   expect(verifications.find((verification) => verification.PID === 9001)).toMatchObject({
     PTS: 'VERIFIED',
     PVERIFIED_BY: 'dmo.lahore',
@@ -67,22 +69,31 @@ test('two releases verified from "Not Synced Releases" reach the service with "G
     PVER_REMARKS: 'Wall rebuilt on the north side only',
   });
 
-  // The releases came down again with the service's verification, to be counted as not synced.
+  // The releases came down again with the service's verification, and count as synced.
   const after = await releaseRows(page);
   expect(after.find((row) => row['PTCRT_ID'] === 9005)).toMatchObject({
     PTC_TRANS_STATUS: 'OTHER',
     VERIFICATION_REMARKS: 'Wall rebuilt on the north side only',
-    isMVRISynced: 0,
+    isMVRISynced: 1,
   });
   expect(after.find((row) => row['PTCRT_ID'] === 9001)).toMatchObject({
     PTC_TRANS_STATUS: 'VERIFIED',
-    isMVRISynced: 0,
+    isMVRISynced: 1,
   });
   await expect(officer.dashboard.counter('Total Releases')).toHaveText('5');
+  await expect(officer.dashboard.counter('Synced Releases')).toHaveText('4');
+  await expect(officer.dashboard.counter('Not Synced Releases')).toHaveText('1');
+
+  // The next "Get Updated Balance" posts no verification again.
+  service.clearLog();
+  await officer.getUpdatedBalance();
+  expect(service.log().filter((entry) => entry.endpoint === 'phupdate')).toEqual([]);
+  expect(service.log().filter((entry) => entry.endpoint === 'phList')).toHaveLength(3);
+  await expect(officer.dashboard.counter('Synced Releases')).toHaveText('4');
 
   const inbox = new InboxPage(page);
   await inbox.open();
-  await expect(inbox.rows('verifications')).toHaveCount(4);
+  await expect(inbox.rows('verifications')).toHaveCount(2);
   await expect(inbox.section('verifications')).toContainText('Wall rebuilt on the north side only');
   await expect(inbox.rows('verifications').filter({ hasText: '9001' })).toContainText('VERIFIED');
 });
