@@ -8,7 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type {} from '../src/test_hooks';
+import type {} from '../tests/e2e/support/app_hooks';
 import { DEMO_USER, queryLocal, runLocal } from '../tests/e2e/support/app.ts';
 import { findChromium } from '../tests/support/chromium.ts';
 import { median, openAppAfterFirstDownload, report, startBenchService } from './support/harness.ts';

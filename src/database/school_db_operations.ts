@@ -19,7 +19,6 @@ export function insertSchool(school: SchoolModel): Promise<number> {
 
 /** The name of the school with this office id, or null when no such school is stored. */
 export async function fetchSchoolName(officeId: number): Promise<string | null> {
-  const db = await _databaseHelper.database;
-  const [row] = await queryRows(db, TABLE, 'officeId = ?', [officeId]);
+  const [row] = await schools.mapList('officeId = ?', [officeId]);
   return row ? SchoolModel.fromMap(row).officeName : null;
 }
