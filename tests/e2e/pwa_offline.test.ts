@@ -81,7 +81,8 @@ test('once the service worker controls the page, the app starts offline with the
   await dashboard.waitForCounters();
   await expect(dashboard.counter('Total Visits')).toHaveText('00');
   await expect(dashboard.counter('Total Releases')).toHaveText('5');
-  await expect(dashboard.counter('Not Synced Releases')).toHaveText('5');
+  // Two of the demo releases come from the service verified, so they count as synced.
+  await expect(dashboard.counter('Not Synced Releases')).toHaveText('3');
   await expect(dashboard.startVisitButton).toBeVisible();
   // Truly offline: the service cannot be reached from the page.
   const reached = await page.evaluate(() =>
