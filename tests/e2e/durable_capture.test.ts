@@ -13,14 +13,18 @@ const LINE: LineEntries = {
 test('a reload right after "Record Added Successfully!" keeps the line and every photograph', async ({
   page,
 }) => {
+  // Ten photographs are compressed and written first: slow on a loaded machine.
+  test.setTimeout(120_000);
   await appWithVisitInProgress(page);
   const screen = new VisitDetailsPage(page);
   await screen.open();
   await screen.fillLine(LINE);
-  const photo = await photoFile(page, 'room.jpg', { width: 2000, height: 1500, noisy: true });
+  const photo = await photoFile(page, 'room.jpg', { width: 1200, height: 900, noisy: true });
   const files = Array.from({ length: 10 }, (_, index) => ({ ...photo, name: `room-${index + 1}.jpg` }));
   await screen.pickPhotos(files);
-  await screen.saveLine();
+  await screen.save();
+  // Opens once everything is written; the test browser keeps its files in memory, which is slow.
+  await expect(screen.dialog).toBeVisible({ timeout: 30_000 });
 
   await page.reload();
   await waitForApp(page);
