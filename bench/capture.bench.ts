@@ -2,16 +2,17 @@
 // the record-added dialog, which opens only after the line and every photograph are stored in one
 // transaction (median of 3, each a new line of the same visit); and the Base64 text stored per line.
 // The photographs are 12-megapixel JPEGs of noise, picked and compressed by the screen before timing.
-// In a persistent profile, as a user's browser keeps its site data: Playwright's default context
-// keeps the origin-private file system in memory, where every page write costs about a millisecond.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// In a persistent profile, as a user's browser keeps its site data.
+import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
 import { DEMO_USER, queryLocal, runLocal } from '../tests/e2e/support/app.ts';
-import { findChromium } from '../tests/support/chromium.ts';
-import { median, openAppAfterFirstDownload, report, startBenchService } from './support/harness.ts';
+import {
+  openAppAfterFirstDownload,
+  report,
+  reportRuns,
+  startBenchService,
+  withProfile,
+} from './support/harness.ts';
 
 const RUNS = 3;
 const PHOTOS = 30;
@@ -102,40 +103,32 @@ function saveAndTime(page: Page): Promise<number> {
 }
 
 const service = await startBenchService();
-const profile = mkdtempSync(join(tmpdir(), 'vomra-bench-profile-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: findChromium(),
-  viewport: { width: 360, height: 640 },
-  baseURL: service.url,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-});
 try {
-  const page = await context.newPage();
-  await openAppAfterFirstDownload(page);
-  await runLocal(
-    page,
-    'INSERT INTO tbl_mVisit (monitoringVisitId, monitoringUserId, officeId, visitDate, visitDesc, entryUser, ' +
-      'entryDateTime, monitoringVisitStatus, latitude, longitude, address, imeiNo, deviceType, isMVSynced) ' +
-      "VALUES (1, ?, 4211, '2024-02-03 09:15:00', 'Benchmark visit', ?, '2024-02-03 09:15:00', 'INPROGRESS', " +
-      "'31.5', '74.3', 'Bench Road', 'bench', 'bench', 0)",
-    [DEMO_USER.userId, DEMO_USER.username],
-  );
-  await preparePhotograph(page);
-  const ms: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    await prepareLine(page, PHOTOS);
-    ms.push(await saveAndTime(page));
-  }
-  const [stored] = await queryLocal(
-    page,
-    'SELECT count(*) AS photos, sum(length(mVisitImage)) AS chars FROM tbl_mVisitImages WHERE mVisitDid = 1',
-  );
-  if (Number(stored?.['photos']) !== PHOTOS)
-    throw new Error(`Stored ${String(stored?.['photos'])} photographs`);
-  report('store_line_30_photos_ms', median(ms), 'ms');
-  report('store_line_30_photos_base64_kb', Math.round(Number(stored?.['chars']) / 1024), 'KiB');
+  await withProfile(service, async ({ page }) => {
+    await openAppAfterFirstDownload(page);
+    await runLocal(
+      page,
+      'INSERT INTO tbl_mVisit (monitoringVisitId, monitoringUserId, officeId, visitDate, visitDesc, entryUser, ' +
+        'entryDateTime, monitoringVisitStatus, latitude, longitude, address, imeiNo, deviceType, isMVSynced) ' +
+        "VALUES (1, ?, 4211, '2024-02-03 09:15:00', 'Benchmark visit', ?, '2024-02-03 09:15:00', 'INPROGRESS', " +
+        "'31.5', '74.3', 'Bench Road', 'bench', 'bench', 0)",
+      [DEMO_USER.userId, DEMO_USER.username],
+    );
+    await preparePhotograph(page);
+    const ms: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await prepareLine(page, PHOTOS);
+      ms.push(await saveAndTime(page));
+    }
+    const [stored] = await queryLocal(
+      page,
+      'SELECT count(*) AS photos, sum(length(mVisitImage)) AS chars FROM tbl_mVisitImages WHERE mVisitDid = 1',
+    );
+    if (Number(stored?.['photos']) !== PHOTOS)
+      throw new Error(`Stored ${String(stored?.['photos'])} photographs`);
+    reportRuns('store_line_30_photos_ms', ms, 'ms');
+    report('store_line_30_photos_base64_kb', Math.round(Number(stored?.['chars']) / 1024), 'KiB');
+  });
 } finally {
-  await context.close();
-  rmSync(profile, { recursive: true, force: true });
   await service.close();
 }
