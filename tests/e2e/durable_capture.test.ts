@@ -40,7 +40,10 @@ test('a reload right after "Record Added Successfully!" keeps the line and every
   );
 });
 
-test('leaving the page while the database is still writing asks first', async ({ page }) => {
+test('leaving the page while the database is still writing asks first', async ({ browser, service }) => {
+  // A page of its own: the shared one confirms leaving by itself.
+  const context = await browser.newContext({ baseURL: service.url, viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
   await appWithVisitInProgress(page);
   const screen = new VisitDetailsPage(page);
   await screen.open();
@@ -71,4 +74,5 @@ test('leaving the page while the database is still writing asks first', async ({
   await page.reload();
   await waitForApp(page);
   expect(asked).toEqual(['beforeunload']);
+  await context.close();
 });

@@ -61,6 +61,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ service }, provide) => {
     await provide(service.url);
   },
+  page: async ({ page }, provide) => {
+    // The app asks before the page is left while it still writes; the tests leave as an officer who
+    // confirms. Any other dialog is dismissed, as Playwright does when nobody listens (a test that
+    // handles its own dialogs first makes this a no-op).
+    page.on('dialog', (dialog) => {
+      const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
+      answer.catch(() => undefined);
+    });
+    await provide(page);
+  },
   freshService: [
     async ({ service }, provide) => {
       service.reset();
