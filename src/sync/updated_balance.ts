@@ -1,7 +1,7 @@
 import type { PaymentReceivedController } from '../controllers/payment_received_controller';
 import { fetchMVisitReleaseDetails } from '../database/mvisit_release_db_operations';
 import { type RefusedRow, storeDownloadedReleases } from '../database/reference_data_db_operations';
-import { refusedRowsText } from '../lib/refused_rows_text';
+import { refusedRowsText } from './refused_rows_text';
 import { fetchSchools } from '../database/school_db_operations';
 import type { SchoolModel } from '../models/school_model';
 import { dismissLoading, showLoading } from '../platform/notifications/loading_overlay';

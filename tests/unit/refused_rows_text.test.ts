@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RefusedRow } from '../../src/database/reference_data_db_operations';
-import { refusedRowsText } from '../../src/lib/refused_rows_text';
+import { refusedRowsText } from '../../src/sync/refused_rows_text';
 
 const AFTER = 'Everything else is stored. The office can correct these on the service.';
 

@@ -6,7 +6,7 @@ import { fetchMonitoringVisits } from '../../database/mvisit_db_operations';
 import { fetchMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
 import { hasCompleteReferenceData, storeFirstRunDownload } from '../../database/reference_data_db_operations';
 import { DatabaseError } from '../../database/connection';
-import { refusedRowsText } from '../../lib/refused_rows_text';
+import { refusedRowsText } from '../../sync/refused_rows_text';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { RequestTimeoutError } from '../../network_module/errors';
