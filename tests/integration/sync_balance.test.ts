@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
 import type { SqlConnection } from '../../src/database/connection';
+import { DatabaseHelper } from '../../src/database/database_helper';
 import {
   fetchMVisitReleaseDetails,
   insertMVisitReleaseDetails,
@@ -274,6 +275,43 @@ describe('Get Updated Balance', () => {
       [9003, 1],
       [9004, 0],
       [9005, 0],
+    ]);
+  });
+
+  it("stores each school's releases in one transaction, and names a release the store would refuse", async () => {
+    await storeDemoSchools();
+    const base = {
+      ptcrd_id: 1,
+      ptc_trans_amount: 100,
+      ptc_trans_status: 'UNVERIFIED',
+      entry_user: 'dmo.lahore',
+      entry_date_time: '2025-01-15 10:15:00',
+      ptc_trans_date: '2025-01-15',
+    };
+    service.test.reset({
+      releases: [
+        { ...base, ptcrt_id: 7001, off_id: 4211, narration: 'Roof' },
+        { ...base, ptcrt_id: 7003, off_id: 4211, narration: null },
+        { ...base, ptcrt_id: 7004, off_id: 4212, narration: 'Desks' },
+      ],
+    });
+    const transactions: number[] = [];
+    const counting: SqlConnection = {
+      ...db,
+      transaction: (statements) => {
+        transactions.push(statements.length);
+        return db.transaction(statements);
+      },
+    };
+    DatabaseHelper.instance.useOpener(async () => counting);
+
+    expect(await updateBalance()).toMatchObject({ kind: 'updated' });
+    expect(transactions).toEqual([1, 1]);
+    expect((await fetchMVisitReleaseDetails()).map((release) => release.PTCRT_ID)).toEqual([7001, 7004]);
+    expect(toasts.shown.map((toast) => toast.message)).toEqual([
+      'No New Record Available',
+      '1 release could not be stored: 7003 has no narration.\n' +
+        'Everything else is stored. The office can correct these on the service.',
     ]);
   });
 
