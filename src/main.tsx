@@ -9,6 +9,7 @@ import { navigator } from './navigation/navigator';
 import { loadingAppearance } from './platform/notifications/loading_overlay';
 import { preferencesBackend } from './platform/session_store/preferences';
 import { sessionStore } from './platform/session_store';
+import { storageKeeper } from './platform/storage';
 import { preloadScreens } from './routes';
 import './theme/global.css';
 
@@ -33,6 +34,8 @@ export async function main(): Promise<void> {
 
   await sessionStore.initialise(preferencesBackend);
   setIsLogged(sessionStore.getBool('isLoggedIn'));
+  // An officer logged in before the app asked for lasting storage is asked for it now.
+  if (sessionStore.getBool('isLoggedIn') !== null) void storageKeeper.askToKeep();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');

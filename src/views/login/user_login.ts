@@ -2,6 +2,7 @@ import type { LoginController } from '../../controllers/login_controller';
 import { replaceAllRoutes } from '../../navigation/operations';
 import { errorToast, successToast } from '../../utils/helpers/helper';
 import { SynchronizeData } from '../../sync/upload/synchronize_data';
+import { storageKeeper } from '../../platform/storage';
 import { loginSessionOf, storeLoginSession } from './login_session';
 
 /** What went wrong with a request, for the console; never the password. */
@@ -46,5 +47,7 @@ export async function userLogin(
   }
   successToast('Successfully Logged In');
   storeLoginSession(session);
+  // From now on the device holds visits of its own: the browser is asked not to evict them.
+  void storageKeeper.askToKeep();
   replaceAllRoutes('/landing');
 }

@@ -13,10 +13,12 @@ import { encodeBase64 } from '../../platform/images/base64';
 import { compressImage } from '../../platform/images/compress';
 import { mimeTypeForName } from '../../platform/images/mime_type';
 import type { PickedImage } from '../../platform/images/picker';
+import { storageKeeper, type StorageKeeper } from '../../platform/storage';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
 import { WHOLE_AMOUNT_MESSAGE } from '../../widgets/input_filter';
 import type { RecordAddedValues } from './record_added_values';
+import { warnWhenStorageLow } from './storage_warning';
 import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
 import { describeFailure } from '../../lib/failure_text';
 
@@ -72,6 +74,8 @@ export interface VisitDetailsOpening {
   readonly openedAt: string;
   /** Defaults to the platform's compressor. */
   readonly compress?: (file: Blob) => Promise<Uint8Array | null>;
+  /** Defaults to the platform's storage. */
+  readonly storage?: StorageKeeper;
 }
 
 function userIdText(value: unknown): string | null {
@@ -91,6 +95,7 @@ export class VisitDetailsScreenState {
   readonly #openedAt: string;
   readonly #parameters: (key: string) => string | null;
   readonly #compress: (file: Blob) => Promise<Uint8Array | null>;
+  readonly #storage: StorageKeeper;
   // Only the latest head's stages and the latest pick's pictures are kept.
   #headChoice = 0;
   #pick = 0;
@@ -103,6 +108,7 @@ export class VisitDetailsScreenState {
     this.#username = opening.username;
     this.#openedAt = opening.openedAt;
     this.#compress = opening.compress ?? compressImage;
+    this.#storage = opening.storage ?? storageKeeper;
     this.view = new Observable<VisitDetailsView>({
       headItems: [],
       stageItems: [],
@@ -253,6 +259,7 @@ export class VisitDetailsScreenState {
     // A second tap while the line is being stored would number a second copy of it.
     if (this.#storingLine) return;
     this.#storingLine = true;
+    if (this.#readyPhotos().length > 0) void warnWhenStorageLow(this.#storage);
     try {
       await this.insertData(payment.kind === 'amount' ? payment.amount : null);
     } finally {
