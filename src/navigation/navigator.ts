@@ -6,7 +6,8 @@ export type Dismissible = () => void;
 
 /** What the browser or device does around the stack: history entries, leaving the app. */
 export interface NavigationHost {
-  showUrl(url: string, mode: 'push' | 'replace'): void;
+  /** Shows the entry's address; its input travels in the history entry's state, never in the address. */
+  showUrl(url: string, mode: 'push' | 'replace', state: HistoryState): void;
   exitApp(): void;
 }
 
@@ -21,13 +22,20 @@ function entryFor(name: RouteName, input: RouteInput): RouteEntry {
   };
 }
 
-/** The address shown for an entry: parameters as the query, arguments as one JSON query value. */
+/** What a history entry carries: the route's input (street address, position, device id) stays out of the address. */
+export interface HistoryState {
+  readonly route: RouteName;
+  readonly arguments: RouteEntry['arguments'];
+  readonly parameters: RouteEntry['parameters'];
+}
+
+/** The address shown for an entry: its route name alone, so no private value reaches the address bar. */
 export function urlFor(entry: RouteEntry): string {
-  const query = new URLSearchParams();
-  if (entry.parameters) for (const [key, value] of Object.entries(entry.parameters)) query.append(key, value);
-  if (entry.arguments) query.append('args', JSON.stringify(entry.arguments));
-  const search = query.toString();
-  return search ? `${entry.name}?${search}` : entry.name;
+  return entry.name;
+}
+
+export function historyStateFor(entry: RouteEntry): HistoryState {
+  return { route: entry.name, arguments: entry.arguments, parameters: entry.parameters };
 }
 
 /** The navigation stack of the app. The screens use the four operations; nothing else changes the stack. */
@@ -53,14 +61,14 @@ export class Navigator {
   push(name: RouteName, input?: RouteInput): void {
     const entry = entryFor(name, input);
     this.#setStack([...this.stack.value, entry]);
-    this.#host?.showUrl(urlFor(entry), 'push');
+    this.#host?.showUrl(urlFor(entry), 'push', historyStateFor(entry));
   }
 
   /** Remove every route and open this one alone: nothing is left to go back to. */
   replaceAll(name: RouteName, input?: RouteInput): void {
     const entry = entryFor(name, input);
     this.#setStack([entry]);
-    this.#host?.showUrl(urlFor(entry), 'replace');
+    this.#host?.showUrl(urlFor(entry), 'replace', historyStateFor(entry));
   }
 
   /** Close the side menu if it is open, else the topmost route, and open this route on what remains. */
@@ -69,7 +77,7 @@ export class Navigator {
     const top = this.top;
     const below = top && this.#closeOver(top) ? this.stack.value : this.stack.value.slice(0, -1);
     this.#setStack([...below, entry]);
-    this.#host?.showUrl(urlFor(entry), 'replace');
+    this.#host?.showUrl(urlFor(entry), 'replace', historyStateFor(entry));
   }
 
   /** Close the open side menu or dialog, else the topmost route. On a lone screen it does nothing. */
@@ -84,7 +92,7 @@ export class Navigator {
     if (!this.canGoBack()) return;
     this.#setStack(this.stack.value.slice(0, -1));
     const shown = this.top;
-    if (shown) this.#host?.showUrl(urlFor(shown), 'replace');
+    if (shown) this.#host?.showUrl(urlFor(shown), 'replace', historyStateFor(shown));
   }
 
   /** True when a menu or dialog is open over the top screen. */

@@ -77,10 +77,13 @@ test('NEXT stores visit 1 in progress and opens its details screen alone', async
     latitude: CAPTURED.latitude,
     longitude: CAPTURED.longitude,
   });
+  // The address bar shows the route alone; the visit's values travel in the history entry's state.
   const url = new URL(page.url());
   expect(url.pathname).toBe('/visit');
-  expect(url.searchParams.get('id')).toBe('1');
-  expect(url.searchParams.get('address')).toBe(CAPTURED.address);
+  expect(url.search).toBe('');
+  const state = await page.evaluate(() => history.state as { parameters: Record<string, string> });
+  expect(state.parameters['id']).toBe('1');
+  expect(state.parameters['address']).toBe(CAPTURED.address);
 });
 
 test('FINISH stores the visit completed after the largest id and opens a dashboard that counts it', async ({

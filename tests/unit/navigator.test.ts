@@ -5,7 +5,7 @@ function recordingHost() {
   const shown: string[] = [];
   let exits = 0;
   const host: NavigationHost = {
-    showUrl: (url, mode) => shown.push(`${mode} ${url}`),
+    showUrl: (url, mode, state) => shown.push(`${mode} ${url} ${JSON.stringify(state)}`),
     exitApp: () => {
       exits += 1;
     },
@@ -78,13 +78,20 @@ describe('Navigator', () => {
     expect(navigator.top?.parameters).toBeNull();
   });
 
-  it('writes parameters into the address so that blanks, commas and line breaks survive a reload', () => {
+  it("keeps a route's input out of the address and hands it, unchanged, to the history entry", () => {
     const navigator = new Navigator();
+    const { host, shown } = recordingHost();
+    navigator.attach(host);
     const address = 'Plot 12, Main Boulevard\nLahore  54000';
-    navigator.replaceAll('/visit', { parameters: { id: '3', address } });
-    const url = new URL(urlFor(navigator.top!), 'http://localhost');
-    expect(url.pathname).toBe('/visit');
-    expect(url.searchParams.get('address')).toBe(address);
-    expect(url.searchParams.get('id')).toBe('3');
+    navigator.replaceAll('/visit', { parameters: { id: '3', address, imeiNo: '9774d56d682e549c' } });
+    expect(urlFor(navigator.top!)).toBe('/visit');
+    navigator.push('/school', { arguments: { latitude: '31.5', address } });
+    expect(shown).toEqual([
+      `replace /visit ${JSON.stringify({ route: '/visit', arguments: null, parameters: { id: '3', address, imeiNo: '9774d56d682e549c' } })}`,
+      `push /school ${JSON.stringify({ route: '/school', arguments: { latitude: '31.5', address }, parameters: null })}`,
+    ]);
+    expect(
+      navigator.stack.value.map((entry) => entry.parameters?.['address'] ?? entry.arguments?.['address']),
+    ).toEqual([address, address]);
   });
 });
