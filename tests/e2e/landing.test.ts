@@ -90,7 +90,10 @@ test('each tile opens its list with its title', async ({ page }) => {
     await dashboard.openTile(title);
     expect(await routeStack(page)).toEqual(['/landing', route]);
     expect(await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters)).toEqual({ title });
-    expect(new URL(page.url()).searchParams.get('title')).toBe(title);
+    expect(new URL(page.url()).search).toBe('');
+    expect(await page.evaluate(() => (history.state as { parameters: unknown }).parameters)).toEqual({
+      title,
+    });
     await page.evaluate(() => window.__vomraTest!.navigate.back());
     await dashboard.waitForCounters();
   }
@@ -103,26 +106,51 @@ test('the menu button opens the side menu of this dashboard', async ({ page }) =
   await expect.poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(true);
 });
 
-test('"Start Visit" opens school selection only after a capture has completed', async ({ page, context }) => {
+test('the first tap on "Start Visit" during the capture opens school selection once position and address are there', async ({
+  page,
+  context,
+  service,
+}) => {
   await allowLocation(context);
+  service.addFault({ endpoint: 'reverse', delayMs: 2500 });
   const dashboard = await openDemoDashboard(page);
+  // The dashboard has started the capture by itself.
+  await expect(dashboard.captureStatus).toHaveText('Getting your location...');
   await dashboard.startVisit();
   expect(await routeStack(page)).toEqual(['/landing']);
-
-  await dashboard.waitForCapture();
-  await dashboard.startVisit();
-  await expect.poll(() => routeStack(page)).toEqual(['/landing', '/school']);
+  await expect.poll(() => routeStack(page), { timeout: 10_000 }).toEqual(['/landing', '/school']);
   const args = await topArguments(page);
   expect(args).toMatchObject({ latitude: '31.5204', longitude: '74.3587', address: JAIL_ROAD });
-  expect(Object.keys(args ?? {})).toEqual(['latitude', 'longitude', 'address', 'imeiNo', 'deviceType']);
+  expect(Object.keys(args ?? {})).toEqual([
+    'latitude',
+    'longitude',
+    'address',
+    'imeiNo',
+    'deviceType',
+    'accuracy',
+  ]);
   expect(args?.['imeiNo']).toMatch(/.+/);
   expect(args?.['deviceType']).toMatch(/.+/);
+  await expect(page.getByText(/^Position accurate to ±\d+ m$/)).toBeVisible();
+});
+
+test('a capture that ends while the officer is on another screen does not open school selection', async ({
+  page,
+  context,
+  service,
+}) => {
+  await allowLocation(context);
+  service.addFault({ endpoint: 'reverse', delayMs: 2000 });
+  const dashboard = await openDemoDashboard(page);
+  await dashboard.startVisit();
+  await dashboard.openTile('Total Visits');
+  await page.waitForTimeout(2500);
+  expect(await routeStack(page)).toEqual(['/landing', '/visitDisplay']);
 });
 
 test('a later press hands on the latest completed capture', async ({ page, context }) => {
   await allowLocation(context);
   const dashboard = await openDemoDashboard(page);
-  await dashboard.startVisit();
   await dashboard.waitForCapture();
   await context.setGeolocation({ latitude: 31.5925, longitude: 74.3095 });
   // This press opens school selection with the first fix and captures the second.
@@ -141,28 +169,61 @@ test('a later press hands on the latest completed capture', async ({ page, conte
   });
 });
 
-test('with location refused the capture ends with the permission texts and nothing opens', async ({
-  page,
-}) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  const dashboard = await openDemoDashboard(page);
-  const refusals = () => lines.filter((line) => line.startsWith('Location permissions'));
-  // Asked once and refused; the browser then blocks the site, which is the permanent refusal.
-  await dashboard.startVisit();
-  await expect.poll(refusals).toEqual(['Location permissions are denied']);
-  await dashboard.startVisit();
-  await expect
-    .poll(refusals)
-    .toEqual([
-      'Location permissions are denied',
-      'Location permissions are permanently denied, we cannot request permissions.',
-    ]);
-  await dashboard.waitForCapture();
-  await dashboard.startVisit();
-  expect(await routeStack(page)).toEqual(['/landing']);
-  await expect(toasts(page)).toHaveCount(0);
-});
+const LOCATION_FAILURES: {
+  name: string;
+  grant: boolean;
+  device?: () => void;
+  shown: string[];
+}[] = [
+  {
+    name: 'location switched off',
+    grant: true,
+    device: () => {
+      delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
+    },
+    shown: ["Location services are disabled. Switch on the device's location, then tap Start Visit again."],
+  },
+  {
+    // Asked once and refused; the browser then blocks the site, which is the permanent refusal.
+    name: 'permission refused',
+    grant: false,
+    shown: [
+      'Location permissions are denied Allow this app to use the location when asked, then tap Start Visit again.',
+      "Location permissions are permanently denied, we cannot request permissions. Allow the location for this app in the device's settings (in a browser: the site's settings), then tap Start Visit again.",
+    ],
+  },
+  {
+    name: 'no position to be had',
+    grant: true,
+    device: () => {
+      navigator.geolocation.getCurrentPosition = (_found, failed) =>
+        failed?.({ code: 2, message: 'Position unavailable' } as GeolocationPositionError);
+    },
+    shown: [
+      'The position could not be found (Position unavailable). Move to open sky, then tap Start Visit again.',
+    ],
+  },
+];
+
+for (const failure of LOCATION_FAILURES) {
+  test(`${failure.name}: the dashboard says what went wrong and what to do, and nothing opens`, async ({
+    page,
+    context,
+  }) => {
+    if (failure.grant) await allowLocation(context);
+    if (failure.device) await page.addInitScript(failure.device);
+    const dashboard = await openDemoDashboard(page);
+    for (const [index, text] of failure.shown.entries()) {
+      if (index > 0) await dashboard.startVisit();
+      await expect(dashboard.captureFailure).toHaveText(text);
+    }
+    await dashboard.startVisit();
+    await dashboard.waitForCapture();
+    expect(await routeStack(page)).toEqual(['/landing']);
+    await expect(dashboard.captureFailure).toHaveText(failure.shown.at(-1)!);
+    await expect(toasts(page)).toHaveCount(0);
+  });
+}
 
 test('when the geocoder fails the coordinates stand in for the address', async ({
   page,
@@ -170,35 +231,15 @@ test('when the geocoder fails the coordinates stand in for the address', async (
   service,
 }) => {
   await allowLocation(context);
-  const dashboard = await openDemoDashboard(page);
   service.addFault({ endpoint: 'reverse', status: 500, count: 'always' });
-  await dashboard.startVisitAfterCapture();
+  const dashboard = await openDemoDashboard(page);
+  await dashboard.startVisit();
   await expect.poll(() => routeStack(page)).toEqual(['/landing', '/school']);
   expect(await topArguments(page)).toMatchObject({
     latitude: '31.5204',
     longitude: '74.3587',
     address: '31.5204, 74.3587',
   });
-});
-
-test('while the address is still being looked up a press does not open school selection', async ({
-  page,
-  context,
-  service,
-}) => {
-  await allowLocation(context);
-  const dashboard = await openDemoDashboard(page);
-  service.addFault({ endpoint: 'reverse', delayMs: 3000 });
-  await dashboard.startVisit();
-  await expect(dashboard.startVisitButton).toHaveAttribute('aria-busy', 'true');
-  // The position is known well before the address arrives.
-  await page.waitForTimeout(1000);
-  await dashboard.startVisit();
-  expect(await routeStack(page)).toEqual(['/landing']);
-  await dashboard.waitForCapture();
-  await dashboard.startVisit();
-  await expect.poll(() => routeStack(page)).toEqual(['/landing', '/school']);
-  expect((await topArguments(page))?.['address']).toBe(JAIL_ROAD);
 });
 
 test('the dashboard comes back after a reload with its counters', async ({ page }) => {
@@ -208,4 +249,25 @@ test('the dashboard comes back after a reload with its counters', async ({ page 
   await waitForApp(page);
   await dashboard.waitForCounters();
   await expect(dashboard.counter('Not Synced Visits')).toHaveText('1');
+});
+
+test('a count that cannot be read is shown as such, never as "00"', async ({ page }) => {
+  const dashboard = await openDemoDashboard(page);
+  // A visits table the app cannot read: the load fails as a broken file would make it.
+  await runLocal(page, 'ALTER TABLE tbl_mVisit RENAME TO tbl_mVisit_gone');
+  await page.reload();
+  await waitForApp(page);
+  await dashboard.waitForCounters();
+  const titles: CounterTitle[] = [
+    'Total Visits',
+    'Synced Visits',
+    'Not Synced Visits',
+    'Total Releases',
+    'Synced Releases',
+    'Not Synced Releases',
+  ];
+  for (const title of titles) await expect(dashboard.counter(title), title).toHaveText('--');
+  await expect(dashboard.screen.locator('.landing-unreadable')).toHaveText(
+    /^The visits and releases on this device could not be read \(.*no such table: tbl_mVisit\)\. Reload the app/,
+  );
 });

@@ -54,7 +54,7 @@ test('storing photographs with the storage over 80 % full warns, and the line is
   await expect.poll(() => countRows(page, 'tbl_mVisitImages')).toBe(1);
 });
 
-test('a database lost after the first download is said plainly, and "Download again" brings the lists back', async ({
+test('a database lost after the first download is said plainly, and the lists are downloaded again', async ({
   page,
 }) => {
   const officer = new Officer(page);
@@ -69,12 +69,9 @@ test('a database lost after the first download is said plainly, and "Download ag
   await waitForApp(page);
   const dashboard = new DashboardPage(page);
   await dashboard.waitForCounters();
-  const notice = dashboard.screen.locator('.landing-notice');
-  await expect(notice).toContainText("The app's data on this device is missing");
-  expect(await countRows(page, 'tbl_school')).toBe(0);
-
-  await notice.getByRole('button', { name: 'Download again' }).click();
+  await expect(dashboard.screen.locator('.landing-notice')).toHaveText(
+    "The app's data on this device was missing: the browser may have removed it. Visits that were not synced are lost. The schools and work lists are downloaded again.",
+  );
   await expect.poll(() => countRows(page, 'tbl_ptcStage'), { timeout: 20_000 }).toBeGreaterThan(0);
-  await expect(notice).toHaveCount(0);
   expect(await countRows(page, 'tbl_school')).toBe(3);
 });

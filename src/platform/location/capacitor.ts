@@ -52,6 +52,10 @@ export const capacitorLocation: LocationService = {
       maximumAge: 0,
       timeout: 2_147_483_647,
     });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    return {
+      latitude: position.coords.latitude,
+      longitude: position.coords.longitude,
+      accuracy: position.coords.accuracy,
+    };
   },
 };

@@ -9,6 +9,8 @@ export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'al
 export interface PositionFix {
   readonly latitude: number;
   readonly longitude: number;
+  /** The radius in metres within which the true position lies (95 %), where the platform tells it. */
+  readonly accuracy?: number;
 }
 
 /** The device's location service. */

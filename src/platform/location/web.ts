@@ -9,7 +9,12 @@ function isPermissionDenied(error: unknown): boolean {
 function readPosition(): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
-      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (position) =>
+        resolve({
+          latitude: position.coords.latitude,
+          longitude: position.coords.longitude,
+          accuracy: position.coords.accuracy,
+        }),
       // An Error, so that the failure's text says what went wrong; its code stays for the callers.
       (error) => reject(Object.assign(new Error(error.message), { code: error.code })),
       { enableHighAccuracy: true, maximumAge: 0 },

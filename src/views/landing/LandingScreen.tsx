@@ -15,8 +15,12 @@ import { pushRoute } from '../../navigation/operations';
 import { MAIN_COLOR, WHITE } from '../../theme/colors';
 import { textStyle2 } from '../../utils/helpers/text_helper';
 import { DrawerScreen } from '../drawer/DrawerScreen';
-import { buildCard, buildTopBox, countText } from './landing_widgets';
+import { CaptureStatus } from './CaptureStatus';
+import { buildCard, buildTopBox, tileCount } from './landing_widgets';
+import { UnfinishedVisits } from './UnfinishedVisits';
+import { UnreadableNotice } from './UnreadableNotice';
 import type { LandingScreenState } from './landing_state';
+import { LostDataNotice } from './LostDataNotice';
 import { ReferenceDataNotice } from './ReferenceDataNotice';
 import { useLandingState } from './use_landing_state';
 import './landing.css';
@@ -26,26 +30,24 @@ type ReleaseTitle = 'Total Releases' | 'Synced Releases' | 'Not Synced Releases'
 
 function visitTiles(state: LandingScreenState) {
   const open = (title: VisitTitle) => () => pushRoute('/visitDisplay', { parameters: { title } });
+  const count = (list: readonly unknown[]) => tileCount(list.length, state.visitsUnreadable);
   return (
     <div className="landing-row">
-      {buildCard('Total\nVisits', countText(state.allVisits.length), open('Total Visits'))}
-      {buildCard('Synced\nVisits', countText(state.syncedVisits.length), open('Synced Visits'))}
-      {buildCard('Not Synced\nVisits', countText(state.notSyncedVisits.length), open('Not Synced Visits'))}
+      {buildCard('Total\nVisits', count(state.allVisits), open('Total Visits'))}
+      {buildCard('Synced\nVisits', count(state.syncedVisits), open('Synced Visits'))}
+      {buildCard('Not Synced\nVisits', count(state.notSyncedVisits), open('Not Synced Visits'))}
     </div>
   );
 }
 
 function releaseTiles(state: LandingScreenState) {
   const open = (title: ReleaseTitle) => () => pushRoute('/releaseView', { parameters: { title } });
+  const count = (list: readonly unknown[]) => tileCount(list.length, state.releasesUnreadable);
   return (
     <div className="landing-row">
-      {buildCard('Total\nReleases', countText(state.allReleases.length), open('Total Releases'))}
-      {buildCard('Synced\nReleases', countText(state.syncedReleases.length), open('Synced Releases'))}
-      {buildCard(
-        'Not Synced\nReleases',
-        countText(state.notSyncedReleases.length),
-        open('Not Synced Releases'),
-      )}
+      {buildCard('Total\nReleases', count(state.allReleases), open('Total Releases'))}
+      {buildCard('Synced\nReleases', count(state.syncedReleases), open('Synced Releases'))}
+      {buildCard('Not Synced\nReleases', count(state.notSyncedReleases), open('Not Synced Releases'))}
     </div>
   );
 }
@@ -77,15 +79,19 @@ export function LandingScreen() {
           ) : (
             <div className="landing-column">
               {buildTopBox(state.userName)}
+              {state.dataLost ? <LostDataNotice /> : null}
               <ReferenceDataNotice
                 state={state.referenceData}
                 onDownloadAgain={() => void state.downloadAgain()}
               />
+              <UnfinishedVisits visits={state.unfinishedVisits} />
               {visitTiles(state)}
               {releaseTiles(state)}
+              <UnreadableNotice visits={state.visitsUnreadable} releases={state.releasesUnreadable} />
             </div>
           )}
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="landing-fab">
+            <CaptureStatus state={state} />
             <button
               type="button"
               className="landing-start-visit"
@@ -95,9 +101,6 @@ export function LandingScreen() {
             >
               <IonIcon icon={arrowForward} className="landing-start-visit__icon" aria-hidden="true" />
               {textStyle2('Start Visit', WHITE)}
-              {state.capturing ? (
-                <IonSpinner name="crescent" className="landing-start-visit__progress" aria-hidden="true" />
-              ) : null}
             </button>
           </IonFab>
         </IonContent>

@@ -21,11 +21,14 @@ import { errorToast } from '../../utils/helpers/helper';
 import { SynchronizeData } from '../../sync/upload/synchronize_data';
 import { Observable } from '../../lib/observable';
 import { downloadReferenceData, SYNCING_TEXT } from './first_run_download';
+import { fetchUnfinishedVisits, type UnfinishedVisit } from '../../database/unfinished_visits';
 import { LocationCapture, type CaptureServices } from './location_capture';
 import { describeFailure } from '../../lib/failure_text';
 
 export interface LandingServices extends CaptureServices {
   readonly firstRun: { isFirstCall(): Promise<boolean>; recordDownloadDone(): Promise<void> };
+  /** Whether this dashboard is the screen on top (school selection opens only from there). */
+  readonly isOnTop?: () => boolean;
 }
 
 // The first download running on this device, whichever dashboard started it: a dashboard opened
@@ -55,6 +58,13 @@ export class LandingScreenState extends LocationCapture {
   monitoringId: number | null = null;
   userName: string | null = null;
   referenceData: ReferenceDataState = 'checking';
+  /** The device's data was found missing after a completed first download. */
+  dataLost = false;
+  /** A counter load failed: the tiles say so instead of showing an empty device. */
+  visitsUnreadable: string | null = null;
+  releasesUnreadable: string | null = null;
+  /** This officer's visits still in progress on this device, to be continued. */
+  unfinishedVisits: readonly UnfinishedVisit[] = [];
 
   allVisits: MonitoringVisitModel[] = [];
   syncedVisits: MonitoringVisitModel[] = [];
@@ -76,10 +86,15 @@ export class LandingScreenState extends LocationCapture {
   #releaseLoadApplied = 0;
   #started = false;
   #downloadStarted = false;
+  #downloadRun: Promise<void> | null = null;
+  // A tap on "Start Visit" during a capture opens school selection once the capture has what it needs.
+  #openWhenCaptured = false;
+  readonly #isOnTop: () => boolean;
 
   constructor(services: LandingServices, version = new Observable(0)) {
     super(services, version);
     this.#firstRun = services.firstRun;
+    this.#isOnTop = services.isOnTop ?? (() => true);
   }
 
   get visitsLoading(): boolean {
@@ -102,7 +117,24 @@ export class LandingScreenState extends LocationCapture {
       console.log(describeFailure(error));
     }
     void this.getVisitData();
-    void this._checkFirstCall();
+    void this.getUnfinishedVisits();
+    // The position is captured as soon as the dashboard opens, after a first download it starts,
+    // so that the first tap on "Start Visit" can already open school selection.
+    void this._checkFirstCall()
+      .then(() => this.#downloadRun?.catch(() => undefined))
+      .then(() => this.getLocationData());
+  }
+
+  /** This officer's visits still in progress, for the dashboard to offer to continue. */
+  async getUnfinishedVisits(): Promise<void> {
+    try {
+      const userId = sessionStore.getInt('userId');
+      if (userId === null) return;
+      this.unfinishedVisits = await fetchUnfinishedVisits(userId);
+      this.setState();
+    } catch (error) {
+      console.log('The visits in progress could not be read: ' + describeFailure(error));
+    }
   }
 
   async getVisitData(): Promise<void> {
@@ -113,8 +145,12 @@ export class LandingScreenState extends LocationCapture {
       this.allVisits = visits;
       this.syncedVisits = visits.filter((visit) => visit.isMVSynced === 1);
       this.notSyncedVisits = visits.filter((visit) => visit.isMVSynced === 0);
+      this.visitsUnreadable = null;
     } catch (error) {
       errorToast('', describeFailure(error));
+      // Never "00" as if the device were empty: the tiles say the data could not be read.
+      this.visitsUnreadable = describeFailure(error);
+      if (this.#releaseLoadApplied === 0) this.releasesUnreadable = this.visitsUnreadable;
       this.#visitLoads -= 1;
       this.setState();
       return;
@@ -135,9 +171,11 @@ export class LandingScreenState extends LocationCapture {
         this.allReleases = releases;
         this.syncedReleases = releases.filter((release) => release.isMVRISynced === 1);
         this.notSyncedReleases = releases.filter((release) => release.isMVRISynced === 0);
+        this.releasesUnreadable = null;
       }
     } catch (error) {
       errorToast('', describeFailure(error));
+      if (this.#releaseLoadApplied === 0) this.releasesUnreadable = describeFailure(error);
     } finally {
       this.#releaseLoads -= 1;
       this.setState();
@@ -153,6 +191,11 @@ export class LandingScreenState extends LocationCapture {
       if (await this.#checkReferenceData()) {
         if (await this.#firstRun.isFirstCall()) await this.#firstRun.recordDownloadDone();
         return;
+      }
+      // Downloaded once, yet the lists are gone: the file was lost (evicted, or cleared by the browser).
+      if (!(await this.#firstRun.isFirstCall())) {
+        this.dataLost = true;
+        this.setState();
       }
     } catch (error) {
       console.log('The first-run mark could not be checked: ' + describeFailure(error));
@@ -188,6 +231,7 @@ export class LandingScreenState extends LocationCapture {
       return;
     }
     runningDownload = this.#download();
+    this.#downloadRun = runningDownload;
     try {
       await runningDownload;
     } finally {
@@ -251,13 +295,50 @@ export class LandingScreenState extends LocationCapture {
   }
 
   /**
-   * "Start Visit": a fresh capture starts every time; school selection opens at once with the values
-   * of an earlier capture, only when its position and address are known.
+   * "Start Visit": with a completed capture, school selection opens at once with its values and a
+   * fresh capture starts for the next visit. During a capture, or without a position yet, the tap
+   * is kept: school selection opens as soon as position and address are there.
    */
   startVisit(): void {
-    const { latitude, longitude, address, imeiNo, deviceType } = this;
+    if (this.capturing) {
+      this.#openWhenCaptured = true;
+      this.setState();
+      return;
+    }
+    if (this.#openSchoolSelection()) {
+      void this.getLocationData();
+      return;
+    }
+    this.#openWhenCaptured = true;
     void this.getLocationData();
-    if (latitude === null || longitude === null || address === null) return;
-    pushRoute('/school', { arguments: { latitude, longitude, address, imeiNo, deviceType } });
+  }
+
+  /** True while a tap waits for the capture to end. */
+  get waitingForCapture(): boolean {
+    return this.#openWhenCaptured;
+  }
+
+  protected override captureEnded(): void {
+    if (!this.#openWhenCaptured || this.capturing) return;
+    this.#openWhenCaptured = false;
+    // Only from the dashboard on top: the officer may have gone to a list meanwhile.
+    if (this.captureFailure === null && this.#isOnTop()) this.#openSchoolSelection();
+    this.setState();
+  }
+
+  #openSchoolSelection(): boolean {
+    const { latitude, longitude, address, imeiNo, deviceType, accuracy } = this;
+    if (latitude === null || longitude === null || address === null) return false;
+    pushRoute('/school', {
+      arguments: {
+        latitude,
+        longitude,
+        address,
+        imeiNo,
+        deviceType,
+        accuracy: accuracy === null ? null : String(Math.round(accuracy)),
+      },
+    });
+    return true;
   }
 }

@@ -22,6 +22,13 @@ export function countText(count: number): string {
   return count === 0 ? '00' : String(count);
 }
 
+/** Shown in place of a count that could not be read: never "00", which would say the device is empty. */
+export const UNREADABLE_COUNT = '--';
+
+export function tileCount(count: number, unreadable: string | null): string {
+  return unreadable === null ? countText(count) : UNREADABLE_COUNT;
+}
+
 /** One counter tile; the label's line break is a blank in its accessible name. */
 export function buildCard(label: string, count: string, onClick: () => void) {
   const name = label.replace('\n', ' ');

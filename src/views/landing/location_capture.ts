@@ -11,6 +11,23 @@ export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
 export const LOCATION_PERMISSION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
 
+/** What the officer is told when a capture fails, with what to do about it. */
+export function locationFailureText(error: unknown): string {
+  // The browser's position errors are not Error objects, but carry a message all the same.
+  const message = (error as { message?: unknown } | null)?.message;
+  const reason = typeof message === 'string' && message !== '' ? message : describeFailure(error);
+  switch (reason) {
+    case LOCATION_SERVICES_DISABLED:
+      return `${reason} Switch on the device's location, then tap Start Visit again.`;
+    case LOCATION_PERMISSION_DENIED:
+      return `${reason} Allow this app to use the location when asked, then tap Start Visit again.`;
+    case LOCATION_PERMISSION_DENIED_FOREVER:
+      return `${reason} Allow the location for this app in the device's settings (in a browser: the site's settings), then tap Start Visit again.`;
+    default:
+      return `The position could not be found (${reason}). Move to open sky, then tap Start Visit again.`;
+  }
+}
+
 export interface CaptureServices {
   readonly location: LocationService;
   readonly geocoder: ReverseGeocoder;
@@ -20,7 +37,7 @@ export interface CaptureServices {
 /**
  * The capture of the device's position, the address found for it and the device's identity, which
  * a visit is stamped with. Each completed capture overwrites the held values; a failed one leaves
- * them as they were and tells only the console.
+ * them as they were and keeps what went wrong, with what to do, for the dashboard to show.
  */
 export class LocationCapture {
   position: PositionFix | null = null;
@@ -30,6 +47,10 @@ export class LocationCapture {
   latitude: string | null = null;
   longitude: string | null = null;
   address: string | null = null;
+  /** The latest fix's accuracy in metres, where the platform tells it. */
+  accuracy: number | null = null;
+  /** What went wrong with the latest capture, for the officer; null after a capture that worked. */
+  captureFailure: string | null = null;
 
   /** Changes on every rebuild request; the screen subscribes to it. */
   readonly version: Observable<number>;
@@ -67,11 +88,13 @@ export class LocationCapture {
 
   async getLocationData(): Promise<void> {
     this.#capturesRunning += 1;
+    this.captureFailure = null;
     this.setState();
     let addressLookup: Promise<void> = Promise.resolve();
     try {
       const position = await this._getGeoLocationPosition();
       this.position = position;
+      this.accuracy = position.accuracy ?? null;
       addressLookup = this.getAddressFromLatLong(position);
       const record = await this.#services.deviceInfo.androidInfo();
       this.deviceRecord = record;
@@ -81,14 +104,19 @@ export class LocationCapture {
       this.longitude = coordinateText(position.longitude);
     } catch (error) {
       console.log(describeFailure(error));
+      this.captureFailure = locationFailureText(error);
     }
     this.setState();
     // The address arrives on its own; the capture counts as running until it has.
     void addressLookup.then(() => {
       this.#capturesRunning -= 1;
       this.setState();
+      this.captureEnded();
     });
   }
+
+  /** Called when a capture has ended, its address lookup included. */
+  protected captureEnded(): void {}
 
   /**
    * Sets the address from the first placemark. Without one (no network, nothing known there) the

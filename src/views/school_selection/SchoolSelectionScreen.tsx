@@ -9,6 +9,9 @@ import { useScreenSize } from '../../lib/screen_size';
 import { DropDownField } from '../../widgets/DropDownField';
 import { GetTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { goBack } from '../../navigation/operations';
+import { PositionAccuracy } from './PositionAccuracy';
 import { SchoolSelectionState, SELECT_SCHOOL } from './school_selection_state';
 import './school_selection.css';
 
@@ -33,11 +36,15 @@ export function SchoolSelectionScreen() {
 
   return (
     <IonPage>
+      {/* Back to the dashboard beneath; nothing is stored. */}
+      <BackAppBar onBack={goBack} />
       <IonContent>
         <div className="school-column">
-          {buildSpaceVertical(hp(8))}
+          {buildSpaceVertical(hp(4))}
           <h1 className="school-heading">{textStyle6('School Visit Details')}</h1>
-          {buildSpaceVertical(hp(5))}
+          {buildSpaceVertical(hp(2))}
+          <PositionAccuracy metres={readArgument(entry, 'accuracy')} />
+          {buildSpaceVertical(hp(3))}
           <DropDownField
             items={state.schoolItems}
             value={state.chosenSchool}

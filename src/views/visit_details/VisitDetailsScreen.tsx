@@ -13,6 +13,8 @@ import { CustomAlertDialog } from '../../widgets/CustomAlertDialog';
 import { DropDownField } from '../../widgets/DropDownField';
 import { GetTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
+import { replaceAllRoutes } from '../../navigation/operations';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { PhotoGrid } from './PhotoGrid';
 import { continueVisit, finishVisit } from './record_added_actions';
 import { RECORD_ADDED_MESSAGE, RECORD_ADDED_TITLE } from './record_added_values';
@@ -59,9 +61,11 @@ export function VisitDetailsScreen() {
 
   return (
     <IonPage>
+      {/* The visit stays in progress: the dashboard offers to continue it. */}
+      <BackAppBar onBack={() => replaceAllRoutes('/landing')} />
       <IonContent>
         <div className="visit-column">
-          {buildSpaceVertical(hp(5))}
+          {buildSpaceVertical(hp(3))}
           <h1 className="visit-heading">{textStyle6('Monitoring Visit Details')}</h1>
           {buildSpaceVertical(hp(4))}
           <DropDownField

@@ -17,6 +17,8 @@ export class DashboardPage {
   readonly menuButton: Locator;
   readonly progress: Locator;
   readonly userName: Locator;
+  readonly captureStatus: Locator;
+  readonly captureFailure: Locator;
 
   constructor(page: Page) {
     this.page = page;
@@ -25,6 +27,8 @@ export class DashboardPage {
     this.menuButton = this.screen.getByRole('button', { name: 'Open menu' });
     this.progress = this.screen.locator('.landing-progress');
     this.userName = this.screen.locator('.landing-top-box__name');
+    this.captureStatus = this.screen.locator('.landing-capture[role="status"]');
+    this.captureFailure = this.screen.locator('.landing-capture[role="alert"]');
   }
 
   /** The tile of a counter; its accessible name is its title and its count. */
@@ -52,10 +56,8 @@ export class DashboardPage {
     await expect(this.startVisitButton).toHaveAttribute('aria-busy', 'false');
   }
 
-  /** The first press starts a capture; once it has completed, the second opens school selection. */
+  /** The dashboard captures by itself: one press opens school selection once the capture is done. */
   async startVisitAfterCapture(): Promise<void> {
-    await this.startVisit();
-    await this.waitForCapture();
     await this.startVisit();
   }
 

@@ -98,16 +98,10 @@ export class Officer {
     return (await this.dashboard.counter(title).textContent()) ?? '';
   }
 
-  /**
-   * "Start Visit" until school selection opens: the first press only starts the capture of
-   * position and address, a press after a completed capture opens the screen.
-   */
+  /** "Start Visit": school selection opens as soon as the dashboard's capture has position and address. */
   async startVisit(): Promise<void> {
-    await expect(async () => {
-      if (await this.school.heading.isVisible()) return;
-      await this.dashboard.startVisit();
-      await expect(this.school.heading).toBeVisible({ timeout: 1_500 });
-    }).toPass({ intervals: [100, 250, 500], timeout: 20_000 });
+    await this.dashboard.startVisit();
+    await expect(this.school.heading).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => routeStack(this.page)).toEqual(['/landing', '/school']);
   }
 

@@ -47,6 +47,9 @@ test('a whole visit recorded with the network off is uploaded by the sync once t
 
   await context.setOffline(true);
   service.clearLog();
+  // A dashboard opened without network captures the position it starts the visit with.
+  await page.evaluate(() => window.__vomraTest!.navigate.replaceAll('/landing'));
+  await officer.dashboard.waitForCapture();
   await officer.recordVisit(VISIT);
   await waitForStoredPhotographs(page, 3);
   await expect(officer.dashboard.counter('Not Synced Visits')).toHaveText('1');
