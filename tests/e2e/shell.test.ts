@@ -60,7 +60,7 @@ test('the browser back button returns from a pushed screen to the one below', as
   await expect.poll(() => routeStack(page)).toEqual(['/landing']);
 });
 
-test('a parameter with blanks, a comma and a line break arrives unchanged and is kept in the address', async ({
+test('a parameter with blanks, a comma and a line break arrives unchanged and travels in the history state, not the address', async ({
   page,
 }) => {
   const title = 'Not Synced Visits, North  block\nsecond line';
@@ -69,8 +69,11 @@ test('a parameter with blanks, a comma and a line break arrives unchanged and is
     (t) => window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: t } }),
     title,
   );
-  const readTitle = () => page.evaluate(() => new URL(location.href).searchParams.get('title'));
-  expect(await readTitle()).toBe(title);
+  expect(await page.evaluate(() => location.search)).toBe('');
+  const kept = await page.evaluate(
+    () => (history.state as { parameters: Record<string, string> }).parameters,
+  );
+  expect(kept).toEqual({ title });
   const shown = await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters?.['title'] ?? null);
   expect(shown).toBe(title);
 });
