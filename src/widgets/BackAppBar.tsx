@@ -3,7 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import './widgets.css';
 
 /** An app bar in the main colour with a back arrow; what going back does is the screen's. */
-export function BackAppBar({ onBack }: { onBack(): void }) {
+export function BackAppBar({ onBack }: { onBack: () => void }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="vomra-back-bar">

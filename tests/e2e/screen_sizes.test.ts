@@ -18,8 +18,9 @@ interface Misplaced {
 }
 
 /**
- * Every visible button and field lies inside its dialog, or across the width of its page (a page
- * scrolls, so below the fold is fine); the page itself stands within the window.
+ * Every visible button and field lies inside its dialog (scrolled to, where the dialog scrolls), or
+ * across the width of its page (a page scrolls, so below the fold is fine); the page itself stands
+ * within the window.
  */
 function misplacedControls(page: Page): Promise<Misplaced[]> {
   return page.evaluate(() => {
@@ -37,9 +38,11 @@ function misplacedControls(page: Page): Promise<Misplaced[]> {
     for (const control of controls) {
       if (!control.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       if (control instanceof HTMLInputElement && control.type === 'file') continue;
+      const dialog = control.closest('[role="dialog"], [role="alertdialog"]');
+      // A dialog taller than its box scrolls: the officer scrolls to the control, and so does the check.
+      if (dialog !== null) control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const dialog = control.closest('[role="dialog"], [role="alertdialog"]');
       const container = (dialog ?? layer).getBoundingClientRect();
       const across = box.left >= container.left - 1 && box.right <= container.right + 1;
       const down = box.top >= container.top - 1 && box.bottom <= container.bottom + 1;
