@@ -16,6 +16,12 @@ export interface Statement {
   readonly params?: readonly SqlValue[];
 }
 
+/** The whole database file as one consistent copy, with the rows of a query read at the same instant. */
+export interface DatabaseSnapshot {
+  readonly bytes: Uint8Array;
+  readonly rows: RowMap[];
+}
+
 /** One open SQLite database. Every call is one statement (or one transaction) and may fail with `DatabaseError`. */
 export interface SqlConnection {
   exec(sql: string): Promise<void>;
@@ -23,6 +29,11 @@ export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   transaction(statements: readonly Statement[]): Promise<RunResult[]>;
+  /**
+   * Copies the whole file (every table, ours included) and runs the query, both between the same two
+   * statements of the app: no write can fall between them or tear the copy. Changes nothing.
+   */
+  snapshot(sql: string): Promise<DatabaseSnapshot>;
   /** Lets go of the file, where the connection holds it exclusively; the connection is unusable after. */
   close?(): void;
 }

@@ -31,6 +31,7 @@ export async function openMemoryDatabase(): Promise<SqlConnection> {
     run: async (sql, params) => statements.run({ sql, params }),
     query: async (sql, params) => statements.query({ sql, params }),
     transaction: async (list) => statements.transaction({ statements: list }),
+    snapshot: async (sql) => statements.snapshot({ sql }),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { RowMap, RunResult, SqlValue, Statement } from '../connection';
+import type { DatabaseSnapshot, RowMap, RunResult, SqlValue, Statement } from '../connection';
 
 export interface OpenArgs {
   readonly fileName: string;
@@ -13,6 +13,7 @@ export interface SqliteHandlers {
   run(args: { sql: string; params?: readonly SqlValue[] }): RunResult;
   query(args: { sql: string; params?: readonly SqlValue[] }): RowMap[];
   transaction(args: { statements: readonly Statement[] }): RunResult[];
+  snapshot(args: { sql: string }): DatabaseSnapshot;
 }
 
 export type HandlerName = keyof SqliteHandlers;

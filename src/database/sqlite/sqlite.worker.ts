@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The only owner of the database file: every statement of the app runs here, off the UI thread.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { DatabaseSnapshot } from '../connection';
 import { installPool } from './pool';
 import { loadSqlite } from './sqlite_module';
 import { createStatementHandlers, toDatabaseError } from './statements';
@@ -29,6 +30,7 @@ function handlers(): SqliteHandlers {
     run: (args) => ready().run(args),
     query: (args) => ready().query(args),
     transaction: (args) => ready().transaction(args),
+    snapshot: (args) => ready().snapshot(args),
   };
 }
 
@@ -47,5 +49,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     const failure = toDatabaseError(error);
     response = { id, ok: false, error: { message: failure.message, code: failure.code } };
   }
-  self.postMessage(response);
+  // A file copy can be large: its buffer is handed over, not cloned.
+  const snapshot = response.ok && name === 'snapshot' ? (response.result as DatabaseSnapshot) : null;
+  self.postMessage(response, snapshot ? [snapshot.bytes.buffer] : []);
 };

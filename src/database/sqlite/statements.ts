@@ -1,4 +1,11 @@
-import { DatabaseError, type RowMap, type RunResult, type SqlValue, type Statement } from '../connection';
+import {
+  DatabaseError,
+  type DatabaseSnapshot,
+  type RowMap,
+  type RunResult,
+  type SqlValue,
+  type Statement,
+} from '../connection';
 import type { Database, SqlValue as SqlValueOfSqlite, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 /** The statement handlers over one open oo1 database; shared by the worker and by tests in Node. */
@@ -33,6 +40,15 @@ export function createStatementHandlers(sqlite3: Sqlite3Static, db: Database) {
           for (const statement of statements) results.push(run(statement.sql, statement.params));
         });
         return results;
+      });
+    },
+    // sqlite3_serialize reads the pages under one read transaction, through whatever VFS holds the
+    // file (opfs-sahpool included); a statement runs whole in this thread, so nothing writes between.
+    snapshot({ sql }: { sql: string }): DatabaseSnapshot {
+      return guard(() => {
+        const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+        const rows = db.selectObjects(sql).map((row) => normalizeRow(row));
+        return { bytes, rows };
       });
     },
   };

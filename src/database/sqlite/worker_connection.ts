@@ -62,6 +62,7 @@ function connectionOver(channel: WorkerChannel): SqlConnection {
     run: (sql, params) => channel.send('run', { sql, params }),
     query: (sql, params) => channel.send('query', { sql, params }),
     transaction: (statements) => channel.send('transaction', { statements }),
+    snapshot: (sql) => channel.send('snapshot', { sql }),
   };
 }
 
@@ -145,6 +146,7 @@ export function ownedWorkerOpener(ownership: TabOwnership, retryForMs = OPEN_RET
       run: (sql, params) => holdPageWhileWriting(call((c) => c.run(sql, params))),
       query: (sql, params) => call((c) => c.query(sql, params)),
       transaction: (statements) => holdPageWhileWriting(call((c) => c.transaction(statements))),
+      snapshot: (sql) => call((c) => c.snapshot(sql)),
       close: () => {
         stopListening();
         const held = channel;

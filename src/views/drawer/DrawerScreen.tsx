@@ -12,6 +12,7 @@ import { MAIN_COLOR } from '../../theme/colors';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { useScreenSize } from '../../lib/screen_size';
 import { DrawerItem } from './DrawerItem';
+import { ExportDataEntry } from './ExportDataEntry';
 import { createDrawerState, logout, type DrawerState } from './drawer_state';
 import './drawer.css';
 
@@ -124,6 +125,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
             <DrawerItem label="Dashboard" icon={home} onClick={goBack} />
             <DrawerItem label="Sync Database" icon={sync} onClick={startSync} />
             <DrawerItem label="Get Updated Balance" icon={sync} onClick={startBalanceUpdate} />
+            <ExportDataEntry />
             <DrawerItem label="Change Password" icon={key} onClick={() => pushRoute('/changePass')} />
             <DrawerItem label="Log out" icon={logOut} onClick={logout} />
           </ul>

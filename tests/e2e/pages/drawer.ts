@@ -3,12 +3,13 @@ import { openAppAfterFirstDownload } from '../support/app';
 import { DashboardPage } from './landing';
 
 export type DrawerEntry =
-  'Dashboard' | 'Sync Database' | 'Get Updated Balance' | 'Change Password' | 'Log out';
+  'Dashboard' | 'Sync Database' | 'Get Updated Balance' | 'Export data' | 'Change Password' | 'Log out';
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   'Dashboard',
   'Sync Database',
   'Get Updated Balance',
+  'Export data',
   'Change Password',
   'Log out',
 ];

@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeFileExporter } from './capacitor';
+import { browserFileExporter } from './web';
+
+/** Hands a file made by the app to the officer: the browser downloads it, the phone offers to share it. */
+export interface FileExporter {
+  deliver(fileName: string, bytes: Uint8Array, mediaType: string): Promise<void>;
+}
+
+export const fileExporter: FileExporter = Capacitor.isNativePlatform()
+  ? nativeFileExporter
+  : browserFileExporter;
