@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type TestControl } from '../../server/src/index.ts';
 import { findChromium } from '../../tests/support/chromium.ts';
-import { openAppLoggedIn, queryLocal } from '../../tests/e2e/support/app.ts';
+import { confirmLeaving, openAppLoggedIn, queryLocal } from '../../tests/e2e/support/app.ts';
 
 export interface BenchService {
   readonly url: string;
@@ -75,6 +75,7 @@ export async function openProfile(service: BenchService): Promise<BenchProfile> 
     baseURL: service.url,
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  confirmLeaving(page);
   return {
     context,
     page,

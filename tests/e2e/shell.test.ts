@@ -1,6 +1,6 @@
 import { chromium, type BrowserContext } from '@playwright/test';
 import { findChromium } from '../support/chromium';
-import { openAppLoggedIn, queryLocal, routeStack, runLocal, waitForApp } from './support/app';
+import { confirmLeaving, openAppLoggedIn, queryLocal, routeStack, runLocal, waitForApp } from './support/app';
 import { expect, test } from './support/service_fixture';
 
 const HEAD_SQL = 'SELECT ptcHead FROM tbl_ptcHead WHERE ptcId = 9901';
@@ -18,6 +18,7 @@ test('rows and session keys survive a reload and a browser restart with the same
 
   let context = await launch();
   let page = context.pages()[0] ?? (await context.newPage());
+  confirmLeaving(page);
   await openAppLoggedIn(page);
   await runLocal(page, "INSERT INTO tbl_ptcHead (ptcId, ptcHead) VALUES (9901, 'Boundary wall')");
 
@@ -29,6 +30,7 @@ test('rows and session keys survive a reload and a browser restart with the same
 
   context = await launch();
   page = context.pages()[0] ?? (await context.newPage());
+  confirmLeaving(page);
   await page.goto('/');
   await waitForApp(page);
   expect(await routeStack(page)).toEqual(['/landing']);

@@ -85,6 +85,18 @@ export function queryLocal(
   return page.evaluate(([s, p]) => window.__vomraTest!.query(s, p), [sql, params] as const);
 }
 
+/**
+ * The app asks before the page is left while it still writes; the tests leave as an officer who
+ * confirms. Any other dialog is dismissed, as Playwright does when nobody listens (a test that
+ * handles its own dialogs first makes this a no-op).
+ */
+export function confirmLeaving(page: Page): void {
+  page.on('dialog', (dialog) => {
+    const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
+    answer.catch(() => undefined);
+  });
+}
+
 export function runLocal(page: Page, sql: string, params: (string | number | null)[] = []): Promise<void> {
   return page.evaluate(([s, p]) => window.__vomraTest!.run(s, p), [sql, params] as const);
 }

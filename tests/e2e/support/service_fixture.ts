@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { confirmLeaving } from './app';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -62,13 +63,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(service.url);
   },
   page: async ({ page }, provide) => {
-    // The app asks before the page is left while it still writes; the tests leave as an officer who
-    // confirms. Any other dialog is dismissed, as Playwright does when nobody listens (a test that
-    // handles its own dialogs first makes this a no-op).
-    page.on('dialog', (dialog) => {
-      const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
-      answer.catch(() => undefined);
-    });
+    confirmLeaving(page);
     await provide(page);
   },
   freshService: [
