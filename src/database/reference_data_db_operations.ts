@@ -103,15 +103,6 @@ export async function storeFirstRunDownload(download: FirstRunDownload): Promise
   return refused;
 }
 
-/** Whether schools or PTC heads are stored already, that is whether a first download was stored. */
-export async function hasReferenceData(): Promise<boolean> {
-  const db = await _databaseHelper.database;
-  const [row] = await db.query(
-    'SELECT EXISTS (SELECT 1 FROM tbl_school) OR EXISTS (SELECT 1 FROM tbl_ptcHead) AS stored',
-  );
-  return row?.['stored'] === 1;
-}
-
 /**
  * Whether the officer can record a line: schools, PTC heads and stages for every head are stored.
  * Until then the first download is not complete.
