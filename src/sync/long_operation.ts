@@ -1,3 +1,4 @@
+import { oneAtATime } from '../lib/one_at_a_time';
 import { errorToast } from '../utils/helpers/helper';
 
 /** The two long operations of the side menu, as the officer is told about them. */
@@ -12,30 +13,20 @@ export function logoutWaitMessage(operation: LongOperation): string {
 }
 
 // One for the whole app: the overlay lets touches through, and a second dashboard has its own menu.
-let running: LongOperation | null = null;
+const longOperations = oneAtATime<LongOperation>();
 
 /** The long operation running now, or null. */
 export function runningLongOperation(): LongOperation | null {
-  return running;
+  return longOperations.running;
 }
 
-/**
- * Runs a long operation of the side menu unless one is already running; then it tells the
- * officer which one and starts nothing. The check is made before the first await, so two quick
- * taps can never both get through.
- */
+/** Runs a long operation of the side menu unless one is already running; then it tells the officer which one. */
 export async function runAlone<T>(
   name: LongOperation,
   operation: () => Promise<T>,
 ): Promise<T | { readonly kind: 'alreadyRunning' }> {
-  if (running !== null) {
-    errorToast('', alreadyRunningMessage(running));
-    return { kind: 'alreadyRunning' };
-  }
-  running = name;
-  try {
-    return await operation();
-  } finally {
-    running = null;
-  }
+  const attempt = await longOperations.run(name, operation);
+  if (attempt.ran) return attempt.value;
+  errorToast('', alreadyRunningMessage(attempt.running));
+  return { kind: 'alreadyRunning' };
 }

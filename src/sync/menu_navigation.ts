@@ -5,9 +5,3 @@ export interface MenuNavigation {
   replaceAllRoutes(name: RouteName): void;
   replaceTopRoute(name: RouteName): void;
 }
-
-/** The text of a failure for the officer: the error's own message. */
-export function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return 'Something went wrong. Please try again.';
-}

@@ -5,7 +5,8 @@ import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/not
 import { errorToast } from '../utils/helpers/helper';
 import { SynchronizeData } from './upload/synchronize_data';
 import { runAlone } from './long_operation';
-import { failureMessage, type MenuNavigation } from './menu_navigation';
+import { describeFailure } from '../lib/failure_text';
+import type { MenuNavigation } from './menu_navigation';
 
 export const SYNCING_TEXT = "Don't close app. we are syncing...";
 
@@ -89,7 +90,7 @@ async function runSync({
     navigation.replaceAllRoutes('/landing');
     return outcome;
   } catch (error) {
-    const message = failureMessage(error);
+    const message = describeFailure(error);
     errorToast('', message);
     dismissLoading();
     return { kind: 'failed', message };

@@ -9,7 +9,8 @@ import { errorToast } from '../utils/helpers/helper';
 import { isVerificationPending, SynchronizeData } from './upload/synchronize_data';
 import { markDownloadedRelease } from './downloaded_release';
 import { runAlone } from './long_operation';
-import { failureMessage, type MenuNavigation } from './menu_navigation';
+import { describeFailure } from '../lib/failure_text';
+import type { MenuNavigation } from './menu_navigation';
 import { formText } from './upload/upload_forms';
 import type { UploadTally } from './upload/upload_tally';
 
@@ -96,7 +97,7 @@ async function runBalanceUpdate({
     navigation.replaceTopRoute('/landing');
     return { kind: 'updated', verifications, kept };
   } catch (error) {
-    const message = failureMessage(error);
+    const message = describeFailure(error);
     errorToast('', message);
     dismissLoading();
     return { kind: 'failed', message };

@@ -1,5 +1,14 @@
-import { useEffect, useId, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import { navigator } from '../navigation/navigator';
+import { oneAtATime } from '../lib/one_at_a_time';
 import { ERROR_COLOR, MAIN_COLOR, WHITE } from '../theme/colors';
 import { textStyle3, textStyle4 } from '../utils/helpers/text_helper';
 
@@ -56,7 +65,7 @@ export function CustomAlertDialog({ title, message, onContinue, onFinish, onClos
   const titleId = useId();
   const messageId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  const finishing = useRef(false);
+  const [finishing] = useState(oneAtATime);
 
   // The back action closes the dialog before anything else.
   useEffect(() => navigator.addDismissible(onClose), [onClose]);
@@ -68,15 +77,7 @@ export function CustomAlertDialog({ title, message, onContinue, onFinish, onClos
   const keyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') onClose();
   };
-  const finish = async () => {
-    if (finishing.current) return;
-    finishing.current = true;
-    try {
-      await onFinish();
-    } finally {
-      finishing.current = false;
-    }
-  };
+  const finish = () => finishing.run('attempt', onFinish);
 
   // Drawn within the page, not over the whole document, so that notifications stay above the dimmed area.
   return (

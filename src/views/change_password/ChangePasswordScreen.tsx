@@ -10,7 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { oneAtATime } from '../../lib/one_at_a_time';
 import { ChangePasswordController } from '../../controllers/change_password_controller';
 import { sessionStore } from '../../platform/session_store';
 import { goBack } from '../../navigation/operations';
@@ -50,26 +51,21 @@ export function ChangePasswordScreen() {
   const busy = useObservable(controller.busy);
   const [state, setState] = useState(initialState);
   // One attempt at a time: the button stays visible during the connectivity check.
-  const attempting = useRef(false);
+  const [attempts] = useState(oneAtATime);
 
-  const submit = async () => {
-    if (attempting.current) return;
-    const newPasswordError = validatePasswordField(EMPTY_MESSAGE, state.newPassword);
-    const confirmPasswordError = validatePasswordField(EMPTY_MESSAGE, state.confirmPassword);
-    setState((current) => ({ ...current, newPasswordError, confirmPasswordError }));
-    if (newPasswordError !== null || confirmPasswordError !== null) return;
-    // Case and blanks count; differing texts are said under the confirmation, and nothing is sent.
-    if (state.newPassword !== state.confirmPassword) {
-      setState((current) => ({ ...current, confirmPasswordError: PASSWORDS_DIFFER }));
-      return;
-    }
-    attempting.current = true;
-    try {
+  const submit = () =>
+    attempts.run('attempt', async () => {
+      const newPasswordError = validatePasswordField(EMPTY_MESSAGE, state.newPassword);
+      const confirmPasswordError = validatePasswordField(EMPTY_MESSAGE, state.confirmPassword);
+      setState((current) => ({ ...current, newPasswordError, confirmPasswordError }));
+      if (newPasswordError !== null || confirmPasswordError !== null) return;
+      // Case and blanks count; differing texts are said under the confirmation, and nothing is sent.
+      if (state.newPassword !== state.confirmPassword) {
+        setState((current) => ({ ...current, confirmPasswordError: PASSWORDS_DIFFER }));
+        return;
+      }
       await changePassword(controller, userName, state.newPassword);
-    } finally {
-      attempting.current = false;
-    }
-  };
+    });
 
   return (
     <IonPage>

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { oneAtATime } from '../../lib/one_at_a_time';
 import { LoginController } from '../../controllers/login_controller';
 import { MAIN_COLOR } from '../../theme/colors';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
@@ -37,21 +38,16 @@ export function LoginScreen() {
   const busy = useObservable(controller.busy);
   const [state, setState] = useState(initialState);
   // One attempt at a time: the button stays visible during the connectivity check.
-  const attempting = useRef(false);
+  const [attempts] = useState(oneAtATime);
 
-  const submit = async () => {
-    if (attempting.current) return;
-    const userNameError = validateTextField(USER_NAME_HINT, state.userName);
-    const passwordError = validatePasswordField(PASSWORD_EMPTY_MESSAGE, state.password);
-    setState((current) => ({ ...current, userNameError, passwordError }));
-    if (userNameError !== null || passwordError !== null) return;
-    attempting.current = true;
-    try {
+  const submit = () =>
+    attempts.run('attempt', async () => {
+      const userNameError = validateTextField(USER_NAME_HINT, state.userName);
+      const passwordError = validatePasswordField(PASSWORD_EMPTY_MESSAGE, state.password);
+      setState((current) => ({ ...current, userNameError, passwordError }));
+      if (userNameError !== null || passwordError !== null) return;
       await userLogin(controller, state.userName, state.password);
-    } finally {
-      attempting.current = false;
-    }
-  };
+    });
 
   return (
     <IonPage>

@@ -9,6 +9,7 @@ import { replaceAllRoutes } from '../../navigation/operations';
 import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
+import { oneAtATime } from '../../lib/one_at_a_time';
 import { describeFailure } from '../../lib/failure_text';
 
 export const SELECT_SCHOOL = 'Select School';
@@ -43,7 +44,8 @@ export class SchoolSelectionState {
   readonly userName: string | null;
   readonly captured: CapturedValues;
   visit = new MonitoringVisitModel();
-  #acting = false;
+  // One action at a time: a second tap while the first is storing would compute the same id.
+  readonly #storing = oneAtATime();
 
   constructor(captured: CapturedValues) {
     let userId: number | null = null;
@@ -115,15 +117,17 @@ export class SchoolSelectionState {
     replaceAllRoutes('/landing');
   }
 
-  // One action at a time: a second tap while the first is storing would compute the same id.
   async #storeVisit(status: VisitStatus): Promise<MonitoringVisitModel | null> {
-    if (this.#acting) return null;
+    const attempt = await this.#storing.run('attempt', () => this.#insertVisit(status));
+    return attempt.ran ? attempt.value : null;
+  }
+
+  async #insertVisit(status: VisitStatus): Promise<MonitoringVisitModel | null> {
     if (this.chosenSchool === null) {
       this.schoolError = SELECT_SCHOOL;
       this.#setState();
       return null;
     }
-    this.#acting = true;
     try {
       const db = await DatabaseHelper.instance.database;
       const id = await nextLocalId(db, VISIT_ID);
@@ -167,8 +171,6 @@ export class SchoolSelectionState {
       console.log(message);
       errorToast('', message);
       return null;
-    } finally {
-      this.#acting = false;
     }
   }
 }

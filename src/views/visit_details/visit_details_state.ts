@@ -17,6 +17,7 @@ import { storageKeeper, type StorageKeeper } from '../../platform/storage';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
 import { WHOLE_AMOUNT_MESSAGE } from '../../widgets/input_filter';
+import { oneAtATime } from '../../lib/one_at_a_time';
 import type { RecordAddedValues } from './record_added_values';
 import { warnWhenStorageLow } from './storage_warning';
 import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
@@ -99,7 +100,8 @@ export class VisitDetailsScreenState {
   // Only the latest head's stages and the latest pick's pictures are kept.
   #headChoice = 0;
   #pick = 0;
-  #storingLine = false;
+  // A second tap while the line is being stored would number a second copy of it.
+  readonly #storingLine = oneAtATime();
 
   constructor(opening: VisitDetailsOpening) {
     this.#parameters = opening.parameters;
@@ -256,15 +258,10 @@ export class VisitDetailsScreenState {
       errorToast('', PAYMENT_TOO_LARGE);
       return;
     }
-    // A second tap while the line is being stored would number a second copy of it.
-    if (this.#storingLine) return;
-    this.#storingLine = true;
-    if (this.#readyPhotos().length > 0) void warnWhenStorageLow(this.#storage);
-    try {
+    await this.#storingLine.run('attempt', async () => {
+      if (this.#readyPhotos().length > 0) void warnWhenStorageLow(this.#storage);
       await this.insertData(payment.kind === 'amount' ? payment.amount : null);
-    } finally {
-      this.#storingLine = false;
-    }
+    });
   }
 
   /**

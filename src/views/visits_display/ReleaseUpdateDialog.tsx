@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useState, type MouseEvent } from 'react';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { navigator } from '../../navigation/navigator';
 import { replaceAllRoutes } from '../../navigation/operations';
+import { oneAtATime } from '../../lib/one_at_a_time';
 import { MAIN_COLOR } from '../../theme/colors';
 import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
@@ -40,8 +41,8 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
   const [remarks, setRemarks] = useState('');
   const [statusError, setStatusError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  // Taps arrive faster than renders: the ref keeps a second save from starting.
-  const saving = useRef(false);
+  // Taps arrive faster than renders: the guard keeps a second save from starting.
+  const [saving] = useState(oneAtATime);
 
   useEffect(() => navigator.addDismissible(onClose), [onClose]);
 
@@ -59,15 +60,14 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
     setStatusError(null);
   };
 
-  const update = async () => {
-    if (saving.current) return;
+  const update = () => saving.run('attempt', save);
+
+  const save = async () => {
     const problem = validateStatus(status);
     setStatusError(problem);
     if (problem !== null || status === null) return;
-    saving.current = true;
     setBusy(true);
     const result = await saveReleaseVerification(release, { status, remarks, openedAt });
-    saving.current = false;
     setBusy(false);
     if (result.status) {
       replaceAllRoutes('/landing');
