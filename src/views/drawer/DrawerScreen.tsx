@@ -1,6 +1,7 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { home, key, logOut, sync } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useRef, useState } from 'react';
+import { useCloseOnBack } from '../../navigation/close_on_back';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
 import type { RouteName } from '../../navigation/route_names';
@@ -34,7 +35,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const dashboard = useRouteEntry();
   const menu = useRef<HTMLIonMenuElement>(null);
   const state = useRef<DrawerState | null>(null);
-  const unregister = useRef<(() => void) | null>(null);
+  const [open, setOpen] = useState(false);
 
   const drawerState = (): DrawerState => {
     state.current ??= createDrawerState();
@@ -54,9 +55,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
     phase.current = 'opening';
     closeWhenOpen.current = false;
     state.current = createDrawerState();
-    unregister.current?.();
-    // While the menu is open, back and replace-top close it first.
-    unregister.current = navigator.addDismissible(closeMenu);
+    setOpen(true);
   };
 
   const opened = () => {
@@ -69,12 +68,12 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
 
   const closed = () => {
     phase.current = 'closed';
-    unregister.current?.();
-    unregister.current = null;
+    setOpen(false);
     state.current = null;
   };
 
-  useEffect(() => () => unregister.current?.(), []);
+  // While the menu is open, back and replace-top close it first.
+  useCloseOnBack(closeMenu, open);
 
   // A long operation ends on a fresh dashboard only while the officer is still on this one: if he
   // has meanwhile gone on to record a visit, its end must not take the screen away from him.

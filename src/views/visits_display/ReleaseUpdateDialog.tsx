@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useId, useState, type MouseEvent } from 'react';
+import { useId, useState } from 'react';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
-import { navigator } from '../../navigation/navigator';
 import { replaceAllRoutes } from '../../navigation/operations';
 import { oneAtATime } from '../../lib/one_at_a_time';
 import { MAIN_COLOR } from '../../theme/colors';
@@ -9,6 +8,7 @@ import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
 import { textStyle2 } from '../../utils/helpers/text_helper';
 import { useScreenSize } from '../../lib/screen_size';
+import { Dialog } from '../../widgets/Dialog';
 import { DropDownField } from '../../widgets/DropDownField';
 import { GetTextField } from '../../widgets/GetTextField';
 import {
@@ -44,17 +44,6 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
   // Taps arrive faster than renders: the guard keeps a second save from starting.
   const [saving] = useState(oneAtATime);
 
-  useEffect(() => navigator.addDismissible(onClose), [onClose]);
-
-  // A keyboard's Escape acts like the back action.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [onClose]);
-
   const chooseStatus = (value: string) => {
     setStatus(value);
     setStatusError(null);
@@ -78,50 +67,44 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
     errorToast('', VERIFICATION_NOT_SAVED_TEXT + reason);
   };
 
-  const closeOnBackdrop = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) onClose();
-  };
-
   return (
-    <div className="release-dialog__backdrop" data-testid="release-dialog-backdrop" onClick={closeOnBackdrop}>
-      <div
-        className="release-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        style={{ height: hp(47) }}
-      >
-        <h2 id={titleId} className="release-dialog__title">
-          {textStyle2('Update Release Payment Status', MAIN_COLOR)}
-        </h2>
-        <ReleaseSummary release={release} />
-        <DropDownField
-          items={STATUS_ITEMS}
-          value={status}
-          onChange={chooseStatus}
-          hint="Select Status"
-          errorMessage={statusError}
+    <Dialog
+      onClose={onClose}
+      labelledBy={titleId}
+      testId="release-dialog-backdrop"
+      className="release-dialog"
+      style={{ height: hp(47) }}
+    >
+      <h2 id={titleId} className="release-dialog__title">
+        {textStyle2('Update Release Payment Status', MAIN_COLOR)}
+      </h2>
+      <ReleaseSummary release={release} />
+      <DropDownField
+        items={STATUS_ITEMS}
+        value={status}
+        onChange={chooseStatus}
+        hint="Select Status"
+        errorMessage={statusError}
+      />
+      {status === OTHER_STATUS ? (
+        <GetTextField
+          value={remarks}
+          onChange={setRemarks}
+          hint="ENTER REMARKS"
+          maxLines={4}
+          maxLength={300}
         />
-        {status === OTHER_STATUS ? (
-          <GetTextField
-            value={remarks}
-            onChange={setRemarks}
-            hint="ENTER REMARKS"
-            maxLines={4}
-            maxLength={300}
-          />
-        ) : null}
-        <button
-          type="button"
-          className="release-dialog__button"
-          style={{ width: wp(60), height: hp(7) }}
-          aria-label="UPDATE"
-          aria-busy={busy}
-          onClick={() => void update()}
-        >
-          {busy ? <IonSpinner name="circular" className="release-dialog__spinner" /> : 'UPDATE'}
-        </button>
-      </div>
-    </div>
+      ) : null}
+      <button
+        type="button"
+        className="release-dialog__button"
+        style={{ width: wp(60), height: hp(7) }}
+        aria-label="UPDATE"
+        aria-busy={busy}
+        onClick={() => void update()}
+      >
+        {busy ? <IonSpinner name="circular" className="release-dialog__spinner" /> : 'UPDATE'}
+      </button>
+    </Dialog>
   );
 }
