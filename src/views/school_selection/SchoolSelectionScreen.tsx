@@ -1,10 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { readArgument, useRouteEntry } from '../../navigation/route_context';
 import { ERROR_COLOR, MAIN_COLOR } from '../../theme/colors';
 import { buildSpaceHorizontal, buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle6 } from '../../utils/helpers/text_helper';
-import { useObservable } from '../../lib/observable';
 import { useScreenSize } from '../../lib/screen_size';
 import { DropDownField } from '../../widgets/DropDownField';
 import { GetTextField } from '../../widgets/GetTextField';
@@ -12,6 +11,7 @@ import { LargeButton } from '../../widgets/LargeButton';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { goBack } from '../../navigation/operations';
 import { PositionAccuracy } from './PositionAccuracy';
+import { useScreenState } from '../use_screen_state';
 import { SchoolSelectionState, SELECT_SCHOOL } from './school_selection_state';
 import './school_selection.css';
 
@@ -19,7 +19,7 @@ import './school_selection.css';
 export function SchoolSelectionScreen() {
   const entry = useRouteEntry();
   const { hp, wp } = useScreenSize();
-  const [state] = useState(
+  const [state, view] = useScreenState(
     () =>
       new SchoolSelectionState({
         latitude: readArgument(entry, 'latitude'),
@@ -29,7 +29,6 @@ export function SchoolSelectionScreen() {
         deviceType: readArgument(entry, 'deviceType'),
       }),
   );
-  useObservable(state.version);
   useEffect(() => {
     void state.getSchoolsList();
   }, [state]);
@@ -46,15 +45,15 @@ export function SchoolSelectionScreen() {
           <PositionAccuracy metres={readArgument(entry, 'accuracy')} />
           {buildSpaceVertical(hp(3))}
           <DropDownField
-            items={state.schoolItems}
-            value={state.chosenSchool}
+            items={view.schoolItems}
+            value={view.chosenSchool}
             onChange={(officeId) => state.chooseSchool(officeId)}
             hint={SELECT_SCHOOL}
-            errorMessage={state.schoolError}
+            errorMessage={view.schoolError}
           />
           {buildSpaceVertical(hp(3))}
           <GetTextField
-            value={state.description}
+            value={view.description}
             onChange={(description) => state.setDescription(description)}
             hint="ENTER DESCRIPTION"
             inputType="text"

@@ -31,19 +31,27 @@ function text(value: string | number | null): string {
   return value === null ? '' : String(value);
 }
 
+/** Everything the school selection screen shows. */
+export interface SchoolSelectionView {
+  readonly schoolItems: readonly SchoolDropDown[];
+  readonly chosenSchool: string | null;
+  readonly description: string;
+  readonly schoolError: string | null;
+}
+
 /** The state of school selection: the school list, the choice, the description and the visit start. */
 export class SchoolSelectionState {
+  readonly view = new Observable<SchoolSelectionView>({
+    schoolItems: [],
+    chosenSchool: null,
+    description: '',
+    schoolError: null,
+  });
   /** Stamped on the visit as its date and entry time, however long the choice takes. */
-  readonly openingTime = localDateTimeText();
-  readonly version = new Observable(0);
-  schoolItems: SchoolDropDown[] = [];
-  chosenSchool: string | null = null;
-  description = '';
-  schoolError: string | null = null;
-  readonly userId: number | null;
-  readonly userName: string | null;
-  readonly captured: CapturedValues;
-  visit = new MonitoringVisitModel();
+  readonly #openingTime = localDateTimeText();
+  readonly #userId: number | null;
+  readonly #userName: string | null;
+  readonly #captured: CapturedValues;
   // One action at a time: a second tap while the first is storing would compute the same id.
   readonly #storing = oneAtATime();
 
@@ -57,34 +65,30 @@ export class SchoolSelectionState {
       // A session value of the wrong kind counts as absent: the visit is then refused with its message.
       console.log(describeFailure(error));
     }
-    this.userId = userId;
-    this.userName = userName;
-    this.captured = captured;
+    this.#userId = userId;
+    this.#userName = userName;
+    this.#captured = captured;
   }
 
-  #setState(): void {
-    this.version.value += 1;
+  #update(change: Partial<SchoolSelectionView>): void {
+    this.view.value = { ...this.view.value, ...change };
   }
 
   async getSchoolsList(): Promise<void> {
     try {
       const schools = await fetchSchools();
-      this.schoolItems = schools.map(schoolDropDown);
+      this.#update({ schoolItems: schools.map(schoolDropDown) });
     } catch (error) {
       console.log('The schools could not be read: ' + describeFailure(error));
     }
-    this.#setState();
   }
 
   chooseSchool(officeId: string): void {
-    this.chosenSchool = officeId;
-    this.schoolError = null;
-    this.#setState();
+    this.#update({ chosenSchool: officeId, schoolError: null });
   }
 
   setDescription(description: string): void {
-    this.description = description;
-    this.#setState();
+    this.#update({ description });
   }
 
   /** "NEXT": the visit in progress, then its details screen alone on the stack. */
@@ -123,33 +127,28 @@ export class SchoolSelectionState {
   }
 
   async #insertVisit(status: VisitStatus): Promise<MonitoringVisitModel | null> {
-    if (this.chosenSchool === null) {
-      this.schoolError = SELECT_SCHOOL;
-      this.#setState();
+    const { chosenSchool, description } = this.view.value;
+    if (chosenSchool === null) {
+      this.#update({ schoolError: SELECT_SCHOOL });
       return null;
     }
     try {
       const db = await DatabaseHelper.instance.database;
       const id = await nextLocalId(db, VISIT_ID);
       console.log('******** monitoring visits max id ' + id);
-      const officeId = Number.parseInt(this.chosenSchool, 10);
+      const officeId = Number.parseInt(chosenSchool, 10);
       const visit = new MonitoringVisitModel({
         monitoringVisitId: id,
-        monitoringUserId: this.userId,
+        monitoringUserId: this.#userId,
         officeId: Number.isInteger(officeId) ? officeId : null,
-        visitDate: this.openingTime,
-        visitDesc: this.description,
-        entryUser: this.userName,
-        entryDateTime: this.openingTime,
+        visitDate: this.#openingTime,
+        visitDesc: description,
+        entryUser: this.#userName,
+        entryDateTime: this.#openingTime,
         monitoringVisitStatus: status,
-        latitude: this.captured.latitude,
-        longitude: this.captured.longitude,
-        address: this.captured.address,
-        imeiNo: this.captured.imeiNo,
-        deviceType: this.captured.deviceType,
+        ...this.#captured,
         isMVSynced: 0,
       });
-      this.visit = visit;
       const required = [
         visit.monitoringUserId,
         visit.officeId,

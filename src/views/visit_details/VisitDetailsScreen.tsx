@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { IMAGE_ACCEPT, takePickedImages } from '../../platform/images/picker';
 import { sessionStore } from '../../platform/session_store';
@@ -7,8 +7,8 @@ import { MAIN_COLOR } from '../../theme/colors';
 import { localDateTimeText } from '../../lib/date_time';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle6 } from '../../utils/helpers/text_helper';
-import { useObservable } from '../../lib/observable';
 import { useScreenSize } from '../../lib/screen_size';
+import { useScreenState } from '../use_screen_state';
 import { CustomAlertDialog } from '../../widgets/CustomAlertDialog';
 import { DropDownField } from '../../widgets/DropDownField';
 import { GetTextField } from '../../widgets/GetTextField';
@@ -32,7 +32,7 @@ function sessionText(key: 'username'): string | null {
 export function VisitDetailsScreen() {
   const entry = useRouteEntry();
   const { hp } = useScreenSize();
-  const [state] = useState(
+  const [state, view] = useScreenState(
     () =>
       new VisitDetailsScreenState({
         parameters: (key) => readParameter(entry, key),
@@ -41,7 +41,6 @@ export function VisitDetailsScreen() {
         openedAt: localDateTimeText(),
       }),
   );
-  const view = useObservable(state.view);
   const dialog = view.dialog;
   const picker = useRef<HTMLInputElement>(null);
   const closeDialog = useCallback(() => state.closeDialog(), [state]);
