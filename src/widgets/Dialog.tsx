@@ -25,7 +25,7 @@ export interface DialogProps {
 export function Dialog(props: DialogProps) {
   const { onClose, labelledBy, describedBy, testId, backdropClassName, className, style, children } = props;
   const panel = useRef<HTMLDivElement>(null);
-  useCloseOnBack(onClose);
+  useCloseOnBack(onClose, { whileMounted: true });
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

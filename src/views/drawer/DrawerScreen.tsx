@@ -1,6 +1,6 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { home, key, logOut, sync } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useCloseOnBack } from '../../navigation/close_on_back';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
@@ -35,7 +35,6 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const dashboard = useRouteEntry();
   const menu = useRef<HTMLIonMenuElement>(null);
   const state = useRef<DrawerState | null>(null);
-  const [open, setOpen] = useState(false);
 
   const drawerState = (): DrawerState => {
     state.current ??= createDrawerState();
@@ -50,12 +49,14 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
     if (phase.current === 'opening') closeWhenOpen.current = true;
     else void menu.current?.close();
   };
+  const closeOnBack = useCloseOnBack(closeMenu);
 
   const opening = () => {
     phase.current = 'opening';
     closeWhenOpen.current = false;
     state.current = createDrawerState();
-    setOpen(true);
+    // While the menu is open, back and replace-top close it first.
+    closeOnBack.opened();
   };
 
   const opened = () => {
@@ -68,12 +69,9 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
 
   const closed = () => {
     phase.current = 'closed';
-    setOpen(false);
+    closeOnBack.closed();
     state.current = null;
   };
-
-  // While the menu is open, back and replace-top close it first.
-  useCloseOnBack(closeMenu, open);
 
   // A long operation ends on a fresh dashboard only while the officer is still on this one: if he
   // has meanwhile gone on to record a visit, its end must not take the screen away from him.
