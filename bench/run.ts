@@ -2,12 +2,21 @@
 // README's performance table (between its marker comments) and exits non-zero when a figure is past
 // its goal or a benchmark failed.
 // Usage: npm run bench [-- name ...]  (only the named benches, e.g. first_screen; the README is then
-// left alone). The test build is made first; set VOMRA_SKIP_BUILD=1 to reuse it.
-import { execFileSync, spawnSync } from 'node:child_process';
+// left alone). The test build is made first; set VOMRA_SKIP_BUILD=1 to reuse it. A bench still running
+// after VOMRA_BENCH_LIMIT_S seconds (300) is stopped and counted as failed; so is one that prints no figure.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { GOALS, describeFigure, describeGoal, judge, parseFigure, type Figure } from './support/goals.ts';
+import {
+  GOALS,
+  describeFigure,
+  describeGoal,
+  judge,
+  parseFigure,
+  type Figure,
+  type Verdict,
+} from './support/goals.ts';
 
 const benchDir = import.meta.dirname;
 const readmePath = join(benchDir, '..', 'README.md');
@@ -32,73 +41,169 @@ const files = readdirSync(benchDir)
 const figures: Figure[] = [];
 const failures: string[] = [];
 const started = Date.now();
+// A bench that hangs is stopped, with everything it started, after this long.
+const BENCH_LIMIT_MS = Number(process.env['VOMRA_BENCH_LIMIT_S'] ?? 300) * 1000;
+
+interface BenchOutcome {
+  readonly code: number | null;
+  readonly signal: string | null;
+  readonly stderrTail: string;
+  readonly figures: number;
+  readonly timedOut: boolean;
+}
+
+let current: ChildProcess | null = null;
+let interrupted: string | null = null;
+
+/** Stops a bench and whatever it started (Chromium, services): it runs in a process group of its own. */
+function stopGroup(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+/**
+ * Runs one bench in its own process group, so that nothing it does to its group or its parent can end
+ * the runner; its figures are taken line by line as they are printed, so a bench that dies midway
+ * still leaves the ones it measured.
+ */
+function runBench(file: string): Promise<BenchOutcome> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [join(benchDir, file)], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    current = child;
+    let count = 0;
+    let stderrTail = '';
+    let pending = '';
+    const takeLine = (line: string) => {
+      const figure = parseFigure(file.replace('.bench.ts', ''), line);
+      if (!figure) return;
+      figures.push(figure);
+      count += 1;
+      process.stderr.write(`  ${figure.name} ${describeFigure(figure)}\n`);
+    };
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      const lines = (pending + chunk).split('\n');
+      pending = lines.pop() ?? '';
+      lines.forEach(takeLine);
+    });
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => {
+      stderrTail = (stderrTail + chunk).slice(-4000);
+    });
+    let timedOut = false;
+    const limit = setTimeout(() => {
+      timedOut = true;
+      stopGroup(child);
+    }, BENCH_LIMIT_MS);
+    child.on('close', (code, signal) => {
+      clearTimeout(limit);
+      if (pending) takeLine(pending);
+      // Whatever the bench left running in its group goes with it.
+      stopGroup(child);
+      current = null;
+      done({ code, signal, stderrTail, figures: count, timedOut });
+    });
+    child.on('error', (error) => {
+      stderrTail += `\n${error.message}`;
+    });
+  });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    interrupted = signal;
+    if (current) stopGroup(current);
+  });
+}
 
 for (const file of files) {
+  if (interrupted) break;
   process.stderr.write(`running ${file}...\n`);
   const benchStarted = Date.now();
-  const result = spawnSync(process.execPath, [join(benchDir, file)], {
-    env,
-    encoding: 'utf8',
-    timeout: 10 * 60_000,
-  });
-  for (const line of (result.stdout ?? '').split('\n')) {
-    const figure = parseFigure(file.replace('.bench.ts', ''), line);
-    if (figure) figures.push(figure);
-  }
+  const outcome = await runBench(file);
   process.stderr.write(`  ${((Date.now() - benchStarted) / 1000).toFixed(0)} s\n`);
-  if (result.status !== 0)
-    failures.push(`${file}: exit ${result.status ?? result.signal}\n${(result.stderr ?? '').slice(-2000)}`);
+  const ended = outcome.timedOut
+    ? `stopped after ${BENCH_LIMIT_MS / 1000} s`
+    : outcome.code !== 0
+      ? `exit ${outcome.code ?? outcome.signal}`
+      : outcome.figures === 0
+        ? 'exit 0 without printing a figure'
+        : null;
+  if (ended) failures.push(`${file}: ${ended}\n${outcome.stderrTail}`);
+  writeResults(false);
 }
 
-const verdicts = GOALS.map((row) => judge(row, figures));
-const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
-const heading =
-  `Measured ${new Date().toISOString().slice(0, 10)} on ${machine}, headless Chromium, ` +
-  `persistent profiles; median (min–max) where runs repeat.`;
-const goalTable = [
-  heading,
-  '',
-  '| Figure | Measured | Anchor in the same run | Goal | |',
-  '| --- | --- | --- | --- | --- |',
-  ...verdicts.map(
-    (verdict) =>
-      `| ${verdict.row.label} | ${describeFigure(verdict.figure)} | ${
-        verdict.anchor ? describeFigure(verdict.anchor) : '—'
-      } | ${describeGoal(verdict.row.goal)} | ${verdict.passed ? 'met' : `**missed**: ${verdict.reason}`} |`,
-  ),
-].join('\n');
-const allFigures = [
-  '| Benchmark | Figure | Value |',
-  '| --- | --- | --- |',
-  ...figures.map((figure) => `| ${figure.bench} | ${figure.name} | ${describeFigure(figure)} |`),
-].join('\n');
+/** The goal table of the figures so far; written after every bench, so a run cut short leaves them on disk. */
+function resultTables(): { verdicts: Verdict[]; goalTable: string; allFigures: string } {
+  const verdicts = GOALS.map((row) => judge(row, figures));
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
+  const heading =
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${machine}, headless Chromium, ` +
+    `persistent profiles; median (min–max) where runs repeat.`;
+  const goalTable = [
+    heading,
+    '',
+    '| Figure | Measured | Anchor in the same run | Goal | |',
+    '| --- | --- | --- | --- | --- |',
+    ...verdicts.map(
+      (verdict) =>
+        `| ${verdict.row.label} | ${describeFigure(verdict.figure)} | ${
+          verdict.anchor ? describeFigure(verdict.anchor) : '—'
+        } | ${describeGoal(verdict.row.goal)} | ${verdict.passed ? 'met' : `**missed**: ${verdict.reason}`} |`,
+    ),
+  ].join('\n');
+  const allFigures = [
+    '| Benchmark | Figure | Value |',
+    '| --- | --- | --- |',
+    ...figures.map((figure) => `| ${figure.bench} | ${figure.name} | ${describeFigure(figure)} |`),
+  ].join('\n');
 
-console.log(goalTable);
-console.log(`\n${files.length} benches in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-mkdirSync(join(benchDir, 'results'), { recursive: true });
-writeFileSync(join(benchDir, 'results', 'latest.md'), `${goalTable}\n\nAll figures:\n\n${allFigures}\n`);
+  return { verdicts, goalTable, allFigures };
+}
 
-if (only.length === 0) {
-  const readme = readFileSync(readmePath, 'utf8');
-  const from = readme.indexOf(TABLE_START);
-  const to = readme.indexOf(TABLE_END);
-  if (from === -1 || to < from) {
-    failures.push(`README.md has no "${TABLE_START}" … "${TABLE_END}" markers for the table.`);
-  } else {
-    writeFileSync(
-      readmePath,
-      `${readme.slice(0, from + TABLE_START.length)}\n\n${goalTable}\n\n${readme.slice(to)}`,
-    );
+/** Writes bench/results/latest.md; at the end of the run also prints the table. */
+function writeResults(final: boolean): Verdict[] {
+  const { verdicts, goalTable, allFigures } = resultTables();
+  const state = final ? '' : `\n(${figures.length} figures so far; the run has not ended.)\n`;
+  mkdirSync(join(benchDir, 'results'), { recursive: true });
+  writeFileSync(
+    join(benchDir, 'results', 'latest.md'),
+    `${goalTable}\n\nAll figures:\n\n${allFigures}\n${state}`,
+  );
+  if (!final) return verdicts;
+  console.log(goalTable);
+  console.log(`\n${files.length} benches in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  // A run cut short leaves the README's table as it was.
+  if (only.length === 0 && !interrupted) {
+    const readme = readFileSync(readmePath, 'utf8');
+    const from = readme.indexOf(TABLE_START);
+    const to = readme.indexOf(TABLE_END);
+    if (from === -1 || to < from) {
+      failures.push(`README.md has no "${TABLE_START}" … "${TABLE_END}" markers for the table.`);
+    } else {
+      writeFileSync(
+        readmePath,
+        `${readme.slice(0, from + TABLE_START.length)}\n\n${goalTable}\n\n${readme.slice(to)}`,
+      );
+    }
   }
+  return verdicts;
 }
 
+if (interrupted) failures.push(`The run was interrupted (${interrupted}) before every bench had run.`);
+const verdicts = writeResults(true);
 const missed = verdicts.filter((verdict) => !verdict.passed);
 if (missed.length > 0) {
   console.error(`\n${missed.length} of ${verdicts.length} figures missed their goal:`);
   for (const verdict of missed) console.error(`- ${verdict.row.label}: ${verdict.reason}`);
-  process.exitCode = 1;
 }
-if (failures.length > 0) {
-  console.error('\nSome benchmarks failed:\n' + failures.join('\n\n'));
-  process.exitCode = 1;
-}
+if (failures.length > 0) console.error('\nSome benchmarks failed:\n' + failures.join('\n\n'));
+process.exitCode = missed.length > 0 || failures.length > 0 ? 1 : 0;

@@ -80,9 +80,9 @@ export const GOALS: readonly GoalRow[] = [
   },
   {
     label: 'Peak memory of the tab, sync of 500 ÷ 50 photographs',
-    figure: 'chromium_sync_peak_heap_500_vs_50_ratio',
+    figure: 'chromium_sync_peak_memory_500_vs_50_ratio',
     goal: { kind: 'at-most', limit: 1.2 },
-    alongside: 'bare_peak_heap_500_vs_50_ratio',
+    alongside: 'bare_peak_memory_500_vs_50_ratio',
   },
   {
     label: 'Photo summary read at sync start, 3,000 photos',
