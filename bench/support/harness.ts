@@ -63,6 +63,8 @@ const CHROMIUM_ARGS = [
 export interface BenchProfile {
   readonly context: BrowserContext;
   readonly page: Page;
+  /** The profile's folder, by which the browser's processes can be told from others. */
+  readonly userDataDir: string;
   close(): Promise<void>;
 }
 
@@ -79,6 +81,7 @@ export async function openProfile(service: BenchService): Promise<BenchProfile> 
   return {
     context,
     page,
+    userDataDir,
     async close() {
       await context.close();
       rmSync(userDataDir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // Put into the page by the test build only (see vite.config.ts): the production build holds none of it.
 import { DatabaseHelper } from '../../../src/database/database_helper';
+import { fetchMVisitImageSummaries } from '../../../src/database/mvisit_images_db_operations';
 import { navigator } from '../../../src/navigation/navigator';
 import type { RouteEntry, RouteInput, RouteName } from '../../../src/navigation/route_names';
 import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from '../../../src/navigation/operations';
@@ -12,6 +13,8 @@ import { sessionStore } from '../../../src/platform/session_store';
 export interface VomraTestHooks {
   query(sql: string, params?: (string | number | null)[]): Promise<Record<string, string | number | null>[]>;
   run(sql: string, params?: (string | number | null)[]): Promise<void>;
+  /** Reads the photograph summaries as a sync starts from them; how many there are. */
+  photoSummaries(): Promise<number>;
   session: typeof sessionStore;
   routeStack(): string[];
   topEntry(): RouteEntry | undefined;
@@ -38,6 +41,9 @@ window.__vomraTest = {
   async run(sql, params) {
     const db = await DatabaseHelper.instance.database;
     await db.run(sql, params);
+  },
+  async photoSummaries() {
+    return (await fetchMVisitImageSummaries()).length;
   },
   session: sessionStore,
   routeStack: () => navigator.stack.value.map((entry) => entry.name),
