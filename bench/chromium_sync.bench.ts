@@ -21,7 +21,7 @@ import {
 } from './support/harness.ts';
 import { drawStoredPhotographs } from './support/photographs.ts';
 import { sampleTabMemory } from './support/process_memory.ts';
-import { rowCount, seedVisitRecords, type VisitRecordsShape } from './support/seed.ts';
+import { seedVisitRecords, type VisitRecordsShape } from './support/seed.ts';
 import { LOADING_OVERLAY, openMenu, waitForDashboardAlone } from './support/ui.ts';
 
 const ROUNDS = Number(process.env['VOMRA_BENCH_SYNC_ROUNDS'] ?? 3);
@@ -72,7 +72,8 @@ async function syncThroughMenu(page: Page): Promise<number> {
       for (;;) {
         const text = document.querySelector(overlay)?.textContent ?? '';
         if (text.includes('Successfully Uploaded')) return performance.now() - started;
-        if (performance.now() - started > limit) throw new Error(`No "Successfully Uploaded" within ${limit} ms.`);
+        if (performance.now() - started > limit)
+          throw new Error(`No "Successfully Uploaded" within ${limit} ms.`);
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
     },

@@ -53,7 +53,8 @@ interface BenchOutcome {
 }
 
 let current: ChildProcess | null = null;
-let interrupted: string | null = null;
+/** The signal that cut the run short, if one did (set from a signal handler). */
+const run: { interrupted: NodeJS.Signals | null } = { interrupted: null };
 
 /** Stops a bench and whatever it started (Chromium, services): it runs in a process group of its own. */
 function stopGroup(child: ChildProcess): void {
@@ -119,13 +120,13 @@ function runBench(file: string): Promise<BenchOutcome> {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
-    interrupted = signal;
+    run.interrupted = signal;
     if (current) stopGroup(current);
   });
 }
 
 for (const file of files) {
-  if (interrupted) break;
+  if (run.interrupted) break;
   process.stderr.write(`running ${file}...\n`);
   const benchStarted = Date.now();
   const outcome = await runBench(file);
@@ -182,7 +183,7 @@ function writeResults(final: boolean): Verdict[] {
   console.log(goalTable);
   console.log(`\n${files.length} benches in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   // A run cut short leaves the README's table as it was.
-  if (only.length === 0 && !interrupted) {
+  if (only.length === 0 && !run.interrupted) {
     const readme = readFileSync(readmePath, 'utf8');
     const from = readme.indexOf(TABLE_START);
     const to = readme.indexOf(TABLE_END);
@@ -198,7 +199,8 @@ function writeResults(final: boolean): Verdict[] {
   return verdicts;
 }
 
-if (interrupted) failures.push(`The run was interrupted (${interrupted}) before every bench had run.`);
+if (run.interrupted)
+  failures.push(`The run was interrupted (${run.interrupted}) before every bench had run.`);
 const verdicts = writeResults(true);
 const missed = verdicts.filter((verdict) => !verdict.passed);
 if (missed.length > 0) {

@@ -67,8 +67,9 @@ try {
       page,
       () => page.reload({ waitUntil: 'commit' }).then(() => undefined),
       () =>
-        document.querySelector('[data-testid="loading-overlay"]')?.textContent?.includes('Successfully Downloaded') ===
-        true,
+        document
+          .querySelector('[data-testid="loading-overlay"]')
+          ?.textContent?.includes('Successfully Downloaded') === true,
     );
     if (firstDownload === null) {
       reportOverLimit('first_download_20k_ms', LIMIT_MS, 'ms');
@@ -77,7 +78,8 @@ try {
     }
     report('first_download_20k_ms', firstDownload, 'ms');
     const stored = await rowCount(page, 'tbl_mVRelease');
-    if (stored !== RELEASES) throw new Error(`The first download stored ${stored} releases, not ${RELEASES}.`);
+    if (stored !== RELEASES)
+      throw new Error(`The first download stored ${stored} releases, not ${RELEASES}.`);
     await page.waitForFunction(() => document.querySelector('[data-testid="loading-overlay"]') === null);
 
     const menu = await openMenu(page);
@@ -98,7 +100,8 @@ try {
       return;
     }
     const after = await rowCount(page, 'tbl_mVRelease');
-    if (after !== RELEASES) throw new Error(`After the update ${after} releases are stored, not ${RELEASES}.`);
+    if (after !== RELEASES)
+      throw new Error(`After the update ${after} releases are stored, not ${RELEASES}.`);
     report('updated_balance_20k_ms', balance, 'ms');
   });
 } finally {

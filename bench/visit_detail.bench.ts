@@ -70,8 +70,9 @@ function openDetailAndScroll(page: Page): Promise<Run> {
           element.scrollHeight > element.clientHeight + 1 &&
           getComputedStyle(element).overflowY !== 'visible',
       );
-      const ionContent = document.querySelector(`${detail} ion-content`) as
-        (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+      const ionContent = document.querySelector<
+        HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }
+      >(`${detail} ion-content`);
       const contentScroller = await ionContent?.getScrollElement?.();
       if (contentScroller) scrollers.push(contentScroller);
       for (const scroller of scrollers) scroller.scrollBy(0, scroller.clientHeight / 2);

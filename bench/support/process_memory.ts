@@ -29,10 +29,11 @@ function processes(): ProcessEntry[] {
 export function rendererProcesses(userDataDir: string): number[] {
   const all = processes();
   const browsers = all.filter(
-    (entry) => entry.commandLine.includes(`--user-data-dir=${userDataDir}`) && !entry.commandLine.includes('--type='),
+    (entry) =>
+      entry.commandLine.includes(`--user-data-dir=${userDataDir}`) && !entry.commandLine.includes('--type='),
   );
   const family = new Set(browsers.map((entry) => entry.pid));
-  for (let grown = true; grown; ) {
+  for (let grown = true; grown;) {
     grown = false;
     for (const entry of all) {
       if (!family.has(entry.pid) && family.has(entry.parent)) {

@@ -11,9 +11,9 @@ export async function openMenu(page: Page): Promise<Locator> {
   await dashboard.getByRole('button', { name: 'Open menu' }).click();
   await page.waitForFunction(
     async () => {
-      const menu = document.querySelector('.route-layer[data-route="/landing"]:not([hidden]) ion-menu') as
-        | (HTMLElement & { isOpen(): Promise<boolean> })
-        | null;
+      const menu = document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>(
+        '.route-layer[data-route="/landing"]:not([hidden]) ion-menu',
+      );
       return menu !== null && menu.classList.contains('show-menu') && (await menu.isOpen());
     },
     undefined,

@@ -1,16 +1,15 @@
 // The upload passes in Node against the development service on a free port, with the app's own
-// modules (loaded through Vite, as the app is built) on the in-memory SQLite of the tests.
+// modules (loaded through Vite, as the app is built) on the in-memory SQLite of the tests. Its figures
+// are named node_…: they are not the Chromium ones (chromium_sync.bench.ts), which a phone's are like.
 //
 // 1. A sync of 50 visits × 3 lines × 3 photographs (~200 KB Base64 each): its wall time divided by
 //    the time of the same sequence of bare requests (the same id GETs and form POSTs with fetch),
 //    median of 3 rounds each, alternating.
 // 2. Memory: a sync of 500 photographs against one of 50 (10 per line, one line per visit), each in
-//    its own child process. Headline: the peak of the live heap above its level just before the sync,
-//    taken after a full garbage collection at every post (what the sync holds on to). Also the peaks
-//    of heapUsed and RSS sampled every 5 ms without forced collections (what the process shows), and
-//    the same sync with the photographs listed as full rows, for contrast.
+//    its own child process: the peak of the live heap above its level just before the sync, taken
+//    after a full garbage collection at every post (what the sync holds on to), and the peak RSS.
 //
-// Usage: npx node bench/sync.bench.ts
+// Usage: npx node bench/node_sync.bench.ts
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
@@ -322,43 +321,28 @@ async function main(): Promise<void> {
     } finally {
       restore();
     }
-    report('sync_50x3x3_ratio', median(syncMs) / median(bareMs));
-    report('sync_50x3x3_ms', median(syncMs), 'ms');
-    report('bare_requests_50x3x3_ms', median(bareMs), 'ms');
-    report('sync_50x3x3_requests', (50 + 150 + 450) * 2);
+    report('node_sync_50x3x3_ratio', median(syncMs) / median(bareMs));
+    report('node_sync_50x3x3_ms', median(syncMs), 'ms');
+    report('node_bare_requests_50x3x3_ms', median(bareMs), 'ms');
+    report('node_sync_50x3x3_requests', (50 + 150 + 450) * 2);
 
+    // The headline pair only: the Chromium bench measures the tab's memory, which is what a phone shows.
     const runs = [
-      ['50', 50, false, true],
-      ['500', 500, false, true],
-      ['50_full_rows', 50, true, true],
-      ['500_full_rows', 500, true, true],
-      ['50_uncollected', 50, false, false],
-      ['500_uncollected', 500, false, false],
+      ['50', 50],
+      ['500', 500],
     ] as const;
     const figures = new Map<string, MemoryFigures>();
-    for (const [name, photographs, fullRows, collect] of runs) {
+    for (const [name, photographs] of runs) {
       control.reset();
-      figures.set(name, await runMemoryChild(server.baseUrl, photographs, fullRows, collect));
+      figures.set(name, await runMemoryChild(server.baseUrl, photographs, false, true));
     }
-    const ratio = (large: string, small: string, key: 'heapGrowthMiB' | 'rssGrowthMiB' | 'maxRssMiB') =>
-      (figures.get(large)?.[key] ?? NaN) / (figures.get(small)?.[key] ?? NaN);
-    report('sync_memory_500_vs_50_ratio', ratio('500', '50', 'heapGrowthMiB'));
-    report('sync_peak_rss_500_vs_50_ratio', ratio('500', '50', 'maxRssMiB'));
-    report('sync_memory_full_rows_500_vs_50_ratio', ratio('500_full_rows', '50_full_rows', 'heapGrowthMiB'));
-    report(
-      'sync_memory_uncollected_heap_500_vs_50_ratio',
-      ratio('500_uncollected', '50_uncollected', 'heapGrowthMiB'),
-    );
-    report(
-      'sync_memory_uncollected_rss_500_vs_50_ratio',
-      ratio('500_uncollected', '50_uncollected', 'rssGrowthMiB'),
-    );
+    const ratio = (key: 'heapGrowthMiB' | 'maxRssMiB') =>
+      (figures.get('500')?.[key] ?? NaN) / (figures.get('50')?.[key] ?? NaN);
+    report('node_sync_memory_500_vs_50_ratio', ratio('heapGrowthMiB'));
+    report('node_sync_peak_rss_500_vs_50_ratio', ratio('maxRssMiB'));
     for (const [name, measured] of figures) {
-      report(`sync_memory_${name}_heap_growth_mib`, measured.heapGrowthMiB, 'MiB');
-      report(`sync_memory_${name}_heap_before_mib`, measured.heapBeforeMiB, 'MiB');
-      report(`sync_memory_${name}_rss_growth_mib`, measured.rssGrowthMiB, 'MiB');
-      report(`sync_memory_${name}_rss_before_mib`, measured.rssBeforeMiB, 'MiB');
-      report(`sync_memory_${name}_max_rss_mib`, measured.maxRssMiB, 'MiB');
+      report(`node_sync_memory_${name}_heap_growth_mib`, measured.heapGrowthMiB, 'MiB');
+      report(`node_sync_memory_${name}_max_rss_mib`, measured.maxRssMiB, 'MiB');
     }
   } finally {
     await vite.close();
