@@ -5,6 +5,10 @@ const DEFAULT_SERVICE_BASE_URL = 'http://localhost:9090/ords/vomra/cgm';
 // The protocol's access code: the service expects this fixed value in every request.
 const DEFAULT_ACCESS_CODE = '7463858146379538';
 const DEFAULT_GEOCODER_URL = 'http://localhost:9090/reverse';
+// An upload may take this long before it counts as failed; larger bodies get more (see uploadTimeLimitMs).
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
+// The slowest mobile link an upload is given time for: about 64 kbit/s.
+export const UPLOAD_SLOWEST_BYTES_PER_SECOND = 8_000;
 
 /** A setting that starts with "/" is taken relative to the page's own origin (same-origin builds). */
 function resolveAgainstOrigin(value: string): string {
@@ -16,6 +20,11 @@ function stripTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+function positiveNumber(value: string | undefined): number | null {
+  const parsed = Number(value);
+  return value && Number.isFinite(parsed) && parsed > 0 ? parsed : null;
+}
+
 export interface AppConfig {
   /** Root of the central service, without a trailing slash (VITE_SERVICE_BASE_URL). */
   serviceBaseUrl: string;
@@ -23,6 +32,8 @@ export interface AppConfig {
   accessCode: string;
   /** Nominatim-style reverse geocoder used by the web build (VITE_GEOCODER_URL). */
   geocoderUrl: string;
+  /** The least time an upload post may take before it counts as failed (VITE_UPLOAD_TIMEOUT_MS). */
+  uploadTimeoutMs: number;
   /** Name of the local database file; fixed. */
   readonly databaseName: 'vomra_monitoring.db';
 }
@@ -41,5 +52,14 @@ export const appConfig: Readonly<AppConfig> = Object.freeze({
   ),
   accessCode: env.VITE_ACCESS_CODE || DEFAULT_ACCESS_CODE,
   geocoderUrl: resolveAgainstOrigin(env.VITE_GEOCODER_URL || DEFAULT_GEOCODER_URL),
+  uploadTimeoutMs: positiveNumber(env.VITE_UPLOAD_TIMEOUT_MS) ?? DEFAULT_UPLOAD_TIMEOUT_MS,
   databaseName: 'vomra_monitoring.db',
 });
+
+/**
+ * How long an upload of this many bytes may take: the least time of an upload, plus the time the
+ * body needs over the slowest link it is given time for (a photograph of 300 KB: about 37 s more).
+ */
+export function uploadTimeLimitMs(bodyBytes: number, leastMs: number = appConfig.uploadTimeoutMs): number {
+  return leastMs + Math.ceil((bodyBytes / UPLOAD_SLOWEST_BYTES_PER_SECOND) * 1000);
+}

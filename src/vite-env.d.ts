@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE_URL?: string;
   readonly VITE_ACCESS_CODE?: string;
   readonly VITE_GEOCODER_URL?: string;
+  readonly VITE_UPLOAD_TIMEOUT_MS?: string;
 }

@@ -2,7 +2,8 @@ import { FAULTABLE_ENDPOINTS, isEndpointName, type EndpointName } from './protoc
 
 /**
  * What to do to the next requests of one endpoint: answer a status (with an empty envelope),
- * wait first, cut the connection without a reply, or answer 200 with a body that is not JSON.
+ * wait first, cut the connection without a reply (before handling the request, or after storing
+ * what it carried), or answer 200 with a body that is not JSON.
  * `count` requests are affected (default 1); 0 or "always" means until the next reset.
  */
 export interface Fault {
@@ -10,6 +11,8 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   drop?: boolean;
+  /** Handles the request (an upload is stored), then cuts the connection instead of replying. */
+  dropAfterStoring?: boolean;
   malformed?: boolean;
   /** Answers normally, with the body in this encoding and a Content-Type that declares no charset. */
   undeclaredCharset?: UndeclaredCharset;
@@ -25,7 +28,16 @@ export function validateFault(input: unknown): Fault {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     throw new FaultError('A fault is a JSON object');
   const fault = input as Record<string, unknown>;
-  const known = ['endpoint', 'status', 'delayMs', 'drop', 'malformed', 'undeclaredCharset', 'count'];
+  const known = [
+    'endpoint',
+    'status',
+    'delayMs',
+    'drop',
+    'dropAfterStoring',
+    'malformed',
+    'undeclaredCharset',
+    'count',
+  ];
   for (const key of Object.keys(fault))
     if (!known.includes(key)) throw new FaultError(`Unknown fault key "${key}"`);
   if (!isEndpointName(fault['endpoint'])) {
@@ -33,7 +45,7 @@ export function validateFault(input: unknown): Fault {
       `Unknown endpoint ${JSON.stringify(fault['endpoint'])} (known: ${FAULTABLE_ENDPOINTS.join(', ')})`,
     );
   }
-  const { status, delayMs, drop, malformed, undeclaredCharset, count } = fault;
+  const { status, delayMs, drop, dropAfterStoring, malformed, undeclaredCharset, count } = fault;
   if (
     status !== undefined &&
     !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
@@ -44,6 +56,8 @@ export function validateFault(input: unknown): Fault {
     throw new FaultError('delayMs must be a number of milliseconds');
   }
   if (drop !== undefined && typeof drop !== 'boolean') throw new FaultError('drop must be true or false');
+  if (dropAfterStoring !== undefined && typeof dropAfterStoring !== 'boolean')
+    throw new FaultError('dropAfterStoring must be true or false');
   if (malformed !== undefined && typeof malformed !== 'boolean')
     throw new FaultError('malformed must be true or false');
   if (
@@ -59,10 +73,13 @@ export function validateFault(input: unknown): Fault {
     status === undefined &&
     delayMs === undefined &&
     drop !== true &&
+    dropAfterStoring !== true &&
     malformed !== true &&
     undeclaredCharset === undefined
   ) {
-    throw new FaultError('A fault needs status, delayMs, drop, malformed or undeclaredCharset');
+    throw new FaultError(
+      'A fault needs status, delayMs, drop, dropAfterStoring, malformed or undeclaredCharset',
+    );
   }
   return fault as unknown as Fault;
 }

@@ -4,10 +4,12 @@
 // have no affinity), so that a test fixture may hand the client a text where a number belongs and
 // see the client refuse it. `seq` keeps the order in which rows were given.
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const REFERENCE_TABLES = ['users', 'schools', 'ptc_heads', 'ptc_stages', 'releases'] as const;
 export const UPLOAD_TABLES = ['visits', 'visit_lines', 'visit_images', 'verifications'] as const;
+// The last id handed out per kind of upload: an id is given once, whether or not a post under it follows.
+export const ISSUED_IDS_TABLE = 'issued_ids';
 
 export const CREATE_STATEMENTS: readonly string[] = [
   `CREATE TABLE users (
@@ -35,12 +37,15 @@ export const CREATE_STATEMENTS: readonly string[] = [
     mvdg_id INTEGER NOT NULL UNIQUE, mvd_id INTEGER, mu_id INTEGER, attachment TEXT,
     attachment_bytes INTEGER NOT NULL, filename_mv TEXT, mimetype_mv TEXT, entry_user TEXT,
     entry_date_time TEXT, received_at TEXT NOT NULL)`,
+  `CREATE TABLE issued_ids (kind TEXT PRIMARY KEY, last_id INTEGER NOT NULL)`,
   `CREATE TABLE verifications (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     ptcrt_id INTEGER NOT NULL, ver_remarks TEXT, verified_datetime TEXT, verified_by TEXT,
     ptc_trans_status TEXT, received_at TEXT NOT NULL)`,
 ];
 
-export const DROP_STATEMENTS: readonly string[] = [...REFERENCE_TABLES, ...UPLOAD_TABLES].map(
-  (table) => `DROP TABLE IF EXISTS ${table}`,
-);
+export const DROP_STATEMENTS: readonly string[] = [
+  ...REFERENCE_TABLES,
+  ...UPLOAD_TABLES,
+  ISSUED_IDS_TABLE,
+].map((table) => `DROP TABLE IF EXISTS ${table}`);

@@ -152,6 +152,11 @@ export class Service {
       accessCode: this.settings.accessCode,
       receivedAt: new Date().toISOString(),
     });
+    if (fault !== true && fault.dropAfterStoring === true) {
+      // The reply is lost on the way back: the upload is stored, the client hears nothing.
+      req.socket.destroy();
+      return;
+    }
     if (fault !== true && fault.undeclaredCharset !== undefined) {
       sendUndeclared(res, reply.status, reply.body, fault.undeclaredCharset, CORS_HEADERS);
       return;

@@ -95,6 +95,7 @@ export class ServiceStore {
     this.transaction(() => {
       for (const kind of Object.values(UPLOAD_RECORD_TYPES)) this.db.exec(`DELETE FROM ${kind.table}`);
       this.db.exec('DELETE FROM verifications');
+      this.db.exec('DELETE FROM issued_ids');
     });
   }
 
@@ -163,12 +164,26 @@ export class ServiceStore {
   }
 
   /** The id the next uploaded record of this kind is to carry: the largest stored id plus one. */
+  /**
+   * Hands out the id the next record of the kind is to carry, never the same one twice: a client
+   * that keeps the id of a post whose reply it never heard can post under it again safely.
+   */
   nextUploadId(kind: UploadKind): number {
     const { table, idColumn } = UPLOAD_RECORD_TYPES[kind];
-    const row = this.db.prepare(`SELECT COALESCE(MAX(${idColumn}), 0) + 1 AS next FROM ${table}`).get() as {
-      next: number;
-    };
-    return row.next;
+    return this.transaction(() => {
+      const row = this.db
+        .prepare(
+          `SELECT MAX(COALESCE((SELECT MAX(${idColumn}) FROM ${table}), 0),
+             COALESCE((SELECT last_id FROM issued_ids WHERE kind = ?), 0)) + 1 AS next`,
+        )
+        .get(kind) as { next: number };
+      this.db
+        .prepare(
+          'INSERT INTO issued_ids (kind, last_id) VALUES (?, ?) ON CONFLICT(kind) DO UPDATE SET last_id = excluded.last_id',
+        )
+        .run(kind, row.next);
+      return row.next;
+    });
   }
 
   hasUpload(kind: UploadKind, id: number): boolean {

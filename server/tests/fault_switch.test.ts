@@ -77,6 +77,13 @@ describe('fault switch', () => {
     expect(service.test.log()[0]?.form).toContainEqual(['PMV_ID', '1']);
   });
 
+  it('stores an upload and then drops the connection, as when the reply is lost on the way back', async () => {
+    service.test.addFault({ endpoint: 'insertMonitoringVisit', dropAfterStoring: true });
+    await expect(postForm(`${base}/insertmv`, visitFields({ PMV_ID: '5' }))).rejects.toThrow();
+    expect(service.test.uploads().visits).toMatchObject([{ PMV_ID: 5 }]);
+    expect((await postForm(`${base}/insertmv`, visitFields({ PMV_ID: '5' }))).status).toBe(409);
+  });
+
   it('sends a malformed body with status 200', async () => {
     service.test.addFault({ endpoint: 'schoolList', malformed: true });
     const response = await fetch(`${base}/slist/5/${ACCESS_CODE}`);

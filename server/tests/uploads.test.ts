@@ -46,6 +46,23 @@ describe('next ids', () => {
     expect(service.test.uploads().images.map((image) => image['PMVDG_ID'])).toEqual([1, 2, 3]);
   });
 
+  it('never hands out an id twice, also when nothing was posted under it', async () => {
+    expect([await maxId('mvmaxid'), await maxId('mvmaxid'), await maxId('mvdmaxid')]).toEqual([1, 2, 1]);
+    expect((await postForm(`${base}/insertmv`, visitFields({ PMV_ID: '1' }))).status).toBe(200);
+    expect(await maxId('mvmaxid')).toBe(3);
+    service.test.reset();
+    expect(await maxId('mvmaxid')).toBe(1);
+  });
+
+  it('answers 409 to a post under an id it has stored, and stores a post under an id whose earlier post it refused', async () => {
+    const id = String(await maxId('mvdmaxid'));
+    service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 500 });
+    expect((await postForm(`${base}/insertmvd`, lineFields({ PMVD_ID: id }))).status).toBe(500);
+    expect((await postForm(`${base}/insertmvd`, lineFields({ PMVD_ID: id }))).status).toBe(200);
+    expect((await postForm(`${base}/insertmvd`, lineFields({ PMVD_ID: id }))).status).toBe(409);
+    expect(service.test.uploads().lines).toHaveLength(1);
+  });
+
   it.each(['', 'abc', '3.5', '37x'])('refuses MUID=%j with 400', async (muid) => {
     expect((await fetch(`${base}/mvmaxid?MUID=${muid}`)).status).toBe(400);
   });

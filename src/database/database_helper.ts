@@ -1,6 +1,6 @@
 import { appConfig } from '../config';
 import type { SqlConnection } from './connection';
-import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { CREATE_OWN_TABLE_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
 /**
  * Opens the database file of the given name; the platform decides where it lives. A connection
@@ -56,6 +56,7 @@ export class DatabaseHelper {
       await this._onConfigure(db);
       const [versionRow] = await db.query('PRAGMA user_version');
       if (Number(versionRow?.['user_version'] ?? 0) === 0) await this.onCreateDB(db, SCHEMA_VERSION);
+      await this.createOwnTables(db);
     } catch (error) {
       // The file stays held until closed: the next request could not open it again otherwise.
       db.close?.();
@@ -66,6 +67,11 @@ export class DatabaseHelper {
 
   async _onConfigure(db: SqlConnection): Promise<void> {
     await db.exec('PRAGMA foreign_keys = ON');
+  }
+
+  /** The app's own tables beside the schema's; the version stays as it is. */
+  async createOwnTables(db: SqlConnection): Promise<void> {
+    await db.transaction(CREATE_OWN_TABLE_STATEMENTS.map((sql) => ({ sql })));
   }
 
   /** Creates the seven tables and marks the version in one transaction, so no half-made file is version 1. */

@@ -1,5 +1,5 @@
 import { MonitoringVisitModel } from '../models/monitoring_visit_model';
-import type { RowMap } from './connection';
+import type { RowMap, Statement } from './connection';
 import { tableOperations } from './table_operations';
 
 const visits = tableOperations('tbl_mVisit');
@@ -31,4 +31,9 @@ export async function fetchMonitoringVisit(monitoringVisitId: number): Promise<M
 /** Sets only the synced flag, leaving every other column as stored; yields the rows changed. */
 export function setMonitoringVisitSynced(monitoringVisitId: number, flag: number): Promise<number> {
   return visits.update({ isMVSynced: flag }, 'monitoringVisitId = ?', [monitoringVisitId]);
+}
+
+/** The statement that marks the visit synced, for a transaction with other marks. */
+export function monitoringVisitSyncedStatement(monitoringVisitId: number): Statement {
+  return visits.updateStatement({ isMVSynced: 1 }, 'monitoringVisitId = ?', [monitoringVisitId]);
 }

@@ -1,5 +1,5 @@
 import { MonitoringVisitDetailsModel } from '../models/monitoring_visit_details_model';
-import type { RowMap } from './connection';
+import type { RowMap, Statement } from './connection';
 import { tableOperations } from './table_operations';
 
 const lines = tableOperations('tbl_mVDetails');
@@ -35,4 +35,9 @@ export async function fetchMonitoringVisitDetailsOfVisit(
 /** Sets only the synced flag of the line; yields the rows changed. */
 export function setMonitoringVisitDetailSynced(mVisitDid: number, flag: number): Promise<number> {
   return lines.update({ isMVDSynced: flag }, 'mVisitDid = ?', [mVisitDid]);
+}
+
+/** The statement that marks the line synced, for a transaction with other marks. */
+export function monitoringVisitDetailSyncedStatement(mVisitDid: number): Statement {
+  return lines.updateStatement({ isMVDSynced: 1 }, 'mVisitDid = ?', [mVisitDid]);
 }

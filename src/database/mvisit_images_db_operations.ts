@@ -1,6 +1,6 @@
 import { IMAGE_TABLE, MVisitImagesModel } from '../models/mvisit_images_model';
 import { columnsOf } from '../models/record_table';
-import type { RowMap } from './connection';
+import type { RowMap, Statement } from './connection';
 import { placeholderList } from './row_statements';
 import { tableOperations } from './table_operations';
 
@@ -54,4 +54,9 @@ export async function fetchMVisitImagesOfDetails(
 /** Sets only the synced flag, so a pass over summaries never touches the photograph; yields the rows changed. */
 export function setMVisitImageSynced(id: number, flag: number): Promise<number> {
   return images.update({ isMVISynced: flag }, 'id = ?', [id]);
+}
+
+/** The statement that marks the photograph synced, for a transaction with other marks. */
+export function mVisitImageSyncedStatement(id: number): Statement {
+  return images.updateStatement({ isMVISynced: 1 }, 'id = ?', [id]);
 }

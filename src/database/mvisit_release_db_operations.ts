@@ -1,5 +1,5 @@
 import { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
-import type { RowMap } from './connection';
+import type { RowMap, Statement } from './connection';
 import { tableOperations } from './table_operations';
 
 const releases = tableOperations('tbl_mVRelease');
@@ -20,4 +20,9 @@ export function insertMVisitReleaseDetails(release: MonitoringVisitReleaseModel)
 /** Rewrites every column of the release with this PTCRT_ID, nulls included; yields the rows changed. */
 export function updateMVisitReleaseDetails(release: MonitoringVisitReleaseModel): Promise<number> {
   return releases.update(release.toMap(), 'PTCRT_ID = ?', [release.PTCRT_ID]);
+}
+
+/** The rewrite of every column of the release from the record, for a transaction with other marks. */
+export function mVisitReleaseRewriteStatement(release: MonitoringVisitReleaseModel): Statement {
+  return releases.updateStatement(release.toMap(), 'PTCRT_ID = ?', [release.PTCRT_ID]);
 }

@@ -18,4 +18,15 @@ export type TableName =
   | 'tbl_mVisit'
   | 'tbl_mVDetails'
   | 'tbl_mVisitImages'
-  | 'tbl_mVRelease';
+  | 'tbl_mVRelease'
+  | typeof UPLOAD_STATE_TABLE;
+
+/**
+ * The app's own bookkeeping beside the seven tables: the server id each uploaded row was given and
+ * the service's last refusal of it. Created on every open, so a file made before it gains it too
+ * without a change of version.
+ */
+export const UPLOAD_STATE_TABLE = 'upload_state';
+export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS upload_state(rowKind TEXT NOT NULL, localId INTEGER NOT NULL, serverId INTEGER, refusedStatus INTEGER, refusedReply TEXT, refusedAt TEXT, PRIMARY KEY(rowKind, localId)) WITHOUT ROWID',
+];

@@ -1,10 +1,11 @@
-import type { RowMap, SqlValue } from './connection';
+import type { RowMap, SqlValue, Statement } from './connection';
 import { DatabaseHelper } from './database_helper';
 import {
   insertRow,
   queryRows,
   queryRowsInTableOrder,
   updateRows,
+  updateStatement,
   type TableOrderQuery,
 } from './row_statements';
 import type { TableName } from './schema';
@@ -21,6 +22,8 @@ export interface TableOperations {
   insert(row: RowMap): Promise<number>;
   /** Sets every key of the row map on the rows matching `where`; yields the rows changed. */
   update(row: RowMap, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  /** The same update as a statement, to run in one transaction with others. */
+  updateStatement(row: RowMap, where: string, whereArgs: readonly SqlValue[]): Statement;
 }
 
 export function tableOperations(table: TableName): TableOperations {
@@ -30,5 +33,6 @@ export function tableOperations(table: TableName): TableOperations {
     insert: async (row) => insertRow(await _databaseHelper.database, table, row),
     update: async (row, where, whereArgs) =>
       updateRows(await _databaseHelper.database, table, row, where, whereArgs),
+    updateStatement: (row, where, whereArgs) => updateStatement(table, row, where, whereArgs),
   };
 }

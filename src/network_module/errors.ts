@@ -21,6 +21,23 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * A reply that did not come from the service: redirected, or from another origin, as a Wi-Fi
+ * sign-in page or a gateway answers. It is never taken as the service's answer.
+ */
+export class ForeignReplyError extends Error {
+  override readonly name = 'ForeignReplyError';
+  /** Where the reply came from. */
+  readonly from: string;
+
+  constructor(serviceOrigin: string, from: string) {
+    super(
+      `The reply came from ${from}, not from the service at ${serviceOrigin}: the network may ask you to sign in first. Open a web page to sign in, then try again.`,
+    );
+    this.from = from;
+  }
+}
+
 /** A 200 reply whose body is not what the request expects. */
 export class ReplyFormatError extends Error {
   override readonly name = 'ReplyFormatError';

@@ -1,6 +1,12 @@
 // The request conventions shared by the controllers and the upload passes.
 export { APIPath, APIPathHelper, API_PATH_MEMBERS, apiPathText, type UploadEndpoint } from './api_path';
-export { ReplyFormatError, RequestTimeoutError, TIMEOUT_MESSAGE, TransportError } from './errors';
+export {
+  ForeignReplyError,
+  ReplyFormatError,
+  RequestTimeoutError,
+  TIMEOUT_MESSAGE,
+  TransportError,
+} from './errors';
 export { type JsonObject, type JsonValue, parseItems, readMaxId } from './reply';
 export {
   type FormFields,

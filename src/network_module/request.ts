@@ -1,7 +1,7 @@
 import type { Observable } from '../lib/observable';
 import { type HttpAnswer, type HttpBody, httpClient } from '../platform/http';
 import { decodeBody } from './decode';
-import { RequestTimeoutError, TransportError } from './errors';
+import { ForeignReplyError, RequestTimeoutError, TransportError } from './errors';
 import { TimeLimit } from './time_limit';
 import { originOf } from './url';
 
@@ -12,10 +12,11 @@ export type FormFields = readonly (readonly [string, FormValue])[];
 export interface ServiceRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
-  /** The form fields of a POST, in the order they are sent. */
-  readonly form?: FormFields;
-  /** Whether the 30-second limit applies (every request except the four uploads). */
+  /** The form fields of a POST, in the order they are sent, or already encoded. */
+  readonly form?: FormFields | URLSearchParams;
+  /** Whether a time limit applies: 30 seconds unless `limitMs` says otherwise. */
   readonly timeLimited: boolean;
+  readonly limitMs?: number;
   /** The controller's flag: true from issue until the reply arrives, the limit passes or transport fails. */
   readonly busy?: Observable<boolean>;
   /** Runs when the reply arrives, before `busy` is cleared. */
@@ -78,13 +79,13 @@ class AnsweredReply implements ServiceReply {
  * any HTTP status is a reply.
  */
 export async function sendRequest(request: ServiceRequest): Promise<ServiceReply> {
-  const { method, url, form, timeLimited, busy, onReply } = request;
-  const limit = timeLimited ? new TimeLimit() : null;
+  const { method, url, form, timeLimited, limitMs, busy, onReply } = request;
+  const limit = timeLimited ? new TimeLimit(limitMs) : null;
   if (busy) busy.value = true;
   const fetching = httpClient.send({
     method,
     url,
-    form: method === 'POST' ? encodeForm(form ?? []) : null,
+    form: method !== 'POST' ? null : form instanceof URLSearchParams ? form : encodeForm(form ?? []),
     signal: limit?.signal,
   });
   let response: HttpAnswer;
@@ -104,7 +105,25 @@ export async function sendRequest(request: ServiceRequest): Promise<ServiceReply
     }
     throw transportFailure(url, error, limit);
   }
+  const foreign = foreignOrigin(url, response);
+  if (foreign !== null) {
+    limit?.end();
+    if (busy) busy.value = false;
+    await response.discard().catch(() => undefined);
+    throw new ForeignReplyError(originOf(url), foreign);
+  }
   onReply?.(response.status);
   if (busy) busy.value = false;
   return new AnsweredReply(response, url, limit);
+}
+
+/**
+ * Where a reply came from when that was not the service: a redirect, or another origin (a Wi-Fi
+ * sign-in page, a gateway). Null for the service's own reply.
+ */
+function foreignOrigin(url: string, answer: HttpAnswer): string | null {
+  const from = answer.url ? originOf(answer.url) : null;
+  if (from !== null && from !== originOf(url)) return answer.url;
+  if (answer.redirected) return answer.url ?? 'a redirect';
+  return null;
 }

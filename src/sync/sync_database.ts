@@ -1,9 +1,11 @@
 import { fetchMonitoringVisits } from '../database/mvisit_db_operations';
 import { fetchMonitoringVisitDetails } from '../database/mvisit_details_db_operations';
 import { fetchMVisitImageSummaries } from '../database/mvisit_images_db_operations';
+import { fetchSchools } from '../database/school_db_operations';
 import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
 import { SynchronizeData } from './upload/synchronize_data';
+import { describeUndelivered, listOfNamed } from './upload/undelivered_report';
 import { runAlone } from './long_operation';
 import { describeFailure } from '../lib/failure_text';
 import type { MenuNavigation } from './menu_navigation';
@@ -15,7 +17,13 @@ export type SyncDatabaseOutcome =
   | { readonly kind: 'noInternet' }
   | { readonly kind: 'noRecord' }
   | { readonly kind: 'uploaded'; readonly accepted: number }
-  | { readonly kind: 'refused'; readonly accepted: number; readonly refused: number }
+  | {
+      readonly kind: 'refused';
+      readonly accepted: number;
+      readonly refused: number;
+      /** Each row not delivered, named as the officer knows it, with the service's reason. */
+      readonly undelivered: readonly string[];
+    }
   | { readonly kind: 'failed'; readonly message: string };
 
 export interface SyncDatabaseInput {
@@ -26,8 +34,10 @@ export interface SyncDatabaseInput {
   readonly isInternet?: () => Promise<boolean>;
 }
 
-export function refusedMessage(refused: number): string {
-  return `${refused} record(s) were refused by the service. They will be sent with the next sync.`;
+/** The count of rows not delivered, then each of them named with the reason (the first few). */
+export function refusedMessage(refused: number, undelivered: readonly string[] = []): string {
+  const summary = `${refused} record(s) were refused by the service. They will be sent with the next sync.`;
+  return undelivered.length > 0 ? `${summary}\n${listOfNamed(undelivered)}` : summary;
 }
 
 function progressText(posted: number, total: number): string {
@@ -77,7 +87,17 @@ async function runSync({
       outcome =
         tally.refused === 0
           ? { kind: 'uploaded', accepted: tally.accepted }
-          : { kind: 'refused', accepted: tally.accepted, refused: tally.refused };
+          : {
+              kind: 'refused',
+              accepted: tally.accepted,
+              refused: tally.refused,
+              undelivered: describeUndelivered(synchronizeData.undeliveredRows, {
+                visits,
+                details,
+                images,
+                schools: await fetchSchools(),
+              }),
+            };
     } finally {
       stopProgress();
     }
@@ -85,7 +105,7 @@ async function runSync({
       showLoadingSuccess('Successfully Uploaded');
     } else {
       dismissLoading();
-      errorToast('', refusedMessage(outcome.refused));
+      errorToast('', refusedMessage(outcome.refused, outcome.undelivered));
     }
     navigation.replaceAllRoutes('/landing');
     return outcome;

@@ -92,18 +92,33 @@ describe('Sync Database', () => {
     expect(overlay.at(-1)).toEqual({ kind: 'success', text: 'Successfully Uploaded' });
   });
 
-  it('never calls a sync with refused rows a success', async () => {
+  it("never calls a sync with refused rows a success, and names each refused row with the service's reason", async () => {
     await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }, { id: 2 }] }] }]);
     service.test.addFault({ endpoint: 'insertMonitoringVisitImage', status: 500, count: 'always' });
 
-    expect(await sync()).toEqual({ kind: 'refused', accepted: 2, refused: 2 });
+    const named = [
+      "Photograph 'image 1' of the line 'line 1' of the visit at GPS Chak 12 on 2023-04-05: refused (500)",
+      "Photograph 'image 2' of the line 'line 1' of the visit at GPS Chak 12 on 2023-04-05: refused (500)",
+    ];
+    expect(await sync()).toEqual({ kind: 'refused', accepted: 2, refused: 2, undelivered: named });
     expect(overlay.some((state) => state.kind === 'success')).toBe(false);
     expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
-    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: refusedMessage(2) }]);
-    expect(refusedMessage(2)).toBe(
-      '2 record(s) were refused by the service. They will be sent with the next sync.',
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: refusedMessage(2, named) }]);
+    expect(refusedMessage(2, named)).toBe(
+      ['2 record(s) were refused by the service. They will be sent with the next sync.', ...named].join('\n'),
     );
     expect(routes).toEqual(['replaceAll /landing']);
+  });
+
+  it('names a refused line by its description, its school and date', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
+    await db.run("UPDATE tbl_mVDetails SET visitDetailsDesc = 'Roof repair'");
+    service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 400 });
+
+    expect(await sync()).toMatchObject({
+      kind: 'refused',
+      undelivered: ["Line 'Roof repair' of the visit at GPS Chak 12 on 2023-04-05: refused (400)"],
+    });
   });
 
   it('reports a dropped connection with its own message, closes the overlay and stays in the menu', async () => {

@@ -3,6 +3,7 @@ import type { SqlConnection } from '../../src/database/connection';
 import { fetchMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
 import { fetchMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_operations';
+import { uploadTimeLimitMs } from '../../src/config';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
 import { useFreshDatabase } from '../support/memory_database';
@@ -10,6 +11,7 @@ import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 import {
   captureConsole,
+  nextTurn,
   postedRows,
   requestedEndpoints,
   storeTree,
@@ -58,7 +60,7 @@ const TWO_VISITS: TreeVisit[] = [
 ];
 
 describe('the order of the whole upload', () => {
-  it('sends visit 1, line 1, image 1, image 2, line 2, then visit 2, each after its own id request', async () => {
+  it('sends each visit, then its lines, each followed by its photographs, each after its own id request', async () => {
     await storeTree(TWO_VISITS);
     const tally = await syncAll();
 
@@ -66,9 +68,9 @@ describe('the order of the whole upload', () => {
       'visit 1',
       'line 1',
       'image 1',
-      'image 2',
-      'line 2',
       'visit 2',
+      'line 2',
+      'image 2',
     ]);
     expect(requestedEndpoints(service.test.log())).toEqual([
       'mvMaxId',
@@ -77,12 +79,12 @@ describe('the order of the whole upload', () => {
       'insertMonitoringDetailVisit',
       'mvIMaxId',
       'insertMonitoringVisitImage',
-      'mvIMaxId',
-      'insertMonitoringVisitImage',
-      'mvDMaxId',
-      'insertMonitoringDetailVisit',
       'mvMaxId',
       'insertMonitoringVisit',
+      'mvDMaxId',
+      'insertMonitoringDetailVisit',
+      'mvIMaxId',
+      'insertMonitoringVisitImage',
     ]);
     expect(tally).toEqual({ accepted: 6, refused: 0 });
     expect(await flags()).toEqual({
@@ -183,35 +185,86 @@ describe('the order of the whole upload', () => {
   });
 });
 
+/** The server id each post of the kind carried, in arrival order. */
+function postedIds(endpoint: string, field: string): string[] {
+  return service.test
+    .log()
+    .filter((entry) => entry.endpoint === endpoint)
+    .map((entry) => entry.form.find(([name]) => name === field)?.[1] ?? '?');
+}
+
+async function keptState() {
+  return db.query(
+    'SELECT rowKind, localId, serverId, refusedStatus FROM upload_state ORDER BY rowKind, localId',
+  );
+}
+
 describe('rows the service refused', () => {
-  it('tries a line answered 500 again after the next visit, and then its photograph', async () => {
+  it('a line answered 500 waits with its photograph for the next sync, which posts it under the same id', async () => {
     await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }, { id: 2 }]);
     service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 500 });
 
-    expect(await syncAll()).toEqual({ accepted: 4, refused: 0 });
-    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'visit 2', 'line 1', 'image 1']);
+    expect(await syncAll()).toEqual({ accepted: 2, refused: 1 });
+    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'visit 2']);
+    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 1, 'line 1': 0, 'image 1': 0 });
+    expect(await keptState()).toContainEqual({
+      rowKind: 'line',
+      localId: 1,
+      serverId: 1,
+      refusedStatus: 500,
+    });
+
+    service.test.clearLog();
+    expect(await syncAll()).toEqual({ accepted: 2, refused: 0 });
+    expect(postedRows(service.test.log())).toEqual(['line 1', 'image 1']);
+    expect(requestedEndpoints(service.test.log())).not.toContain('mvDMaxId');
+    expect(postedIds('insertMonitoringDetailVisit', 'PMVD_ID')).toEqual(['1']);
     expect(service.test.uploads().lines).toHaveLength(1);
-    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 1, 'line 1': 1, 'image 1': 1 });
+    expect(await keptState()).toContainEqual({
+      rowKind: 'line',
+      localId: 1,
+      serverId: 1,
+      refusedStatus: null,
+    });
   });
 
   it('delivers a line refused earlier once its visit is on the service, and holds back the line of a refused visit', async () => {
-    // The image pass after a line runs over every waiting photograph, as in the wake of a visit.
     await storeTree([
       { id: 1, synced: 1, lines: [{ id: 1, images: [{ id: 1 }] }] },
       { id: 2, lines: [{ id: 2, images: [{ id: 2 }] }] },
     ]);
     service.test.addFault({ endpoint: 'insertMonitoringVisit', status: 500 });
 
-    expect(await syncAll()).toEqual({ accepted: 3, refused: 1 });
-    expect(postedRows(service.test.log())).toEqual(['visit 2', 'line 1', 'image 1', 'image 2']);
+    expect(await syncAll()).toEqual({ accepted: 2, refused: 1 });
+    expect(postedRows(service.test.log())).toEqual(['visit 2', 'line 1', 'image 1']);
     expect(await flags()).toEqual({
       'visit 1': 1,
       'visit 2': 0,
       'line 1': 1,
       'line 2': 0,
       'image 1': 1,
-      'image 2': 1,
+      'image 2': 0,
     });
+  });
+
+  it("a line refused at every sync keeps the service's reply and its photographs are never posted", async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }, { id: 2 }] }] }]);
+    service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 400, count: 'always' });
+    const synchronizeData = new SynchronizeData(service.address);
+
+    for (const _sync of [1, 2]) {
+      expect(await syncAll(synchronizeData)).toEqual({ accepted: _sync === 1 ? 1 : 0, refused: 1 });
+    }
+    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'line 1']);
+    expect(postedIds('insertMonitoringDetailVisit', 'PMVD_ID')).toEqual(['1', '1']);
+    expect(synchronizeData.undeliveredRows).toEqual([
+      {
+        rowKind: 'line',
+        localId: 1,
+        why: { kind: 'refused', refusal: { status: 400, reply: '{"items":[]}', at: expect.any(String) } },
+      },
+    ]);
+    expect(await flags()).toEqual({ 'visit 1': 1, 'line 1': 0, 'image 1': 0, 'image 2': 0 });
   });
 
   it('delivers a photograph left behind whose line is on the service', async () => {
@@ -230,18 +283,68 @@ describe('rows the service refused', () => {
     expect(await flags()).toEqual({ 'visit 1': 1, 'line 1': 1, 'image 1': 0, 'image 2': 0 });
   });
 
-  it('says "Server Error" when an id is refused and counts the post that went without one', async () => {
-    await storeTree([{ id: 1 }]);
-    service.test.addFault({ endpoint: 'mvMaxId', status: 503 });
+  it.each([
+    { kind: 'visit', idEndpoint: 'mvMaxId', posts: [] as string[] },
+    { kind: 'line', idEndpoint: 'mvDMaxId', posts: ['visit 1'] },
+    { kind: 'image', idEndpoint: 'mvIMaxId', posts: ['visit 1', 'line 1', 'image 2'] },
+  ] as const)(
+    'says "Server Error" when the id of a $kind is refused, posts nothing for it, and posts it with the next sync',
+    async ({ idEndpoint, posts }) => {
+      await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }, { id: 2 }] }] }]);
+      service.test.addFault({ endpoint: idEndpoint, status: 503 });
 
-    expect(await syncAll()).toEqual({ accepted: 0, refused: 1 });
-    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'Server Error' }]);
-    const [visitPost] = service.test.log().filter((entry) => entry.method === 'POST');
-    expect(visitPost?.form[0]).toEqual(['PMV_ID', 'null']);
-    expect(consoleLines).toContain('null');
-    expect(consoleLines).toContain('insert visit 409');
-    expect(await flags()).toEqual({ 'visit 1': 0 });
-  });
+      expect(await syncAll()).toMatchObject({ refused: 1 });
+      expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'Server Error' }]);
+      expect(postedRows(service.test.log())).toEqual(posts);
+      const ownIds = service.test
+        .log()
+        .filter((entry) => entry.method === 'POST')
+        .map((entry) => entry.form[0]?.[1]);
+      expect(ownIds).not.toContain('null');
+      expect(consoleLines).not.toContain('null');
+
+      await syncAll();
+      const uploads = service.test.uploads();
+      expect([uploads.visits.length, uploads.lines.length, uploads.images.length]).toEqual([1, 1, 2]);
+      expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
+    },
+  );
+});
+
+describe('a reply that is lost on the way back', () => {
+  it.each([
+    { endpoint: 'insertMonitoringVisit', kind: 'visit', ownField: 'PMV_ID', postedLine: 'insert visit' },
+    {
+      endpoint: 'insertMonitoringDetailVisit',
+      kind: 'line',
+      ownField: 'PMVD_ID',
+      postedLine: 'insert visit Detail',
+    },
+    {
+      endpoint: 'insertMonitoringVisitImage',
+      kind: 'image',
+      ownField: 'PMVDG_ID',
+      postedLine: 'insert visit Image',
+    },
+  ] as const)(
+    'a $kind the service stored without a reply is posted again under its kept id and counts as delivered on 409',
+    async ({ endpoint, ownField, postedLine }) => {
+      await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
+      service.test.addFault({ endpoint, dropAfterStoring: true });
+
+      await expect(syncAll()).rejects.toBeInstanceOf(TransportError);
+      expect(await syncAll()).toEqual({ accepted: expect.any(Number), refused: 0 });
+
+      const [first, again] = postedIds(endpoint, ownField);
+      expect(again).toBe(first);
+      expect(consoleLines).toContain(`${postedLine} 409`);
+      const uploads = service.test.uploads();
+      expect([uploads.visits.length, uploads.lines.length, uploads.images.length]).toEqual([1, 1, 1]);
+      expect(uploads.lines[0]?.['PMV_ID']).toBe(1);
+      expect(uploads.images[0]?.['PMVD_ID']).toBe(1);
+      expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
+    },
+  );
 });
 
 describe('a sync that fails on the way', () => {
@@ -261,6 +364,33 @@ describe('a sync that fails on the way', () => {
     expect(postedRows(service.test.log())).toEqual(['visit 1']);
     expect(await flags()).toEqual({ 'visit 1': 1, 'line 1': 0, 'visit 2': 0 });
     expect(toasts.shown).toMatchObject([{ title: 'Server Timeout' }]);
+  });
+
+  it('ends a post whose reply never comes at its time limit, and the next sync posts it under the same id', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', delayMs: 3_600_000 });
+
+    const syncing = syncAll().catch((error: unknown) => error);
+    await until(
+      () => service.test.log().some((entry) => entry.endpoint === 'insertMonitoringDetailVisit'),
+      'the line is posted',
+    );
+    const [linePost] = service.test.log().filter((entry) => entry.endpoint === 'insertMonitoringDetailVisit');
+    const limit = uploadTimeLimitMs(new URLSearchParams(linePost!.form).toString().length);
+    vi.advanceTimersByTime(limit - 1);
+    await nextTurn();
+    expect(toasts.shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+
+    expect(await syncing).toBeInstanceOf(RequestTimeoutError);
+    expect(toasts.shown).toMatchObject([{ title: 'Server Timeout' }]);
+    expect(await flags()).toEqual({ 'visit 1': 1, 'line 1': 0, 'image 1': 0 });
+    vi.useRealTimers();
+
+    expect(await syncAll()).toEqual({ accepted: 2, refused: 0 });
+    expect(postedIds('insertMonitoringDetailVisit', 'PMVD_ID')).toEqual(['1', '1']);
+    expect(service.test.uploads().lines).toHaveLength(1);
   });
 
   it('after a connection dropped mid-pass, a second sync leaves every row on the service exactly once', async () => {

@@ -2,9 +2,10 @@ import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
+import { appConfig, DEFAULT_UPLOAD_TIMEOUT_MS, uploadTimeLimitMs } from '../../src/config';
+import { ForeignReplyError, RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import { sendRequest } from '../../src/network_module/request';
-import { postUploadForm } from '../../src/network_module/upload';
+import { postUpload, postUploadForm } from '../../src/network_module/upload';
 import { Observable } from '../../src/lib/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
 import { recordToasts } from '../support/toast_log';
@@ -186,7 +187,47 @@ describe('sendRequest', () => {
     expect(toasts.shown).toEqual([]);
   });
 
-  it('lets an upload post still waiting after 30 s keep waiting', async () => {
+  it('gives an upload at least 120 s in the app, and more for a larger body', () => {
+    expect(DEFAULT_UPLOAD_TIMEOUT_MS).toBe(120_000);
+    expect(uploadTimeLimitMs(0, DEFAULT_UPLOAD_TIMEOUT_MS)).toBe(120_000);
+    // A photograph of 300 KB over the slowest link given time for.
+    expect(uploadTimeLimitMs(300_000, DEFAULT_UPLOAD_TIMEOUT_MS)).toBe(157_500);
+  });
+
+  it('ends an upload post at its own limit, which grows with the body', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    peer = await startPeer((_request, response) => held.push(response));
+    const service = serviceAt(`${peer.url}/ords/vomra/cgm`);
+    const photograph = 'A'.repeat(400_000);
+    const upload = postUploadForm('insertMonitoringVisitImage', [['PMVDG_ID', 3]], service);
+    const largeUpload = postUploadForm(
+      'insertMonitoringVisitImage',
+      [
+        ['PMVDG_ID', 4],
+        ['PMV_ATTACHMENT', photograph],
+      ],
+      service,
+    );
+    await peer.nextRequest(1);
+    const smallLimit = uploadTimeLimitMs('PMVDG_ID=3'.length);
+    const largeLimit = uploadTimeLimitMs(`PMVDG_ID=4&PMV_ATTACHMENT=${photograph}`.length);
+    expect(smallLimit).toBeGreaterThanOrEqual(appConfig.uploadTimeoutMs);
+    expect(largeLimit - smallLimit).toBeGreaterThanOrEqual(49_000);
+
+    vi.advanceTimersByTime(smallLimit - 1);
+    expect(await settled(upload)).toBe(false);
+    expect(toasts.shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(await upload.catch((error: unknown) => error)).toBeInstanceOf(RequestTimeoutError);
+    expect(toasts.shown).toEqual([TIMEOUT_TOAST]);
+
+    vi.advanceTimersByTime(largeLimit - smallLimit - 1);
+    expect(await settled(largeUpload)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await largeUpload.catch((error: unknown) => error)).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('gives an upload that answers in time its status, the limit then no longer running', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     peer = await startPeer((_request, response) => held.push(response));
     const upload = postUploadForm(
@@ -195,16 +236,57 @@ describe('sendRequest', () => {
       serviceAt(`${peer.url}/ords/vomra/cgm`),
     );
     await peer.nextRequest(0);
-    vi.advanceTimersByTime(120_000);
-    expect(await settled(upload)).toBe(false);
-    expect(toasts.shown).toEqual([]);
+    vi.advanceTimersByTime(uploadTimeLimitMs('PMVDG_ID=3'.length) - 1);
     const response = held[0];
     if (response) reply(response, 200, 'application/json', '{"ignored": true}');
     expect(await upload).toBe(200);
+    vi.advanceTimersByTime(3_600_000);
+    expect(toasts.shown).toEqual([]);
     expect(peer.requests[0]).toMatchObject({
       method: 'POST',
       url: '/ords/vomra/cgm/insertmvi',
       body: 'PMVDG_ID=3',
+    });
+  });
+
+  it.each([
+    ['redirected to another origin (a Wi-Fi sign-in page)', 'elsewhere'],
+    ["redirected within the service's origin (a gateway's login page)", 'same'],
+  ] as const)("never takes a reply %s as the service's", async (_what, where) => {
+    const portal = await startPeer((_request, response) =>
+      reply(response, 200, 'text/html', '<h1>Sign in to the Wi-Fi</h1>'),
+    );
+    try {
+      peer = await startPeer((request, response) => {
+        if (request.url.startsWith('/login')) {
+          reply(response, 200, 'application/json', '{"items":[]}');
+          return;
+        }
+        response.writeHead(302, { Location: where === 'elsewhere' ? `${portal.url}/login` : '/login' });
+        response.end();
+      });
+      const error = await postUpload(
+        'insertMonitoringVisit',
+        [['PMV_ID', 1]],
+        serviceAt(`${peer.url}/ords/vomra/cgm`),
+      ).catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(ForeignReplyError);
+      expect((error as Error).message).toContain(`not from the service at ${peer.url}`);
+      expect((error as Error).message).toContain('sign in');
+    } finally {
+      await portal.close();
+    }
+  });
+
+  it('keeps the text of an upload refusal', async () => {
+    peer = await startPeer((_request, response) =>
+      reply(response, 400, 'application/json', '{"items":[],"error":"PMV_ID is not an integer"}'),
+    );
+    expect(
+      await postUpload('insertMonitoringVisit', [['PMV_ID', 'x']], serviceAt(`${peer.url}/ords/vomra/cgm`)),
+    ).toEqual({
+      status: 400,
+      reply: '{"items":[],"error":"PMV_ID is not an integer"}',
     });
   });
 

@@ -54,6 +54,9 @@ export function nativeHttpClient(plugin: NativeHttpPlugin = CapacitorHttp): Http
       const contentType = headerValue(response.headers, 'content-type');
       const answer: HttpAnswer = {
         status: response.status,
+        // The bridge follows redirects itself and tells only where it ended.
+        url: response.url || null,
+        redirected: false,
         contentType,
         readBody: () => Promise.resolve(bodyOf(response, contentType)),
         discard: () => Promise.resolve(),

@@ -21,6 +21,10 @@ export type HttpBody =
 
 export interface HttpAnswer {
   readonly status: number;
+  /** Where the reply came from after any redirect, when the platform tells. */
+  readonly url: string | null;
+  /** Whether the platform followed a redirect to get the reply. */
+  readonly redirected: boolean;
   readonly contentType: string | null;
   readBody(): Promise<HttpBody>;
   /** Releases the body unread. */

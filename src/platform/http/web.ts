@@ -13,6 +13,8 @@ export const webHttpClient: HttpClient = {
     });
     const answer: HttpAnswer = {
       status: response.status,
+      url: response.url || null,
+      redirected: response.redirected,
       contentType: response.headers.get('content-type'),
       async readBody() {
         return { kind: 'bytes', bytes: new Uint8Array(await response.arrayBuffer()) };

@@ -10,15 +10,16 @@ import type { Observable } from '../../lib/observable';
 import { isInternet } from '../connectivity_check';
 import { PassRunner, type UploadPass } from './upload_pass';
 import { imagePass, linePass, RELEASE_PASS, visitPass } from './upload_passes';
-import { addTallies, type UploadTally } from './upload_tally';
+import { addTallies, type UndeliveredRow, type UploadTally } from './upload_tally';
 
 export { isVerificationPending } from './upload_passes';
-export type { UploadTally } from './upload_tally';
+export type { UndeliveredRow, UploadTally } from './upload_tally';
 
 /**
  * Uploads of the unsynced rows, and the connectivity check every flow runs before it talks to the
- * service. Each row is marked synced as soon as the service has answered its own post with 200,
- * before its lines or photographs go, so a failure further on never sends it twice.
+ * service. Every row goes under one server id for good: kept on the device as soon as the service
+ * hands it out, so a post whose reply was lost is sent again under the same id and the service
+ * can tell it has it (409). A child goes only after its parent is on the service.
  */
 export class SynchronizeData {
   /** The service the ids are asked from and the rows posted to. */
@@ -27,10 +28,12 @@ export class SynchronizeData {
   readonly detailIdController: MVisitDetailIdController;
   readonly imageIdController: MVisitImageController;
   readonly #runner: PassRunner;
-  readonly #visitPass: UploadPass<MonitoringVisitModel, number>;
-  readonly #linePass: UploadPass<MonitoringVisitDetailsModel, number>;
-  readonly #imagePass: UploadPass<MVisitImagesModel, number>;
-  /** Distinct rows posted since the last `saveAllToMysql` began: the progress of a sync. */
+  readonly #visitPass: UploadPass<MonitoringVisitModel>;
+  readonly #linePass: UploadPass<MonitoringVisitDetailsModel>;
+  readonly #imagePass: UploadPass<MVisitImagesModel>;
+  // The children of each parent, grouped once per list handed in.
+  readonly #groups = new WeakMap<readonly object[], Map<number | null, readonly object[]>>();
+  /** Distinct rows posted since the last sync began: the progress of a sync. */
   readonly rowsPosted: Observable<number>;
 
   constructor(service: ServiceAddress = appConfig) {
@@ -45,17 +48,22 @@ export class SynchronizeData {
     this.rowsPosted = this.#runner.rowsPosted;
   }
 
-  /** The ids last handed out by the service; a refused id request leaves the previous one. */
+  /** The ids last handed out by the service; rows keep their own on the device. */
   get serverVisitId(): number | null {
-    return this.#runner.lastServerId(this.#visitPass);
+    return this.#runner.lastServerId('visit');
   }
 
   get serverDetailId(): number | null {
-    return this.#runner.lastServerId(this.#linePass);
+    return this.#runner.lastServerId('line');
   }
 
   get serverImageId(): number | null {
-    return this.#runner.lastServerId(this.#imagePass);
+    return this.#runner.lastServerId('image');
+  }
+
+  /** The rows the last sync (or release upload) could not deliver, and why, in the order they were met. */
+  get undeliveredRows(): readonly UndeliveredRow[] {
+    return this.#runner.undeliveredRows;
   }
 
   /** True when the service can be reached; shows "No Internet connection found" when there is no network. */
@@ -64,9 +72,10 @@ export class SynchronizeData {
   }
 
   /**
-   * The whole upload: the visit pass, then the lines still waiting whose visit is on the service,
-   * then the photographs still waiting whose line is. `refused` counts the rows that the service
-   * refused and that are still unsynced at the end.
+   * The whole upload: each waiting visit, followed by its waiting lines once it is on the service,
+   * each followed by its waiting photographs once it is; then the lines left from earlier syncs
+   * whose visit is on the service, and the photographs left whose line is. Each row is tried at
+   * most once per sync. `refused` counts the rows still not delivered at the end.
    */
   async saveAllToMysql(
     visits: readonly MonitoringVisitModel[],
@@ -74,51 +83,56 @@ export class SynchronizeData {
     details: readonly MonitoringVisitDetailsModel[],
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
-    this.#runner.startSync();
+    this.#runner.startRun();
     let tally = await this.saveMonitoringVisitInfoToMysql(visits, userId, details, images);
 
     const visitsOnService = new Set(
       visits.filter((visit) => visit.isMVSynced === 1).map((visit) => visit.monitoringVisitId),
     );
-    const waitingLines = details.filter(
-      (line) => line.isMVDSynced === 0 && visitsOnService.has(line.monitoringVisitId),
+    const leftLines = details.filter(
+      (line) => visitsOnService.has(line.monitoringVisitId) && !this.#runner.wasTried(this.#linePass, line),
     );
-    tally = addTallies(tally, await this.saveMonitoringVisitDetailsInfoToMysql(waitingLines, userId, images));
+    tally = addTallies(tally, await this.saveMonitoringVisitDetailsInfoToMysql(leftLines, userId, images));
 
     const linesOnService = new Set(
       details.filter((line) => line.isMVDSynced === 1).map((line) => line.mVisitDid),
     );
-    const waitingImages = images.filter(
-      (image) => image.isMVISynced === 0 && linesOnService.has(image.mVisitDid),
+    const leftImages = images.filter(
+      (image) => linesOnService.has(image.mVisitDid) && !this.#runner.wasTried(this.#imagePass, image),
     );
-    tally = addTallies(tally, await this.saveMonitoringVisitImagesInfoToMysql(waitingImages, userId));
-    return { accepted: tally.accepted, refused: this.#runner.refusedRows };
+    tally = addTallies(tally, await this.saveMonitoringVisitImagesInfoToMysql(leftImages, userId));
+    return { accepted: tally.accepted, refused: this.#runner.undeliveredRows.length };
   }
 
-  /** Posts each unsynced visit; after each accepted one, the detail pass over the whole line list. */
+  /** Posts each waiting visit; after each delivered one, the line pass over that visit's lines. */
   saveMonitoringVisitInfoToMysql(
     visits: readonly MonitoringVisitModel[],
     userId: string,
     details: readonly MonitoringVisitDetailsModel[],
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
-    return this.#runner.run(this.#visitPass, visits, userId, () =>
-      this.saveMonitoringVisitDetailsInfoToMysql(details, userId, images),
+    const linesOf = this.#childrenOf(details, (line) => line.monitoringVisitId);
+    return this.#runner.run(this.#visitPass, visits, userId, (visit) =>
+      this.saveMonitoringVisitDetailsInfoToMysql(linesOf(visit.monitoringVisitId), userId, images),
     );
   }
 
-  /** Posts each unsynced line; after each accepted one, the image pass over the whole image list. */
+  /**
+   * Posts each waiting line of the list, whose visits must be on the service; after each
+   * delivered one, the photograph pass over that line's photographs.
+   */
   saveMonitoringVisitDetailsInfoToMysql(
     details: readonly MonitoringVisitDetailsModel[],
     userId: string,
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
-    return this.#runner.run(this.#linePass, details, userId, () =>
-      this.saveMonitoringVisitImagesInfoToMysql(images, userId),
+    const imagesOf = this.#childrenOf(images, (image) => image.mVisitDid);
+    return this.#runner.run(this.#linePass, details, userId, (line) =>
+      this.saveMonitoringVisitImagesInfoToMysql(imagesOf(line.mVisitDid), userId),
     );
   }
 
-  /** Posts each unsynced photograph, read from the table where the list holds only its summary. */
+  /** Posts each waiting photograph of the list, whose lines must be on the service. */
   saveMonitoringVisitImagesInfoToMysql(
     images: readonly MVisitImagesModel[],
     userId: string,
@@ -127,7 +141,29 @@ export class SynchronizeData {
   }
 
   /** Posts each verified release that is not yet accepted; "UNVERIFIED" ones never go. */
-  saveReleaseInfoToMysql(releases: readonly MonitoringVisitReleaseModel[]): Promise<UploadTally> {
-    return this.#runner.run(RELEASE_PASS, releases, '');
+  async saveReleaseInfoToMysql(releases: readonly MonitoringVisitReleaseModel[]): Promise<UploadTally> {
+    this.#runner.startRun();
+    const tally = await this.#runner.run(RELEASE_PASS, releases, '');
+    return { accepted: tally.accepted, refused: this.#runner.undeliveredRows.length };
+  }
+
+  #childrenOf<Row extends object>(
+    rows: readonly Row[],
+    parentOf: (row: Row) => number | null,
+  ): (parent: number | null) => readonly Row[] {
+    let groups = this.#groups.get(rows) as Map<number | null, readonly Row[]> | undefined;
+    if (!groups) {
+      const grouped = new Map<number | null, Row[]>();
+      for (const row of rows) {
+        const parent = parentOf(row);
+        const group = grouped.get(parent);
+        if (group) group.push(row);
+        else grouped.set(parent, [row]);
+      }
+      groups = grouped;
+      this.#groups.set(rows, groups);
+    }
+    const found = groups;
+    return (parent) => found.get(parent) ?? [];
   }
 }

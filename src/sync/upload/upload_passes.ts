@@ -1,10 +1,10 @@
 import type { MVisitDetailIdController } from '../../controllers/mvisit_detail_id_controller';
 import type { MVisitIdController } from '../../controllers/mvisit_id_controller';
 import type { MVisitImageController } from '../../controllers/mvisit_image_controller';
-import { setMonitoringVisitSynced } from '../../database/mvisit_db_operations';
-import { setMonitoringVisitDetailSynced } from '../../database/mvisit_details_db_operations';
-import { fetchMVisitImageText, setMVisitImageSynced } from '../../database/mvisit_images_db_operations';
-import { updateMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
+import { monitoringVisitSyncedStatement } from '../../database/mvisit_db_operations';
+import { monitoringVisitDetailSyncedStatement } from '../../database/mvisit_details_db_operations';
+import { fetchMVisitImageText, mVisitImageSyncedStatement } from '../../database/mvisit_images_db_operations';
+import { mVisitReleaseRewriteStatement } from '../../database/mvisit_release_db_operations';
 import type { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_details_model';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
@@ -18,10 +18,10 @@ export function isVerificationPending(release: MonitoringVisitReleaseModel): boo
   return release.isMVRISynced === 0 && release.PTC_TRANS_STATUS !== 'UNVERIFIED';
 }
 
-export function visitPass(ids: MVisitIdController): UploadPass<MonitoringVisitModel, number> {
+export function visitPass(ids: MVisitIdController): UploadPass<MonitoringVisitModel> {
   return {
+    kind: 'visit',
     key: (visit) => localIdOf(visit.monitoringVisitId, 'visit'),
-    rowName: (id) => `visit:${id}`,
     isWaiting: (visit) => visit.isMVSynced === 0,
     requestId: async (userId) => idReply(await ids.getMVisitId(userId), 'mVisitId'),
     serverIdLine: 'always',
@@ -29,64 +29,59 @@ export function visitPass(ids: MVisitIdController): UploadPass<MonitoringVisitMo
     endpoint: 'insertMonitoringVisit',
     postedLine: 'insert visit',
     acceptedLine: 'mVisit Inserted',
-    markSynced: async (visit, id) => {
-      await setMonitoringVisitSynced(id, 1);
-      visit.isMVSynced = 1;
-    },
+    syncedMark: (_visit, id) => monitoringVisitSyncedStatement(id),
+    noteSynced: (visit) => void (visit.isMVSynced = 1),
   };
 }
 
-export function linePass(ids: MVisitDetailIdController): UploadPass<MonitoringVisitDetailsModel, number> {
+export function linePass(ids: MVisitDetailIdController): UploadPass<MonitoringVisitDetailsModel> {
   return {
+    kind: 'line',
     key: (line) => localIdOf(line.mVisitDid, 'detail line'),
-    rowName: (id) => `line:${id}`,
     isWaiting: (line) => line.isMVDSynced === 0,
     requestId: async (userId) => idReply(await ids.getMVisitDetailId(userId), 'mVisitDId'),
     form: (line, serverId) => detailForm(line, serverId),
     endpoint: 'insertMonitoringDetailVisit',
     postedLine: 'insert visit Detail',
     acceptedLine: 'mVisit Details Inserted',
-    markSynced: async (line, id) => {
-      await setMonitoringVisitDetailSynced(id, 1);
-      line.isMVDSynced = 1;
-    },
+    syncedMark: (_line, id) => monitoringVisitDetailSyncedStatement(id),
+    noteSynced: (line) => void (line.isMVDSynced = 1),
   };
 }
 
 /**
- * The list may hold summaries without the Base64 text: each photograph is read just before its
- * post and let go after it, so memory stays flat.
+ * The list may hold summaries without the Base64 text: each photograph is read while its id is
+ * asked for and let go after its post, so memory stays flat.
  */
-export function imagePass(ids: MVisitImageController): UploadPass<MVisitImagesModel, number> {
+export function imagePass(ids: MVisitImageController): UploadPass<MVisitImagesModel> {
   return {
+    kind: 'image',
     key: (image) => localIdOf(image.id, 'photograph'),
-    rowName: (id) => `image:${id}`,
     isWaiting: (image) => image.isMVISynced === 0,
     requestId: async (userId) => idReply(await ids.getMVisitImageId(userId), 'mVisitIId'),
     serverIdLine: 'whenHandedOut',
-    form: async (image, serverId, id) =>
-      imageForm(image, serverId, image.mVisitImage ?? (await fetchMVisitImageText(id))),
+    read: (image, id) =>
+      image.mVisitImage !== null ? Promise.resolve(image.mVisitImage) : fetchMVisitImageText(id),
+    form: (image, serverId, photograph) => imageForm(image, serverId, photograph),
     endpoint: 'insertMonitoringVisitImage',
     postedLine: 'insert visit Image',
     acceptedLine: 'uploaded mVisitImagesDetails',
-    markSynced: async (image, id) => {
-      await setMVisitImageSynced(id, 1);
-      image.isMVISynced = 1;
-    },
+    syncedMark: (_image, id) => mVisitImageSyncedStatement(id),
+    noteSynced: (image) => void (image.isMVISynced = 1),
   };
 }
 
 /** A release goes under its own id; "UNVERIFIED" ones never go. */
-export const RELEASE_PASS: UploadPass<MonitoringVisitReleaseModel, number | null> = {
-  key: (release) => release.PTCRT_ID,
+export const RELEASE_PASS: UploadPass<MonitoringVisitReleaseModel> = {
+  kind: 'release',
+  key: (release) => localIdOf(release.PTCRT_ID, 'release'),
   isWaiting: isVerificationPending,
   form: (release) => releaseForm(release),
   endpoint: 'phupdate',
   postedLine: 'insert release',
   acceptedLine: 'release Inserted',
-  markSynced: async (release) => {
-    // The whole row is rewritten from the record: the flag goes into the record only once it is stored.
-    await updateMVisitReleaseDetails(new MonitoringVisitReleaseModel({ ...release, isMVRISynced: 1 }));
-    release.isMVRISynced = 1;
-  },
+  // The whole row is rewritten from the record: the flag goes into the record only once it is stored.
+  syncedMark: (release) =>
+    mVisitReleaseRewriteStatement(new MonitoringVisitReleaseModel({ ...release, isMVRISynced: 1 })),
+  noteSynced: (release) => void (release.isMVRISynced = 1),
 };

@@ -1,4 +1,6 @@
-/** What the posts of one pass came to: answered 200, or answered with any other status. */
+import type { Refusal, UploadKind } from '../../database/upload_state_db_operations';
+
+/** What the posts of a pass came to: rows the service has now, and rows still not delivered. */
 export interface UploadTally {
   readonly accepted: number;
   readonly refused: number;
@@ -10,8 +12,15 @@ export function addTallies(first: UploadTally, second: UploadTally): UploadTally
   return { accepted: first.accepted + second.accepted, refused: first.refused + second.refused };
 }
 
-export function tallyOf(status: number): UploadTally {
-  return status === 200 ? { accepted: 1, refused: 0 } : { accepted: 0, refused: 1 };
+/** Why a row is still waiting after a sync: the service refused its post, or handed out no id for it. */
+export type NotDelivered =
+  { readonly kind: 'refused'; readonly refusal: Refusal } | { readonly kind: 'noServerId' };
+
+/** A row the sync could not deliver, named by its kind and local id. */
+export interface UndeliveredRow {
+  readonly rowKind: UploadKind;
+  readonly localId: number;
+  readonly why: NotDelivered;
 }
 
 /** Local ids are NOT NULL in every uploaded table; a record without one never came from it. */
