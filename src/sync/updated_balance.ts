@@ -12,6 +12,7 @@ import { runAlone } from './long_operation';
 import { describeFailure } from '../lib/failure_text';
 import type { MenuNavigation } from './menu_navigation';
 import { formText } from './upload/upload_forms';
+import { describeUndelivered, listOfNamed } from './upload/undelivered_report';
 import type { UploadTally } from './upload/upload_tally';
 
 export const DOWNLOADING_TEXT = "Don't close app. we are downloading new balance data...";
@@ -20,7 +21,13 @@ export type UpdatedBalanceOutcome =
   | { readonly kind: 'alreadyRunning' }
   | { readonly kind: 'noInternet' }
   | { readonly kind: 'noSchool' }
-  | { readonly kind: 'updated'; readonly verifications: UploadTally; readonly kept: number }
+  | {
+      readonly kind: 'updated';
+      readonly verifications: UploadTally;
+      readonly kept: number;
+      /** Each verification the service refused, named, with its reason. */
+      readonly refusedVerifications: readonly string[];
+    }
   | { readonly kind: 'failed'; readonly message: string };
 
 export interface UpdatedBalanceInput {
@@ -28,6 +35,14 @@ export interface UpdatedBalanceInput {
   readonly paymentReceivedController: PaymentReceivedController;
   readonly navigation: MenuNavigation;
   readonly isInternet?: () => Promise<boolean>;
+}
+
+/** The count of verifications the service refused, then each of them named with the reason. */
+export function refusedVerificationsMessage(named: readonly string[]): string {
+  return [
+    `${named.length} verification(s) were refused by the service. They will be sent with the next update.`,
+    listOfNamed(named),
+  ].join('\n');
 }
 
 function downloadRefused(school: SchoolModel): Error {
@@ -60,8 +75,16 @@ async function runBalanceUpdate({
       return { kind: 'noInternet' };
     }
     let verifications: UploadTally = { accepted: 0, refused: 0 };
+    let refusedVerifications: string[] = [];
     if (localReleases.some(isVerificationPending)) {
       verifications = await synchronizeData.saveReleaseInfoToMysql(localReleases);
+      if (verifications.refused > 0) {
+        refusedVerifications = describeUndelivered(synchronizeData.undeliveredRows, {
+          releases: localReleases,
+          schools: await fetchSchools(),
+        });
+        errorToast('', refusedVerificationsMessage(refusedVerifications));
+      }
     }
 
     const schools = await fetchSchools();
@@ -95,7 +118,7 @@ async function runBalanceUpdate({
     const refusedText = refusedRowsText(refused);
     if (refusedText !== null) errorToast('', refusedText);
     navigation.replaceTopRoute('/landing');
-    return { kind: 'updated', verifications, kept };
+    return { kind: 'updated', verifications, kept, refusedVerifications };
   } catch (error) {
     const message = describeFailure(error);
     errorToast('', message);

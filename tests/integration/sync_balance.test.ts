@@ -10,7 +10,7 @@ import {
 import { insertSchool } from '../../src/database/school_db_operations';
 import type { RouteName } from '../../src/navigation/route_names';
 import { dismissLoading, loadingState } from '../../src/platform/notifications/loading_overlay';
-import { getUpdatedBalance } from '../../src/sync/updated_balance';
+import { getUpdatedBalance, refusedVerificationsMessage } from '../../src/sync/updated_balance';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
 import { aRelease, aSchool } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
@@ -127,6 +127,7 @@ describe('Get Updated Balance', () => {
       kind: 'updated',
       verifications: { accepted: 1, refused: 0 },
       kept: 0,
+      refusedVerifications: [],
     });
 
     expect(requestedEndpoints(service.test.log()).filter((name) => name !== 'probe')).toEqual([
@@ -223,6 +224,33 @@ describe('Get Updated Balance', () => {
       PTS: 'VERIFIED',
       PVER_REMARKS: 'Checked on site',
     });
+  });
+
+  it('names each verification the service refused, with its reason, and still downloads the balance', async () => {
+    await storeDemoSchools();
+    // A release the service does not know: it answers 404 with its reason.
+    await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE, PTCRT_ID: 9999 }));
+    await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
+
+    const named = ['Verification of release 9999 of GHS Shadbagh: refused (404: Unknown release 9999)'];
+    expect(await updateBalance()).toMatchObject({
+      kind: 'updated',
+      verifications: { accepted: 1, refused: 1 },
+      refusedVerifications: named,
+    });
+    expect(toasts.shown[0]).toEqual({
+      kind: 'error',
+      title: '',
+      message: refusedVerificationsMessage(named),
+    });
+    expect(refusedVerificationsMessage(named)).toBe(
+      `1 verification(s) were refused by the service. They will be sent with the next update.\n${named[0]}`,
+    );
+    expect(
+      await db.query("SELECT refusedStatus FROM upload_state WHERE rowKind = 'release' AND localId = 9999"),
+    ).toEqual([{ refusedStatus: 404 }]);
+    expect(await localRelease(9999)).toMatchObject({ isMVRISynced: 0 });
+    expect(routes).toEqual(['replaceTop /landing']);
   });
 
   it('keeps a verification the officer saved while the download ran, for the next upload', async () => {

@@ -69,6 +69,22 @@ describe('DatabaseHelper', () => {
     expect(opened.map((entry) => entry.closed)).toEqual([true, false]);
   });
 
+  it("adds the app's own upload table to a version-1 file made without it, leaving the version and the rows", async () => {
+    const older = await openMemoryDatabase();
+    await older.transaction([
+      ...CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })),
+      { sql: "INSERT INTO tbl_ptcHead (ptcId, ptcHead) VALUES (1, 'Repairs')" },
+      { sql: 'PRAGMA user_version = 1' },
+    ]);
+    DatabaseHelper.instance.useOpener(async () => older);
+    const db = await DatabaseHelper.instance.database;
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'upload_state'")).toEqual([
+      { name: 'upload_state' },
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.query('SELECT ptcHead FROM tbl_ptcHead')).toEqual([{ ptcHead: 'Repairs' }]);
+  });
+
   it('does not create the tables again on a file that is already version 1', async () => {
     const connection: SqlConnection = await useFreshDatabase();
     await connection.run("INSERT INTO tbl_ptcHead (ptcId, ptcHead) VALUES (1, 'Repairs')");
