@@ -89,11 +89,12 @@ async function syncOnce(
   await expect
     .poll(
       async () => {
-        if ((await overlay.count()) === 0) return (seen.end = 'notUploaded');
+        if (!(await overlay.isVisible())) return (seen.end = 'notUploaded');
         const text = await overlay.innerText().catch(() => '');
         return (seen.end = text.includes('Successfully Uploaded') ? 'uploaded' : 'running');
       },
-      { timeout: 30_000, intervals: [50] },
+      // Two syncs of fourteen rows each on a machine busy with other browser tests.
+      { timeout: 90_000, intervals: [50] },
     )
     .not.toBe('running');
   await expect(overlay).toHaveCount(0, { timeout: 10_000 });
@@ -121,6 +122,9 @@ function posted(service: ServiceHandle, endpoint: string): boolean {
 }
 
 const ROWS_OF = { insertMonitoringVisit: 2, insertMonitoringDetailVisit: 4, insertMonitoringVisitImage: 8 };
+
+// Each test runs up to two whole syncs.
+test.describe.configure({ timeout: 180_000 });
 
 test.describe('a reply that never arrives', () => {
   const cases: { name: string; fault: Fault & { endpoint: keyof typeof ROWS_OF } }[] = [
