@@ -89,8 +89,11 @@ async function syncOnce(
   await expect
     .poll(
       async () => {
-        if (!(await overlay.isVisible())) return (seen.end = 'notUploaded');
-        const text = await overlay.innerText().catch(() => '');
+        // Read in one step: the overlay may go between two steps.
+        const text = await drawer.page.evaluate(
+          () => document.querySelector('[data-testid="loading-overlay"]')?.textContent ?? null,
+        );
+        if (text === null) return (seen.end = 'notUploaded');
         return (seen.end = text.includes('Successfully Uploaded') ? 'uploaded' : 'running');
       },
       // Two syncs of fourteen rows each on a machine busy with other browser tests.
@@ -164,7 +167,8 @@ test.describe('a reply that never arrives', () => {
       if (first === 'notUploaded') {
         // The sync ended as a failure: the browser's own re-send, if it made one, did not bring an answer.
         await reopenMenu(drawer);
-        expect(await syncOnce(drawer, () => true)).toBe('uploaded');
+        const requestsSoFar = service.log().length;
+        expect(await syncOnce(drawer, () => service.log().length > requestsSoFar)).toBe('uploaded');
       }
       await expectEveryRowOnceAndSynced(page, drawer, service);
       const ownIds = service
@@ -201,7 +205,8 @@ test.describe('refusals', () => {
     expect(ownIds).not.toContain('null');
 
     await reopenMenu(drawer);
-    expect(await syncOnce(drawer, () => true)).toBe('uploaded');
+    const requestsSoFar = service.log().length;
+    expect(await syncOnce(drawer, () => service.log().length > requestsSoFar)).toBe('uploaded');
     await expectEveryRowOnceAndSynced(page, drawer, service);
   });
 
