@@ -71,7 +71,7 @@ export class DatabaseHelper {
 
   /** The app's own tables beside the schema's; the version stays as it is. */
   async createOwnTables(db: SqlConnection): Promise<void> {
-    await db.transaction(CREATE_OWN_TABLE_STATEMENTS.map((sql) => ({ sql })));
+    for (const sql of CREATE_OWN_TABLE_STATEMENTS) await db.exec(sql);
   }
 
   /** Creates the seven tables and marks the version in one transaction, so no half-made file is version 1. */
