@@ -1,6 +1,6 @@
 import { appConfig, uploadTimeLimitMs, type ServiceAddress } from '../config';
 import type { UploadEndpoint } from './api_path';
-import { encodeForm, type FormFields, sendRequest } from './request';
+import { type FormFields, sendRequest } from './request';
 import { plainUrl } from './url';
 
 /** What the service said to one upload: its status and, unless it accepted, the text of its reply. */
@@ -14,6 +14,16 @@ export interface UploadAnswer {
 const REPLY_KEPT_CHARACTERS = 500;
 
 /**
+ * The length of the form as sent, near enough for its time limit, read without encoding it: the
+ * photograph's text would otherwise be copied once more only to be measured.
+ */
+export function formLength(fields: FormFields): number {
+  let length = 0;
+  for (const [name, value] of fields) length += name.length + String(value ?? 'null').length + 2;
+  return length;
+}
+
+/**
  * Posts one upload form. The time limit grows with the body (see `uploadTimeLimitMs`), so a
  * photograph over a slow link still goes; past it the post fails with RequestTimeoutError and the
  * next sync posts it again. Fails with TransportError when the service cannot be reached and with
@@ -24,13 +34,12 @@ export async function postUpload(
   fields: FormFields,
   service: ServiceAddress = appConfig,
 ): Promise<UploadAnswer> {
-  const form = encodeForm(fields);
   const reply = await sendRequest({
     method: 'POST',
     url: plainUrl(member, service),
-    form,
+    form: fields,
     timeLimited: true,
-    limitMs: uploadTimeLimitMs(form.toString().length),
+    limitMs: uploadTimeLimitMs(formLength(fields)),
   });
   if (reply.status === 200) {
     await reply.discard();

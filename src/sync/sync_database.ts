@@ -4,6 +4,7 @@ import { fetchMVisitImageSummaries } from '../database/mvisit_images_db_operatio
 import { fetchSchools } from '../database/school_db_operations';
 import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
+import { limitRedraws } from '../lib/redraw_limit';
 import { SynchronizeData } from './upload/synchronize_data';
 import { describeUndelivered, listOfNamed } from './upload/undelivered_report';
 import { runAlone } from './long_operation';
@@ -11,6 +12,7 @@ import { describeFailure } from '../lib/failure_text';
 import type { MenuNavigation } from './menu_navigation';
 
 export const SYNCING_TEXT = "Don't close app. we are syncing...";
+export const PROGRESS_REDRAW_MS = 250;
 
 export type SyncDatabaseOutcome =
   | { readonly kind: 'alreadyRunning' }
@@ -78,9 +80,14 @@ async function runSync({
       visits.filter((visit) => visit.isMVSynced === 0).length +
       details.filter((line) => line.isMVDSynced === 0).length +
       images.filter((image) => image.isMVISynced === 0).length;
-    const showProgress = () => showLoading(progressText(synchronizeData.rowsPosted.value, total));
-    if (total > 0) showProgress();
-    const stopProgress = total > 0 ? synchronizeData.rowsPosted.subscribe(showProgress) : () => false;
+    // Redrawn at most every quarter second: a fast sync posts far more often than anyone can read.
+    const progress = limitRedraws(
+      () => showLoading(progressText(synchronizeData.rowsPosted.value, total)),
+      PROGRESS_REDRAW_MS,
+    );
+    if (total > 0) progress.request();
+    const stopProgress =
+      total > 0 ? synchronizeData.rowsPosted.subscribe(() => progress.request()) : () => false;
     let outcome: SyncDatabaseOutcome;
     try {
       const tally = await synchronizeData.saveAllToMysql(visits, userId, details, images);
@@ -98,8 +105,10 @@ async function runSync({
                 schools: await fetchSchools(),
               }),
             };
+      progress.flush();
     } finally {
       stopProgress();
+      progress.cancel();
     }
     if (outcome.kind === 'uploaded') {
       showLoadingSuccess('Successfully Uploaded');

@@ -7,7 +7,7 @@ import {
   type LoadingState,
 } from '../../src/platform/notifications/loading_overlay';
 import { alreadyRunningMessage } from '../../src/sync/long_operation';
-import { refusedMessage, syncDatabase, SYNCING_TEXT } from '../../src/sync/sync_database';
+import { PROGRESS_REDRAW_MS, refusedMessage, syncDatabase, SYNCING_TEXT } from '../../src/sync/sync_database';
 import { getUpdatedBalance } from '../../src/sync/updated_balance';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
@@ -57,17 +57,24 @@ describe('Sync Database', () => {
     expect(toasts.shown).toEqual([]);
   });
 
-  it('tells how far it is: each post moves the count on', async () => {
-    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
+  it('tells how far it is, redrawn at most every 250 ms, from the first count to the last', async () => {
+    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }, { id: 2 }, { id: 3 }] }] }]);
+    const drawn: { text: string; at: number }[] = [];
+    const stop = loadingState.subscribe(() => {
+      const state = loadingState.value;
+      if (state.kind === 'status') drawn.push({ text: state.text, at: performance.now() });
+    });
     await sync();
-    const texts = overlay.filter((state) => state.kind === 'status').map((state) => state.text);
-    expect(texts).toEqual([
-      SYNCING_TEXT,
-      `${SYNCING_TEXT}\n0 of 3`,
-      `${SYNCING_TEXT}\n1 of 3`,
-      `${SYNCING_TEXT}\n2 of 3`,
-      `${SYNCING_TEXT}\n3 of 3`,
-    ]);
+    stop();
+    const counts = drawn.map((redraw) => redraw.text);
+    expect(counts[0]).toBe(SYNCING_TEXT);
+    expect(counts[1]).toBe(`${SYNCING_TEXT}\n0 of 5`);
+    expect(counts.at(-1)).toBe(`${SYNCING_TEXT}\n5 of 5`);
+    const posted = counts.slice(1).map((text) => Number(/(\d+) of 5$/.exec(text)?.[1]));
+    expect(posted).toEqual([...posted].sort((a, b) => a - b));
+    // Every redraw but the last (drawn when the sync ends) comes a quarter second after the one before.
+    const gaps = drawn.slice(2, -1).map((redraw, index) => redraw.at - drawn[index + 1]!.at);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(PROGRESS_REDRAW_MS - 5);
   });
 
   it('uploads visits although no photograph is stored, and says "No Record Available" only without any visit', async () => {

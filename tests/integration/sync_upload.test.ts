@@ -5,6 +5,7 @@ import { fetchMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_operations';
 import { uploadTimeLimitMs } from '../../src/config';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
+import { formLength } from '../../src/network_module/upload';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
 import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
@@ -377,7 +378,7 @@ describe('a sync that fails on the way', () => {
       'the line is posted',
     );
     const [linePost] = service.test.log().filter((entry) => entry.endpoint === 'insertMonitoringDetailVisit');
-    const limit = uploadTimeLimitMs(new URLSearchParams(linePost!.form).toString().length);
+    const limit = uploadTimeLimitMs(formLength(linePost!.form));
     vi.advanceTimersByTime(limit - 1);
     await nextTurn();
     expect(toasts.shown).toEqual([]);

@@ -11,11 +11,25 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let statements: ReturnType<typeof createStatementHandlers> | undefined;
 
+/**
+ * A write-ahead log: a commit writes its pages once, to the log, and flushes only that. The pool
+ * offers no shared memory, which WAL needs unless the connection holds the file exclusively, as
+ * this one does anyway (the pool holds its files for this page alone); so exclusive locking comes
+ * first, before the file is read. synchronous=FULL flushes the log at every commit, so a committed
+ * mark (a server id kept, a row marked synced) survives a power loss too.
+ */
+function keepWriteAheadLog(db: Database): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
+}
+
 async function open({ fileName, retryForMs }: OpenArgs): Promise<void> {
   if (statements) return;
   const sqlite3 = await loadSqlite();
   const pool = await installPool(sqlite3, retryForMs);
   const db: Database = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  keepWriteAheadLog(db);
   statements = createStatementHandlers(sqlite3, db);
 }
 
@@ -41,9 +55,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   let response: WorkerResponse;
   try {
     const result =
-      name === 'open'
-        ? await open(args as OpenArgs)
-        : (dispatch[name] as (a: unknown) => unknown)(args);
+      name === 'open' ? await open(args as OpenArgs) : (dispatch[name] as (a: unknown) => unknown)(args);
     response = { id, ok: true, result };
   } catch (error) {
     const failure = toDatabaseError(error);

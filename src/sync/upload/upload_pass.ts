@@ -71,6 +71,8 @@ export class PassRunner {
   /** What the device keeps about each kind's rows, read once per run. */
   readonly #states = new Map<UploadKind, Promise<Map<number, UploadState>>>();
   readonly #lastServerIds = new Map<UploadKind, number>();
+  /** The synced mark of the row delivered last, stored while the next row's id is asked for. */
+  #marking: Promise<void> = Promise.resolve();
 
   readonly #service: ServiceAddress;
 
@@ -78,11 +80,17 @@ export class PassRunner {
     this.#service = service;
   }
 
+  /** Waits until the synced mark of every delivered row is stored (and its record flagged). */
+  settled(): Promise<void> {
+    return this.#marking;
+  }
+
   startRun(): void {
     this.#posted.clear();
     this.#tried.clear();
     this.#undelivered.clear();
     this.#states.clear();
+    this.#marking = Promise.resolve();
     this.rowsPosted.value = 0;
   }
 
@@ -120,6 +128,7 @@ export class PassRunner {
       tally = addTallies(tally, { accepted: 1, refused: 0 });
       if (childPass) tally = addTallies(tally, await childPass(row));
     }
+    await this.#marking;
     return tally;
   }
 
@@ -129,10 +138,11 @@ export class PassRunner {
     this.#tried.add(name);
     const states = await this.#statesOf(pass.kind);
     const kept = states.get(key);
-    // The photograph is read while its id is asked for.
+    // The photograph is read, and the row before marked, while the id is asked for.
     const [serverId, readPart] = await Promise.all([
       this.#serverIdOf(pass, key, kept, userId),
       pass.read ? pass.read(row, key) : Promise.resolve(null),
+      this.#marking,
     ]);
     if (serverId === 'refused') {
       this.#undelivered.set(name, { rowKind: pass.kind, localId: key, why: { kind: 'noServerId' } });
@@ -147,9 +157,13 @@ export class PassRunner {
     // A 409 under the row's own id: the service has it already (a reply lost on the way back).
     if (answer.status === 200 || (answer.status === 409 && serverId !== null)) {
       console.log(pass.acceptedLine);
-      await markDelivered(pass.kind, key, pass.syncedMark(row, key));
-      pass.noteSynced(row);
       this.#undelivered.delete(name);
+      const marking = markDelivered(pass.kind, key, pass.syncedMark(row, key)).then(() =>
+        pass.noteSynced(row),
+      );
+      // Awaited before the next post and at the end of the pass; observed here so a failure cannot go unseen.
+      marking.catch(() => undefined);
+      this.#marking = marking;
       return 'delivered';
     }
     const refusal = { status: answer.status, reply: answer.reply ?? '', at: localDateTimeText() };
