@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
-import type { LandingScreenState } from './landing_state';
+import type { LandingView } from './landing_state';
 
 export const GETTING_LOCATION = 'Getting your location...';
 
 /** Beside "Start Visit": the capture under way, or what went wrong with it and what to do. */
-export function CaptureStatus({ state }: { state: LandingScreenState }) {
-  if (state.capturing) {
+export function CaptureStatus({ view }: { view: Pick<LandingView, 'capturing' | 'captureFailure'> }) {
+  if (view.capturing) {
     return (
       <div className="landing-capture" role="status">
         <IonSpinner name="crescent" className="landing-capture__spinner" aria-hidden="true" />
@@ -13,10 +13,10 @@ export function CaptureStatus({ state }: { state: LandingScreenState }) {
       </div>
     );
   }
-  if (state.captureFailure !== null) {
+  if (view.captureFailure !== null) {
     return (
       <div className="landing-capture landing-capture--failed" role="alert">
-        {state.captureFailure}
+        {view.captureFailure}
       </div>
     );
   }

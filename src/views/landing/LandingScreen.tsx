@@ -19,7 +19,7 @@ import { CaptureStatus } from './CaptureStatus';
 import { buildCard, buildTopBox, tileCount } from './landing_widgets';
 import { UnfinishedVisits } from './UnfinishedVisits';
 import { UnreadableNotice } from './UnreadableNotice';
-import type { LandingScreenState } from './landing_state';
+import type { LandingView } from './landing_state';
 import { LostDataNotice } from './LostDataNotice';
 import { ReferenceDataNotice } from './ReferenceDataNotice';
 import { useLandingState } from './use_landing_state';
@@ -28,26 +28,26 @@ import './landing.css';
 type VisitTitle = 'Total Visits' | 'Synced Visits' | 'Not Synced Visits';
 type ReleaseTitle = 'Total Releases' | 'Synced Releases' | 'Not Synced Releases';
 
-function visitTiles(state: LandingScreenState) {
+function visitTiles(view: LandingView) {
   const open = (title: VisitTitle) => () => pushRoute('/visitDisplay', { parameters: { title } });
-  const count = (list: readonly unknown[]) => tileCount(list.length, state.visitsUnreadable);
+  const count = (list: readonly unknown[]) => tileCount(list.length, view.visitsUnreadable);
   return (
     <div className="landing-row">
-      {buildCard('Total\nVisits', count(state.allVisits), open('Total Visits'))}
-      {buildCard('Synced\nVisits', count(state.syncedVisits), open('Synced Visits'))}
-      {buildCard('Not Synced\nVisits', count(state.notSyncedVisits), open('Not Synced Visits'))}
+      {buildCard('Total\nVisits', count(view.allVisits), open('Total Visits'))}
+      {buildCard('Synced\nVisits', count(view.syncedVisits), open('Synced Visits'))}
+      {buildCard('Not Synced\nVisits', count(view.notSyncedVisits), open('Not Synced Visits'))}
     </div>
   );
 }
 
-function releaseTiles(state: LandingScreenState) {
+function releaseTiles(view: LandingView) {
   const open = (title: ReleaseTitle) => () => pushRoute('/releaseView', { parameters: { title } });
-  const count = (list: readonly unknown[]) => tileCount(list.length, state.releasesUnreadable);
+  const count = (list: readonly unknown[]) => tileCount(list.length, view.releasesUnreadable);
   return (
     <div className="landing-row">
-      {buildCard('Total\nReleases', count(state.allReleases), open('Total Releases'))}
-      {buildCard('Synced\nReleases', count(state.syncedReleases), open('Synced Releases'))}
-      {buildCard('Not Synced\nReleases', count(state.notSyncedReleases), open('Not Synced Releases'))}
+      {buildCard('Total\nReleases', count(view.allReleases), open('Total Releases'))}
+      {buildCard('Synced\nReleases', count(view.syncedReleases), open('Synced Releases'))}
+      {buildCard('Not Synced\nReleases', count(view.notSyncedReleases), open('Not Synced Releases'))}
     </div>
   );
 }
@@ -55,10 +55,10 @@ function releaseTiles(state: LandingScreenState) {
 /** The home screen of a logged-in officer: six counters, the side menu and "Start Visit". */
 export function LandingScreen() {
   const entry = useRouteEntry();
-  const state = useLandingState();
+  const [state, view] = useLandingState();
   const menuId = 'landing-menu-' + entry.key;
   const contentId = 'landing-content-' + entry.key;
-  const loading = state.visitsLoading || state.releasesLoading;
+  const loading = view.visitsLoading || view.releasesLoading;
 
   return (
     <>
@@ -78,25 +78,25 @@ export function LandingScreen() {
             </div>
           ) : (
             <div className="landing-column">
-              {buildTopBox(state.userName)}
-              {state.dataLost ? <LostDataNotice /> : null}
+              {buildTopBox(view.userName)}
+              {view.dataLost ? <LostDataNotice /> : null}
               <ReferenceDataNotice
-                state={state.referenceData}
+                state={view.referenceData}
                 onDownloadAgain={() => void state.downloadAgain()}
               />
-              <UnfinishedVisits visits={state.unfinishedVisits} />
-              {visitTiles(state)}
-              {releaseTiles(state)}
-              <UnreadableNotice visits={state.visitsUnreadable} releases={state.releasesUnreadable} />
+              <UnfinishedVisits visits={view.unfinishedVisits} />
+              {visitTiles(view)}
+              {releaseTiles(view)}
+              <UnreadableNotice visits={view.visitsUnreadable} releases={view.releasesUnreadable} />
             </div>
           )}
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="landing-fab">
-            <CaptureStatus state={state} />
+            <CaptureStatus view={view} />
             <button
               type="button"
               className="landing-start-visit"
               style={{ backgroundColor: MAIN_COLOR }}
-              aria-busy={state.capturing}
+              aria-busy={view.capturing}
               onClick={() => state.startVisit()}
             >
               <IonIcon icon={arrowForward} className="landing-start-visit__icon" aria-hidden="true" />

@@ -20,9 +20,10 @@ import { pushRoute } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
 import { SynchronizeData } from '../../sync/upload/synchronize_data';
 import { Observable } from '../../lib/observable';
-import { downloadReferenceData, SYNCING_TEXT } from './first_run_download';
+import { downloadReferenceData, SYNCING_TEXT, type ReferenceControllers } from './first_run_download';
 import { fetchUnfinishedVisits, type UnfinishedVisit } from '../../database/unfinished_visits';
 import { LocationCapture, type CaptureServices } from './location_capture';
+import type { ScreenState } from '../use_screen_state';
 import { describeFailure } from '../../lib/failure_text';
 
 export interface LandingServices extends CaptureServices {
@@ -49,36 +50,71 @@ function downloadFailureText(error: unknown): string {
   return `${what} Tap "Download again" to try once more.`;
 }
 
+/** Everything the dashboard shows. */
+export interface LandingView {
+  readonly userName: string | null;
+  readonly referenceData: ReferenceDataState;
+  /** The device's data was found missing after a completed first download. */
+  readonly dataLost: boolean;
+  /** A counter load failed: the tiles say so instead of showing an empty device. */
+  readonly visitsUnreadable: string | null;
+  readonly releasesUnreadable: string | null;
+  /** This officer's visits still in progress on this device, to be continued. */
+  readonly unfinishedVisits: readonly UnfinishedVisit[];
+  readonly allVisits: readonly MonitoringVisitModel[];
+  readonly syncedVisits: readonly MonitoringVisitModel[];
+  readonly notSyncedVisits: readonly MonitoringVisitModel[];
+  readonly allReleases: readonly MonitoringVisitReleaseModel[];
+  readonly syncedReleases: readonly MonitoringVisitReleaseModel[];
+  readonly notSyncedReleases: readonly MonitoringVisitReleaseModel[];
+  readonly visitsLoading: boolean;
+  readonly releasesLoading: boolean;
+  /** True from the start of a position capture until its address lookup has ended too. */
+  readonly capturing: boolean;
+  /** What went wrong with the latest capture, for the officer; null after a capture that worked. */
+  readonly captureFailure: string | null;
+  /** True while a tap on "Start Visit" waits for the capture to end. */
+  readonly waitingForCapture: boolean;
+}
+
+const OPENING_VIEW: LandingView = {
+  userName: null,
+  referenceData: 'checking',
+  dataLost: false,
+  visitsUnreadable: null,
+  releasesUnreadable: null,
+  unfinishedVisits: [],
+  allVisits: [],
+  syncedVisits: [],
+  notSyncedVisits: [],
+  allReleases: [],
+  syncedReleases: [],
+  notSyncedReleases: [],
+  visitsLoading: false,
+  releasesLoading: false,
+  capturing: false,
+  captureFailure: null,
+  waitingForCapture: false,
+};
+
 /**
  * The dashboard's state: the six counters with their loads, the first download of reference data
  * and the capture of position, address and device values that "Start Visit" hands to school
- * selection. The screen renders it and rebuilds whenever `version` changes.
+ * selection.
  */
-export class LandingScreenState extends LocationCapture {
-  monitoringId: number | null = null;
-  userName: string | null = null;
-  referenceData: ReferenceDataState = 'checking';
-  /** The device's data was found missing after a completed first download. */
-  dataLost = false;
-  /** A counter load failed: the tiles say so instead of showing an empty device. */
-  visitsUnreadable: string | null = null;
-  releasesUnreadable: string | null = null;
-  /** This officer's visits still in progress on this device, to be continued. */
-  unfinishedVisits: readonly UnfinishedVisit[] = [];
+export class LandingScreenState implements ScreenState<LandingView> {
+  readonly view = new Observable<LandingView>(OPENING_VIEW);
 
-  allVisits: MonitoringVisitModel[] = [];
-  syncedVisits: MonitoringVisitModel[] = [];
-  notSyncedVisits: MonitoringVisitModel[] = [];
-  allReleases: MonitoringVisitReleaseModel[] = [];
-  syncedReleases: MonitoringVisitReleaseModel[] = [];
-  notSyncedReleases: MonitoringVisitReleaseModel[] = [];
-
-  readonly schoolController = new SchoolController();
-  readonly ptcHeadController = new PtcHeadController();
-  readonly ptcStageController = new PtcStageController();
-  readonly paymentReceivedController = new PaymentReceivedController();
-
+  readonly #controllers: ReferenceControllers = {
+    schoolController: new SchoolController(),
+    ptcHeadController: new PtcHeadController(),
+    ptcStageController: new PtcStageController(),
+    paymentReceivedController: new PaymentReceivedController(),
+  };
+  readonly #capture: LocationCapture;
   readonly #firstRun: LandingServices['firstRun'];
+  readonly #isOnTop: () => boolean;
+  #monitoringId: number | null = null;
   #visitLoads = 0;
   #releaseLoads = 0;
   // Release loads can overlap (after the visits and after the download): the latest started wins.
@@ -89,20 +125,25 @@ export class LandingScreenState extends LocationCapture {
   #downloadRun: Promise<void> | null = null;
   // A tap on "Start Visit" during a capture opens school selection once the capture has what it needs.
   #openWhenCaptured = false;
-  readonly #isOnTop: () => boolean;
 
-  constructor(services: LandingServices, version = new Observable(0)) {
-    super(services, version);
+  constructor(services: LandingServices) {
     this.#firstRun = services.firstRun;
     this.#isOnTop = services.isOnTop ?? (() => true);
+    this.#capture = new LocationCapture(services, new Observable(0), () => this.#captureEnded());
+    this.#capture.version.subscribe(() =>
+      this.#update({
+        capturing: this.#capture.capturing,
+        captureFailure: this.#capture.captureFailure,
+      }),
+    );
   }
 
-  get visitsLoading(): boolean {
-    return this.#visitLoads > 0;
+  #update(change: Partial<LandingView>): void {
+    this.view.value = { ...this.view.value, ...change };
   }
 
-  get releasesLoading(): boolean {
-    return this.#releaseLoads > 0;
+  #loadsChanged(): void {
+    this.#update({ visitsLoading: this.#visitLoads > 0, releasesLoading: this.#releaseLoads > 0 });
   }
 
   /** Reads the session, loads the counters and checks for the first run; once per state. */
@@ -110,8 +151,8 @@ export class LandingScreenState extends LocationCapture {
     if (this.#started) return;
     this.#started = true;
     try {
-      this.monitoringId = sessionStore.getInt('monitoringId');
-      this.userName = sessionStore.getString('username');
+      this.#monitoringId = sessionStore.getInt('monitoringId');
+      this.#update({ userName: sessionStore.getString('username') });
     } catch (error) {
       // A session value of the wrong kind: the counters still load, the download cannot start.
       console.log(describeFailure(error));
@@ -122,7 +163,7 @@ export class LandingScreenState extends LocationCapture {
     // so that the first tap on "Start Visit" can already open school selection.
     void this._checkFirstCall()
       .then(() => this.#downloadRun?.catch(() => undefined))
-      .then(() => this.getLocationData());
+      .then(() => this.#capture.getLocationData());
   }
 
   /** This officer's visits still in progress, for the dashboard to offer to continue. */
@@ -130,8 +171,7 @@ export class LandingScreenState extends LocationCapture {
     try {
       const userId = sessionStore.getInt('userId');
       if (userId === null) return;
-      this.unfinishedVisits = await fetchUnfinishedVisits(userId);
-      this.setState();
+      this.#update({ unfinishedVisits: await fetchUnfinishedVisits(userId) });
     } catch (error) {
       console.log('The visits in progress could not be read: ' + describeFailure(error));
     }
@@ -139,46 +179,51 @@ export class LandingScreenState extends LocationCapture {
 
   async getVisitData(): Promise<void> {
     this.#visitLoads += 1;
-    this.setState();
+    this.#loadsChanged();
     try {
       const visits = await fetchMonitoringVisits();
-      this.allVisits = visits;
-      this.syncedVisits = visits.filter((visit) => visit.isMVSynced === 1);
-      this.notSyncedVisits = visits.filter((visit) => visit.isMVSynced === 0);
-      this.visitsUnreadable = null;
+      this.#update({
+        allVisits: visits,
+        syncedVisits: visits.filter((visit) => visit.isMVSynced === 1),
+        notSyncedVisits: visits.filter((visit) => visit.isMVSynced === 0),
+        visitsUnreadable: null,
+      });
     } catch (error) {
       errorToast('', describeFailure(error));
       // Never "00" as if the device were empty: the tiles say the data could not be read.
-      this.visitsUnreadable = describeFailure(error);
-      if (this.#releaseLoadApplied === 0) this.releasesUnreadable = this.visitsUnreadable;
+      const unreadable = describeFailure(error);
+      this.#update({ visitsUnreadable: unreadable });
+      if (this.#releaseLoadApplied === 0) this.#update({ releasesUnreadable: unreadable });
       this.#visitLoads -= 1;
-      this.setState();
+      this.#loadsChanged();
       return;
     }
     void this.getReleaseData();
     this.#visitLoads -= 1;
-    this.setState();
+    this.#loadsChanged();
   }
 
   async getReleaseData(): Promise<void> {
     const load = ++this.#releaseLoadsStarted;
     this.#releaseLoads += 1;
-    this.setState();
+    this.#loadsChanged();
     try {
       const releases = await fetchMVisitReleaseDetails();
       if (load > this.#releaseLoadApplied) {
         this.#releaseLoadApplied = load;
-        this.allReleases = releases;
-        this.syncedReleases = releases.filter((release) => release.isMVRISynced === 1);
-        this.notSyncedReleases = releases.filter((release) => release.isMVRISynced === 0);
-        this.releasesUnreadable = null;
+        this.#update({
+          allReleases: releases,
+          syncedReleases: releases.filter((release) => release.isMVRISynced === 1),
+          notSyncedReleases: releases.filter((release) => release.isMVRISynced === 0),
+          releasesUnreadable: null,
+        });
       }
     } catch (error) {
       errorToast('', describeFailure(error));
-      if (this.#releaseLoadApplied === 0) this.releasesUnreadable = describeFailure(error);
+      if (this.#releaseLoadApplied === 0) this.#update({ releasesUnreadable: describeFailure(error) });
     } finally {
       this.#releaseLoads -= 1;
-      this.setState();
+      this.#loadsChanged();
     }
   }
 
@@ -193,10 +238,7 @@ export class LandingScreenState extends LocationCapture {
         return;
       }
       // Downloaded once, yet the lists are gone: the file was lost (evicted, or cleared by the browser).
-      if (!(await this.#firstRun.isFirstCall())) {
-        this.dataLost = true;
-        this.setState();
-      }
+      if (!(await this.#firstRun.isFirstCall())) this.#update({ dataLost: true });
     } catch (error) {
       console.log('The first-run mark could not be checked: ' + describeFailure(error));
       return;
@@ -224,7 +266,7 @@ export class LandingScreenState extends LocationCapture {
 
   async #downloadOnce(): Promise<void> {
     if (runningDownload !== null) {
-      this.#setReferenceData('downloading');
+      this.#update({ referenceData: 'downloading' });
       await runningDownload.catch(() => undefined);
       await this.#checkReferenceData().catch(() => false);
       void this.getReleaseData();
@@ -239,20 +281,15 @@ export class LandingScreenState extends LocationCapture {
     }
   }
 
-  #setReferenceData(state: ReferenceDataState): void {
-    this.referenceData = state;
-    this.setState();
-  }
-
   /** Reads whether the reference data is complete, and shows it. */
   async #checkReferenceData(): Promise<boolean> {
     const complete = await hasCompleteReferenceData();
-    this.#setReferenceData(complete ? 'complete' : 'incomplete');
+    this.#update({ referenceData: complete ? 'complete' : 'incomplete' });
     return complete;
   }
 
   async #download(): Promise<void> {
-    const monitoringId = this.monitoringId;
+    const monitoringId = this.#monitoringId;
     if (monitoringId === null) {
       console.log('No monitoring group in the session: the reference data cannot be downloaded.');
       return;
@@ -262,11 +299,11 @@ export class LandingScreenState extends LocationCapture {
       return;
     }
     automaticDownloadTried = true;
-    this.#setReferenceData('downloading');
+    this.#update({ referenceData: 'downloading' });
     showLoading(SYNCING_TEXT);
     let complete = false;
     try {
-      const download = await downloadReferenceData(this, monitoringId);
+      const download = await downloadReferenceData(this.#controllers, monitoringId);
       if (download !== null) {
         const refused = await storeFirstRunDownload(download);
         const refusedText = refusedRowsText(refused);
@@ -300,34 +337,33 @@ export class LandingScreenState extends LocationCapture {
    * is kept: school selection opens as soon as position and address are there.
    */
   startVisit(): void {
-    if (this.capturing) {
-      this.#openWhenCaptured = true;
-      this.setState();
+    if (this.#capture.capturing) {
+      this.#waitForCapture(true);
       return;
     }
     if (this.#openSchoolSelection()) {
-      void this.getLocationData();
+      void this.#capture.getLocationData();
       return;
     }
-    this.#openWhenCaptured = true;
-    void this.getLocationData();
+    this.#waitForCapture(true);
+    void this.#capture.getLocationData();
   }
 
-  /** True while a tap waits for the capture to end. */
-  get waitingForCapture(): boolean {
-    return this.#openWhenCaptured;
+  #waitForCapture(waiting: boolean): void {
+    this.#openWhenCaptured = waiting;
+    this.#update({ waitingForCapture: waiting });
   }
 
-  protected override captureEnded(): void {
-    if (!this.#openWhenCaptured || this.capturing) return;
+  #captureEnded(): void {
+    if (!this.#openWhenCaptured || this.#capture.capturing) return;
     this.#openWhenCaptured = false;
     // Only from the dashboard on top: the officer may have gone to a list meanwhile.
-    if (this.captureFailure === null && this.#isOnTop()) this.#openSchoolSelection();
-    this.setState();
+    if (this.#capture.captureFailure === null && this.#isOnTop()) this.#openSchoolSelection();
+    this.#waitForCapture(false);
   }
 
   #openSchoolSelection(): boolean {
-    const { latitude, longitude, address, imeiNo, deviceType, accuracy } = this;
+    const { latitude, longitude, address, imeiNo, deviceType, accuracy } = this.#capture;
     if (latitude === null || longitude === null || address === null) return false;
     pushRoute('/school', {
       arguments: {

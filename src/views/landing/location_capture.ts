@@ -2,7 +2,7 @@ import type { AndroidDeviceRecord, DeviceInfoService } from '../../platform/devi
 import type { ReverseGeocoder } from '../../platform/geocoder';
 import type { LocationService, PositionFix } from '../../platform/location';
 import { coordinateText } from '../../lib/coordinates';
-import type { Observable } from '../../lib/observable';
+import { Observable } from '../../lib/observable';
 import { addressText, coordinatesAddress } from './address_text';
 import { describeFailure } from '../../lib/failure_text';
 
@@ -52,14 +52,21 @@ export class LocationCapture {
   /** What went wrong with the latest capture, for the officer; null after a capture that worked. */
   captureFailure: string | null = null;
 
-  /** Changes on every rebuild request; the screen subscribes to it. */
+  /** Changes whenever a held value or the running state changes. */
   readonly version: Observable<number>;
   readonly #services: CaptureServices;
+  readonly #captureEnded: () => void;
   #capturesRunning = 0;
 
-  constructor(services: CaptureServices, version: Observable<number>) {
+  /** `captureEnded` is called when a capture has ended, its address lookup included. */
+  constructor(
+    services: CaptureServices,
+    version = new Observable(0),
+    captureEnded: () => void = () => undefined,
+  ) {
     this.#services = services;
     this.version = version;
+    this.#captureEnded = captureEnded;
   }
 
   /** True from the start of a capture until its address lookup has ended too. */
@@ -67,7 +74,7 @@ export class LocationCapture {
     return this.#capturesRunning > 0;
   }
 
-  protected setState(): void {
+  #changed(): void {
     this.version.value += 1;
   }
 
@@ -89,7 +96,7 @@ export class LocationCapture {
   async getLocationData(): Promise<void> {
     this.#capturesRunning += 1;
     this.captureFailure = null;
-    this.setState();
+    this.#changed();
     let addressLookup: Promise<void> = Promise.resolve();
     try {
       const position = await this._getGeoLocationPosition();
@@ -106,17 +113,14 @@ export class LocationCapture {
       console.log(describeFailure(error));
       this.captureFailure = locationFailureText(error);
     }
-    this.setState();
+    this.#changed();
     // The address arrives on its own; the capture counts as running until it has.
     void addressLookup.then(() => {
       this.#capturesRunning -= 1;
-      this.setState();
-      this.captureEnded();
+      this.#changed();
+      this.#captureEnded();
     });
   }
-
-  /** Called when a capture has ended, its address lookup included. */
-  protected captureEnded(): void {}
 
   /**
    * Sets the address from the first placemark. Without one (no network, nothing known there) the
@@ -131,7 +135,7 @@ export class LocationCapture {
       const first = placemarks[0];
       if (first !== undefined) {
         this.address = addressText(first);
-        this.setState();
+        this.#changed();
         return;
       }
       console.log('No address is known for this position; its coordinates stand in.');
@@ -139,6 +143,6 @@ export class LocationCapture {
       console.log('The address lookup failed; the coordinates stand in: ' + describeFailure(error));
     }
     this.address = coordinatesAddress(position);
-    this.setState();
+    this.#changed();
   }
 }

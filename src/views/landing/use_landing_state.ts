@@ -1,14 +1,13 @@
-import { useState } from 'react';
-import { useObservable } from '../../lib/observable';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
+import { useScreenState } from '../use_screen_state';
 import { landingServices } from './landing_services';
-import { LandingScreenState } from './landing_state';
+import { LandingScreenState, type LandingView } from './landing_state';
 
-/** One state per dashboard opening; the screen rebuilds on each of its changes. */
-export function useLandingState(): LandingScreenState {
+/** One state per dashboard opening, with the view the screen draws. */
+export function useLandingState(): readonly [LandingScreenState, LandingView] {
   const entry = useRouteEntry();
-  const [state] = useState(() => {
+  return useScreenState(() => {
     const created = new LandingScreenState({
       ...landingServices,
       isOnTop: () => navigator.top?.key === entry.key,
@@ -17,6 +16,4 @@ export function useLandingState(): LandingScreenState {
     created.initState();
     return created;
   });
-  useObservable(state.version);
-  return state;
 }
