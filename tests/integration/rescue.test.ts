@@ -1,0 +1,260 @@
+// `npm run rescue` as support staff run it: a real export file, the tool as its own process, the
+// development service over HTTP.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openExportDatabase } from '../../scripts/rescue/export_database.ts';
+import { DatabaseHelper } from '../../src/database/database_helper';
+import { UPLOAD_STATE_TABLE } from '../../src/database/schema';
+import { insertMVisitReleaseDetails } from '../../src/database/mvisit_release_db_operations';
+import { aRelease, USER_ID } from '../fixtures/records';
+import { serveTestService } from '../support/service';
+import { captureConsole, postedRows, storeTree, type TreeVisit } from './sync_support';
+
+const RESCUE = join(import.meta.dirname, '../../scripts/rescue.ts');
+
+// Three unsynced visits with lines and photographs, one visit already on the service.
+const TREE: readonly TreeVisit[] = [
+  { id: 1, synced: 1, lines: [{ id: 1, synced: 1, images: [{ id: 1, synced: 1 }] }] },
+  {
+    id: 2,
+    lines: [
+      { id: 2, images: [{ id: 2 }, { id: 3 }] },
+      { id: 3, images: [{ id: 4 }] },
+    ],
+  },
+  { id: 3, lines: [{ id: 4, images: [{ id: 5 }] }] },
+  { id: 4, lines: [{ id: 5 }] },
+];
+// 9001 is one of the development service's releases.
+const VERIFIED = {
+  PTCRT_ID: 9001,
+  PTC_TRANS_STATUS: 'VERIFIED',
+  VERIFIED_BY: 'demo',
+  VERIFICATION_REMARKS: 'ok',
+};
+const EVERYTHING_WAITING = [
+  'visit 2',
+  'line 2',
+  'image 2',
+  'image 3',
+  'line 3',
+  'image 4',
+  'visit 3',
+  'line 4',
+  'image 5',
+  'visit 4',
+  'line 5',
+  'release 9001',
+];
+
+const service = serveTestService();
+let folder: string;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'vomra-rescue-'));
+});
+
+afterAll(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+/** An export as the app writes it: the app's own schema and rows, in a file. */
+async function anExport(
+  name: string,
+  releases = [aRelease(VERIFIED), aRelease({ PTCRT_ID: 502 })],
+): Promise<string> {
+  const path = join(folder, `${name}.db`);
+  const db = openExportDatabase(path);
+  captureConsole(); // the app's "insert visit detail" lines
+  try {
+    DatabaseHelper.instance.useOpener(async () => db);
+    await DatabaseHelper.instance.database;
+    await storeTree(TREE, 'aGVsbG8=');
+    for (const release of releases) await insertMVisitReleaseDetails(release);
+  } finally {
+    vi.restoreAllMocks();
+    db.close();
+  }
+  return path;
+}
+
+interface Run {
+  readonly code: number;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+function rescue(...args: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    // As `npm run rescue` starts it, whichever npm script runs the tests.
+    const env: NodeJS.ProcessEnv = { ...process.env, npm_lifecycle_event: 'rescue' };
+    // The test run's own settings (a same-origin service address) are not the tool's.
+    for (const name of ['npm_config_service', 'npm_config_dry_run', 'VITE_SERVICE_BASE_URL'])
+      delete env[name];
+    execFile(process.execPath, [RESCUE, ...args], { timeout: 60_000, env }, (error, stdout, stderr) => {
+      const code = error === null ? 0 : typeof error.code === 'number' ? error.code : -1;
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+function flags(path: string): Record<string, number> {
+  const db = new DatabaseSync(path, { readOnly: true });
+  try {
+    const read = (sql: string) =>
+      Object.fromEntries(
+        db
+          .prepare(sql)
+          .all()
+          .map((row) => [String(row['name']), Number(row['flag'])]),
+      );
+    return {
+      ...read("SELECT 'visit ' || monitoringVisitId AS name, isMVSynced AS flag FROM tbl_mVisit"),
+      ...read("SELECT 'line ' || mVisitDid AS name, isMVDSynced AS flag FROM tbl_mVDetails"),
+      ...read("SELECT 'image ' || id AS name, isMVISynced AS flag FROM tbl_mVisitImages"),
+      ...read("SELECT 'release ' || PTCRT_ID AS name, isMVRISynced AS flag FROM tbl_mVRelease"),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const posts = () => postedRows(service.test.log());
+
+describe('npm run rescue', () => {
+  it("delivers every waiting row once, in the app's order, with each child naming its parent; a second run sends nothing", async () => {
+    const path = await anExport('whole');
+
+    const first = await rescue(path, '--service', service.address.serviceBaseUrl);
+
+    expect(first.stderr).toBe('');
+    expect(first.code, first.stdout).toBe(0);
+    expect(posts()).toEqual(EVERYTHING_WAITING);
+    expect(first.stdout).toContain('Sending 3 visits, 4 lines, 4 photographs and 1 verification');
+    expect(first.stdout).toContain('1 of 12');
+    expect(first.stdout).toContain('12 of 12');
+    expect(first.stdout).toMatch(/delivered\s+3\s+4\s+4\s+1/);
+    const uploads = service.test.uploads();
+    // Parents are named by their local ids, as the app sends them.
+    expect(uploads.lines.map((line) => [line['PSTATUS_DETAIL'], line['PMV_ID']])).toEqual([
+      ['line 2', 2],
+      ['line 3', 2],
+      ['line 4', 3],
+      ['line 5', 4],
+    ]);
+    expect(uploads.images.map((image) => [image['PFILENAME_MV'], image['PMVD_ID']])).toEqual([
+      ['image 2', 2],
+      ['image 3', 2],
+      ['image 4', 3],
+      ['image 5', 4],
+    ]);
+    expect(uploads.images.every((image) => image.attachmentBytes === 5)).toBe(true);
+    expect(Object.values(flags(path)).filter((flag) => flag !== 1)).toEqual([0]); // the unverified release
+    expect(uploads.visits.every((visit) => visit['PMU_ID'] === USER_ID)).toBe(true);
+
+    service.test.reset();
+    const second = await rescue(path, '--service', service.address.serviceBaseUrl);
+    expect(second.code, second.stdout).toBe(0);
+    expect(second.stdout).toContain('Nothing to send');
+    expect(service.test.log()).toEqual([]);
+  });
+
+  it('--dry-run lists what it would send and sends and changes nothing', async () => {
+    const path = await anExport('dry');
+    // Made before the app kept its own tables: opening it as the app does would add them.
+    const db = new DatabaseSync(path);
+    db.exec(`DROP TABLE ${UPLOAD_STATE_TABLE}`);
+    db.close();
+    const before = await readFile(path);
+
+    const run = await rescue(path, '--dry-run', '--service', service.address.serviceBaseUrl);
+
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain('Would send 3 visits, 4 lines, 4 photographs and 1 verification');
+    // In the order a delivery takes them, named as the sync names rows.
+    const listed = run.stdout.split('\n').filter((line) => line.startsWith('  '));
+    const visit = 'Visit at GPS Chak 12';
+    expect(listed.map((line) => /^ {2}(\w+ '?[\w ]*?\d+)/.exec(line)?.[1])).toEqual([
+      visit,
+      "Line 'line 2",
+      "Photograph 'image 2",
+      "Photograph 'image 3",
+      "Line 'line 3",
+      "Photograph 'image 4",
+      visit,
+      "Line 'line 4",
+      "Photograph 'image 5",
+      visit,
+      "Line 'line 5",
+      'Verification of release 9001',
+    ]);
+    expect(run.stdout).toContain('Nothing was sent');
+    expect(service.test.log()).toEqual([]);
+    expect((await readFile(path)).equals(before)).toBe(true);
+  });
+
+  it('after the service fails mid-run, a second run still stores every row exactly once', async () => {
+    const path = await anExport('fault');
+    // The first line is stored, but its reply never comes back.
+    service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', dropAfterStoring: true, count: 1 });
+
+    const first = await rescue(path, '--service', service.address.serviceBaseUrl);
+    expect(first.code).toBe(1);
+    expect(first.stderr).toMatch(/stopped after \d+ of 12: .*run the same command again/);
+
+    const second = await rescue(path, '--service', service.address.serviceBaseUrl);
+    expect(second.code, second.stdout).toBe(0);
+    // Once each; the second run sends what was left in its own order.
+    const uploads = service.test.uploads();
+    const once = (rows: Record<string, unknown>[], field: string) =>
+      rows.map((row) => String(row[field])).sort();
+    expect(once(uploads.visits, 'PVISIT_DESC')).toEqual(['visit 2', 'visit 3', 'visit 4']);
+    expect(once(uploads.lines, 'PSTATUS_DETAIL')).toEqual(['line 2', 'line 3', 'line 4', 'line 5']);
+    expect(once(uploads.images, 'PFILENAME_MV')).toEqual(['image 2', 'image 3', 'image 4', 'image 5']);
+    expect(uploads.verifications.map((row) => row.PID)).toEqual([9001]);
+  });
+
+  it("names a refused row with the service's reason and leaves it waiting in the file", async () => {
+    const path = await anExport('refused', [aRelease({ ...VERIFIED, PTCRT_ID: 777 })]);
+
+    const run = await rescue(path, '--service', service.address.serviceBaseUrl);
+
+    expect(run.code).toBe(1);
+    expect(run.stdout).toMatch(/refused\s+0\s+0\s+0\s+1/);
+    expect(run.stdout).toMatch(/Verification of release 777 .*: refused \(404: .+\)/);
+    expect(flags(path)['release 777']).toBe(0);
+  });
+
+  it.each([
+    [['/no/such/export.db'], /There is no file \/no\/such\/export\.db/],
+    [[RESCUE], /is not an export of the app: it is not an SQLite database/],
+    [[], /Give the file/],
+    [['x.db', '--service', 'not a url'], /--service "not a url" is not an http or https URL/],
+  ])('refuses %j in one plain line', async (args, message) => {
+    const run = await rescue(...args);
+    expect(run.code).toBe(2);
+    expect(run.stderr.trim().split('\n')).toHaveLength(1);
+    expect(run.stderr).toMatch(message);
+  });
+
+  it('says in one line that the service cannot be reached, and marks nothing', async () => {
+    const path = await anExport('unreachable');
+    const before = flags(path);
+    const run = await rescue(path, '--service', 'http://127.0.0.1:9/ords/vomra/cgm');
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toMatch(
+      /^npm run rescue: The service at http:\/\/127\.0\.0\.1:9\/ords\/vomra\/cgm cannot be reached/,
+    );
+    expect(flags(path)).toEqual(before);
+  });
+
+  it('--help names the file, the options and the access code setting', async () => {
+    const run = await rescue('--help');
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(/<file>[\s\S]*--service <base URL>[\s\S]*--dry-run[\s\S]*VITE_ACCESS_CODE/);
+  });
+});
