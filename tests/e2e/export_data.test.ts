@@ -102,6 +102,9 @@ test('"Export data" downloads the whole database: every row as the app holds it,
   expect(exported['tbl_mVisitImages']).toHaveLength(3);
   expect(exported).toEqual(before);
   // The file is a database the size of the download says, and the app's own is as it was.
-  expect((await readFile(path)).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+  const header = (await readFile(path)).subarray(0, 20);
+  expect(header.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+  // A rollback-journal file: it opens alone, without the write-ahead log's side files.
+  expect([header[18], header[19]]).toEqual([1, 1]);
   expect(await appRows(page)).toEqual(before);
 });

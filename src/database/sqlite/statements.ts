@@ -47,6 +47,10 @@ export function createStatementHandlers(sqlite3: Sqlite3Static, db: Database) {
     snapshot({ sql }: { sql: string }): DatabaseSnapshot {
       return guard(() => {
         const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+        // The live file keeps a write-ahead log; the copy is marked as a plain rollback-journal
+        // file so it opens on its own, read-only too, with no -wal or -shm beside it.
+        bytes[18] = 1;
+        bytes[19] = 1;
         const rows = db.selectObjects(sql).map((row) => normalizeRow(row));
         return { bytes, rows };
       });
