@@ -1,5 +1,6 @@
 import { appConfig } from '../config';
 import type { SqlConnection } from './connection';
+import { CREATE_INDEX_STATEMENTS } from './indexes';
 import { CREATE_OWN_TABLE_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
 /**
@@ -57,6 +58,7 @@ export class DatabaseHelper {
       const [versionRow] = await db.query('PRAGMA user_version');
       if (Number(versionRow?.['user_version'] ?? 0) === 0) await this.onCreateDB(db, SCHEMA_VERSION);
       await this.createOwnTables(db);
+      await this.createIndexes(db);
     } catch (error) {
       // The file stays held until closed: the next request could not open it again otherwise.
       db.close?.();
@@ -72,6 +74,11 @@ export class DatabaseHelper {
   /** The app's own tables beside the schema's; the version stays as it is. */
   async createOwnTables(db: SqlConnection): Promise<void> {
     for (const sql of CREATE_OWN_TABLE_STATEMENTS) await db.exec(sql);
+  }
+
+  /** The indexes the reads rely on; on every open, so older files gain them too. */
+  async createIndexes(db: SqlConnection): Promise<void> {
+    await db.transaction(CREATE_INDEX_STATEMENTS.map((sql) => ({ sql })));
   }
 
   /** Creates the seven tables and marks the version in one transaction, so no half-made file is version 1. */

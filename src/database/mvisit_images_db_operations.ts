@@ -1,6 +1,7 @@
 import { IMAGE_TABLE, MVisitImagesModel } from '../models/mvisit_images_model';
 import { columnsOf } from '../models/record_table';
 import type { RowMap, Statement } from './connection';
+import { PHOTO_SUMMARY_INDEX } from './indexes';
 import { placeholderList } from './row_statements';
 import { tableOperations } from './table_operations';
 
@@ -27,9 +28,12 @@ export function updateMVisitImages(image: MVisitImagesModel): Promise<number> {
   return images.update(image.toMap(), 'id = ?', [image.id]);
 }
 
-/** Every image row without its photograph (mVisitImage null), in table order. */
+/**
+ * Every image row without its photograph (mVisitImage null), in table order. Read from the covering
+ * index: walking the table in its order would read every photograph's pages.
+ */
 export async function fetchMVisitImageSummaries(): Promise<MVisitImagesModel[]> {
-  const rows = await images.inTableOrder({ columns: SUMMARY_COLUMNS });
+  const rows = await images.inTableOrder({ columns: SUMMARY_COLUMNS, indexedBy: PHOTO_SUMMARY_INDEX });
   return rows.map((row) => MVisitImagesModel.fromMap(row));
 }
 
@@ -37,6 +41,20 @@ export async function fetchMVisitImageSummaries(): Promise<MVisitImagesModel[]> 
 export async function fetchMVisitImageText(id: number): Promise<string | null> {
   const [row] = await images.inTableOrder({ columns: ['mVisitImage'], where: 'id = ?', whereArgs: [id] });
   return row ? MVisitImagesModel.fromMap(row).mVisitImage : null;
+}
+
+/** The photographs of the given detail lines without their Base64 text, in table order. */
+export async function fetchMVisitImageSummariesOfDetails(
+  mVisitDids: readonly number[],
+): Promise<MVisitImagesModel[]> {
+  if (mVisitDids.length === 0) return [];
+  const rows = await images.inTableOrder({
+    columns: SUMMARY_COLUMNS,
+    where: `mVisitDid IN (${placeholderList(mVisitDids.length)})`,
+    whereArgs: mVisitDids,
+    indexedBy: PHOTO_SUMMARY_INDEX,
+  });
+  return rows.map((row) => MVisitImagesModel.fromMap(row));
 }
 
 /** The full image records of the given detail lines, in table order. */

@@ -26,3 +26,9 @@ export function updateMVisitReleaseDetails(release: MonitoringVisitReleaseModel)
 export function mVisitReleaseRewriteStatement(release: MonitoringVisitReleaseModel): Statement {
   return releases.updateStatement(release.toMap(), 'PTCRT_ID = ?', [release.PTCRT_ID]);
 }
+
+/** The release with this PTCRT_ID, every column, or null when none is stored. */
+export async function fetchMVisitRelease(PTCRT_ID: number): Promise<MonitoringVisitReleaseModel | null> {
+  const [row] = await releases.mapList('PTCRT_ID = ?', [PTCRT_ID]);
+  return row ? MonitoringVisitReleaseModel.fromMap(row) : null;
+}

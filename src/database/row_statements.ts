@@ -90,17 +90,20 @@ export interface TableOrderQuery {
   readonly columns?: readonly string[];
   readonly where?: string;
   readonly whereArgs?: readonly SqlValue[];
+  /** An index the read must use, where the planner would otherwise walk the table for its order. */
+  readonly indexedBy?: string;
 }
 
 /** Rows in the order they were stored (rowid order), so that an index chosen for the filter cannot reorder them. */
 export function queryRowsInTableOrder(
   db: SqlConnection,
   table: TableName,
-  { columns, where, whereArgs = [] }: TableOrderQuery = {},
+  { columns, where, whereArgs = [], indexedBy }: TableOrderQuery = {},
 ): Promise<RowMap[]> {
   const selected = columns ? columns.map(column).join(', ') : '*';
+  const index = indexedBy ? ` INDEXED BY ${column(indexedBy)}` : '';
   return db.query(
-    `SELECT ${selected} FROM ${table}${where ? ` WHERE ${where}` : ''} ORDER BY rowid`,
+    `SELECT ${selected} FROM ${table}${index}${where ? ` WHERE ${where}` : ''} ORDER BY rowid`,
     whereArgs,
   );
 }

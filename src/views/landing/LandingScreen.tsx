@@ -30,24 +30,24 @@ type ReleaseTitle = 'Total Releases' | 'Synced Releases' | 'Not Synced Releases'
 
 function visitTiles(view: LandingView) {
   const open = (title: VisitTitle) => () => pushRoute('/visitDisplay', { parameters: { title } });
-  const count = (list: readonly unknown[]) => tileCount(list.length, view.visitsUnreadable);
+  const count = (n: number) => tileCount(n, view.visitsUnreadable);
   return (
     <div className="landing-row">
-      {buildCard('Total\nVisits', count(view.allVisits), open('Total Visits'))}
-      {buildCard('Synced\nVisits', count(view.syncedVisits), open('Synced Visits'))}
-      {buildCard('Not Synced\nVisits', count(view.notSyncedVisits), open('Not Synced Visits'))}
+      {buildCard('Total\nVisits', count(view.visitCounts.total), open('Total Visits'))}
+      {buildCard('Synced\nVisits', count(view.visitCounts.synced), open('Synced Visits'))}
+      {buildCard('Not Synced\nVisits', count(view.visitCounts.notSynced), open('Not Synced Visits'))}
     </div>
   );
 }
 
 function releaseTiles(view: LandingView) {
   const open = (title: ReleaseTitle) => () => pushRoute('/releaseView', { parameters: { title } });
-  const count = (list: readonly unknown[]) => tileCount(list.length, view.releasesUnreadable);
+  const count = (n: number) => tileCount(n, view.releasesUnreadable);
   return (
     <div className="landing-row">
-      {buildCard('Total\nReleases', count(view.allReleases), open('Total Releases'))}
-      {buildCard('Synced\nReleases', count(view.syncedReleases), open('Synced Releases'))}
-      {buildCard('Not Synced\nReleases', count(view.notSyncedReleases), open('Not Synced Releases'))}
+      {buildCard('Total\nReleases', count(view.releaseCounts.total), open('Total Releases'))}
+      {buildCard('Synced\nReleases', count(view.releaseCounts.synced), open('Synced Releases'))}
+      {buildCard('Not Synced\nReleases', count(view.releaseCounts.notSynced), open('Not Synced Releases'))}
     </div>
   );
 }

@@ -2,13 +2,15 @@ import { PaymentReceivedController } from '../../controllers/payment_received_co
 import { PtcHeadController } from '../../controllers/ptc_head_controller';
 import { PtcStageController } from '../../controllers/ptc_stage_controller';
 import { SchoolController } from '../../controllers/school_controller';
-import { fetchMonitoringVisits } from '../../database/mvisit_db_operations';
-import { fetchMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
+import {
+  fetchDashboardCounts,
+  fetchReleaseCounts,
+  NO_ROWS,
+  type SyncCounts,
+} from '../../database/sync_counts_db_operations';
 import { hasCompleteReferenceData, storeFirstRunDownload } from '../../database/reference_data_db_operations';
 import { DatabaseError } from '../../database/connection';
 import { refusedRowsText } from '../../sync/refused_rows_text';
-import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
-import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { RequestTimeoutError } from '../../network_module/errors';
 import {
   dismissLoading,
@@ -61,12 +63,9 @@ export interface LandingView {
   readonly releasesUnreadable: string | null;
   /** This officer's visits still in progress on this device, to be continued. */
   readonly unfinishedVisits: readonly UnfinishedVisit[];
-  readonly allVisits: readonly MonitoringVisitModel[];
-  readonly syncedVisits: readonly MonitoringVisitModel[];
-  readonly notSyncedVisits: readonly MonitoringVisitModel[];
-  readonly allReleases: readonly MonitoringVisitReleaseModel[];
-  readonly syncedReleases: readonly MonitoringVisitReleaseModel[];
-  readonly notSyncedReleases: readonly MonitoringVisitReleaseModel[];
+  /** The tiles need only how many rows each list holds: counted in SQLite, not read whole. */
+  readonly visitCounts: SyncCounts;
+  readonly releaseCounts: SyncCounts;
   readonly visitsLoading: boolean;
   readonly releasesLoading: boolean;
   /** True from the start of a position capture until its address lookup has ended too. */
@@ -84,12 +83,8 @@ const OPENING_VIEW: LandingView = {
   visitsUnreadable: null,
   releasesUnreadable: null,
   unfinishedVisits: [],
-  allVisits: [],
-  syncedVisits: [],
-  notSyncedVisits: [],
-  allReleases: [],
-  syncedReleases: [],
-  notSyncedReleases: [],
+  visitCounts: NO_ROWS,
+  releaseCounts: NO_ROWS,
   visitsLoading: false,
   releasesLoading: false,
   capturing: false,
@@ -177,30 +172,28 @@ export class LandingScreenState implements ScreenState<LandingView> {
     }
   }
 
+  /** Loads the visit counters, and the release counters in the same statement. */
   async getVisitData(): Promise<void> {
     this.#visitLoads += 1;
+    // Counted with the visits, so the opening dashboard makes one round trip to the database.
+    const load = ++this.#releaseLoadsStarted;
+    this.#releaseLoads += 1;
     this.#loadsChanged();
     try {
-      const visits = await fetchMonitoringVisits();
-      this.#update({
-        allVisits: visits,
-        syncedVisits: visits.filter((visit) => visit.isMVSynced === 1),
-        notSyncedVisits: visits.filter((visit) => visit.isMVSynced === 0),
-        visitsUnreadable: null,
-      });
+      const counts = await fetchDashboardCounts();
+      this.#update({ visitCounts: counts.visits, visitsUnreadable: null });
+      this.#applyReleaseCounts(load, counts.releases);
     } catch (error) {
       errorToast('', describeFailure(error));
       // Never "00" as if the device were empty: the tiles say the data could not be read.
       const unreadable = describeFailure(error);
       this.#update({ visitsUnreadable: unreadable });
       if (this.#releaseLoadApplied === 0) this.#update({ releasesUnreadable: unreadable });
+    } finally {
+      this.#releaseLoads -= 1;
       this.#visitLoads -= 1;
       this.#loadsChanged();
-      return;
     }
-    void this.getReleaseData();
-    this.#visitLoads -= 1;
-    this.#loadsChanged();
   }
 
   async getReleaseData(): Promise<void> {
@@ -208,16 +201,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
     this.#releaseLoads += 1;
     this.#loadsChanged();
     try {
-      const releases = await fetchMVisitReleaseDetails();
-      if (load > this.#releaseLoadApplied) {
-        this.#releaseLoadApplied = load;
-        this.#update({
-          allReleases: releases,
-          syncedReleases: releases.filter((release) => release.isMVRISynced === 1),
-          notSyncedReleases: releases.filter((release) => release.isMVRISynced === 0),
-          releasesUnreadable: null,
-        });
-      }
+      this.#applyReleaseCounts(load, await fetchReleaseCounts());
     } catch (error) {
       errorToast('', describeFailure(error));
       if (this.#releaseLoadApplied === 0) this.#update({ releasesUnreadable: describeFailure(error) });
@@ -225,6 +209,13 @@ export class LandingScreenState implements ScreenState<LandingView> {
       this.#releaseLoads -= 1;
       this.#loadsChanged();
     }
+  }
+
+  // Release loads can overlap (with the visits and after the download): the latest started wins.
+  #applyReleaseCounts(load: number, counts: SyncCounts): void {
+    if (load <= this.#releaseLoadApplied) return;
+    this.#releaseLoadApplied = load;
+    this.#update({ releaseCounts: counts, releasesUnreadable: null });
   }
 
   /**

@@ -1,0 +1,18 @@
+// Indexes beside the seven tables, for the reads the screens and the sync make: the counters and lists
+// by synced flag, children by their parent, visits and releases by school. Made on every open with IF
+// NOT EXISTS, so a file created before them gains them; the schema version stays 1.
+/** Holds every column of a photograph but its Base64 text. */
+export const PHOTO_SUMMARY_INDEX = 'idx_mVisitImages_summary';
+
+export const CREATE_INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_mVisit_synced ON tbl_mVisit(isMVSynced)',
+  'CREATE INDEX IF NOT EXISTS idx_mVisit_office ON tbl_mVisit(officeId)',
+  'CREATE INDEX IF NOT EXISTS idx_mVDetails_visit ON tbl_mVDetails(monitoringVisitId, monitoringUserId)',
+  'CREATE INDEX IF NOT EXISTS idx_mVDetails_synced ON tbl_mVDetails(isMVDSynced)',
+  // Every column but the Base64 text: photo summaries are answered from the index alone, without
+  // walking the overflow pages of the photographs, which sit before the later columns in each row.
+  'CREATE INDEX IF NOT EXISTS idx_mVisitImages_summary ON tbl_mVisitImages(mVisitDid, isMVISynced, id, monitoringUserId, mVisitFileName, mVisitMimetype, entryUser, entryDateTime)',
+  'CREATE INDEX IF NOT EXISTS idx_mVRelease_synced ON tbl_mVRelease(isMVRISynced)',
+  'CREATE INDEX IF NOT EXISTS idx_mVRelease_office ON tbl_mVRelease(OFF_ID)',
+  'CREATE INDEX IF NOT EXISTS idx_ptcStage_head ON tbl_ptcStage(ptcId)',
+];

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fetchMonitoringVisits, insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
+import {
+  fetchMVisitReleaseDetails,
+  insertMVisitReleaseDetails,
+} from '../../src/database/mvisit_release_db_operations';
+import { fetchDashboardCounts, fetchReleaseCounts } from '../../src/database/sync_counts_db_operations';
+import { chooseReleases, chooseVisits } from '../../src/views/visits_display/review_lists';
+import { aRelease, aVisit, storeVisitParents } from '../fixtures/records';
+import { useFreshDatabase } from '../support/memory_database';
+
+// The synced flags of the stored visits and releases, one row each.
+const CASES: [string, number[], number[]][] = [
+  ['an empty device', [], []],
+  ['mixed flags', [1, 0, 0, 1, 0], [0, 1, 1]],
+  ['a flag of 2', [2, 1, 0, 2], [2, 0]],
+  ['only synced rows', [1, 1], [1]],
+];
+
+describe('the dashboard counters', () => {
+  beforeEach(async () => {
+    await useFreshDatabase();
+    await storeVisitParents();
+  });
+
+  it.each(CASES)('equal what the lists give on %s', async (_, visitFlags, releaseFlags) => {
+    for (const [index, isMVSynced] of visitFlags.entries())
+      await insertMonitoringVisits(aVisit({ monitoringVisitId: index + 1, isMVSynced }));
+    for (const [index, isMVRISynced] of releaseFlags.entries())
+      await insertMVisitReleaseDetails(aRelease({ PTCRT_ID: index + 1, isMVRISynced }));
+
+    const visits = await fetchMonitoringVisits();
+    const releases = await fetchMVisitReleaseDetails();
+    const counts = await fetchDashboardCounts();
+    expect(counts.visits).toEqual({
+      total: chooseVisits('all', visits).length,
+      synced: chooseVisits('synced', visits).length,
+      notSynced: chooseVisits('notSynced', visits).length,
+    });
+    expect(counts.releases).toEqual({
+      total: chooseReleases('all', releases).length,
+      synced: chooseReleases('synced', releases).length,
+      notSynced: chooseReleases('notSynced', releases).length,
+    });
+    expect(await fetchReleaseCounts()).toEqual(counts.releases);
+  });
+
+  it('counts a row whose flag is neither 0 nor 1 in the total alone', async () => {
+    await insertMonitoringVisits(aVisit({ monitoringVisitId: 1, isMVSynced: 2 }));
+    await insertMonitoringVisits(aVisit({ monitoringVisitId: 2, isMVSynced: 1 }));
+    expect((await fetchDashboardCounts()).visits).toEqual({ total: 2, synced: 1, notSynced: 0 });
+  });
+});
