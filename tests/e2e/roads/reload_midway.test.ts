@@ -92,9 +92,9 @@ test('a reload while a visit is entered and another while a sync runs lose nothi
   expect(uploadCounts(service)).toEqual([1, 1, 1]);
   const midway = await queryLocal(
     page,
-    `SELECT (SELECT group_concat(isMVSynced) FROM tbl_mVisit) AS visits,
-       (SELECT group_concat(isMVDSynced) FROM tbl_mVDetails) AS lines,
-       (SELECT group_concat(isMVISynced) FROM tbl_mVisitImages) AS images`,
+    `SELECT (SELECT group_concat(isMVSynced ORDER BY rowid) FROM tbl_mVisit) AS visits,
+       (SELECT group_concat(isMVDSynced ORDER BY rowid) FROM tbl_mVDetails) AS lines,
+       (SELECT group_concat(isMVISynced ORDER BY rowid) FROM tbl_mVisitImages) AS images`,
   );
   // What the service accepted before the reload is marked; nothing else is.
   expect(midway).toEqual([{ visits: '1,0', lines: '1,0', images: '1,0,0,0' }]);
