@@ -66,54 +66,70 @@ test('a visit with two lines and two photographs shows both lines with their nam
   expect(await detail.lines()).toEqual([
     'Visitor Details',
     'Visitor Name:  demo',
+    'School:  GHS Alpha',
     'Visit Date:    2024-03-05',
     'Visit Time:     14:07:09',
     'Visit Location:    Mall Road, Lahore',
+    'Delivery:  waits for the next sync',
     'Visit Details',
     'PTC HEAD:  Repairs',
     'PTC STAGE:  Completed',
     'PTC STATUS:  Done',
     'Description:  Roof fixed',
     'PAYMENT:  1200',
+    'Delivery:  waits for the next sync',
     'PTC HEAD:  Furniture',
     'PTC STAGE:  Ordered',
     'PTC STATUS:  Ordered',
     'Description:  Desks',
     'PAYMENT:  ',
-    'Visit Images',
+    'Delivery:  waits for the next sync',
   ]);
   expect(await detail.photographWidths()).toEqual([11, 12]);
+  // Each line holds its own photograph.
+  await expect(detail.entries.nth(0).locator('img')).toHaveCount(1);
+  await expect(detail.entries.nth(1).locator('img')).toHaveCount(1);
   await expect(detail.photographs.first()).toHaveAttribute('src', /^blob:/);
   // A divider between the entries, none above the first.
   await expect(detail.entries.nth(1)).toHaveCSS('border-top-color', 'rgb(1, 67, 67)');
   await expect(detail.entries.nth(0)).toHaveCSS('border-top-style', 'none');
 });
 
-test('a visit with lines but no photographs shows only the short form', async ({ page, service }) => {
+test('a visit with a line and no photograph shows the line and says it has no photographs', async ({
+  page,
+  service,
+}) => {
   const dashboard = await prepareDevice(page, service);
   await storeVisit(page, { monitoringVisitId: 1, entryUser: 'demo' });
-  await storeLine(page, { mVisitDid: 1, monitoringVisitId: 1 });
+  await storeLine(page, { mVisitDid: 1, monitoringVisitId: 1, visitDetailsDesc: 'Walls raised' });
   const detail = await openVisit(page, dashboard, 'demo');
-  await expect(detail.body).toBeVisible();
-  expect(await detail.lines()).toEqual([
-    'Visitor Details',
-    'Visitor Name:  demo',
-    'Visit Date:    2024-03-05',
-    'Visit Time:     14:07:09',
+  await expect(detail.entries).toHaveCount(1);
+  expect(await detail.entryLines(detail.entries.first())).toEqual([
+    'PTC HEAD:  Repairs',
+    'PTC STAGE:  Started',
+    'PTC STATUS:  In Progress',
+    'Description:  Walls raised',
+    'PAYMENT:  15000',
+    'Delivery:  waits for the next sync',
   ]);
+  await expect(detail.entries.first().getByText('No photographs', { exact: true })).toBeVisible();
   await expect(detail.grid).toHaveCount(0);
 });
 
-test('a photograph that is not Base64 leaves the view in the short form', async ({ page, service }) => {
+test('a photograph that is not Base64 is shown as unreadable, the others as they are', async ({
+  page,
+  service,
+}) => {
   const dashboard = await prepareDevice(page, service);
   await storeVisit(page, { monitoringVisitId: 1, entryUser: 'demo' });
   await storeLine(page, { mVisitDid: 1, monitoringVisitId: 1 });
   await storePhotograph(page, 1, 1, await makePhotograph(page, 11));
   await storePhotograph(page, 2, 1, 'this is not Base64');
+  await storePhotograph(page, 3, 1, (await makePhotograph(page, 13)) + '\n');
   const detail = await openVisit(page, dashboard, 'demo');
-  await expect(detail.body).toBeVisible();
-  expect(await detail.lines()).toHaveLength(4);
-  await expect(detail.entries).toHaveCount(0);
+  expect(await detail.photographWidths()).toEqual([11]);
+  await expect(detail.cells.nth(1)).toHaveText('Photograph cannot be read');
+  await expect(detail.cells.nth(2)).toHaveText('Photograph cannot be read');
 });
 
 test('seven photographs fill three rows of three, three and one inside a band 37 % of the screen tall', async ({
@@ -153,8 +169,8 @@ test('with the lines of several visits stored interleaved, each view shows exact
   service,
 }) => {
   const dashboard = await prepareDevice(page, service);
-  await storeVisit(page, { monitoringVisitId: 1, entryUser: 'alpha' });
-  await storeVisit(page, { monitoringVisitId: 2, entryUser: 'beta' });
+  await storeVisit(page, { monitoringVisitId: 1, entryUser: 'asif' });
+  await storeVisit(page, { monitoringVisitId: 2, entryUser: 'bilal' });
   await storeLine(page, {
     mVisitDid: 1,
     monitoringVisitId: 2,
@@ -190,8 +206,8 @@ test('with the lines of several visits stored interleaved, each view shows exact
   await storePhotograph(page, 5, 2, await makePhotograph(page, 15));
 
   const expected = [
-    ['alpha', ['Repairs', 'Started', 'alpha one', 'Furniture', 'Ordered', 'alpha two'], [12, 15, 14]],
-    ['beta', ['Furniture', 'Ordered', 'beta one', 'Repairs', 'Completed', 'beta two'], [21, 23]],
+    ['asif', ['Repairs', 'Started', 'alpha one', 'Furniture', 'Ordered', 'alpha two'], [12, 15, 14]],
+    ['bilal', ['Furniture', 'Ordered', 'beta one', 'Repairs', 'Completed', 'beta two'], [21, 23]],
   ] as const;
   for (const [user, names, widths] of expected) {
     const detail = await openVisit(page, dashboard, user);

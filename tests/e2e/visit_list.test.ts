@@ -1,6 +1,15 @@
 import { runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
-import { cardLines, prepareDevice, ReviewListPage, storeVisit, OFFICE_ID } from './pages/review';
+import {
+  cardLines,
+  makePhotograph,
+  prepareDevice,
+  ReviewListPage,
+  storeLine,
+  storePhotograph,
+  storeVisit,
+  OFFICE_ID,
+} from './pages/review';
 import type { CounterTitle } from './pages/landing';
 
 const VISIT_TITLES = ['Total Visits', 'Synced Visits', 'Not Synced Visits'] as const;
@@ -61,23 +70,33 @@ test('a card shows its values with the labels as written, the date and the time 
     deviceType: 'Pixel 7',
     monitoringVisitStatus: 'COMPLETED',
   });
+  await storeLine(page, { mVisitDid: 1, monitoringVisitId: 1 });
+  await storeLine(page, { mVisitDid: 2, monitoringVisitId: 1, isMVDSynced: 1 });
+  await storePhotograph(page, 1, 1, await makePhotograph(page, 10));
+  await storePhotograph(page, 2, 2, await makePhotograph(page, 11));
   const list = new ReviewListPage(page, '/visitDisplay');
-  for (const title of ['Total Visits', 'Not Synced Visits'] as const) {
+  const expected = [
+    'Visitor Name:  demo',
+    'School:  GHS Alpha',
+    'Visit Date:    2024-03-05',
+    'Visit Time:     14:07:09',
+    'Latitude:    31.5204',
+    'Longitude:    74.3587',
+    'Address:  Mall Road, Lahore',
+    'Device Name:  Pixel 7',
+  ];
+  for (const [title, waiting] of [
+    ['Total Visits', []],
+    ['Not Synced Visits', ['Waiting:  1 line and 2 photographs']],
+  ] as const) {
     await dashboard.openTile(title);
     const card = list.cards.first();
     await expect(card).toBeVisible();
-    expect(await cardLines(card)).toEqual([
-      'Visitor Name:  demo',
-      'Visit Date:    2024-03-05',
-      'Visit Time:     14:07:09',
-      'Latitude:    31.5204',
-      'Longitude:    74.3587',
-      'Address:  Mall Road, Lahore',
-      'Device Name:  Pixel 7',
-    ]);
-    await expect(card.locator('.review-card__line').nth(1).locator('svg')).toHaveCount(1);
+    expect(await cardLines(card)).toEqual([...expected, ...waiting]);
+    await expect(card.locator('.review-card__line').nth(1).locator('svg')).toHaveCount(0);
     await expect(card.locator('.review-card__line').nth(2).locator('svg')).toHaveCount(1);
-    await expect(card.locator('.review-card__line').nth(3).locator('svg')).toHaveCount(0);
+    await expect(card.locator('.review-card__line').nth(3).locator('svg')).toHaveCount(1);
+    await expect(card.locator('.review-card__line').nth(4).locator('svg')).toHaveCount(0);
     await list.backButton.click();
   }
 });
@@ -110,7 +129,7 @@ test('a stored date-time shorter than 19 characters shows what there is', async 
   const card = new ReviewListPage(page, '/visitDisplay').cards.first();
   await expect(card).toBeVisible();
   const lines = await cardLines(card);
-  expect(lines.slice(1, 3)).toEqual(['Visit Date:    2024-03', 'Visit Time:    ']);
+  expect(lines.slice(2, 4)).toEqual(['Visit Date:    2024-03', 'Visit Time:    ']);
 });
 
 test('tapping a visit opens its detail view with the list title and its id', async ({ page, service }) => {
@@ -161,4 +180,36 @@ test('a visit list that cannot be read shows the reason on red', async ({ page, 
     page.getByText('MonitoringVisitModel.monitoringVisitStatus must be a text or null'),
   ).toBeVisible();
   await expect(list.emptyText('No Visit Available')).toBeVisible();
+});
+
+test('the search narrows 10,000 visits to the match as the officer types, and clearing it brings all back', async ({
+  page,
+  service,
+}) => {
+  const dashboard = await prepareDevice(page, service);
+  // Seeded through the app's own connection to its database, one statement.
+  await runLocal(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000)
+     INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Termly visit ' || i, 'officer ' || i,
+       '2024-03-05 14:07:09', 'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', i % 2, ? FROM n`,
+    [OFFICE_ID],
+  );
+  await runLocal(page, "UPDATE tbl_mVisit SET visitDesc = 'Roof of 50% done' WHERE monitoringVisitId = 7321");
+  await dashboard.openTile('Total Visits');
+  const list = new ReviewListPage(page, '/visitDisplay');
+  await expect(list.card('officer 1').first()).toBeVisible();
+  const search = list.screen.getByRole('searchbox', { name: 'Search school, description or date' });
+  await search.pressSequentially('50%');
+  await expect(list.cards).toHaveCount(1);
+  await expect(list.cards.first()).toContainText('Visitor Name:  officer 7321');
+  await search.fill('no such visit');
+  await expect(list.emptyText('No Visit Available')).toBeVisible();
+  await search.fill('ghs alpha');
+  await expect(list.card('officer 1').first()).toBeVisible();
+  await search.fill('');
+  await list.screen.locator('[data-virtuoso-scroller]').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(list.cards.filter({ hasText: /^Visitor Name: {2}officer 10000/ })).toBeVisible();
 });

@@ -5,7 +5,10 @@ import {
   insertMVisitReleaseDetails,
 } from '../../src/database/mvisit_release_db_operations';
 import { fetchDashboardCounts, fetchReleaseCounts } from '../../src/database/sync_counts_db_operations';
-import { chooseReleases, chooseVisits } from '../../src/views/visits_display/review_lists';
+import {
+  fetchReleaseSummaryWindow,
+  fetchVisitSummaryWindow,
+} from '../../src/database/review_list_db_operations';
 import { aRelease, aVisit, storeVisitParents } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 
@@ -29,18 +32,38 @@ describe('the dashboard counters', () => {
     for (const [index, isMVRISynced] of releaseFlags.entries())
       await insertMVisitReleaseDetails(aRelease({ PTCRT_ID: index + 1, isMVRISynced }));
 
+    // The lists as read whole and filtered by flag, and as the review screens count them.
     const visits = await fetchMonitoringVisits();
     const releases = await fetchMVisitReleaseDetails();
+    const listed = async (sync: 'all' | 'synced' | 'notSynced') => ({
+      visits: (await fetchVisitSummaryWindow({ sync, search: '' }, 1)).total,
+      releases: (await fetchReleaseSummaryWindow({ sync, search: '' }, 1)).total,
+    });
+    const [listedAll, listedSynced, listedNotSynced] = [
+      await listed('all'),
+      await listed('synced'),
+      await listed('notSynced'),
+    ];
     const counts = await fetchDashboardCounts();
     expect(counts.visits).toEqual({
-      total: chooseVisits('all', visits).length,
-      synced: chooseVisits('synced', visits).length,
-      notSynced: chooseVisits('notSynced', visits).length,
+      total: visits.length,
+      synced: visits.filter((visit) => visit.isMVSynced === 1).length,
+      notSynced: visits.filter((visit) => visit.isMVSynced === 0).length,
     });
     expect(counts.releases).toEqual({
-      total: chooseReleases('all', releases).length,
-      synced: chooseReleases('synced', releases).length,
-      notSynced: chooseReleases('notSynced', releases).length,
+      total: releases.length,
+      synced: releases.filter((release) => release.isMVRISynced === 1).length,
+      notSynced: releases.filter((release) => release.isMVRISynced === 0).length,
+    });
+    expect(counts.visits).toEqual({
+      total: listedAll.visits,
+      synced: listedSynced.visits,
+      notSynced: listedNotSynced.visits,
+    });
+    expect(counts.releases).toEqual({
+      total: listedAll.releases,
+      synced: listedSynced.releases,
+      notSynced: listedNotSynced.releases,
     });
     expect(await fetchReleaseCounts()).toEqual(counts.releases);
   });

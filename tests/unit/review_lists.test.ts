@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ReviewCardLine } from '../../src/views/visits_display/ReviewCard';
 import { blankAndTimePart, datePart, timePart } from '../../src/views/visits_display/date_time_cuts';
 import { releaseCardLines, visitCardLines } from '../../src/views/visits_display/review_card_lines';
+import type { VisitSummary } from '../../src/database/review_list_db_operations';
 import {
-  chooseReleases,
-  chooseVisits,
   releaseEmptyText,
   releaseListKind,
   releaseOpensDialog,
@@ -31,56 +30,49 @@ describe('cutting date and time out of a stored date-time', () => {
 });
 
 describe('which list a title selects', () => {
-  const visits = [
-    aVisit({ monitoringVisitId: 1, isMVSynced: 1 }),
-    aVisit({ monitoringVisitId: 2, isMVSynced: 0 }),
-    aVisit({ monitoringVisitId: 3, isMVSynced: 1 }),
-  ];
-  const releases = [
-    aRelease({ PTCRT_ID: 1, isMVRISynced: 0 }),
-    aRelease({ PTCRT_ID: 2, isMVRISynced: 1 }),
-    aRelease({ PTCRT_ID: 3, isMVRISynced: 0 }),
-  ];
-
-  it.each<[string | null, number[]]>([
-    ['Synced Visits', [1, 3]],
-    ['Not Synced Visits', [2]],
-    ['Total Visits', [1, 2, 3]],
-    ['Synced Releases', [1, 2, 3]],
-    [null, [1, 2, 3]],
-  ])('%j lists the visits %j in table order', (title, ids) => {
-    expect(chooseVisits(visitListKind(title), visits).map((visit) => visit.monitoringVisitId)).toEqual(ids);
+  it.each<[string | null, ReviewListKind]>([
+    ['Synced Visits', 'synced'],
+    ['Not Synced Visits', 'notSynced'],
+    ['Total Visits', 'all'],
+    ['Synced Releases', 'all'],
+    [null, 'all'],
+  ])('%j lists the visits %j', (title, kind) => {
+    expect(visitListKind(title)).toBe(kind);
   });
 
-  it.each<[string | null, number[], string, boolean]>([
-    ['Synced Releases', [2], 'No Release Synced', false],
-    ['Not Synced Releases', [1, 3], 'No Release Available', true],
-    ['Total Releases', [1, 2, 3], 'No Release Available', false],
-    [null, [1, 2, 3], 'No Release Available', false],
-  ])('%j lists the releases %j, empty text %j, tap opens the dialog: %j', (title, ids, empty, opens) => {
+  it.each<[string | null, ReviewListKind, string, boolean]>([
+    ['Synced Releases', 'synced', 'No Release Synced', false],
+    ['Not Synced Releases', 'notSynced', 'No Release Available', true],
+    ['Total Releases', 'all', 'No Release Available', false],
+    [null, 'all', 'No Release Available', false],
+  ])('%j lists the releases %j, empty text %j, tap opens the dialog: %j', (title, listed, empty, opens) => {
     const kind = releaseListKind(title);
-    const chosen = chooseReleases(kind, releases);
-    expect(chosen.map((release) => release.PTCRT_ID)).toEqual(ids);
-    // The very records, so that a verification changes what the list shows.
-    expect(chosen.every((release) => releases.includes(release))).toBe(true);
+    expect(kind).toBe(listed);
     expect(releaseEmptyText(kind)).toBe(empty);
     expect(releaseOpensDialog(kind)).toBe(opens);
   });
 });
 
 describe('the lines of a card', () => {
-  const visit = aVisit({
-    entryUser: 'demo',
-    entryDateTime: '2024-03-05 14:07:09',
-    latitude: '31.5',
-    longitude: '74.3',
-    address: 'Mall Road',
-    deviceType: 'Pixel 7',
-  });
+  const visit: VisitSummary = {
+    visit: aVisit({
+      entryUser: 'demo',
+      entryDateTime: '2024-03-05 14:07:09',
+      latitude: '31.5',
+      longitude: '74.3',
+      address: 'Mall Road',
+      deviceType: 'Pixel 7',
+      officeId: 12,
+    }),
+    schoolName: 'GPS Chak 12',
+    waitingLines: 1,
+    waitingPhotographs: 3,
+  };
 
-  it.each<ReviewListKind>(['all', 'notSynced'])('a visit in the %s list shows its date and time', (kind) => {
-    expect(text(visitCardLines(visit, kind))).toEqual([
+  it('a visit in the list of all shows its school, date and time', () => {
+    expect(text(visitCardLines(visit, 'all'))).toEqual([
       'Visitor Name:  demo',
+      'School:  GPS Chak 12',
       'Visit Date:    2024-03-05',
       'Visit Time:     14:07:09',
       'Latitude:    31.5',
@@ -90,9 +82,29 @@ describe('the lines of a card', () => {
     ]);
   });
 
+  it('a visit in the not synced list also says what of it waits', () => {
+    expect(text(visitCardLines(visit, 'notSynced')).slice(1)).toEqual([
+      'School:  GPS Chak 12',
+      'Visit Date:    2024-03-05',
+      'Visit Time:     14:07:09',
+      'Latitude:    31.5',
+      'Longitude:    74.3',
+      'Address:  Mall Road',
+      'Device Name:  Pixel 7',
+      'Waiting:  1 line and 3 photographs',
+    ]);
+    const none = { ...visit, waitingLines: 0, waitingPhotographs: 1 };
+    expect(text(visitCardLines(none, 'notSynced')).at(-1)).toBe('Waiting:  0 lines and 1 photograph');
+  });
+
+  it('a visit whose school is no longer stored names its office id', () => {
+    expect(text(visitCardLines({ ...visit, schoolName: null }, 'synced'))[1]).toBe('School:  12');
+  });
+
   it('a visit in the synced list has no date and time lines', () => {
     expect(text(visitCardLines(visit, 'synced'))).toEqual([
       'Visitor Name:  demo',
+      'School:  GPS Chak 12',
       'Latitude:    31.5',
       'Longitude:    74.3',
       'Address:  Mall Road',
@@ -124,6 +136,7 @@ describe('the lines of a card', () => {
     const lines = visitCardLines(visit, 'all');
     expect(lines.map((line) => [Boolean(line.strong), Boolean(line.clock)])).toEqual([
       [true, false],
+      [false, false],
       [false, true],
       [false, true],
       [false, false],

@@ -7,23 +7,26 @@ import { insertPtcStages } from '../../src/database/ptcstages_db_operations';
 import type { MonitoringVisitDetailsModel } from '../../src/models/monitoring_visit_details_model';
 import type { MVisitImagesModel } from '../../src/models/mvisit_images_model';
 import type { PtcStageModel } from '../../src/models/ptc_stage_model';
-import { decodeStrictBase64 } from '../../src/views/visits_display/strict_base64';
+import { decodeStrictBase64, decodeWithAtob } from '../../src/views/visits_display/strict_base64';
 import {
   assembleVisitDetail,
+  deliveryOf,
+  NO_REFUSALS,
   type VisitDetailRows,
   type VisitDetailView,
 } from '../../src/views/visits_display/visit_detail_assembly';
+import { deliveryText } from '../../src/views/visits_display/delivery_text';
+import { DatabaseHelper } from '../../src/database/database_helper';
 import { loadVisitDetail, parseVisitId } from '../../src/views/visits_display/visit_detail_loading';
 import { aDetail, aHead, anImage, aStage, aVisit, storeVisitParents, USER_ID } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 
 const photo = (text: string) => Buffer.from(text).toString('base64');
-const bytesOf = (view: VisitDetailView) =>
-  view.kind === 'complete' ? view.photographs.map((p) => Buffer.from(p.bytes).toString()) : null;
+// The photographs of each line, by id.
+const photographsOf = (view: VisitDetailView) =>
+  view.kind === 'visit' ? view.entries.map((e) => e.photographs.map((p) => p.id)) : null;
 const entryNames = (view: VisitDetailView) =>
-  view.kind === 'complete'
-    ? view.entries.map((e) => [e.head.ptcHead, e.stage?.ptcStage ?? null, e.line.mVisitDid])
-    : null;
+  view.kind === 'visit' ? view.entries.map((e) => [e.headName, e.stageName, e.line.mVisitDid]) : null;
 
 // Head 7 with stages 70 and 71, head 8 with stage 80.
 const HEADS = [aHead(), aHead({ ptcId: 8, ptcHead: 'Furniture' })];
@@ -42,6 +45,8 @@ function rowsOf(overrides: Partial<VisitDetailRows> = {}): VisitDetailRows {
     ],
     heads: HEADS,
     stagesByHead: STAGES,
+    schoolName: 'GPS Chak 12',
+    refusals: NO_REFUSALS,
     ...overrides,
   };
 }
@@ -52,73 +57,63 @@ function assemble(rows: VisitDetailRows) {
 }
 
 describe('assembling the view of one visit', () => {
-  it('shows each line with its own head and stage names and every photograph in order', () => {
+  it('shows each line with its own head and stage names and its own photographs, in order', () => {
     const { view, log } = assemble(rowsOf());
-    expect(view.kind).toBe('complete');
+    expect(view.kind === 'visit' && view.schoolName).toBe('GPS Chak 12');
     expect(entryNames(view)).toEqual([
       ['Repair of classrooms', 'Foundation', 1],
       ['Furniture', 'Order Placed', 2],
     ]);
-    expect(bytesOf(view)).toEqual(['one', 'two']);
+    expect(photographsOf(view)).toEqual([[1], [2]]);
     expect(log).toEqual([
       'mVisitDetails 1',
-      'mVImagesData 2',
-      'images 1',
-      'mVImagesData 2',
+      'mVImagesData 1',
       'ptcHeadModel1',
       'ptcStageModel1',
       'mVisitDetails 2',
-      'mVImagesData 2',
-      'mVImagesData 2',
-      'images 2',
+      'mVImagesData 1',
       'ptcHeadModel2',
       'ptcStageModel2',
-      'here1',
     ]);
   });
 
-  it.each<[string, Partial<VisitDetailRows>]>([
-    ['the visit has no id', { visit: aVisit({ monitoringVisitId: null }) }],
-    ['the visit has no lines', { lines: [] }],
-    ['no line has a photograph', { images: [] }],
-    ['the last photograph row has no id', { images: [anImage({ id: null, mVisitImage: photo('x') })] }],
-    ['no line has a stored head', { heads: [] }],
-    ['no line has a stored stage', { stagesByHead: new Map() }],
-    ['a photograph is not Base64', { images: [anImage({ mVisitImage: 'not Base64!' })] }],
-    ['a photograph text is missing', { images: [anImage({ mVisitImage: null })] }],
-  ])('gives the short form when %s', (_, overrides) => {
-    const { view, log } = assemble(rowsOf(overrides));
-    expect(view).toEqual({ kind: 'short', visit: overrides.visit ?? aVisit() });
-    expect(log).not.toContain('here1');
+  it.each<[string, Partial<VisitDetailRows>, (string | number | null)[][], number[][]]>([
+    [
+      'no line has a photograph',
+      { images: [] },
+      [
+        ['Repair of classrooms', 'Foundation', 1],
+        ['Furniture', 'Order Placed', 2],
+      ],
+      [[], []],
+    ],
+    [
+      'a line has no stored head',
+      { heads: [HEADS[1]!] },
+      [
+        [null, null, 1],
+        ['Furniture', 'Order Placed', 2],
+      ],
+      [[1], [2]],
+    ],
+    [
+      'no line has a stored stage',
+      { stagesByHead: new Map() },
+      [
+        ['Repair of classrooms', null, 1],
+        ['Furniture', null, 2],
+      ],
+      [[1], [2]],
+    ],
+  ])('shows every line when %s', (_, overrides, names, photographs) => {
+    const { view } = assemble(rowsOf(overrides));
+    expect(entryNames(view)).toEqual(names);
+    expect(photographsOf(view)).toEqual(photographs);
   });
 
-  it('stops at the first photograph that is not Base64', () => {
-    const images = [
-      anImage({ id: 1, mVisitDid: 1, mVisitImage: 'QUJD=' }),
-      anImage({ id: 2, mVisitDid: 2, mVisitImage: photo('two') }),
-    ];
-    const { view, log } = assemble(rowsOf({ images }));
-    expect(view.kind).toBe('short');
-    expect(log).toEqual(['mVisitDetails 1', 'mVImagesData 2']);
-  });
-
-  it('keeps each line with its own names when another line has no stored stage', () => {
-    const lines = [
-      aDetail({ mVisitDid: 1, ptcStageId: 99 }),
-      aDetail({ mVisitDid: 2, ptcId: 8, ptcStageId: 80 }),
-    ];
-    const { view } = assemble(rowsOf({ lines }));
-    expect(entryNames(view)).toEqual([
-      ['Repair of classrooms', null, 1],
-      ['Furniture', 'Order Placed', 2],
-    ]);
-  });
-
-  it('leaves out a line whose head is not stored', () => {
-    const lines = [aDetail({ mVisitDid: 1, ptcId: 3 }), aDetail({ mVisitDid: 2, ptcId: 8, ptcStageId: 80 })];
-    const { view } = assemble(rowsOf({ lines }));
-    expect(entryNames(view)).toEqual([['Furniture', 'Order Placed', 2]]);
-    expect(bytesOf(view)).toEqual(['one', 'two']);
+  it('shows a visit without lines with no entries', () => {
+    const { view } = assemble(rowsOf({ lines: [] }));
+    expect(view.kind === 'visit' && view.entries).toEqual([]);
   });
 
   it("ignores rows that are not the visit's, also another user's under the same ids", () => {
@@ -128,15 +123,52 @@ describe('assembling the view of one visit', () => {
       aDetail({ mVisitDid: 1, monitoringUserId: 9 }),
     ];
     const images = [
-      anImage({ id: 1, mVisitDid: 1, mVisitImage: photo('mine') }),
-      anImage({ id: 2, mVisitDid: 1, monitoringUserId: 9, mVisitImage: photo('theirs') }),
-      anImage({ id: 3, mVisitDid: 2, mVisitImage: photo('other visit') }),
+      anImage({ id: 1, mVisitDid: 1 }),
+      anImage({ id: 2, mVisitDid: 1, monitoringUserId: 9 }),
+      anImage({ id: 3, mVisitDid: 2 }),
     ];
     const { view } = assemble(rowsOf({ lines, images }));
     expect(entryNames(view)).toEqual([['Repair of classrooms', 'Foundation', 1]]);
-    expect(bytesOf(view)).toEqual(['mine']);
+    expect(photographsOf(view)).toEqual([[1]]);
+  });
+
+  it('tells for the visit, each line and each photograph whether it was delivered, waits or was refused', () => {
+    const refusal = { status: 500, reply: 'ORA-00001: unique constraint violated' };
+    const { view } = assemble(
+      rowsOf({
+        visit: aVisit({ isMVSynced: 1 }),
+        lines: [
+          aDetail({ mVisitDid: 1 }),
+          aDetail({ mVisitDid: 2, ptcId: 8, ptcStageId: 80, isMVDSynced: 1 }),
+        ],
+        images: [anImage({ id: 1, mVisitDid: 1 }), anImage({ id: 2, mVisitDid: 1, isMVISynced: 1 })],
+        refusals: { visits: new Map(), lines: new Map([[1, refusal]]), images: new Map([[1, refusal]]) },
+      }),
+    );
+    if (view.kind !== 'visit') throw new Error('no visit');
+    expect(deliveryText(view.delivery)).toBe('delivered');
+    expect(view.entries.map((entry) => deliveryText(entry.delivery))).toEqual([
+      'refused by the service (status 500): ORA-00001: unique constraint violated',
+      'delivered',
+    ]);
+    expect(view.entries[0]!.photographs.map((p) => p.delivery.state)).toEqual(['refused', 'delivered']);
+  });
+
+  it.each<[number | null, boolean, string]>([
+    [1, false, 'delivered'],
+    [1, true, 'delivered'],
+    [0, false, 'waiting'],
+    [0, true, 'refused'],
+    [2, false, 'waiting'],
+  ])('a row with the flag %j (refusal kept: %j) is %s', (flag, refused, state) => {
+    expect(deliveryOf(flag, refused ? { status: 400, reply: 'no' } : undefined).state).toBe(state);
   });
 });
+
+// atob where the platform lacks fromBase64 (Node here), and a decoder as lenient as fromBase64's
+// default, to show that the refusals come from the check before it, not from the decoder.
+const lenient = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
+const DECODERS = [decodeWithAtob, lenient];
 
 describe('strict Base64', () => {
   it.each([
@@ -145,12 +177,30 @@ describe('strict Base64', () => {
     ['QQ==', 'A'],
     ['', ''],
   ])('decodes %j', (text, expected) => {
-    const decoded = decodeStrictBase64(text);
-    expect(decoded.ok && Buffer.from(decoded.bytes).toString()).toBe(expected);
+    for (const decode of DECODERS) {
+      const decoded = decodeStrictBase64(text, decode);
+      expect(decoded.ok && Buffer.from(decoded.bytes).toString()).toBe(expected);
+    }
   });
 
-  it.each(['QUI', 'QU I=', 'QUJD\n', 'QQ=A', 'Q===', 'QUJ-', 'QUJ_', 'not Base64!'])('refuses %j', (text) => {
-    expect(decodeStrictBase64(text).ok).toBe(false);
+  it.each([
+    'QUI',
+    'QU I=',
+    'QUJD\n',
+    ' QUJD',
+    'QQ=A',
+    'Q===',
+    '====',
+    'QUJD====',
+    'QUJ-',
+    'QUJ_',
+    'not Base64!',
+  ])('refuses %j', (text) => {
+    for (const decode of DECODERS) expect(decodeStrictBase64(text, decode).ok).toBe(false);
+  });
+
+  it('takes non-zero bits in the last character, as atob does', () => {
+    for (const decode of DECODERS) expect(decodeStrictBase64('QR==', decode).ok).toBe(true);
   });
 });
 
@@ -200,43 +250,53 @@ describe('loading one visit from the device', () => {
         aDetail({ mVisitDid: 5, monitoringVisitId: 2 }),
       ],
       [
-        anImage({ id: 1, mVisitDid: 4, mVisitImage: photo('v1 line4 a') }),
-        anImage({ id: 2, mVisitDid: 1, mVisitImage: photo('v2 line1') }),
-        anImage({ id: 3, mVisitDid: 2, mVisitImage: photo('v1 line2') }),
-        anImage({ id: 4, mVisitDid: 5, mVisitImage: photo('v2 line5') }),
-        anImage({ id: 5, mVisitDid: 4, mVisitImage: photo('v1 line4 b') }),
-        anImage({ id: 6, mVisitDid: 3, mVisitImage: photo('v3 line3') }),
+        anImage({ id: 1, mVisitDid: 4 }),
+        anImage({ id: 2, mVisitDid: 1 }),
+        anImage({ id: 3, mVisitDid: 2 }),
+        anImage({ id: 4, mVisitDid: 5 }),
+        anImage({ id: 5, mVisitDid: 4 }),
+        anImage({ id: 6, mVisitDid: 3 }),
       ],
     );
 
     const first = await loadVisitDetail('1', silent);
-    expect(first.kind === 'complete' && first.visit.entryUser).toBe('officer1');
+    expect(first.kind === 'visit' && [first.visit.entryUser, first.schoolName]).toEqual([
+      'officer1',
+      'GPS Chak 12',
+    ]);
     expect(entryNames(first)).toEqual([
       ['Repair of classrooms', 'Foundation', 2],
       ['Repair of classrooms', 'Roofing', 4],
     ]);
-    expect(bytesOf(first)).toEqual(['v1 line2', 'v1 line4 a', 'v1 line4 b']);
+    expect(photographsOf(first)).toEqual([[3], [1, 5]]);
 
     const second = await loadVisitDetail('2', silent);
     expect(entryNames(second)).toEqual([
       ['Furniture', 'Order Placed', 1],
       ['Repair of classrooms', 'Foundation', 5],
     ]);
-    expect(bytesOf(second)).toEqual(['v2 line1', 'v2 line5']);
-
-    expect(bytesOf(await loadVisitDetail('3', silent))).toEqual(['v3 line3']);
+    expect(photographsOf(second)).toEqual([[2], [4]]);
+    expect(photographsOf(await loadVisitDetail('3', silent))).toEqual([[6]]);
   });
 
-  it('gives the short form for a visit with lines but no photographs', async () => {
+  it('shows a line without photographs, and reads no photograph text at all', async () => {
     await insertMonitoringVisits(aVisit());
     await store([aDetail(), aDetail({ mVisitDid: 2 })], []);
-    expect(await loadVisitDetail('1', silent)).toEqual({ kind: 'short', visit: aVisit() });
+    const view = await loadVisitDetail('1', silent);
+    expect(entryNames(view)).toEqual([
+      ['Repair of classrooms', 'Foundation', 1],
+      ['Repair of classrooms', 'Foundation', 2],
+    ]);
+    expect(photographsOf(view)).toEqual([[], []]);
   });
 
-  it('gives the short form when a stored photograph is not Base64', async () => {
-    await insertMonitoringVisits(aVisit());
-    await store([aDetail()], [anImage({ mVisitImage: '%%%not base64%%%' })]);
-    expect((await loadVisitDetail('1', silent)).kind).toBe('short');
+  it('names no school for a visit whose school is no longer stored', async () => {
+    const db = await DatabaseHelper.instance.database;
+    await db.exec('PRAGMA foreign_keys = OFF');
+    await insertMonitoringVisits(aVisit({ officeId: 404 }));
+    await db.exec('PRAGMA foreign_keys = ON');
+    const view = await loadVisitDetail('1', silent);
+    expect(view.kind === 'visit' && [view.schoolName, view.visit.officeId]).toEqual([null, 404]);
   });
 
   it('shows the first stored of several users\u2019 visits with the id, with only its own lines', async () => {
@@ -244,15 +304,12 @@ describe('loading one visit from the device', () => {
     await insertMonitoringVisits(aVisit({ entryUser: 'officer1' }));
     await store(
       [aDetail({ mVisitDid: 1 }), aDetail({ mVisitDid: 2, monitoringUserId: 9, ptcId: 8, ptcStageId: 80 })],
-      [
-        anImage({ id: 1, mVisitDid: 1, mVisitImage: photo('officer1') }),
-        anImage({ id: 2, mVisitDid: 2, monitoringUserId: 9, mVisitImage: photo('other') }),
-      ],
+      [anImage({ id: 1, mVisitDid: 1 }), anImage({ id: 2, mVisitDid: 2, monitoringUserId: 9 })],
     );
     const view = await loadVisitDetail('1', silent);
-    expect(view.kind === 'complete' && view.visit.entryUser).toBe('other');
+    expect(view.kind === 'visit' && view.visit.entryUser).toBe('other');
     expect(entryNames(view)).toEqual([['Furniture', 'Order Placed', 2]]);
-    expect(bytesOf(view)).toEqual(['other']);
+    expect(photographsOf(view)).toEqual([[2]]);
   });
 
   it.each([['8'], ['x'], [null]])('finds no visit for the id %j', async (id) => {
@@ -265,13 +322,6 @@ describe('loading one visit from the device', () => {
     await store([aDetail()], [anImage({ mVisitImage: photo('a') })]);
     const log: string[] = [];
     await loadVisitDetail('1', (line) => log.push(line));
-    expect(log).toEqual([
-      'mVisitDetails 1',
-      'mVImagesData 1',
-      'images 1',
-      'ptcHeadModel1',
-      'ptcStageModel1',
-      'here1',
-    ]);
+    expect(log).toEqual(['mVisitDetails 1', 'mVImagesData 1', 'ptcHeadModel1', 'ptcStageModel1']);
   });
 });

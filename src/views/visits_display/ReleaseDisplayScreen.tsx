@@ -1,15 +1,25 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useState } from 'react';
-import { fetchMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { fetchMVisitRelease } from '../../database/mvisit_release_db_operations';
+import {
+  fetchReleaseSummaries,
+  fetchReleaseSummaryWindow,
+  type ReleaseSummary,
+} from '../../database/review_list_db_operations';
+import { describeFailure } from '../../lib/failure_text';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
+import { errorToast } from '../../utils/helpers/helper';
 import { ReleaseUpdateDialog } from './ReleaseUpdateDialog';
 import { ReviewAppBar } from './ReviewAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
+import { ReviewSearch } from './ReviewSearch';
 import { releaseCardLines } from './review_card_lines';
-import { chooseReleases, releaseEmptyText, releaseListKind, releaseOpensDialog } from './review_lists';
-import { useLoadedRows } from './use_loaded_rows';
+import { releaseEmptyText, releaseListKind, releaseOpensDialog } from './review_lists';
+import { useWindowedRows, type WindowSource } from './use_windowed_rows';
+
+export const RELEASE_SEARCH_HINT = 'Search school or narration';
 
 interface OpenDialog {
   readonly release: MonitoringVisitReleaseModel;
@@ -17,34 +27,50 @@ interface OpenDialog {
   readonly opening: number;
 }
 
-/** The fund releases on the device, all or by sync state; a not synced release can be verified. */
+/** The fund releases on the device, all or by sync state, found by search; a not synced one can be verified. */
 export function ReleaseDisplayScreen() {
   const entry = useRouteEntry();
   const [title] = useState(() => readParameter(entry, 'title'));
   const [kind] = useState(() => releaseListKind(title));
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const closeDialog = useCallback(() => setDialog(null), []);
-
-  const getData = useCallback(async () => chooseReleases(kind, await fetchMVisitReleaseDetails()), [kind]);
-  const releases = useLoadedRows(getData);
+  const [search, setSearch] = useState('');
+  const searched = useDeferredValue(search);
+  const source = useMemo<WindowSource<ReleaseSummary>>(() => {
+    const query = { sync: kind, search: searched };
+    return {
+      first: (limit) => fetchReleaseSummaryWindow(query, limit),
+      window: (offset, limit) => fetchReleaseSummaries(query, offset, limit),
+    };
+  }, [kind, searched]);
+  const releases = useWindowedRows(source);
 
   const opensDialog = releaseOpensDialog(kind);
-  const openDialog = (release: MonitoringVisitReleaseModel) =>
-    setDialog((current) => ({ release, opening: (current?.opening ?? 0) + 1 }));
+  // The card holds the values it shows; the dialog verifies the whole stored release.
+  const openDialog = async ({ release }: ReleaseSummary) => {
+    try {
+      const stored = release.PTCRT_ID === null ? null : await fetchMVisitRelease(release.PTCRT_ID);
+      if (stored === null) throw new Error(`Release ${String(release.PTCRT_ID)} is no longer stored.`);
+      setDialog((current) => ({ release: stored, opening: (current?.opening ?? 0) + 1 }));
+    } catch (error) {
+      errorToast('', describeFailure(error));
+    }
+  };
 
   return (
     <IonPage>
       <ReviewAppBar title={title ?? ''} />
       <IonContent scrollY={false}>
         <div className="review-body">
+          <ReviewSearch value={search} onChange={setSearch} hint={RELEASE_SEARCH_HINT} />
           <ReviewList
-            items={releases}
+            rows={releases}
             emptyText={releaseEmptyText(kind)}
-            renderItem={(release) => (
+            renderItem={(summary) => (
               <ReviewCard
-                lines={releaseCardLines(release, kind)}
-                status={release.PTC_TRANS_STATUS ?? ''}
-                onTap={opensDialog ? () => openDialog(release) : undefined}
+                lines={releaseCardLines(summary.release, kind)}
+                status={summary.release.PTC_TRANS_STATUS ?? ''}
+                onTap={opensDialog ? () => void openDialog(summary) : undefined}
               />
             )}
           />

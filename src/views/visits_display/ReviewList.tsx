@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { MAIN_COLOR } from '../../theme/colors';
 import { textStyle3 } from '../../utils/helpers/text_helper';
 import { useScreenSize } from '../../lib/screen_size';
+import type { WindowedRows } from './use_windowed_rows';
 import './review.css';
 
 export interface ReviewListProps<T> {
-  readonly items: readonly T[];
+  readonly rows: WindowedRows<T>;
   /** Centred in the main colour while the list is empty, also before it has loaded. */
   readonly emptyText: string;
   readonly renderItem: (item: T, index: number) => ReactNode;
@@ -16,24 +17,35 @@ function ListTop() {
   return <div className="review-list__top" />;
 }
 
-/** A virtualized list of cards: only the cards in view (and a little around) are built. */
-export function ReviewList<T>({ items, emptyText, renderItem }: ReviewListProps<T>) {
+/**
+ * A virtualized list of cards: only the cards in view (and a little around) are built, and only
+ * their windows of rows are read; a row not read yet holds its place with an empty card.
+ */
+export function ReviewList<T>({ rows, emptyText, renderItem }: ReviewListProps<T>) {
   const { hp } = useScreenSize();
-  if (items.length === 0) {
+  if (rows.total === 0) {
     return <div className="review-empty">{textStyle3(emptyText, MAIN_COLOR)}</div>;
   }
   const gap = hp(1.5);
   return (
     <Virtuoso
       className="review-list"
-      data={items}
+      totalCount={rows.total}
       increaseViewportBy={200}
       components={{ Header: ListTop }}
-      itemContent={(index, item) => (
-        <div className="review-list__item" style={{ paddingBottom: gap }}>
-          {renderItem(item, index)}
-        </div>
-      )}
+      rangeChanged={({ startIndex, endIndex }) => rows.showRange(startIndex, endIndex)}
+      itemContent={(index) => {
+        const item = rows.rowAt(index);
+        return (
+          <div className="review-list__item" style={{ paddingBottom: gap }}>
+            {item === undefined ? (
+              <div className="review-card review-card--pending" />
+            ) : (
+              renderItem(item, index)
+            )}
+          </div>
+        );
+      }}
     />
   );
 }

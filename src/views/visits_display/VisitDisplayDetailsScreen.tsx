@@ -1,25 +1,21 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
+import { describeFailure } from '../../lib/failure_text';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { MAIN_COLOR } from '../../theme/colors';
 import { textStyle3 } from '../../utils/helpers/text_helper';
 import { PhotographGrid } from './PhotographGrid';
 import { ReviewAppBar } from './ReviewAppBar';
 import { blankAndTimePart, datePart } from './date_time_cuts';
-import { shown } from './review_card_lines';
+import { errorToast } from '../../utils/helpers/helper';
+import { DELIVERY_LABEL, deliveryText } from './delivery_text';
+import { schoolText, shown } from './review_card_lines';
 import { NO_VISIT_TEXT } from './review_lists';
-import type { VisitDetailEntry, VisitDetailView, VisitPhotograph } from './visit_detail_assembly';
+import { readKeptRefusals } from './kept_refusals';
+import type { VisitDetailEntry, VisitDetailView } from './visit_detail_assembly';
 import { loadVisitDetail } from './visit_detail_loading';
 
-interface LoadedView {
-  readonly view: VisitDetailView;
-  readonly photographUrls: readonly string[];
-}
-
-function photographUrl(photograph: VisitPhotograph): string {
-  return URL.createObjectURL(new Blob([photograph.bytes], { type: photograph.mimeType }));
-}
+export const NO_PHOTOGRAPHS_TEXT = 'No photographs';
 
 function Text({ label, value }: { label: string; value: string }) {
   return (
@@ -30,92 +26,96 @@ function Text({ label, value }: { label: string; value: string }) {
   );
 }
 
-function VisitorDetails({ visit }: { visit: MonitoringVisitModel }) {
+function VisitorDetails({ view }: { view: Extract<VisitDetailView, { kind: 'visit' }> }) {
+  const { visit } = view;
   return (
     <>
       <h2 className="review-detail__heading">Visitor Details</h2>
       <Text label="Visitor Name:  " value={shown(visit.entryUser)} />
+      <Text label="School:  " value={schoolText(view.schoolName, visit)} />
       <Text label="Visit Date:    " value={datePart(visit.entryDateTime)} />
       <Text label="Visit Time:    " value={blankAndTimePart(visit.entryDateTime)} />
+      <Text label="Visit Location:    " value={shown(visit.address)} />
+      <Text label={DELIVERY_LABEL} value={deliveryText(view.delivery)} />
     </>
   );
 }
 
+// A head or stage no longer stored is named by the line's id of it.
 function DetailEntry({ entry }: { entry: VisitDetailEntry }) {
+  const { line } = entry;
   return (
     <li className="review-detail__entry" data-testid="visit-detail-entry">
-      <Text label="PTC HEAD:  " value={shown(entry.head.ptcHead)} />
-      <Text label="PTC STAGE:  " value={shown(entry.stage?.ptcStage ?? null)} />
-      <Text label="PTC STATUS:  " value={shown(entry.line.ptcStatus)} />
-      <Text label="Description:  " value={shown(entry.line.visitDetailsDesc)} />
-      <Text label="PAYMENT:  " value={shown(entry.line.payment)} />
+      <Text label="PTC HEAD:  " value={entry.headName ?? shown(line.ptcId)} />
+      <Text label="PTC STAGE:  " value={entry.stageName ?? shown(line.ptcStageId)} />
+      <Text label="PTC STATUS:  " value={shown(line.ptcStatus)} />
+      <Text label="Description:  " value={shown(line.visitDetailsDesc)} />
+      <Text label="PAYMENT:  " value={shown(line.payment)} />
+      <Text label={DELIVERY_LABEL} value={deliveryText(entry.delivery)} />
+      {entry.photographs.length === 0 ? (
+        <p className="review-detail__none">{NO_PHOTOGRAPHS_TEXT}</p>
+      ) : (
+        <PhotographGrid photographs={entry.photographs} />
+      )}
     </li>
   );
 }
 
-function DetailBody({ loaded }: { loaded: LoadedView }) {
-  const { view } = loaded;
+function DetailBody({ view }: { view: VisitDetailView }) {
   if (view.kind === 'noVisit') {
     return <div className="review-empty">{textStyle3(NO_VISIT_TEXT, MAIN_COLOR)}</div>;
   }
-  if (view.kind === 'short') return <VisitorDetails visit={view.visit} />;
   return (
     <>
-      <VisitorDetails visit={view.visit} />
-      <Text label="Visit Location:    " value={shown(view.visit.address)} />
+      <VisitorDetails view={view} />
       <h2 className="review-detail__heading">Visit Details</h2>
       <ul className="review-detail__entries">
-        {view.entries.map((entry, index) => (
-          <DetailEntry key={index} entry={entry} />
+        {view.entries.map((entry) => (
+          <DetailEntry key={`${entry.line.mVisitDid}-${entry.line.monitoringUserId}`} entry={entry} />
         ))}
       </ul>
-      <h2 className="review-detail__heading">Visit Images</h2>
-      <PhotographGrid urls={loaded.photographUrls} />
     </>
   );
 }
 
-/** One stored visit: who and when, where, its detail lines with head and stage names, its photographs. */
+/**
+ * One stored visit: who, at which school, when and where, every stored line with its head and stage
+ * names and its photographs, and how far each of them got on its way to the service.
+ */
 export function VisitDisplayDetailsScreen() {
   const entry = useRouteEntry();
   const [title] = useState(() => readParameter(entry, 'title'));
   const [mVisitID] = useState(() => readParameter(entry, 'mVisitID'));
-  const [loaded, setLoaded] = useState<LoadedView | null>(null);
+  const [view, setView] = useState<VisitDetailView | null>(null);
 
   useEffect(() => {
     let open = true;
-    void loadVisitDetail(mVisitID, (line) => console.log(line)).then((view) => {
-      if (!open) return;
-      if (view.kind !== 'complete') {
-        setLoaded({ view, photographUrls: [] });
-        return;
-      }
-      // The Blobs hold the photographs from here on; the decoded bytes are let go.
-      const photographUrls = view.photographs.map(photographUrl);
-      setLoaded({ view: { ...view, photographs: [] }, photographUrls });
-    });
+    loadVisitDetail(mVisitID, (line) => console.log(line), readKeptRefusals).then(
+      (loaded) => {
+        if (open) setView(loaded);
+      },
+      (error: unknown) => {
+        if (!open) return;
+        errorToast('', describeFailure(error));
+        setView({ kind: 'noVisit' });
+      },
+    );
     return () => {
       open = false;
     };
   }, [mVisitID]);
 
-  // The photographs' object URLs live as long as the view that shows them.
-  useEffect(() => {
-    const urls = loaded?.photographUrls ?? [];
-    return () => urls.forEach((url) => URL.revokeObjectURL(url));
-  }, [loaded]);
-
   return (
     <IonPage>
       <ReviewAppBar title={`${title ?? ''} Details`} />
       <IonContent scrollY={false}>
-        {loaded === null ? (
+        {view === null ? (
           <div className="review-detail__loading">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />
           </div>
         ) : (
           <div className="review-detail" data-testid="visit-detail">
-            <DetailBody loaded={loaded} />
+            <DetailBody view={view} />
           </div>
         )}
       </IonContent>

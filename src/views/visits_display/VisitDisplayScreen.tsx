@@ -1,26 +1,40 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useState } from 'react';
-import { fetchMonitoringVisits } from '../../database/mvisit_db_operations';
-import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
+import { useDeferredValue, useMemo, useState } from 'react';
+import {
+  fetchVisitSummaries,
+  fetchVisitSummaryWindow,
+  type VisitSummary,
+} from '../../database/review_list_db_operations';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { pushRoute } from '../../navigation/operations';
 import { ReviewAppBar } from './ReviewAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
+import { ReviewSearch } from './ReviewSearch';
 import { visitCardLines } from './review_card_lines';
-import { chooseVisits, NO_VISIT_TEXT, visitListKind } from './review_lists';
-import { useLoadedRows } from './use_loaded_rows';
+import { NO_VISIT_TEXT, visitListKind } from './review_lists';
+import { useWindowedRows, type WindowSource } from './use_windowed_rows';
 
-/** The visits on the device, all of them or by sync state as the dashboard tile chose. */
+export const VISIT_SEARCH_HINT = 'Search school, description or date';
+
+/** The visits on the device, all of them or by sync state as the dashboard tile chose, found by search. */
 export function VisitDisplayScreen() {
   const entry = useRouteEntry();
   const [title] = useState(() => readParameter(entry, 'title'));
   const [kind] = useState(() => visitListKind(title));
-  const getData = useCallback(async () => chooseVisits(kind, await fetchMonitoringVisits()), [kind]);
-  const visits = useLoadedRows(getData);
+  const [search, setSearch] = useState('');
+  const searched = useDeferredValue(search);
+  const source = useMemo<WindowSource<VisitSummary>>(() => {
+    const query = { sync: kind, search: searched };
+    return {
+      first: (limit) => fetchVisitSummaryWindow(query, limit),
+      window: (offset, limit) => fetchVisitSummaries(query, offset, limit),
+    };
+  }, [kind, searched]);
+  const visits = useWindowedRows(source);
 
   // A list opened without a title passes none on.
-  const openVisit = (visit: MonitoringVisitModel) => {
+  const openVisit = ({ visit }: VisitSummary) => {
     const mVisitID = String(visit.monitoringVisitId);
     pushRoute('/visitDisplayDetails', { parameters: title === null ? { mVisitID } : { title, mVisitID } });
   };
@@ -30,14 +44,15 @@ export function VisitDisplayScreen() {
       <ReviewAppBar title={title ?? ''} />
       <IonContent scrollY={false}>
         <div className="review-body">
+          <ReviewSearch value={search} onChange={setSearch} hint={VISIT_SEARCH_HINT} />
           <ReviewList
-            items={visits}
+            rows={visits}
             emptyText={NO_VISIT_TEXT}
-            renderItem={(visit) => (
+            renderItem={(summary) => (
               <ReviewCard
-                lines={visitCardLines(visit, kind)}
-                status={visit.monitoringVisitStatus ?? ''}
-                onTap={() => openVisit(visit)}
+                lines={visitCardLines(summary, kind)}
+                status={summary.visit.monitoringVisitStatus ?? ''}
+                onTap={() => openVisit(summary)}
               />
             )}
           />

@@ -1,3 +1,4 @@
+import type { VisitSummary } from '../../database/review_list_db_operations';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { blankAndTimePart, datePart } from './date_time_cuts';
@@ -8,9 +9,30 @@ export function shown(value: string | number | null): string {
   return value === null ? '' : String(value);
 }
 
-/** The lines of a visit's card; the synced list leaves out the date and the time. */
-export function visitCardLines(visit: MonitoringVisitModel, kind: ReviewListKind): ReviewCardLine[] {
-  const lines: ReviewCardLine[] = [{ label: 'Visitor Name:  ', value: shown(visit.entryUser), strong: true }];
+/** The school's name as stored; a school no longer stored is named by the visit's office id. */
+export function schoolText(schoolName: string | null, visit: MonitoringVisitModel): string {
+  return schoolName ?? shown(visit.officeId);
+}
+
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** What of a visit not yet synced still waits: its lines and photographs not yet delivered. */
+export function waitingText(summary: VisitSummary): string {
+  return `${counted(summary.waitingLines, 'line', 'lines')} and ${counted(summary.waitingPhotographs, 'photograph', 'photographs')}`;
+}
+
+/**
+ * The lines of a visit's card: the school under the visitor's name; the synced list leaves out the
+ * date and the time, the not synced list says what still waits.
+ */
+export function visitCardLines(summary: VisitSummary, kind: ReviewListKind): ReviewCardLine[] {
+  const { visit } = summary;
+  const lines: ReviewCardLine[] = [
+    { label: 'Visitor Name:  ', value: shown(visit.entryUser), strong: true },
+    { label: 'School:  ', value: schoolText(summary.schoolName, visit) },
+  ];
   if (kind !== 'synced') {
     lines.push(
       { label: 'Visit Date:    ', value: datePart(visit.entryDateTime), clock: true },
@@ -23,6 +45,7 @@ export function visitCardLines(visit: MonitoringVisitModel, kind: ReviewListKind
     { label: 'Address:  ', value: shown(visit.address) },
     { label: 'Device Name:  ', value: shown(visit.deviceType) },
   );
+  if (kind === 'notSynced') lines.push({ label: 'Waiting:  ', value: waitingText(summary) });
   return lines;
 }
 

@@ -1,5 +1,4 @@
-import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
-import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
+import type { ReviewListQuery } from '../../database/review_list_db_operations';
 import { blankAndTimePart, timePart } from './date_time_cuts';
 
 export const SYNCED_VISITS = 'Synced Visits';
@@ -12,7 +11,7 @@ export const NO_RELEASE_SYNCED_TEXT = 'No Release Synced';
 export const NO_RELEASE_TEXT = 'No Release Available';
 
 /** Which list a title selects: the two filtered titles, anything else (or none) lists everything. */
-export type ReviewListKind = 'synced' | 'notSynced' | 'all';
+export type ReviewListKind = ReviewListQuery['sync'];
 
 export function visitListKind(title: string | null): ReviewListKind {
   if (title === SYNCED_VISITS) return 'synced';
@@ -24,26 +23,6 @@ export function releaseListKind(title: string | null): ReviewListKind {
   if (title === SYNCED_RELEASES) return 'synced';
   if (title === NOT_SYNCED_RELEASES) return 'notSynced';
   return 'all';
-}
-
-function bySyncFlag<T>(
-  kind: ReviewListKind,
-  rows: readonly T[],
-  flagOf: (row: T) => number | null,
-): readonly T[] {
-  if (kind === 'synced') return rows.filter((row) => flagOf(row) === 1);
-  if (kind === 'notSynced') return rows.filter((row) => flagOf(row) === 0);
-  return rows;
-}
-
-/** The visits the list shows, in table order. */
-export function chooseVisits(kind: ReviewListKind, visits: readonly MonitoringVisitModel[]) {
-  return bySyncFlag(kind, visits, (visit) => visit.isMVSynced);
-}
-
-/** The releases the list shows, in table order; the very records given, so a dialog can change them. */
-export function chooseReleases(kind: ReviewListKind, releases: readonly MonitoringVisitReleaseModel[]) {
-  return bySyncFlag(kind, releases, (release) => release.isMVRISynced);
 }
 
 export function releaseEmptyText(kind: ReviewListKind): string {

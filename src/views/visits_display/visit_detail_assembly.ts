@@ -3,44 +3,78 @@ import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MVisitImagesModel } from '../../models/mvisit_images_model';
 import type { PtcHeadModel } from '../../models/ptc_head_model';
 import type { PtcStageModel } from '../../models/ptc_stage_model';
-import { decodeStrictBase64 } from './strict_base64';
+
+/** The service's refusal of a row, as the upload passes kept it. */
+export interface RefusalSeen {
+  readonly status: number;
+  readonly reply: string;
+}
+
+/** Whether a row reached the service: delivered, waiting for the next sync, or refused by it. */
+export type Delivery =
+  | { readonly state: 'delivered' }
+  | { readonly state: 'waiting' }
+  | ({ readonly state: 'refused' } & RefusalSeen);
+
+/** The refusals kept for each kind of row, by local id. */
+export interface KeptRefusals {
+  readonly visits: ReadonlyMap<number, RefusalSeen>;
+  readonly lines: ReadonlyMap<number, RefusalSeen>;
+  readonly images: ReadonlyMap<number, RefusalSeen>;
+}
+
+export const NO_REFUSALS: KeptRefusals = { visits: new Map(), lines: new Map(), images: new Map() };
 
 /** The rows one visit is assembled from, each list in table order. */
 export interface VisitDetailRows {
   readonly visit: MonitoringVisitModel;
+  /** Null when the visit's school is no longer stored. */
+  readonly schoolName: string | null;
   /** The visit's lines (any others are ignored). */
   readonly lines: readonly MonitoringVisitDetailsModel[];
-  /** At least the photographs of those lines (any others are ignored). */
+  /** At least the photograph summaries of those lines, without their Base64 text. */
   readonly images: readonly MVisitImagesModel[];
   /** At least the heads the lines name. */
   readonly heads: readonly PtcHeadModel[];
   /** The stages of each head, by the head's ptcId. */
   readonly stagesByHead: ReadonlyMap<number, readonly PtcStageModel[]>;
+  readonly refusals: KeptRefusals;
 }
 
-/** One detail line shown with the names of its head and stage; the stage is null when none matches. */
+/** A photograph to show; its picture is read and decoded only when it scrolls into view. */
+export interface PhotographEntry {
+  readonly id: number;
+  readonly mimeType: string;
+  readonly delivery: Delivery;
+}
+
+/** One stored line with the names of its head and stage (null when not stored) and its photographs. */
 export interface VisitDetailEntry {
   readonly line: MonitoringVisitDetailsModel;
-  readonly head: PtcHeadModel;
-  readonly stage: PtcStageModel | null;
-}
-
-export interface VisitPhotograph {
-  readonly bytes: Uint8Array<ArrayBuffer>;
-  readonly mimeType: string;
+  readonly headName: string | null;
+  readonly stageName: string | null;
+  readonly photographs: readonly PhotographEntry[];
+  readonly delivery: Delivery;
 }
 
 export type VisitDetailView =
   | {
-      readonly kind: 'complete';
+      readonly kind: 'visit';
       readonly visit: MonitoringVisitModel;
+      readonly schoolName: string | null;
+      readonly delivery: Delivery;
       readonly entries: readonly VisitDetailEntry[];
-      readonly photographs: readonly VisitPhotograph[];
     }
-  | { readonly kind: 'short'; readonly visit: MonitoringVisitModel }
   | { readonly kind: 'noVisit' };
 
 export type ProgressLog = (line: string) => void;
+
+/** A row's flag 1 is delivered; a row still at 0 waits, or was refused when a refusal is kept. */
+export function deliveryOf(flag: number | null, refusal: RefusalSeen | undefined): Delivery {
+  if (flag === 1) return { state: 'delivered' };
+  if (refusal) return { state: 'refused', status: refusal.status, reply: refusal.reply };
+  return { state: 'waiting' };
+}
 
 // A photograph row is the line's when both parts of the line's key match.
 function belongsTo(image: MVisitImagesModel, line: MonitoringVisitDetailsModel): boolean {
@@ -53,60 +87,56 @@ function isLineOf(line: MonitoringVisitDetailsModel, visit: MonitoringVisitModel
   );
 }
 
+function refusalOf(refusals: ReadonlyMap<number, RefusalSeen>, id: number | null) {
+  return id === null ? undefined : refusals.get(id);
+}
+
 /**
- * Builds the view of one visit line by line: each line's photographs in table order, its head, and
- * the stages of that head matching the line's stage. The view is complete only when the visit has
- * an id, lines, a photograph row with an id, a head and a stage, tested in that order; a photograph
- * text that is not Base64 ends the assembly in the short form.
+ * Builds the view of one visit: every stored line in table order, each with its head's and stage's
+ * names, its photographs and how far each row got on its way to the service.
  */
 export function assembleVisitDetail(rows: VisitDetailRows, log: ProgressLog): VisitDetailView {
-  const { visit } = rows;
-  const short: VisitDetailView = { kind: 'short', visit };
-  const lines: MonitoringVisitDetailsModel[] = [];
-  const heads: PtcHeadModel[] = [];
-  const stages: PtcStageModel[] = [];
+  const { visit, refusals } = rows;
   const entries: VisitDetailEntry[] = [];
-  const photographs: VisitPhotograph[] = [];
-  let lastImage: MVisitImagesModel | null = null;
+  let heads = 0;
+  let stages = 0;
 
   for (const line of rows.lines) {
     if (!isLineOf(line, visit)) continue;
-    lines.push(line);
-    log(`mVisitDetails ${lines.length}`);
-
+    log(`mVisitDetails ${entries.length + 1}`);
+    const photographs: PhotographEntry[] = [];
     for (const image of rows.images) {
-      log(`mVImagesData ${rows.images.length}`);
-      if (!belongsTo(image, line)) continue;
-      lastImage = image;
-      const decoded = image.mVisitImage === null ? null : decodeStrictBase64(image.mVisitImage);
-      if (!decoded?.ok) return short;
-      photographs.push({ bytes: decoded.bytes, mimeType: image.mVisitMimetype ?? '' });
-      log(`images ${photographs.length}`);
+      if (!belongsTo(image, line) || image.id === null) continue;
+      photographs.push({
+        id: image.id,
+        mimeType: image.mVisitMimetype ?? '',
+        delivery: deliveryOf(image.isMVISynced, refusalOf(refusals.images, image.id)),
+      });
     }
-
-    for (const head of rows.heads) {
-      if (head.ptcId === null || head.ptcId !== line.ptcId) continue;
-      heads.push(head);
-      log(`ptcHeadModel${heads.length}`);
-      const matching = (rows.stagesByHead.get(head.ptcId) ?? []).filter(
-        (stage) => stage.ptcStageId === line.ptcStageId,
-      );
-      for (const stage of matching) {
-        stages.push(stage);
-        log(`ptcStageModel${stages.length}`);
-      }
-      entries.push({ line, head, stage: matching[0] ?? null });
-    }
+    log(`mVImagesData ${photographs.length}`);
+    const head = rows.heads.find((candidate) => candidate.ptcId !== null && candidate.ptcId === line.ptcId);
+    if (head) log(`ptcHeadModel${++heads}`);
+    const stage =
+      head?.ptcId == null
+        ? undefined
+        : (rows.stagesByHead.get(head.ptcId) ?? []).find(
+            (candidate) => candidate.ptcStageId === line.ptcStageId,
+          );
+    if (stage) log(`ptcStageModel${++stages}`);
+    entries.push({
+      line,
+      headName: head?.ptcHead ?? null,
+      stageName: stage?.ptcStage ?? null,
+      photographs,
+      delivery: deliveryOf(line.isMVDSynced, refusalOf(refusals.lines, line.mVisitDid)),
+    });
   }
 
-  const complete =
-    visit.monitoringVisitId !== null &&
-    lines.length > 0 &&
-    lastImage !== null &&
-    lastImage.id !== null &&
-    heads.length > 0 &&
-    stages.length > 0;
-  if (!complete) return short;
-  log('here1');
-  return { kind: 'complete', visit, entries, photographs };
+  return {
+    kind: 'visit',
+    visit,
+    schoolName: rows.schoolName,
+    delivery: deliveryOf(visit.isMVSynced, refusalOf(refusals.visits, visit.monitoringVisitId)),
+    entries,
+  };
 }

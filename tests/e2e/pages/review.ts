@@ -91,6 +91,7 @@ export interface StoredLine {
   ptcStatus?: string;
   visitDetailsDesc?: string;
   payment?: number | null;
+  isMVDSynced?: number;
 }
 
 export async function storeLine(page: Page, line: StoredLine): Promise<void> {
@@ -215,6 +216,7 @@ export class VisitDetailPage {
   readonly entries: Locator;
   readonly grid: Locator;
   readonly photographs: Locator;
+  readonly cells: Locator;
 
   constructor(page: Page) {
     this.screen = topScreen(page, '/visitDisplayDetails');
@@ -223,6 +225,7 @@ export class VisitDetailPage {
     this.entries = this.screen.getByTestId('visit-detail-entry');
     this.grid = this.screen.getByTestId('photograph-grid');
     this.photographs = this.grid.locator('img');
+    this.cells = this.grid.locator('.review-grid__cell');
   }
 
   /** Every text line of the view, as rendered. */
@@ -238,9 +241,16 @@ export class VisitDetailPage {
       .evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText));
   }
 
-  /** The decoded widths of the photographs shown, once each has loaded. */
+  /**
+   * Scrolls every photograph into view, as the officer would, so that each is read, then yields the
+   * decoded widths of those shown, once each has loaded.
+   */
   async photographWidths(): Promise<number[]> {
-    await expect(this.grid).toBeVisible();
+    await expect(this.grid.first()).toBeVisible();
+    for (const cell of await this.cells.all()) {
+      await cell.scrollIntoViewIfNeeded();
+      await expect(cell).not.toHaveAttribute('data-photograph-state', 'waiting');
+    }
     await expect
       .poll(() =>
         this.photographs.evaluateAll((images) =>
