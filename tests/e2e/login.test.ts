@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_USER, routeStack, waitForApp } from './support/app';
+import { DEMO_USER, routeStack, runLocal, waitForApp } from './support/app';
 import { expect, test, type ServiceHandle } from './support/service_fixture';
 import { LoginPage, toastMessages, toasts } from './pages/login';
 
@@ -209,4 +209,57 @@ test('on a phone the form fits the screen; on a wide window it is a centred colu
   expect(Math.abs(field!.x + field!.width / 2 - 640)).toBeLessThan(2);
   expect(Math.abs(button!.x + button!.width / 2 - 640)).toBeLessThan(2);
   expect(button!.y + button!.height).toBeLessThanOrEqual(800);
+});
+
+test("a login on a device holding another officer's unsynced visits names how many and whose, and blocks nothing", async ({
+  page,
+}) => {
+  const login = await openLogin(page);
+  // Left behind by two other officers (one of them synced) and by the demo officer himself.
+  await runLocal(
+    page,
+    `INSERT INTO tbl_school (monitoringSchoolId, monitoringId, officeId, startDateTime, endDateTime, officeName,
+       schoolGender, vomraCode) VALUES (1, 5, 7001, '2023-01-01', '2025-12-31', 'GHS Alpha', 'Male', 'T-1')`,
+  );
+  for (const [id, userId, user, synced] of [
+    [1, 12, 'asif', 0],
+    [2, 12, 'asif', 0],
+    [3, 37, 'demo', 0],
+    [4, 14, 'bilal', 1],
+    [5, 12, 'asif', 0],
+  ] as const) {
+    await runLocal(
+      page,
+      `INSERT INTO tbl_mVisit VALUES (?, ?, '2024-03-05 14:00:00', 'Visit', ?, '2024-03-05 14:07:09', 'COMPLETED',
+         '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', ?, 7001)`,
+      [id, userId, user, synced],
+    );
+  }
+  await login.loginAs('demo', 'demo123');
+  await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toHaveText(
+    'This device holds 3 visits of asif (user 12) not yet synced. ' +
+      'Sync them first with "Sync Database" in the menu, so that they reach the service.',
+  );
+  await expect.poll(() => routeStack(page)).toEqual(['/landing']);
+  await expect(page.getByRole('button', { name: 'Total Visits: 5' })).toBeVisible();
+});
+
+test('a login on a device whose unsynced visits are all the officer\u2019s own says nothing of others', async ({
+  page,
+}) => {
+  const login = await openLogin(page);
+  await runLocal(
+    page,
+    `INSERT INTO tbl_school (monitoringSchoolId, monitoringId, officeId, startDateTime, endDateTime, officeName,
+       schoolGender, vomraCode) VALUES (1, 5, 7001, '2023-01-01', '2025-12-31', 'GHS Alpha', 'Male', 'T-1')`,
+  );
+  await runLocal(
+    page,
+    `INSERT INTO tbl_mVisit VALUES (1, 37, '2024-03-05 14:00:00', 'Visit', 'demo', '2024-03-05 14:07:09',
+       'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, 7001)`,
+  );
+  await login.loginAs('demo', 'demo123');
+  await expect(page.getByRole('button', { name: 'Not Synced Visits: 1' })).toBeVisible();
+  await expect(toastMessages(page).filter({ hasText: 'Successfully Logged In' })).toBeVisible();
+  await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toHaveCount(0);
 });

@@ -10,6 +10,11 @@ export function successToast(message: string): void {
   showToast('success', 'Hurrah!', message);
 }
 
+/** Plain notice in the main colour, shown longer: news the officer should know, that blocks nothing. */
+export function noticeToast(message: string): void {
+  showToast('notice', '', message);
+}
+
 export function buildSpaceVertical(height: number) {
   return <div aria-hidden="true" style={{ height, flexShrink: 0 }} />;
 }

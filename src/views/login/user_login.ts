@@ -4,6 +4,7 @@ import { requestWhenOnline } from '../../sync/online_request';
 import { errorToast, successToast } from '../../utils/helpers/helper';
 import { storageKeeper } from '../../platform/storage';
 import { loginSessionOf, storeLoginSession } from './login_session';
+import { noticeOtherOfficersWork } from './other_officers_notice';
 
 /**
  * Logs the officer in with the name and password exactly as typed (blanks count), after the form
@@ -27,5 +28,6 @@ export async function userLogin(
   storeLoginSession(session);
   // From now on the device holds visits of its own: the browser is asked not to evict them.
   void storageKeeper.askToKeep();
+  void noticeOtherOfficersWork(session.userId);
   replaceAllRoutes('/landing');
 }
