@@ -1,5 +1,6 @@
 // In a persistent profile: time from opening "Total Visits" to its first cards on screen with 10,000 visits stored, median of 5,
-// and how many cards the list has built then (the list is virtualized: only those in view).
+// and how many cards the list has built then (the list is virtualized: only those in view); then the time
+// from typing a search to the one matching card on screen.
 import type {} from '../tests/e2e/support/app_hooks';
 import { median, report, reportRuns, startBenchService, withProfile } from './support/harness.ts';
 
@@ -67,6 +68,57 @@ try {
     }
     reportRuns('visit_list_first_cards_10k_ms', times, 'ms');
     report('visit_list_cards_built_10k', median(built), 'cards');
+
+    // The search: from the keystroke that completes the text to the one matching card painted.
+    await page.evaluate(() =>
+      window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } }),
+    );
+    await page
+      .locator('.route-layer[data-route="/visitDisplay"]:not([hidden]) [data-testid="review-card"]')
+      .first()
+      .waitFor();
+    const filtered: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const term = `Termly visit ${7000 + run * 111}`;
+      filtered.push(
+        await page.evaluate(async (text) => {
+          const screen = '.route-layer[data-route="/visitDisplay"]:not([hidden])';
+          const input = document.querySelector<HTMLInputElement>(`${screen} input[type="search"]`)!;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+          const type = (value: string) => {
+            setValue.call(input, value);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          };
+          const cards = () => [...document.querySelectorAll(`${screen} [data-testid="review-card"]`)];
+          const until = (done: () => boolean) =>
+            new Promise<void>((resolve) => {
+              if (done()) return resolve();
+              const observer = new MutationObserver(() => {
+                if (done()) {
+                  observer.disconnect();
+                  resolve();
+                }
+              });
+              observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+            });
+          const started = performance.now();
+          type(text);
+          await until(() => {
+            const shown = cards();
+            return (
+              shown.length === 1 && (shown[0]!.textContent ?? '').includes(`officer ${text.split(' ')[2]}`)
+            );
+          });
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const elapsed = performance.now() - started;
+          type('');
+          await until(() => cards().length > 1);
+          return elapsed;
+        }, term),
+      );
+      await page.waitForTimeout(200);
+    }
+    reportRuns('visit_list_first_filtered_cards_10k_ms', filtered, 'ms');
   });
 } finally {
   await service.close();

@@ -58,6 +58,11 @@ export const GOALS: readonly GoalRow[] = [
     goal: { kind: 'at-most', limit: 100 },
   },
   {
+    label: 'First filtered cards of the 10,000-visit list (search typed to matching card)',
+    figure: 'visit_list_first_filtered_cards_10k_ms',
+    goal: { kind: 'at-most', limit: 100 },
+  },
+  {
     label: 'Visit detail view with 20 photographs: longest UI-thread task',
     figure: 'visit_detail_20_photos_longest_task_ms',
     goal: { kind: 'at-most', limit: 50 },
