@@ -84,10 +84,12 @@ try {
         await page.evaluate(async (text) => {
           const screen = '.route-layer[data-route="/visitDisplay"]:not([hidden])';
           const input = document.querySelector<HTMLInputElement>(`${screen} input[type="search"]`)!;
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+          // Typed as a keyboard would: the field gets a real input event.
           const type = (value: string) => {
-            setValue.call(input, value);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
+            input.focus();
+            input.select();
+            if (value === '') document.execCommand('delete');
+            else document.execCommand('insertText', false, value);
           };
           const cards = () => [...document.querySelectorAll(`${screen} [data-testid="review-card"]`)];
           const until = (done: () => boolean) =>

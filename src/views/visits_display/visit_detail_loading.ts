@@ -36,7 +36,7 @@ export type RefusalReader = () => Promise<KeptRefusals>;
 export async function loadVisitDetail(
   mVisitID: string | null,
   log: ProgressLog,
-  readRefusals: RefusalReader = async () => NO_REFUSALS,
+  readRefusals: RefusalReader = () => Promise.resolve(NO_REFUSALS),
 ): Promise<VisitDetailView> {
   const id = parseVisitId(mVisitID);
   if (id === null) return { kind: 'noVisit' };
