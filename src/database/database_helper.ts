@@ -1,6 +1,6 @@
 import { appConfig } from '../config';
 import type { SqlConnection } from './connection';
-import { CREATE_INDEX_STATEMENTS } from './indexes';
+import { CREATE_INDEX_STATEMENTS, INDEX_NAMES } from './indexes';
 import { CREATE_OWN_TABLE_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
 /**
@@ -76,8 +76,13 @@ export class DatabaseHelper {
     for (const sql of CREATE_OWN_TABLE_STATEMENTS) await db.exec(sql);
   }
 
-  /** The indexes the reads rely on; on every open, so older files gain them too. */
+  /** The indexes the reads rely on; made on an open that finds any missing, so older files gain them too. */
   async createIndexes(db: SqlConnection): Promise<void> {
+    const [present] = await db.query(
+      `SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name IN (${INDEX_NAMES.map(() => '?').join(', ')})`,
+      INDEX_NAMES,
+    );
+    if (Number(present?.['n']) === INDEX_NAMES.length) return;
     await db.transaction(CREATE_INDEX_STATEMENTS.map((sql) => ({ sql })));
   }
 

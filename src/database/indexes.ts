@@ -16,3 +16,8 @@ export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_mVRelease_office ON tbl_mVRelease(OFF_ID)',
   'CREATE INDEX IF NOT EXISTS idx_ptcStage_head ON tbl_ptcStage(ptcId)',
 ];
+
+/** The names of those indexes, as the statements give them. */
+export const INDEX_NAMES: readonly string[] = CREATE_INDEX_STATEMENTS.map(
+  (sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql,
+);

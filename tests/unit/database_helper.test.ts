@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
 import { DatabaseHelper } from '../../src/database/database_helper';
+import { INDEX_NAMES } from '../../src/database/indexes';
 import { CREATE_TABLE_STATEMENTS } from '../../src/database/schema';
 import { openMemoryDatabase, useFreshDatabase } from '../support/memory_database';
 
@@ -13,6 +14,22 @@ describe('DatabaseHelper', () => {
     expect(tables.map((row) => row['sql'])).toEqual(CREATE_TABLE_STATEMENTS);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('gives a version-1 file made before the indexes its indexes on the next open, the tables unchanged', async () => {
+    const connection = await openMemoryDatabase();
+    for (const sql of CREATE_TABLE_STATEMENTS) await connection.exec(sql);
+    await connection.exec('PRAGMA user_version = 1');
+    DatabaseHelper.instance.useOpener(async () => connection);
+    await DatabaseHelper.instance.database;
+    const indexes = await connection.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+    );
+    expect(indexes.map((row) => row['name'])).toEqual([...INDEX_NAMES].sort());
+    const tables = await connection.query(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'tbl_%' ORDER BY rowid",
+    );
+    expect(tables.map((row) => row['sql'])).toEqual(CREATE_TABLE_STATEMENTS);
   });
 
   it('shares one connection between requests made before the first open completes', async () => {
