@@ -37,25 +37,10 @@ export function useWindowedRows<T>(source: WindowSource<T>): WindowedRows<T> {
   const requested = useRef(new Set<number>());
   // Windows of the current source that arrive before its first window does.
   const early = useRef(new Map<number, readonly T[]>());
+  // The rows last in view: a new source reads their windows at once, the list need not scroll.
+  const inView = useRef({ start: 0, end: 0 });
 
-  useEffect(() => {
-    current.current = source;
-    requested.current = new Set([0]);
-    early.current = new Map();
-    let open = true;
-    source.first(WINDOW_SIZE).then(
-      ({ total, rows }) => {
-        if (open) setLoaded({ source, total, windows: new Map(early.current).set(0, rows) });
-      },
-      (error: unknown) => errorToast('', describeFailure(error)),
-    );
-    return () => {
-      open = false;
-    };
-  }, [source]);
-
-  const showRange = useCallback((start: number, end: number) => {
-    const wanted = current.current;
+  const request = useCallback((wanted: WindowSource<T>, start: number, end: number) => {
     for (let window = Math.floor(start / WINDOW_SIZE); window <= Math.floor(end / WINDOW_SIZE); window++) {
       if (requested.current.has(window)) continue;
       requested.current.add(window);
@@ -76,6 +61,31 @@ export function useWindowedRows<T>(source: WindowSource<T>): WindowedRows<T> {
       );
     }
   }, []);
+
+  useEffect(() => {
+    current.current = source;
+    requested.current = new Set([0]);
+    early.current = new Map();
+    let open = true;
+    source.first(WINDOW_SIZE).then(
+      ({ total, rows }) => {
+        if (open) setLoaded({ source, total, windows: new Map(early.current).set(0, rows) });
+      },
+      (error: unknown) => errorToast('', describeFailure(error)),
+    );
+    request(source, inView.current.start, inView.current.end);
+    return () => {
+      open = false;
+    };
+  }, [source, request]);
+
+  const showRange = useCallback(
+    (start: number, end: number) => {
+      inView.current = { start, end };
+      request(current.current, start, end);
+    },
+    [request],
+  );
 
   // Until a new search answers, the rows of the previous one stay in view.
   return {
