@@ -7,7 +7,7 @@ import {
   type ReleaseSummary,
 } from '../../database/review_list_db_operations';
 import { describeFailure } from '../../lib/failure_text';
-import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
+import { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { errorToast } from '../../utils/helpers/helper';
 import { ReleaseUpdateDialog } from './ReleaseUpdateDialog';
@@ -15,7 +15,7 @@ import { ReviewAppBar } from './ReviewAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { ReviewSearch } from './ReviewSearch';
-import { releaseCardLines } from './review_card_lines';
+import { pendingCardLines, releaseCardLines } from './review_card_lines';
 import { releaseEmptyText, releaseListKind, releaseOpensDialog } from './review_lists';
 import { useWindowedRows, type WindowSource } from './use_windowed_rows';
 
@@ -66,6 +66,13 @@ export function ReleaseDisplayScreen() {
           <ReviewList
             rows={releases}
             emptyText={releaseEmptyText(kind)}
+            placeholder={
+              <ReviewCard
+                lines={pendingCardLines(releaseCardLines(new MonitoringVisitReleaseModel(), kind))}
+                status=""
+                pending
+              />
+            }
             renderItem={(summary) => (
               <ReviewCard
                 lines={releaseCardLines(summary.release, kind)}

@@ -15,6 +15,8 @@ export interface ReviewCardProps {
   /** Shown on the right, turned a quarter turn counter-clockwise. */
   readonly status: string;
   readonly onTap?: () => void;
+  /** Holds the place of a card whose row is still being read: same lines, no values, not announced. */
+  readonly pending?: boolean;
 }
 
 function ClockIcon() {
@@ -27,9 +29,9 @@ function ClockIcon() {
 }
 
 /** One visit or release in a review list: white label and value lines, a bar, the status on its side. */
-export function ReviewCard({ lines, status, onTap }: ReviewCardProps) {
+export function ReviewCard({ lines, status, onTap, pending = false }: ReviewCardProps) {
   const { width } = useScreenSize();
-  const tappable = onTap !== undefined;
+  const tappable = onTap !== undefined && !pending;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -38,8 +40,15 @@ export function ReviewCard({ lines, status, onTap }: ReviewCardProps) {
   };
   return (
     <div
-      className={tappable ? 'review-card review-card--tappable' : 'review-card'}
-      data-testid="review-card"
+      className={
+        pending
+          ? 'review-card review-card--pending'
+          : tappable
+            ? 'review-card review-card--tappable'
+            : 'review-card'
+      }
+      data-testid={pending ? 'review-card-pending' : 'review-card'}
+      aria-hidden={pending ? true : undefined}
       style={{ width: width / 1.07 }}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}

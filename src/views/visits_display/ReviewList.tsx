@@ -11,6 +11,8 @@ export interface ReviewListProps<T> {
   /** Centred in the main colour while the list is empty, also before it has loaded. */
   readonly emptyText: string;
   readonly renderItem: (item: T, index: number) => ReactNode;
+  /** Shown for a row not read yet; as tall as a card, so the list does not jump when it arrives. */
+  readonly placeholder: ReactNode;
 }
 
 function ListTop() {
@@ -21,7 +23,7 @@ function ListTop() {
  * A virtualized list of cards: only the cards in view (and a little around) are built, and only
  * their windows of rows are read; a row not read yet holds its place with an empty card.
  */
-export function ReviewList<T>({ rows, emptyText, renderItem }: ReviewListProps<T>) {
+export function ReviewList<T>({ rows, emptyText, renderItem, placeholder }: ReviewListProps<T>) {
   const { hp } = useScreenSize();
   if (rows.total === 0) {
     return <div className="review-empty">{textStyle3(emptyText, MAIN_COLOR)}</div>;
@@ -38,11 +40,7 @@ export function ReviewList<T>({ rows, emptyText, renderItem }: ReviewListProps<T
         const item = rows.rowAt(index);
         return (
           <div className="review-list__item" style={{ paddingBottom: gap }}>
-            {item === undefined ? (
-              <div className="review-card review-card--pending" />
-            ) : (
-              renderItem(item, index)
-            )}
+            {item === undefined ? placeholder : renderItem(item, index)}
           </div>
         );
       }}

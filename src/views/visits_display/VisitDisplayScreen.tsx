@@ -5,15 +5,24 @@ import {
   fetchVisitSummaryWindow,
   type VisitSummary,
 } from '../../database/review_list_db_operations';
+import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { pushRoute } from '../../navigation/operations';
 import { ReviewAppBar } from './ReviewAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { ReviewSearch } from './ReviewSearch';
-import { visitCardLines } from './review_card_lines';
+import { pendingCardLines, visitCardLines } from './review_card_lines';
 import { NO_VISIT_TEXT, visitListKind } from './review_lists';
 import { useWindowedRows, type WindowSource } from './use_windowed_rows';
+
+// Only its labels are used: the card a row still being read is drawn as.
+const NO_SUMMARY: VisitSummary = {
+  visit: new MonitoringVisitModel(),
+  schoolName: '',
+  waitingLines: 0,
+  waitingPhotographs: 0,
+};
 
 export const VISIT_SEARCH_HINT = 'Search school, description or date';
 
@@ -48,6 +57,9 @@ export function VisitDisplayScreen() {
           <ReviewList
             rows={visits}
             emptyText={NO_VISIT_TEXT}
+            placeholder={
+              <ReviewCard lines={pendingCardLines(visitCardLines(NO_SUMMARY, kind))} status="" pending />
+            }
             renderItem={(summary) => (
               <ReviewCard
                 lines={visitCardLines(summary, kind)}

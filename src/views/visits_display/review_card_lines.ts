@@ -62,3 +62,8 @@ export function releaseCardLines(
     { label: 'Narration:  ', value: shown(release.NARRATION) },
   ];
 }
+
+/** The lines of a card whose row is still being read: the labels of the list's cards, no values. */
+export function pendingCardLines(lines: readonly ReviewCardLine[]): ReviewCardLine[] {
+  return lines.map((line) => ({ ...line, value: '' }));
+}
