@@ -16,7 +16,10 @@ test('a second tab says the app is open elsewhere, and "Use it here" moves the d
   await openAppAfterFirstDownload(first);
   const firstDashboard = new DashboardPage(first);
   await firstDashboard.waitForCounters();
-  const releases = await firstDashboard.counter('Total Releases').textContent();
+  // The release counters are read again once the first download has stored its releases.
+  const stored = await countRows(first, 'tbl_mVRelease');
+  const releases = stored === 0 ? '00' : String(stored);
+  await expect(firstDashboard.counter('Total Releases')).toHaveText(releases);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -30,7 +33,7 @@ test('a second tab says the app is open elsewhere, and "Use it here" moves the d
   await expect(notice(second)).toHaveCount(0);
   const secondDashboard = new DashboardPage(second);
   await secondDashboard.waitForCounters();
-  await expect(secondDashboard.counter('Total Releases')).toHaveText(releases!);
+  await expect(secondDashboard.counter('Total Releases')).toHaveText(releases);
   await expect(notice(first)).toBeVisible();
 
   // A statement asked for in the tab that let go waits for the database instead of failing.
