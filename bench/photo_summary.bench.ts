@@ -16,7 +16,7 @@ import {
 } from './support/harness.ts';
 import { drawStoredPhotographs } from './support/photographs.ts';
 import { seedVisitRecords } from './support/seed.ts';
-import { LOADING_OVERLAY, openMenu, waitForDashboardAlone } from './support/ui.ts';
+import { syncThroughMenu } from './support/sync_run.ts';
 
 // Few runs: before the summaries are read from an index, one read at 10,000 takes seconds.
 const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 3);
@@ -65,25 +65,7 @@ async function syncOneVisit(page: Page, visitId: number): Promise<number> {
     firstLineId: visitId,
     firstImageId: 1_000_000,
   });
-  await openMenu(page);
-  const elapsed = await page.evaluate(async (overlay) => {
-    const entry = [
-      ...document.querySelectorAll<HTMLElement>(
-        '.route-layer[data-route="/landing"]:not([hidden]) ion-menu [role="button"], .route-layer[data-route="/landing"]:not([hidden]) ion-menu button',
-      ),
-    ].find((element) => element.textContent?.trim() === 'Sync Database');
-    if (!entry) throw new Error('The side menu has no "Sync Database".');
-    const started = performance.now();
-    entry.click();
-    for (;;) {
-      if ((document.querySelector(overlay)?.textContent ?? '').includes('Successfully Uploaded'))
-        return performance.now() - started;
-      if (performance.now() - started > 60_000) throw new Error('No "Successfully Uploaded" within 60 s.');
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  }, LOADING_OVERLAY);
-  await waitForDashboardAlone(page);
-  return elapsed;
+  return syncThroughMenu(page);
 }
 
 const service = await startBenchService();
