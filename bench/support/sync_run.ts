@@ -66,18 +66,28 @@ export async function syncThroughMenu(page: Page): Promise<number> {
 /** The recorded requests sent again from the page, one after another, each reply read whole. */
 export function sendBare(page: Page, requests: readonly RecordedRequest[]): Promise<number> {
   return page.evaluate(async (requests) => {
-    const photographs = window.__benchPhotographs!;
+    // The floor: each photograph form-encoded once beforehand and each body sent as the text it is,
+    // so that the page does no more than the requests need.
+    const encoded = window.__benchPhotographs!.map((text) =>
+      new URLSearchParams({ x: text }).toString().slice(2),
+    );
+    const field = 'PMV_ATTACHMENT=';
     let photograph = 0;
     const started = performance.now();
     for (const request of requests) {
-      let body: URLSearchParams | undefined;
-      if (request.body !== null) {
-        body = new URLSearchParams(request.body);
-        if (request.photograph) body.set('PMV_ATTACHMENT', photographs[photograph++ % photographs.length]!);
+      let body = request.body ?? undefined;
+      if (body !== undefined && request.photograph) {
+        const at = body.indexOf(field) + field.length;
+        body = body.slice(0, at) + encoded[photograph++ % encoded.length]! + body.slice(at);
       }
       const response = await fetch(request.url, {
         method: request.method,
         body,
+        // What fetch sends by itself for the app's URLSearchParams bodies.
+        headers:
+          body === undefined
+            ? undefined
+            : { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
         credentials: 'omit',
         cache: 'no-store',
       });
