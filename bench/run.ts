@@ -85,6 +85,12 @@ function runBench(file: string): Promise<BenchOutcome> {
     const takeLine = (line: string) => {
       const figure = parseFigure(file.replace('.bench.ts', ''), line);
       if (!figure) return;
+      // A figure is one bench's: a second bench printing the name would be judged by whichever came first.
+      const known = figures.find((other) => other.name === figure.name);
+      if (known) {
+        failures.push(`${file}: prints ${figure.name}, which ${known.bench} printed already.`);
+        return;
+      }
       figures.push(figure);
       count += 1;
       process.stderr.write(`  ${figure.name} ${describeFigure(figure)}\n`);
