@@ -1,17 +1,28 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import './widgets.css';
 
-/** An app bar in the main colour with a back arrow; what going back does is the screen's. */
-export function BackAppBar({ onBack }: { onBack: () => void }) {
+interface BackAppBarProps {
+  /** What going back does is the screen's. */
+  readonly onBack: () => void;
+  /** Drawn in the middle of the bar, whatever the width of the back button. */
+  readonly title?: ReactNode;
+  /** The platform's shadow under the bar; off unless asked for. */
+  readonly shadow?: boolean;
+}
+
+/** An app bar in the main colour with a back arrow, and a title where the screen has one. */
+export function BackAppBar({ onBack, title, shadow = false }: BackAppBarProps) {
   return (
-    <IonHeader className="ion-no-border">
+    <IonHeader className={shadow ? undefined : 'ion-no-border'}>
       <IonToolbar className="vomra-back-bar">
         <IonButtons slot="start">
           <IonButton className="vomra-back-bar__back" aria-label="Back" onClick={onBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
+        {title === undefined ? null : <IonTitle className="vomra-back-bar__title">{title}</IonTitle>}
       </IonToolbar>
     </IonHeader>
   );

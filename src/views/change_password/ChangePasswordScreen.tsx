@@ -1,20 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { oneAtATime } from '../../lib/one_at_a_time';
 import { ChangePasswordController } from '../../controllers/change_password_controller';
 import { sessionStore } from '../../platform/session_store';
 import { goBack } from '../../navigation/operations';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { MAIN_COLOR, WHITE } from '../../theme/colors';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle3 } from '../../utils/helpers/text_helper';
@@ -69,16 +59,7 @@ export function ChangePasswordScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="change-password-bar">
-          <IonButtons slot="start">
-            <IonButton className="change-password-back" aria-label="Back" onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="change-password-title">{textStyle3('Change Password', WHITE)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar onBack={goBack} title={textStyle3('Change Password', WHITE)} shadow />
       <IonContent>
         <form
           className="change-password-column"

@@ -1,27 +1,10 @@
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { replaceAllRoutes } from '../../navigation/operations';
 import type { UnfinishedVisit } from '../../database/unfinished_visits';
+import { visitParameters } from '../visit_details/visit_parameters';
 
 function text(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** The visit details screen's parameters for a stored visit: its values as text. */
-export function visitParameters(visit: MonitoringVisitModel): Record<string, string> {
-  return {
-    id: text(visit.monitoringVisitId),
-    monitoringUserId: text(visit.monitoringUserId),
-    officeId: text(visit.officeId),
-    visitDate: text(visit.visitDate),
-    visitDesc: text(visit.visitDesc),
-    entryUser: text(visit.entryUser),
-    entryDateTime: text(visit.entryDateTime),
-    deviceType: text(visit.deviceType),
-    imeiNo: text(visit.imeiNo),
-    address: text(visit.address),
-    latitude: text(visit.latitude),
-    longitude: text(visit.longitude),
-  };
 }
 
 /** "Continue visit: GHS Shadbagh, 2024-03-05 14:00": the school and when the visit was started. */

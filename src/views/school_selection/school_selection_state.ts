@@ -6,6 +6,7 @@ import { schoolDropDown, type SchoolDropDown } from '../../models/drop_downs';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { sessionStore } from '../../platform/session_store';
 import { replaceAllRoutes } from '../../navigation/operations';
+import { visitParameters } from '../visit_details/visit_parameters';
 import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
@@ -25,10 +26,6 @@ export interface CapturedValues {
   readonly address: string | null;
   readonly imeiNo: string | null;
   readonly deviceType: string | null;
-}
-
-function text(value: string | number | null): string {
-  return value === null ? '' : String(value);
 }
 
 /** Everything the school selection screen shows. */
@@ -95,23 +92,7 @@ export class SchoolSelectionState {
   async insertVisitData(): Promise<void> {
     const visit = await this.#storeVisit('INPROGRESS');
     if (visit === null) return;
-    replaceAllRoutes('/visit', {
-      parameters: {
-        // The id the lines must name; SQLite's row id of the new row matches it only while every row was stored here.
-        id: text(visit.monitoringVisitId),
-        monitoringUserId: text(visit.monitoringUserId),
-        officeId: text(visit.officeId),
-        visitDate: text(visit.visitDate),
-        visitDesc: text(visit.visitDesc),
-        entryUser: text(visit.entryUser),
-        entryDateTime: text(visit.entryDateTime),
-        deviceType: text(visit.deviceType),
-        imeiNo: text(visit.imeiNo),
-        address: text(visit.address),
-        latitude: text(visit.latitude),
-        longitude: text(visit.longitude),
-      },
-    });
+    replaceAllRoutes('/visit', { parameters: visitParameters(visit) });
   }
 
   /** "FINISH": the visit completed without detail lines, then a new dashboard. */

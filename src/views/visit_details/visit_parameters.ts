@@ -1,0 +1,24 @@
+import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
+
+function text(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The visit details screen's parameters for a stored visit: its values as text. */
+export function visitParameters(visit: MonitoringVisitModel): Record<string, string> {
+  return {
+    // The id the lines must name; SQLite's row id of the row matches it only while every row was stored here.
+    id: text(visit.monitoringVisitId),
+    monitoringUserId: text(visit.monitoringUserId),
+    officeId: text(visit.officeId),
+    visitDate: text(visit.visitDate),
+    visitDesc: text(visit.visitDesc),
+    entryUser: text(visit.entryUser),
+    entryDateTime: text(visit.entryDateTime),
+    deviceType: text(visit.deviceType),
+    imeiNo: text(visit.imeiNo),
+    address: text(visit.address),
+    latitude: text(visit.latitude),
+    longitude: text(visit.longitude),
+  };
+}
