@@ -6,23 +6,16 @@ import { tabOwnership } from './database/tab_ownership';
 import { ownedWorkerOpener } from './database/sqlite/worker_connection';
 import { attachBrowserHost } from './platform/navigation_host';
 import { navigator } from './navigation/navigator';
-import { loadingAppearance } from './platform/notifications/loading_overlay';
+import { APP_LOADING_APPEARANCE, loadingAppearance } from './platform/notifications/loading_overlay';
 import { preferencesBackend } from './platform/session_store/preferences';
 import { sessionStore } from './platform/session_store';
 import { storageKeeper } from './platform/storage';
 import { preloadScreens } from './routes';
 import './theme/global.css';
 
-/** The loading overlay's look: dark 90 % panel, 45 px fading circle, radius 10, 2 s success, touches pass. */
+/** Gives the loading overlay the app's look. */
 export function configLoading(): void {
-  loadingAppearance.value = {
-    style: 'dark',
-    indicatorSize: 45,
-    cornerRadius: 10,
-    successDisplayMs: 2000,
-    passTouchesThrough: true,
-    dismissOnTap: false,
-  };
+  loadingAppearance.value = APP_LOADING_APPEARANCE;
 }
 
 export async function main(): Promise<void> {

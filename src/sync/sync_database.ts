@@ -5,18 +5,17 @@ import { fetchSchools } from '../database/school_db_operations';
 import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
 import { limitRedraws } from '../lib/redraw_limit';
-import { SynchronizeData } from './upload/synchronize_data';
 import { describeUndelivered, listOfNamed } from './upload/undelivered_report';
-import { runAlone } from './long_operation';
-import { describeFailure } from '../lib/failure_text';
-import type { MenuNavigation } from './menu_navigation';
+import { type LongOperationEnd, type LongOperationInput, runLongOperation } from './long_operation';
+import type { MonitoringVisitModel } from '../models/monitoring_visit_model';
+import type { MonitoringVisitDetailsModel } from '../models/monitoring_visit_details_model';
+import type { MVisitImagesModel } from '../models/mvisit_images_model';
 
 export const SYNCING_TEXT = "Don't close app. we are syncing...";
 export const PROGRESS_REDRAW_MS = 250;
 
 export type SyncDatabaseOutcome =
-  | { readonly kind: 'alreadyRunning' }
-  | { readonly kind: 'noInternet' }
+  | LongOperationEnd
   | { readonly kind: 'noRecord' }
   | { readonly kind: 'uploaded'; readonly accepted: number }
   | {
@@ -25,15 +24,11 @@ export type SyncDatabaseOutcome =
       readonly refused: number;
       /** Each row not delivered, named as the officer knows it, with the service's reason. */
       readonly undelivered: readonly string[];
-    }
-  | { readonly kind: 'failed'; readonly message: string };
+    };
 
-export interface SyncDatabaseInput {
-  readonly synchronizeData: SynchronizeData;
+export interface SyncDatabaseInput extends LongOperationInput {
   /** The logged-in user's id in decimal. */
   readonly userId: string;
-  readonly navigation: MenuNavigation;
-  readonly isInternet?: () => Promise<boolean>;
 }
 
 /** The count of rows not delivered, then each of them named with the reason (the first few). */
@@ -51,77 +46,76 @@ function progressText(posted: number, total: number): string {
  * only when the service accepted every row the sync sent; rows marked before a failure stay marked.
  */
 export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutcome> {
-  return runAlone('The sync', () => runSync(input));
+  return runLongOperation({
+    name: 'The sync',
+    overlayText: SYNCING_TEXT,
+    whenOffline: 'messageThenDismiss',
+    isInternet: input.isInternet,
+    prepare: async () => ({
+      visits: await fetchMonitoringVisits(),
+      details: await fetchMonitoringVisitDetails(),
+      // Photographs stay in the database until their own post: the list holds no Base64.
+      images: await fetchMVisitImageSummaries(),
+    }),
+    run: (rows) => uploadAll(rows, input),
+  });
 }
 
-async function runSync({
-  synchronizeData,
-  userId,
-  navigation,
-  isInternet = () => SynchronizeData.isInternet(),
-}: SyncDatabaseInput): Promise<SyncDatabaseOutcome> {
-  showLoading(SYNCING_TEXT);
-  try {
-    const visits = await fetchMonitoringVisits();
-    const details = await fetchMonitoringVisitDetails();
-    // Photographs stay in the database until their own post: the list holds no Base64.
-    const images = await fetchMVisitImageSummaries();
-    if (!(await isInternet())) {
-      errorToast('', 'No Internet Available');
-      dismissLoading();
-      return { kind: 'noInternet' };
-    }
-    if (visits.length === 0) {
-      errorToast('', 'No Record Available');
-      dismissLoading();
-      return { kind: 'noRecord' };
-    }
-    const total =
-      visits.filter((visit) => visit.isMVSynced === 0).length +
-      details.filter((line) => line.isMVDSynced === 0).length +
-      images.filter((image) => image.isMVISynced === 0).length;
-    // Redrawn at most every quarter second: a fast sync posts far more often than anyone can read.
-    const progress = limitRedraws(
-      () => showLoading(progressText(synchronizeData.rowsPosted.value, total)),
-      PROGRESS_REDRAW_MS,
-    );
-    if (total > 0) progress.request();
-    const stopProgress =
-      total > 0 ? synchronizeData.rowsPosted.subscribe(() => progress.request()) : () => false;
-    let outcome: SyncDatabaseOutcome;
-    try {
-      const tally = await synchronizeData.saveAllToMysql(visits, userId, details, images);
-      outcome =
-        tally.refused === 0
-          ? { kind: 'uploaded', accepted: tally.accepted }
-          : {
-              kind: 'refused',
-              accepted: tally.accepted,
-              refused: tally.refused,
-              undelivered: describeUndelivered(synchronizeData.undeliveredRows, {
-                visits,
-                details,
-                images,
-                schools: await fetchSchools(),
-              }),
-            };
-      progress.flush();
-    } finally {
-      stopProgress();
-      progress.cancel();
-    }
-    if (outcome.kind === 'uploaded') {
-      showLoadingSuccess('Successfully Uploaded');
-    } else {
-      dismissLoading();
-      errorToast('', refusedMessage(outcome.refused, outcome.undelivered));
-    }
-    navigation.replaceAllRoutes('/landing');
-    return outcome;
-  } catch (error) {
-    const message = describeFailure(error);
-    errorToast('', message);
+interface UnsyncedRows {
+  readonly visits: MonitoringVisitModel[];
+  readonly details: MonitoringVisitDetailsModel[];
+  readonly images: MVisitImagesModel[];
+}
+
+async function uploadAll(
+  { visits, details, images }: UnsyncedRows,
+  { synchronizeData, userId, navigation }: SyncDatabaseInput,
+): Promise<SyncDatabaseOutcome> {
+  if (visits.length === 0) {
+    errorToast('', 'No Record Available');
     dismissLoading();
-    return { kind: 'failed', message };
+    return { kind: 'noRecord' };
   }
+  const total =
+    visits.filter((visit) => visit.isMVSynced === 0).length +
+    details.filter((line) => line.isMVDSynced === 0).length +
+    images.filter((image) => image.isMVISynced === 0).length;
+  // Redrawn at most every quarter second: a fast sync posts far more often than anyone can read.
+  const progress = limitRedraws(
+    () => showLoading(progressText(synchronizeData.rowsPosted.value, total)),
+    PROGRESS_REDRAW_MS,
+  );
+  if (total > 0) progress.request();
+  const stopProgress =
+    total > 0 ? synchronizeData.rowsPosted.subscribe(() => progress.request()) : () => false;
+  let outcome: SyncDatabaseOutcome;
+  try {
+    const tally = await synchronizeData.saveAllToMysql(visits, userId, details, images);
+    outcome =
+      tally.refused === 0
+        ? { kind: 'uploaded', accepted: tally.accepted }
+        : {
+            kind: 'refused',
+            accepted: tally.accepted,
+            refused: tally.refused,
+            undelivered: describeUndelivered(synchronizeData.undeliveredRows, {
+              visits,
+              details,
+              images,
+              schools: await fetchSchools(),
+            }),
+          };
+    progress.flush();
+  } finally {
+    stopProgress();
+    progress.cancel();
+  }
+  if (outcome.kind === 'uploaded') {
+    showLoadingSuccess('Successfully Uploaded');
+  } else {
+    dismissLoading();
+    errorToast('', refusedMessage(outcome.refused, outcome.undelivered));
+  }
+  navigation.replaceAllRoutes('/landing');
+  return outcome;
 }

@@ -3,14 +3,13 @@ import { fetchMVisitReleaseDetails } from '../database/mvisit_release_db_operati
 import { type RefusedRow, storeDownloadedReleases } from '../database/reference_data_db_operations';
 import { refusedRowsText } from './refused_rows_text';
 import { fetchSchools } from '../database/school_db_operations';
+import type { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
 import type { SchoolModel } from '../models/school_model';
-import { dismissLoading, showLoading } from '../platform/notifications/loading_overlay';
+import { dismissLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
-import { isVerificationPending, SynchronizeData } from './upload/synchronize_data';
+import { isVerificationPending } from './upload/synchronize_data';
 import { markDownloadedRelease } from './downloaded_release';
-import { runAlone } from './long_operation';
-import { describeFailure } from '../lib/failure_text';
-import type { MenuNavigation } from './menu_navigation';
+import { type LongOperationEnd, type LongOperationInput, runLongOperation } from './long_operation';
 import { formText } from './upload/upload_forms';
 import { describeUndelivered, listOfNamed } from './upload/undelivered_report';
 import type { UploadTally } from './upload/upload_tally';
@@ -18,8 +17,7 @@ import type { UploadTally } from './upload/upload_tally';
 export const DOWNLOADING_TEXT = "Don't close app. we are downloading new balance data...";
 
 export type UpdatedBalanceOutcome =
-  | { readonly kind: 'alreadyRunning' }
-  | { readonly kind: 'noInternet' }
+  | LongOperationEnd
   | { readonly kind: 'noSchool' }
   | {
       readonly kind: 'updated';
@@ -27,14 +25,10 @@ export type UpdatedBalanceOutcome =
       readonly kept: number;
       /** Each verification the service refused, named, with its reason. */
       readonly refusedVerifications: readonly string[];
-    }
-  | { readonly kind: 'failed'; readonly message: string };
+    };
 
-export interface UpdatedBalanceInput {
-  readonly synchronizeData: SynchronizeData;
+export interface UpdatedBalanceInput extends LongOperationInput {
   readonly paymentReceivedController: PaymentReceivedController;
-  readonly navigation: MenuNavigation;
-  readonly isInternet?: () => Promise<boolean>;
 }
 
 /** The count of verifications the service refused, then each of them named with the reason. */
@@ -57,72 +51,63 @@ function downloadRefused(school: SchoolModel): Error {
  * remarks and goes again next time. A downloaded release the service reports verified is stored synced.
  */
 export function getUpdatedBalance(input: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
-  return runAlone('The balance update', () => runBalanceUpdate(input));
+  return runLongOperation({
+    name: 'The balance update',
+    overlayText: DOWNLOADING_TEXT,
+    whenOffline: 'dismissThenMessage',
+    isInternet: input.isInternet,
+    prepare: fetchMVisitReleaseDetails,
+    run: (localReleases) => updateBalance(localReleases, input),
+  });
 }
 
-async function runBalanceUpdate({
-  synchronizeData,
-  paymentReceivedController,
-  navigation,
-  isInternet = () => SynchronizeData.isInternet(),
-}: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
-  showLoading(DOWNLOADING_TEXT);
-  try {
-    const localReleases = await fetchMVisitReleaseDetails();
-    if (!(await isInternet())) {
-      dismissLoading();
-      errorToast('', 'No Internet Available');
-      return { kind: 'noInternet' };
+async function updateBalance(
+  localReleases: MonitoringVisitReleaseModel[],
+  { synchronizeData, paymentReceivedController, navigation }: UpdatedBalanceInput,
+): Promise<UpdatedBalanceOutcome> {
+  let verifications: UploadTally = { accepted: 0, refused: 0 };
+  let refusedVerifications: string[] = [];
+  if (localReleases.some(isVerificationPending)) {
+    verifications = await synchronizeData.saveReleaseInfoToMysql(localReleases);
+    if (verifications.refused > 0) {
+      refusedVerifications = describeUndelivered(synchronizeData.undeliveredRows, {
+        releases: localReleases,
+        schools: await fetchSchools(),
+      });
+      errorToast('', refusedVerificationsMessage(refusedVerifications));
     }
-    let verifications: UploadTally = { accepted: 0, refused: 0 };
-    let refusedVerifications: string[] = [];
-    if (localReleases.some(isVerificationPending)) {
-      verifications = await synchronizeData.saveReleaseInfoToMysql(localReleases);
-      if (verifications.refused > 0) {
-        refusedVerifications = describeUndelivered(synchronizeData.undeliveredRows, {
-          releases: localReleases,
-          schools: await fetchSchools(),
-        });
-        errorToast('', refusedVerificationsMessage(refusedVerifications));
-      }
-    }
-
-    const schools = await fetchSchools();
-    if (schools.length === 0) {
-      dismissLoading();
-      errorToast('', 'No Record Available');
-      navigation.replaceTopRoute('/landing');
-      return { kind: 'noSchool' };
-    }
-    // Read once: which releases are stored decides between rewriting and inserting.
-    const storedIds = new Set(localReleases.flatMap((release) => release.PTCRT_ID ?? []));
-    let kept = 0;
-    const refused: RefusedRow[] = [];
-    for (const school of schools) {
-      const downloaded = await paymentReceivedController.getPaymentsReceivedList(formText(school.officeId));
-      if (downloaded === null) throw downloadRefused(school);
-      if (downloaded.length === 0) {
-        dismissLoading();
-        errorToast('', 'No New Record Available');
-        continue;
-      }
-      for (const release of downloaded) {
-        console.log('api' + formText(release.PTCRT_ID));
-        markDownloadedRelease(release);
-      }
-      const stored = await storeDownloadedReleases(downloaded, storedIds);
-      kept += stored.kept;
-      refused.push(...stored.refused);
-    }
-    dismissLoading();
-    const refusedText = refusedRowsText(refused);
-    if (refusedText !== null) errorToast('', refusedText);
-    navigation.replaceTopRoute('/landing');
-    return { kind: 'updated', verifications, kept, refusedVerifications };
-  } catch (error) {
-    const message = describeFailure(error);
-    errorToast('', message);
-    dismissLoading();
-    return { kind: 'failed', message };
   }
+
+  const schools = await fetchSchools();
+  if (schools.length === 0) {
+    dismissLoading();
+    errorToast('', 'No Record Available');
+    navigation.replaceTopRoute('/landing');
+    return { kind: 'noSchool' };
+  }
+  // Read once: which releases are stored decides between rewriting and inserting.
+  const storedIds = new Set(localReleases.flatMap((release) => release.PTCRT_ID ?? []));
+  let kept = 0;
+  const refused: RefusedRow[] = [];
+  for (const school of schools) {
+    const downloaded = await paymentReceivedController.getPaymentsReceivedList(formText(school.officeId));
+    if (downloaded === null) throw downloadRefused(school);
+    if (downloaded.length === 0) {
+      dismissLoading();
+      errorToast('', 'No New Record Available');
+      continue;
+    }
+    for (const release of downloaded) {
+      console.log('api' + formText(release.PTCRT_ID));
+      markDownloadedRelease(release);
+    }
+    const stored = await storeDownloadedReleases(downloaded, storedIds);
+    kept += stored.kept;
+    refused.push(...stored.refused);
+  }
+  dismissLoading();
+  const refusedText = refusedRowsText(refused);
+  if (refusedText !== null) errorToast('', refusedText);
+  navigation.replaceTopRoute('/landing');
+  return { kind: 'updated', verifications, kept, refusedVerifications };
 }

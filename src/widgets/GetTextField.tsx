@@ -94,3 +94,17 @@ export function GetTextField({
     </div>
   );
 }
+
+/** The free-text description of a visit or of one of its lines: up to 200 characters on six lines. */
+export function DescriptionField({ value, onChange }: Pick<GetTextFieldProps, 'value' | 'onChange'>) {
+  return (
+    <GetTextField
+      value={value}
+      onChange={onChange}
+      hint="ENTER DESCRIPTION"
+      inputType="text"
+      maxLines={6}
+      maxLength={200}
+    />
+  );
+}

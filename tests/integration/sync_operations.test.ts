@@ -14,6 +14,7 @@ import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
 import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
+import { visibleToasts } from '../../src/platform/notifications/toasts';
 import { captureConsole, onWifi, postedRows, storeTree } from './sync_support';
 
 const service = serveTestService();
@@ -156,6 +157,54 @@ describe('Sync Database', () => {
     expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: 'No Internet Available' }]);
     expect(service.test.log()).toEqual([]);
     expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
+  });
+});
+
+describe('without a network', () => {
+  const offline = async () => false;
+  it.each([
+    {
+      operation: 'Sync Database',
+      run: () =>
+        syncDatabase({
+          synchronizeData: new SynchronizeData(service.address),
+          userId: '37',
+          navigation,
+          isInternet: offline,
+        }),
+      order: ['toast No Internet Available', 'overlay hidden'],
+    },
+    {
+      operation: 'Get Updated Balance',
+      run: () =>
+        getUpdatedBalance({
+          synchronizeData: new SynchronizeData(service.address),
+          paymentReceivedController: new PaymentReceivedController(service.address),
+          navigation,
+          isInternet: offline,
+        }),
+      order: ['overlay hidden', 'toast No Internet Available'],
+    },
+  ])('$operation ends the overlay and says so in its own order, sending nothing', async ({ run, order }) => {
+    await storeTree([{ id: 1 }]);
+    const events: string[] = [];
+    const stopToasts = visibleToasts.subscribe(() => {
+      const newest = visibleToasts.value.at(-1);
+      if (newest !== undefined && events.at(-1) !== `toast ${newest.message}`)
+        events.push(`toast ${newest.message}`);
+    });
+    const stopHidden = loadingState.subscribe(() => {
+      if (loadingState.value.kind === 'hidden') events.push('overlay hidden');
+    });
+    try {
+      expect(await run()).toEqual({ kind: 'noInternet' });
+    } finally {
+      stopToasts();
+      stopHidden();
+    }
+    expect(events).toEqual(order);
+    expect(service.test.log()).toEqual([]);
+    expect(routes).toEqual([]);
   });
 });
 

@@ -15,7 +15,8 @@ export interface LoadingAppearance {
 }
 
 export const loadingState = new Observable<LoadingState>({ kind: 'hidden' });
-export const loadingAppearance = new Observable<LoadingAppearance>({
+/** The app's overlay: dark 90 % panel, 45 px fading circle, radius 10, 2 s success, touches pass. */
+export const APP_LOADING_APPEARANCE: LoadingAppearance = Object.freeze({
   style: 'dark',
   indicatorSize: 45,
   cornerRadius: 10,
@@ -23,6 +24,8 @@ export const loadingAppearance = new Observable<LoadingAppearance>({
   passTouchesThrough: true,
   dismissOnTap: false,
 });
+
+export const loadingAppearance = new Observable<LoadingAppearance>(APP_LOADING_APPEARANCE);
 
 let successTimer: ReturnType<typeof setTimeout> | undefined;
 

@@ -6,7 +6,7 @@ import { buildSpaceHorizontal, buildSpaceVertical } from '../../utils/helpers/he
 import { textStyle6 } from '../../utils/helpers/text_helper';
 import { useScreenSize } from '../../lib/screen_size';
 import { DropDownField } from '../../widgets/DropDownField';
-import { GetTextField } from '../../widgets/GetTextField';
+import { DescriptionField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { goBack } from '../../navigation/operations';
@@ -52,13 +52,9 @@ export function SchoolSelectionScreen() {
             errorMessage={view.schoolError}
           />
           {buildSpaceVertical(hp(3))}
-          <GetTextField
+          <DescriptionField
             value={view.description}
             onChange={(description) => state.setDescription(description)}
-            hint="ENTER DESCRIPTION"
-            inputType="text"
-            maxLines={6}
-            maxLength={200}
           />
           {buildSpaceVertical(hp(4))}
           <div className="school-actions">

@@ -11,7 +11,7 @@ import { useScreenSize } from '../../lib/screen_size';
 import { useScreenState } from '../use_screen_state';
 import { CustomAlertDialog } from '../../widgets/CustomAlertDialog';
 import { DropDownField } from '../../widgets/DropDownField';
-import { GetTextField } from '../../widgets/GetTextField';
+import { DescriptionField, GetTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
 import { replaceAllRoutes } from '../../navigation/operations';
 import { BackAppBar } from '../../widgets/BackAppBar';
@@ -93,13 +93,9 @@ export function VisitDetailsScreen() {
             hint="Select Status"
           />
           {buildSpaceVertical(hp(2))}
-          <GetTextField
+          <DescriptionField
             value={view.description}
             onChange={(description) => state.setDescription(description)}
-            hint="ENTER DESCRIPTION"
-            inputType="text"
-            maxLines={6}
-            maxLength={200}
           />
           {buildSpaceVertical(hp(1))}
           <GetTextField

@@ -97,7 +97,7 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
       ) : null}
       <button
         type="button"
-        className="release-dialog__button"
+        className="vomra-large-button release-dialog__button"
         style={{ width: wp(60), height: hp(7) }}
         aria-label="UPDATE"
         aria-busy={busy}
