@@ -1,9 +1,11 @@
-// The photograph summaries a sync reads when it starts (every photograph's ids and sync flag, no Base64),
-// in a persistent profile, with 3,000 and then 10,000 photographs stored (JPEGs as the app stores them,
-// 10 a line, one line a visit, all synced): the read through the app's own database layer, each run
-// just after a reload (the database's page cache cold, as at the start of a day); median of the runs.
-// Beside it, a sync of one new visit (one line, one photograph) with the 10,000 stored, from the tap on
-// "Sync Database" to "Successfully Uploaded".
+// The photograph summaries a sync reads when it starts (the waiting photographs' ids and sync flags, no
+// Base64), in a persistent profile, with 3,000 and then 10,000 photographs delivered (JPEGs as the app
+// stores them, 10 a line, one line a visit) and one visit of 10 photographs waiting: the read through
+// the app's own database layer, each run just after a reload, once the dashboard shows its counters
+// (the database open, as when the officer taps "Sync Database", but the photographs' pages not yet
+// read, as at the start of a day); median of the runs. Beside it, the read of every summary, delivered
+// ones included, after a reload of its own. Last, a sync of that waiting visit with the 10,000 stored,
+// from the tap on "Sync Database" to "Successfully Uploaded".
 import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
 import { waitForApp } from '../tests/e2e/support/app.ts';
@@ -18,20 +20,26 @@ import { drawStoredPhotographs } from './support/photographs.ts';
 import { seedVisitRecords } from './support/seed.ts';
 import { syncThroughMenu } from './support/sync_run.ts';
 
-// Few runs: before the summaries are read from an index, one read at 10,000 takes seconds.
+// Few runs: each one reloads the app twice.
 const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 3);
 const PER_LINE = 10;
+const WAITING = PER_LINE;
 
-async function timeSummaryRead(page: Page, expected: number): Promise<number> {
+type Read = 'waitingPhotoSummaries' | 'photoSummaries';
+
+async function timeSummaryRead(page: Page, read: Read, visits: number, expected: number): Promise<number> {
   await page.reload();
   await waitForApp(page);
-  const { ms, count } = await page.evaluate(async () => {
+  await page
+    .locator(`.route-layer[data-route="/landing"]:not([hidden]) [aria-label="Total Visits: ${visits}"]`)
+    .waitFor();
+  const { ms, count } = await page.evaluate(async (read) => {
     const hooks = window.__vomraTest!;
     const started = performance.now();
-    const count = await hooks.photoSummaries();
+    const count = await hooks[read]();
     return { ms: performance.now() - started, count };
-  });
-  if (count !== expected) throw new Error(`The summaries list ${count} photographs, not ${expected}.`);
+  }, read);
+  if (count !== expected) throw new Error(`${read} listed ${count} photographs, not ${expected}.`);
   return ms;
 }
 
@@ -54,18 +62,17 @@ async function storeUpTo(page: Page, stored: number, total: number): Promise<voi
   }
 }
 
-async function syncOneVisit(page: Page, visitId: number): Promise<number> {
-  await drawStoredPhotographs(page, 1);
+/** Adds the one waiting visit, whose line holds WAITING photographs, beside the delivered ones. */
+async function storeWaitingVisit(page: Page, visitId: number): Promise<void> {
   await seedVisitRecords(page, {
     visits: 1,
     linesPerVisit: 1,
-    photographsPerLine: 1,
+    photographsPerLine: WAITING,
     synced: 0,
     firstVisitId: visitId,
     firstLineId: visitId,
     firstImageId: 1_000_000,
   });
-  return syncThroughMenu(page);
 }
 
 const service = await startBenchService();
@@ -81,13 +88,20 @@ try {
       // Drawn again after each reload: the page forgets them.
       await drawStoredPhotographs(page, 4);
       await storeUpTo(page, stored, total);
+      if (stored === 0) await storeWaitingVisit(page, 1_000_000);
       stored = total;
       process.stderr.write(`stored ${total} photographs in ${Date.now() - seeding} ms\n`);
-      const times: number[] = [];
-      for (let run = 0; run < RUNS; run++) times.push(await timeSummaryRead(page, total));
-      reportRuns(`photo_summary_${name}_ms`, times, 'ms');
+      const visits = total / PER_LINE + 1;
+      const waiting: number[] = [];
+      const every: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        waiting.push(await timeSummaryRead(page, 'waitingPhotoSummaries', visits, WAITING));
+        every.push(await timeSummaryRead(page, 'photoSummaries', visits, total + WAITING));
+      }
+      reportRuns(`photo_summary_${name}_ms`, waiting, 'ms');
+      reportRuns(`photo_summary_every_${name}_ms`, every, 'ms');
     }
-    report('sync_one_visit_10k_photos_ms', await syncOneVisit(page, stored / PER_LINE + 1), 'ms');
+    report('sync_one_visit_10k_photos_ms', await syncThroughMenu(page), 'ms');
   });
 } finally {
   await service.close();

@@ -90,14 +90,16 @@ export const GOALS: readonly GoalRow[] = [
     alongside: 'bare_peak_memory_500_vs_50_ratio',
   },
   {
-    label: 'Photo summary read at sync start, 3,000 photos',
+    label: 'Photo summary read at sync start, 3,000 photos delivered and 10 waiting (beside: every summary)',
     figure: 'photo_summary_3k_ms',
     goal: { kind: 'at-most', limit: 20 },
+    alongside: 'photo_summary_every_3k_ms',
   },
   {
-    label: 'Photo summary read at sync start, 10,000 photos',
+    label: 'Photo summary read at sync start, 10,000 photos delivered and 10 waiting (beside: every summary)',
     figure: 'photo_summary_10k_ms',
     goal: { kind: 'at-most', limit: 20 },
+    alongside: 'photo_summary_every_10k_ms',
   },
 ];
 

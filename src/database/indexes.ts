@@ -3,6 +3,8 @@
 // NOT EXISTS, so a file created before them gains them; the schema version stays 1.
 /** Holds every column of a photograph but its Base64 text. */
 export const PHOTO_SUMMARY_INDEX = 'idx_mVisitImages_summary';
+/** The same, of the photographs still waiting for the sync only: as small as the backlog, whatever is stored. */
+export const WAITING_PHOTO_SUMMARY_INDEX = 'idx_mVisitImages_waiting';
 
 export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_mVisit_synced ON tbl_mVisit(isMVSynced)',
@@ -12,6 +14,7 @@ export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   // Every column but the Base64 text: photo summaries are answered from the index alone, without
   // walking the overflow pages of the photographs, which sit before the later columns in each row.
   'CREATE INDEX IF NOT EXISTS idx_mVisitImages_summary ON tbl_mVisitImages(mVisitDid, isMVISynced, id, monitoringUserId, mVisitFileName, mVisitMimetype, entryUser, entryDateTime)',
+  'CREATE INDEX IF NOT EXISTS idx_mVisitImages_waiting ON tbl_mVisitImages(mVisitDid, id, monitoringUserId, mVisitFileName, mVisitMimetype, entryUser, entryDateTime, isMVISynced) WHERE isMVISynced = 0',
   'CREATE INDEX IF NOT EXISTS idx_mVRelease_synced ON tbl_mVRelease(isMVRISynced)',
   'CREATE INDEX IF NOT EXISTS idx_mVRelease_office ON tbl_mVRelease(OFF_ID)',
   'CREATE INDEX IF NOT EXISTS idx_ptcStage_head ON tbl_ptcStage(ptcId)',

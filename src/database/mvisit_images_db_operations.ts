@@ -1,7 +1,7 @@
 import { IMAGE_TABLE, MVisitImagesModel } from '../models/mvisit_images_model';
 import { columnsOf } from '../models/record_table';
 import type { RowMap, Statement } from './connection';
-import { PHOTO_SUMMARY_INDEX } from './indexes';
+import { PHOTO_SUMMARY_INDEX, WAITING_PHOTO_SUMMARY_INDEX } from './indexes';
 import { placeholderList } from './row_statements';
 import { tableOperations } from './table_operations';
 
@@ -33,7 +33,26 @@ export function updateMVisitImages(image: MVisitImagesModel): Promise<number> {
  * index: walking the table in its order would read every photograph's pages.
  */
 export async function fetchMVisitImageSummaries(): Promise<MVisitImagesModel[]> {
-  const rows = await images.inTableOrder({ columns: SUMMARY_COLUMNS, indexedBy: PHOTO_SUMMARY_INDEX });
+  const rows = await images.inTableOrder({
+    columns: SUMMARY_COLUMNS,
+    indexedBy: PHOTO_SUMMARY_INDEX,
+    asOneText: true,
+  });
+  return rows.map((row) => MVisitImagesModel.fromMap(row));
+}
+
+/**
+ * The image rows still waiting for the sync (isMVISynced 0), without their photographs, in table
+ * order: what a sync posts. Read from an index of the waiting rows alone, so the read takes as long
+ * as the backlog, not as the year of photographs already delivered.
+ */
+export async function fetchWaitingMVisitImageSummaries(): Promise<MVisitImagesModel[]> {
+  const rows = await images.inTableOrder({
+    columns: SUMMARY_COLUMNS,
+    where: 'isMVISynced = 0',
+    indexedBy: WAITING_PHOTO_SUMMARY_INDEX,
+    asOneText: true,
+  });
   return rows.map((row) => MVisitImagesModel.fromMap(row));
 }
 
@@ -53,6 +72,7 @@ export async function fetchMVisitImageSummariesOfDetails(
     where: `mVisitDid IN (${placeholderList(mVisitDids.length)})`,
     whereArgs: mVisitDids,
     indexedBy: PHOTO_SUMMARY_INDEX,
+    asOneText: true,
   });
   return rows.map((row) => MVisitImagesModel.fromMap(row));
 }

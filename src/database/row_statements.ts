@@ -92,20 +92,42 @@ export interface TableOrderQuery {
   readonly whereArgs?: readonly SqlValue[];
   /** An index the read must use, where the planner would otherwise walk the table for its order. */
   readonly indexedBy?: string;
+  /**
+   * For many small rows of named columns: they are built into one JSON text inside SQLite, which
+   * crosses from the worker as a single value instead of cell by cell. Not for large texts, which
+   * would be escaped and copied once more.
+   */
+  readonly asOneText?: boolean;
 }
 
 /** Rows in the order they were stored (rowid order), so that an index chosen for the filter cannot reorder them. */
-export function queryRowsInTableOrder(
+export async function queryRowsInTableOrder(
   db: SqlConnection,
   table: TableName,
-  { columns, where, whereArgs = [], indexedBy }: TableOrderQuery = {},
+  { columns, where, whereArgs = [], indexedBy, asOneText = false }: TableOrderQuery = {},
 ): Promise<RowMap[]> {
+  const from = `${table}${indexedBy ? ` INDEXED BY ${column(indexedBy)}` : ''}${where ? ` WHERE ${where}` : ''}`;
   const selected = columns ? columns.map(column).join(', ') : '*';
-  const index = indexedBy ? ` INDEXED BY ${column(indexedBy)}` : '';
-  return db.query(
-    `SELECT ${selected} FROM ${table}${index}${where ? ` WHERE ${where}` : ''} ORDER BY rowid`,
+  if (!asOneText || !columns) return db.query(`SELECT ${selected} FROM ${from} ORDER BY rowid`, whereArgs);
+  const names = columns.map(column);
+  const [result] = await db.query(
+    `SELECT json_group_array(json_array(${names.join(', ')}) ORDER BY rowid) AS rows FROM ${from}`,
     whereArgs,
   );
+  return rowsOfJson(names, result?.['rows']);
+}
+
+function rowsOfJson(names: readonly string[], json: SqlValue | undefined): RowMap[] {
+  if (typeof json !== 'string') throw new Error('The database gave no rows text.');
+  const tuples = JSON.parse(json) as SqlValue[][];
+  const rows: RowMap[] = new Array<RowMap>(tuples.length);
+  for (let index = 0; index < tuples.length; index++) {
+    const values = tuples[index]!;
+    const row: RowMap = {};
+    for (let at = 0; at < names.length; at++) row[names[at]!] = values[at] ?? null;
+    rows[index] = row;
+  }
+  return rows;
 }
 
 /** "?, ?, ?" for an IN list of `count` values (count must be at least 1). */

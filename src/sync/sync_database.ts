@@ -1,6 +1,6 @@
 import { fetchMonitoringVisits } from '../database/mvisit_db_operations';
 import { fetchMonitoringVisitDetails } from '../database/mvisit_details_db_operations';
-import { fetchMVisitImageSummaries } from '../database/mvisit_images_db_operations';
+import { fetchWaitingMVisitImageSummaries } from '../database/mvisit_images_db_operations';
 import { fetchSchools } from '../database/school_db_operations';
 import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
@@ -54,8 +54,9 @@ export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutc
     prepare: async () => ({
       visits: await fetchMonitoringVisits(),
       details: await fetchMonitoringVisitDetails(),
-      // Photographs stay in the database until their own post: the list holds no Base64.
-      images: await fetchMVisitImageSummaries(),
+      // Only the waiting photographs, and without their Base64: each is read just before its own post,
+      // and a delivered one is never posted again.
+      images: await fetchWaitingMVisitImageSummaries(),
     }),
     run: (rows) => uploadAll(rows, input),
   });

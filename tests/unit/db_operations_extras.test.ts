@@ -13,6 +13,7 @@ import {
 } from '../../src/database/mvisit_db_operations';
 import {
   fetchMVisitImageSummaries,
+  fetchWaitingMVisitImageSummaries,
   fetchMVisitImagesOfDetails,
   fetchMVisitImageText,
   insertMVisitImages,
@@ -97,6 +98,40 @@ describe('image summaries', () => {
     ]);
     expect(await fetchMVisitImageText(2)).toBe('iVBORw0KGgo=');
     expect(await fetchMVisitImageText(7)).toBeNull();
+  });
+
+  it('come back as stored, in table order, whatever their texts and numbers hold', async () => {
+    expect(await fetchMVisitImageSummaries()).toStrictEqual([]);
+    const awkward = [
+      anImage({
+        id: 9,
+        isMVISynced: 2,
+        mVisitFileName: 'quote " and backslash \\.jpg',
+        entryDateTime: '2023-04-05 10:11:12',
+      }),
+      anImage({ id: 3, mVisitFileName: 'line\nbreak, tab\t, ünïcode ✓ 📷.jpg' }),
+      anImage({ id: 5, mVisitDid: 2 ** 40, mVisitMimetype: '', entryUser: "o'brien" }),
+    ];
+    for (const image of awkward) await insertMVisitImages(image);
+    expect(await fetchMVisitImageSummaries()).toStrictEqual(
+      awkward.map((image) => anImage({ ...image, mVisitImage: null })),
+    );
+  });
+
+  it('of the waiting photographs are those with flag 0 alone, in table order', async () => {
+    for (const [id, isMVISynced] of [
+      [4, 0],
+      [2, 1],
+      [3, 2],
+      [1, 0],
+    ] as const)
+      await insertMVisitImages(anImage({ id, isMVISynced }));
+    expect(await fetchWaitingMVisitImageSummaries()).toStrictEqual([
+      anImage({ id: 4, mVisitImage: null }),
+      anImage({ id: 1, mVisitImage: null }),
+    ]);
+    await db.run('UPDATE tbl_mVisitImages SET isMVISynced = 1 WHERE id = 4');
+    expect((await fetchWaitingMVisitImageSummaries()).map((image) => image.id)).toEqual([1]);
   });
 
   it('cannot be written back whole: the photograph column refuses NULL', async () => {

@@ -5,6 +5,7 @@ import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations'
 import {
   fetchMVisitImageSummaries,
   fetchMVisitImageSummariesOfDetails,
+  fetchWaitingMVisitImageSummaries,
   insertMVisitImages,
 } from '../../src/database/mvisit_images_db_operations';
 import { insertMVisitReleaseDetails } from '../../src/database/mvisit_release_db_operations';
@@ -187,9 +188,11 @@ describe('the indexes', () => {
       [2, null],
     ]);
     expect((await fetchMVisitImageSummariesOfDetails([2])).map((image) => image.id)).toEqual([2]);
+    expect((await fetchWaitingMVisitImageSummaries()).map((image) => image.id)).toEqual([1, 2]);
     db.query = query;
     for (const sql of statements)
-      expect(await plan(sql)).toMatch(/USING COVERING INDEX idx_mVisitImages_summary/);
+      expect(await plan(sql)).toMatch(/USING COVERING INDEX idx_mVisitImages_(summary|waiting)/);
+    expect(await plan(statements.at(-1)!)).toMatch(/COVERING INDEX idx_mVisitImages_waiting/);
   });
 
   it.each<[string, RegExp]>([
@@ -210,7 +213,7 @@ describe('the indexes', () => {
       `SELECT count(*) FROM tbl_mVDetails d JOIN tbl_mVisitImages i ON i.mVisitDid = d.mVisitDid
          AND i.monitoringUserId = d.monitoringUserId
        WHERE d.monitoringVisitId = 1 AND d.monitoringUserId = 5 AND i.isMVISynced = 0`,
-      /SEARCH d USING INDEX idx_mVDetails_visit[\s\S]*COVERING INDEX idx_mVisitImages_summary/,
+      /SEARCH d USING INDEX idx_mVDetails_visit[\s\S]*COVERING INDEX idx_mVisitImages_(summary|waiting)/,
     ],
   ])('serve %s', async (sql, expected) => {
     expect(await plan(sql)).toMatch(expected);
@@ -218,6 +221,6 @@ describe('the indexes', () => {
 
   it('are there after every open, beside the unchanged tables', async () => {
     const names = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
-    expect(names).toHaveLength(8);
+    expect(names).toHaveLength(9);
   });
 });

@@ -1,6 +1,9 @@
 // Put into the page by the test build only (see vite.config.ts): the production build holds none of it.
 import { DatabaseHelper } from '../../../src/database/database_helper';
-import { fetchMVisitImageSummaries } from '../../../src/database/mvisit_images_db_operations';
+import {
+  fetchMVisitImageSummaries,
+  fetchWaitingMVisitImageSummaries,
+} from '../../../src/database/mvisit_images_db_operations';
 import { navigator } from '../../../src/navigation/navigator';
 import type { RouteEntry, RouteInput, RouteName } from '../../../src/navigation/route_names';
 import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from '../../../src/navigation/operations';
@@ -15,6 +18,8 @@ export interface VomraTestHooks {
   run(sql: string, params?: (string | number | null)[]): Promise<void>;
   /** Reads the photograph summaries as a sync starts from them; how many there are. */
   photoSummaries(): Promise<number>;
+  /** How many photograph summaries a sync reads at its start: the waiting ones. */
+  waitingPhotoSummaries(): Promise<number>;
   session: typeof sessionStore;
   routeStack(): string[];
   topEntry(): RouteEntry | undefined;
@@ -44,6 +49,9 @@ window.__vomraTest = {
   },
   async photoSummaries() {
     return (await fetchMVisitImageSummaries()).length;
+  },
+  async waitingPhotoSummaries() {
+    return (await fetchWaitingMVisitImageSummaries()).length;
   },
   session: sessionStore,
   routeStack: () => navigator.stack.value.map((entry) => entry.name),
