@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { fetchMVisitRelease } from '../../database/mvisit_release_db_operations';
 import {
   fetchReleaseSummaries,
@@ -8,7 +8,6 @@ import {
 } from '../../database/review_list_db_operations';
 import { describeFailure } from '../../lib/failure_text';
 import { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
-import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { errorToast } from '../../utils/helpers/helper';
 import { ReleaseUpdateDialog } from './ReleaseUpdateDialog';
 import { ReviewAppBar } from './ReviewAppBar';
@@ -17,7 +16,12 @@ import { ReviewList } from './ReviewList';
 import { ReviewSearch } from './ReviewSearch';
 import { pendingCardLines, releaseCardLines } from './review_card_lines';
 import { releaseEmptyText, releaseListKind, releaseOpensDialog } from './review_lists';
-import { useWindowedRows, type WindowSource } from './use_windowed_rows';
+import { type ReviewListReads, useReviewList } from './use_review_list';
+
+const RELEASE_READS: ReviewListReads<ReleaseSummary> = {
+  first: fetchReleaseSummaryWindow,
+  window: fetchReleaseSummaries,
+};
 
 export const RELEASE_SEARCH_HINT = 'Search school or narration';
 
@@ -29,21 +33,9 @@ interface OpenDialog {
 
 /** The fund releases on the device, all or by sync state, found by search; a not synced one can be verified. */
 export function ReleaseDisplayScreen() {
-  const entry = useRouteEntry();
-  const [title] = useState(() => readParameter(entry, 'title'));
-  const [kind] = useState(() => releaseListKind(title));
+  const { title, kind, search, setSearch, rows: releases } = useReviewList(releaseListKind, RELEASE_READS);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const closeDialog = useCallback(() => setDialog(null), []);
-  const [search, setSearch] = useState('');
-  const searched = useDeferredValue(search);
-  const source = useMemo<WindowSource<ReleaseSummary>>(() => {
-    const query = { sync: kind, search: searched };
-    return {
-      first: (limit) => fetchReleaseSummaryWindow(query, limit),
-      window: (offset, limit) => fetchReleaseSummaries(query, offset, limit),
-    };
-  }, [kind, searched]);
-  const releases = useWindowedRows(source);
 
   const opensDialog = releaseOpensDialog(kind);
   // The card holds the values it shows; the dialog verifies the whole stored release.

@@ -1,12 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useDeferredValue, useMemo, useState } from 'react';
 import {
   fetchVisitSummaries,
   fetchVisitSummaryWindow,
   type VisitSummary,
 } from '../../database/review_list_db_operations';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
-import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { pushRoute } from '../../navigation/operations';
 import { ReviewAppBar } from './ReviewAppBar';
 import { ReviewCard } from './ReviewCard';
@@ -14,7 +12,7 @@ import { ReviewList } from './ReviewList';
 import { ReviewSearch } from './ReviewSearch';
 import { pendingCardLines, visitCardLines } from './review_card_lines';
 import { NO_VISIT_TEXT, visitListKind } from './review_lists';
-import { useWindowedRows, type WindowSource } from './use_windowed_rows';
+import { type ReviewListReads, useReviewList } from './use_review_list';
 
 // Only its labels are used: the card a row still being read is drawn as.
 const NO_SUMMARY: VisitSummary = {
@@ -24,23 +22,16 @@ const NO_SUMMARY: VisitSummary = {
   waitingPhotographs: 0,
 };
 
+const VISIT_READS: ReviewListReads<VisitSummary> = {
+  first: fetchVisitSummaryWindow,
+  window: fetchVisitSummaries,
+};
+
 export const VISIT_SEARCH_HINT = 'Search school, description or date';
 
 /** The visits on the device, all of them or by sync state as the dashboard tile chose, found by search. */
 export function VisitDisplayScreen() {
-  const entry = useRouteEntry();
-  const [title] = useState(() => readParameter(entry, 'title'));
-  const [kind] = useState(() => visitListKind(title));
-  const [search, setSearch] = useState('');
-  const searched = useDeferredValue(search);
-  const source = useMemo<WindowSource<VisitSummary>>(() => {
-    const query = { sync: kind, search: searched };
-    return {
-      first: (limit) => fetchVisitSummaryWindow(query, limit),
-      window: (offset, limit) => fetchVisitSummaries(query, offset, limit),
-    };
-  }, [kind, searched]);
-  const visits = useWindowedRows(source);
+  const { title, kind, search, setSearch, rows: visits } = useReviewList(visitListKind, VISIT_READS);
 
   // A list opened without a title passes none on.
   const openVisit = ({ visit }: VisitSummary) => {
