@@ -1,10 +1,13 @@
 import { useObservable } from '../lib/observable';
-import { navigator } from './navigator';
+import { isStartEntry, navigator } from './navigator';
 import { RouteEntryContext } from './route_context';
 import type { RouteTable } from './route_table';
 import './navigation.css';
 
-/** Draws the stack: every entry stays mounted (its state kept), only the topmost one is shown. */
+/**
+ * Draws the stack: every entry stays mounted (its state kept), only the topmost one is shown. The
+ * screen the app starts on draws at once; an enter animation there would only hold back the first frame.
+ */
 export function NavigatorView({ routes }: { routes: RouteTable }) {
   const stack = useObservable(navigator.stack);
   return (
@@ -16,7 +19,7 @@ export function NavigatorView({ routes }: { routes: RouteTable }) {
         return (
           <div
             key={entry.key}
-            className={`route-layer transition-${route.transition}`}
+            className={isStartEntry(entry) ? 'route-layer' : `route-layer transition-${route.transition}`}
             data-route={entry.name}
             hidden={!isTop}
             aria-hidden={!isTop}

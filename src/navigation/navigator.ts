@@ -11,7 +11,8 @@ export interface NavigationHost {
   exitApp(): void;
 }
 
-let nextKey = 1;
+const START_KEY = 1;
+let nextKey = START_KEY;
 
 function entryFor(name: RouteName, input: RouteInput): RouteEntry {
   return {
@@ -20,6 +21,11 @@ function entryFor(name: RouteName, input: RouteInput): RouteEntry {
     arguments: input && 'arguments' in input ? { ...input.arguments } : null,
     parameters: input && 'parameters' in input ? { ...input.parameters } : null,
   };
+}
+
+/** Whether the entry is the app's first, the screen it starts on: nothing precedes it to transition from. */
+export function isStartEntry(entry: RouteEntry): boolean {
+  return entry.key === START_KEY;
 }
 
 /** What a history entry carries: the route's input (street address, position, device id) stays out of the address. */

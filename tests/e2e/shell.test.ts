@@ -79,3 +79,31 @@ test('a parameter with blanks, a comma and a line break arrives unchanged and tr
   const shown = await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters?.['title'] ?? null);
   expect(shown).toBe(title);
 });
+
+for (const start of [
+  { loggedIn: false, route: '/', opened: '/changePass', animation: 'route-slide-fade' },
+  { loggedIn: true, route: '/landing', opened: '/visitDisplay', animation: 'route-fade' },
+] as const) {
+  test(`the start screen ${start.route} draws at once; ${start.opened} opened afterwards plays its transition`, async ({
+    page,
+  }) => {
+    if (start.loggedIn) await openAppLoggedIn(page);
+    else {
+      await page.goto('/');
+      await waitForApp(page);
+    }
+    const layer = (route: string) => page.locator(`.route-layer[data-route="${route}"]`);
+    const animationName = (route: string) =>
+      layer(route).evaluate((element) => getComputedStyle(element).animationName);
+    expect(await routeStack(page)).toEqual([start.route]);
+    expect(await animationName(start.route)).toBe('none');
+    expect(await layer(start.route).evaluate((element) => element.getAnimations().length)).toBe(0);
+
+    await page.evaluate(
+      (route) => window.__vomraTest!.navigate.push(route, { parameters: { title: 'Total Visits' } }),
+      start.opened,
+    );
+    await expect(layer(start.opened)).toBeVisible();
+    expect(await animationName(start.opened)).toBe(start.animation);
+  });
+}

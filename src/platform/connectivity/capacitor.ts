@@ -1,10 +1,12 @@
-import { Network } from '@capacitor/network';
+import { Capacitor } from '@capacitor/core';
+import { Network, type NetworkPlugin } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import type { ConnectionKind, ConnectivityService } from './index';
 import { probeReachable } from './reachability';
 
-// In the browser the plugin fetches its web part on first use; fetch it now, while the app is still
-// online, so that a check made after the network is gone does not fail on a missing script.
-void Network.getStatus().catch(() => undefined);
+// The browser's implementation is bound directly: through the plugin it is a chunk fetched on first
+// use, which would either compete with the first screen or fail once the network is gone.
+const network: NetworkPlugin = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
 
 /**
  * @capacitor/network: the Android connectivity manager on the phone; in the browser the plugin
@@ -12,7 +14,7 @@ void Network.getStatus().catch(() => undefined);
  */
 export const capacitorConnectivity: ConnectivityService = {
   async currentConnection() {
-    const status = await Network.getStatus();
+    const status = await network.getStatus();
     const kind: ConnectionKind = status.connected ? status.connectionType : 'none';
     return { connected: status.connected, kind };
   },
