@@ -10,11 +10,11 @@ import type { VisitRecordsShape } from './support/seed.ts';
 import {
   expectAllUploaded,
   prepare,
-  recordUploads,
   seedRound,
   sendBare,
   syncThroughMenu,
   unsyncedRows,
+  uploadRequests,
   type RecordedRequest,
 } from './support/sync_run.ts';
 
@@ -33,10 +33,8 @@ async function timeSyncAgainstBare(service: BenchService): Promise<void> {
       // New rows each round (the earlier ones stay, synced), so that no round repeats uploads the
       // device has already made.
       if (round > 0) await seedRound(page, shape, round);
-      const recording = round === 0 ? recordUploads(page) : null;
       syncMs.push(await syncThroughMenu(page));
-      recording?.stop();
-      if (recording) recorded = recording.requests;
+      if (round === 0) recorded = uploadRequests(service);
       expectAllUploaded(service, shape);
       if ((await unsyncedRows(page)) !== 0) throw new Error('Rows are left unsynced after the sync.');
       service.test.reset();

@@ -2,7 +2,9 @@
 // "Sync Database": the peak resident memory of the profile's renderer processes (page, workers and the
 // SQLite wasm heap; read from /proc every 50 ms) during a sync of 500 photographs (50 visits × 1 line ×
 // 10) divided by the peak during one of 50 (5 × 1 × 10), each in a fresh profile; the same for the bare
-// requests of each sync, sent from a fresh profile's page afterwards.
+// requests of each sync, sent from a fresh profile's page afterwards. Beside it, the same ratios over every
+// process of the browser (the browser process holds what the tab hands over: a Blob's bytes, a body on
+// its way), so that memory moved out of the tab is still counted.
 import type {} from '../tests/e2e/support/app_hooks';
 import {
   openAppAfterFirstDownload,
@@ -14,7 +16,7 @@ import {
 import { drawStoredPhotographs } from './support/photographs.ts';
 import { sampleTabMemory } from './support/process_memory.ts';
 import type { VisitRecordsShape } from './support/seed.ts';
-import { expectAllUploaded, prepare, recordUploads, sendBare, syncThroughMenu } from './support/sync_run.ts';
+import { expectAllUploaded, prepare, sendBare, syncThroughMenu, uploadRequests } from './support/sync_run.ts';
 
 const MiB = 1024 * 1024;
 
@@ -23,6 +25,8 @@ interface PeakMemory {
   readonly syncGrowth: number;
   readonly barePeak: number;
   readonly bareGrowth: number;
+  readonly syncProfilePeak: number;
+  readonly bareProfilePeak: number;
 }
 
 async function measureMemory(service: BenchService, photographs: number): Promise<PeakMemory> {
@@ -36,13 +40,11 @@ async function measureMemory(service: BenchService, photographs: number): Promis
     await prepare(page, shape);
     service.test.reset();
     await page.waitForTimeout(1000);
-    const recording = recordUploads(page);
     const sampler = sampleTabMemory(userDataDir);
     await syncThroughMenu(page);
     const memory = sampler.stop();
-    recording.stop();
     expectAllUploaded(service, shape);
-    return { memory, requests: recording.requests };
+    return { memory, requests: uploadRequests(service) };
   });
   // The bare requests in a profile of their own, so that nothing the sync left behind is counted.
   const bare = await withProfile(service, async ({ page, userDataDir }) => {
@@ -59,6 +61,8 @@ async function measureMemory(service: BenchService, photographs: number): Promis
     syncGrowth: sync.memory.peak - sync.memory.start,
     barePeak: bare.peak,
     bareGrowth: bare.peak - bare.start,
+    syncProfilePeak: sync.memory.profile.peak,
+    bareProfilePeak: bare.profile.peak,
   };
 }
 
@@ -68,6 +72,8 @@ try {
   const large = await measureMemory(service, 500);
   report('chromium_sync_peak_memory_500_vs_50_ratio', large.syncPeak / small.syncPeak);
   report('bare_peak_memory_500_vs_50_ratio', large.barePeak / small.barePeak);
+  report('chromium_sync_browser_peak_memory_500_vs_50_ratio', large.syncProfilePeak / small.syncProfilePeak);
+  report('bare_browser_peak_memory_500_vs_50_ratio', large.bareProfilePeak / small.bareProfilePeak);
   for (const [name, measured] of [
     ['50', small],
     ['500', large],
@@ -76,6 +82,8 @@ try {
     report(`chromium_sync_${name}_photos_growth_mib`, measured.syncGrowth / MiB, 'MiB');
     report(`bare_${name}_photos_peak_mib`, measured.barePeak / MiB, 'MiB');
     report(`bare_${name}_photos_growth_mib`, measured.bareGrowth / MiB, 'MiB');
+    report(`chromium_sync_${name}_photos_browser_peak_mib`, measured.syncProfilePeak / MiB, 'MiB');
+    report(`bare_${name}_photos_browser_peak_mib`, measured.bareProfilePeak / MiB, 'MiB');
   }
 } finally {
   await service.close();

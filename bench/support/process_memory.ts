@@ -25,8 +25,8 @@ function processes(): ProcessEntry[] {
   return entries;
 }
 
-/** The renderer processes of the browser started with `userDataDir`. */
-export function rendererProcesses(userDataDir: string): number[] {
+/** Every process of the browser started with `userDataDir`: the browser itself and all it started. */
+function profileProcesses(userDataDir: string): ProcessEntry[] {
   const all = processes();
   const browsers = all.filter(
     (entry) =>
@@ -42,8 +42,13 @@ export function rendererProcesses(userDataDir: string): number[] {
       }
     }
   }
-  return all
-    .filter((entry) => family.has(entry.pid) && entry.commandLine.includes('--type=renderer'))
+  return all.filter((entry) => family.has(entry.pid));
+}
+
+/** The renderer processes of the browser started with `userDataDir`. */
+export function rendererProcesses(userDataDir: string): number[] {
+  return profileProcesses(userDataDir)
+    .filter((entry) => entry.commandLine.includes('--type=renderer'))
     .map((entry) => entry.pid);
 }
 
@@ -57,29 +62,48 @@ function residentBytes(pid: number): number {
   }
 }
 
-export interface MemorySampler {
-  /** Stops sampling; the peak and the level when it started, in bytes. */
-  stop(): { readonly peak: number; readonly start: number };
+/** The peak of a sampled resident memory and its level when sampling started, in bytes. */
+export interface PeakMemory {
+  readonly peak: number;
+  readonly start: number;
 }
 
-/** Samples the tab's resident memory every `everyMs` until stopped. */
+export interface MemorySampler {
+  /**
+   * Stops sampling. `tab` is the renderer processes' memory; `profile` that of every process of the
+   * browser, which also holds what a page hands over (a Blob's bytes, a request body on its way).
+   */
+  stop(): PeakMemory & { readonly profile: PeakMemory };
+}
+
+/** Samples the tab's resident memory, and the whole browser's, every `everyMs` until stopped. */
 export function sampleTabMemory(userDataDir: string, everyMs = 50): MemorySampler {
   let renderers = rendererProcesses(userDataDir);
   if (renderers.length === 0) throw new Error(`No renderer process found for the profile ${userDataDir}.`);
-  const total = () => renderers.reduce((sum, pid) => sum + residentBytes(pid), 0);
-  const start = total();
+  let everyProcess = profileProcesses(userDataDir).map((entry) => entry.pid);
+  const total = (pids: readonly number[]) => pids.reduce((sum, pid) => sum + residentBytes(pid), 0);
+  const start = total(renderers);
+  const profileStart = total(everyProcess);
   let peak = start;
+  let profilePeak = profileStart;
   let samples = 0;
+  const sample = () => {
+    peak = Math.max(peak, total(renderers));
+    profilePeak = Math.max(profilePeak, total(everyProcess));
+  };
   const timer = setInterval(() => {
-    // A renderer started meanwhile (a new site, a service worker) counts too.
-    if (++samples % 20 === 0) renderers = rendererProcesses(userDataDir);
-    peak = Math.max(peak, total());
+    // A process started meanwhile (a new site, a service worker) counts too.
+    if (++samples % 20 === 0) {
+      renderers = rendererProcesses(userDataDir);
+      everyProcess = profileProcesses(userDataDir).map((entry) => entry.pid);
+    }
+    sample();
   }, everyMs);
   return {
     stop() {
       clearInterval(timer);
-      peak = Math.max(peak, total());
-      return { peak, start };
+      sample();
+      return { peak, start, profile: { peak: profilePeak, start: profileStart } };
     },
   };
 }

@@ -1,5 +1,5 @@
 // Syncs through the app's side menu and the same requests sent bare from the page, for the sync benches.
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type {} from '../../tests/e2e/support/app_hooks';
 import { openAppAfterFirstDownload, type BenchService } from './harness.ts';
 import { drawStoredPhotographs } from './photographs.ts';
@@ -18,22 +18,26 @@ export interface RecordedRequest {
   readonly photograph: boolean;
 }
 
-export function recordUploads(page: Page): { requests: RecordedRequest[]; stop(): void } {
+/**
+ * The requests of the sync just run, read off the service's log in arrival order (the page's own
+ * record of a request leaves out a body sent as a Blob); each form is encoded again as the app
+ * encodes it, the photograph left empty.
+ */
+export function uploadRequests(service: BenchService): RecordedRequest[] {
   const requests: RecordedRequest[] = [];
-  const listener = (request: Request) => {
-    const path = new URL(request.url()).pathname;
-    if (!UPLOAD_PATHS.some((tail) => path.endsWith(tail))) return;
-    let body = request.postData();
+  for (const entry of service.test.log()) {
+    const path = entry.path.split('?')[0]!;
+    if (!UPLOAD_PATHS.some((tail) => path.endsWith(tail))) continue;
     const photograph = path.endsWith('/insertmvi');
-    if (photograph && body !== null) {
-      const form = new URLSearchParams(body);
-      form.set('PMV_ATTACHMENT', '');
+    let body: string | null = null;
+    if (entry.method === 'POST') {
+      const form = new URLSearchParams(entry.form);
+      if (photograph) form.set('PMV_ATTACHMENT', '');
       body = form.toString();
     }
-    requests.push({ method: request.method(), url: request.url(), body, photograph });
-  };
-  page.on('request', listener);
-  return { requests, stop: () => page.off('request', listener) };
+    requests.push({ method: entry.method, url: new URL(entry.path, service.url).href, body, photograph });
+  }
+  return requests;
 }
 
 /** "Sync Database" from the side menu; the time from the tap until "Successfully Uploaded" shows. */

@@ -2,6 +2,7 @@
 // upload passes run on, over node:sqlite instead of the SQLite worker.
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { DatabaseError, type RowMap, type SqlConnection, type SqlValue } from '../../src/database/connection';
+import { formValueOfText } from '../../src/database/sqlite/form_value';
 
 function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
@@ -51,6 +52,13 @@ export function openExportDatabase(path: string): SqlConnection & { close(): voi
           .all(...bind(params))
           .map((row) => plainRow(row)),
       ),
+    formValue: (sql, params) =>
+      settled(() => {
+        const row = db.prepare(sql).get(...bind(params));
+        if (!row) return null;
+        const value = Object.values(row)[0];
+        return formValueOfText(value === null || value === undefined ? 'null' : String(value));
+      }),
     transaction: (statements) =>
       settled(() => {
         db.exec('BEGIN');

@@ -27,6 +27,12 @@ export interface SqlConnection {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<RowMap[]>;
+  /**
+   * The first column of the query's first row, form-encoded (application/x-www-form-urlencoded) as
+   * bytes that never become a string on the way; null when there is no row, "null" for NULL. A
+   * photograph is read this way for its upload, so that its text is not copied per post.
+   */
+  formValue(sql: string, params?: readonly SqlValue[]): Promise<Blob | null>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   transaction(statements: readonly Statement[]): Promise<RunResult[]>;
   /**

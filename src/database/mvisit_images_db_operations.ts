@@ -3,6 +3,7 @@ import { columnsOf } from '../models/record_table';
 import type { RowMap, Statement } from './connection';
 import { PHOTO_SUMMARY_INDEX, WAITING_PHOTO_SUMMARY_INDEX } from './indexes';
 import { placeholderList } from './row_statements';
+import { DatabaseHelper } from './database_helper';
 import { tableOperations } from './table_operations';
 
 const images = tableOperations('tbl_mVisitImages');
@@ -60,6 +61,16 @@ export async function fetchWaitingMVisitImageSummaries(): Promise<MVisitImagesMo
 export async function fetchMVisitImageText(id: number): Promise<string | null> {
   const [row] = await images.inTableOrder({ columns: ['mVisitImage'], where: 'id = ?', whereArgs: [id] });
   return row ? MVisitImagesModel.fromMap(row).mVisitImage : null;
+}
+
+/**
+ * The Base64 text of one photograph as the bytes of its upload form value, read and encoded in the
+ * database worker: it never becomes a string on this thread, and each post leaves no copy of it
+ * behind. Null when no image has that id.
+ */
+export async function fetchMVisitImageFormValue(id: number): Promise<Blob | null> {
+  const db = await DatabaseHelper.instance.database;
+  return db.formValue('SELECT mVisitImage FROM tbl_mVisitImages WHERE id = ? ORDER BY rowid LIMIT 1', [id]);
 }
 
 /** The photographs of the given detail lines without their Base64 text, in table order. */

@@ -13,6 +13,7 @@ export {
   type FormValue,
   type ServiceReply,
   type ServiceRequest,
+  EncodedFormValue,
   encodeForm,
   sendRequest,
 } from './request';

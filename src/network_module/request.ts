@@ -5,15 +5,23 @@ import { ForeignReplyError, RequestTimeoutError, TransportError } from './errors
 import { TimeLimit } from './time_limit';
 import { originOf } from './url';
 
+/**
+ * A form value whose bytes are already form-encoded (a photograph read for its upload): it goes into
+ * the body as it is, never copied into a string.
+ */
+export class EncodedFormValue {
+  constructor(readonly bytes: Blob) {}
+}
+
 /** A form value: texts go as they are, integers in decimal, an absent value as the text "null". */
-export type FormValue = string | number | null | undefined;
+export type FormValue = string | number | null | undefined | EncodedFormValue;
 export type FormFields = readonly (readonly [string, FormValue])[];
 
 export interface ServiceRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   /** The form fields of a POST, in the order they are sent, or already encoded. */
-  readonly form?: FormFields | URLSearchParams;
+  readonly form?: FormFields | URLSearchParams | Blob;
   /** Whether a time limit applies: 30 seconds unless `limitMs` says otherwise. */
   readonly timeLimited: boolean;
   readonly limitMs?: number;
@@ -32,8 +40,30 @@ export interface ServiceReply {
   discard(): Promise<void>;
 }
 
-export function encodeForm(fields: FormFields): URLSearchParams {
-  return new URLSearchParams(fields.map(([name, value]) => [name, value == null ? 'null' : String(value)]));
+function valueText(value: Exclude<FormValue, EncodedFormValue>): string {
+  return value == null ? 'null' : String(value);
+}
+
+/**
+ * The body of a form: URLSearchParams, or, when a value is already encoded, a Blob of the encoded
+ * fields around that value's own bytes (the same bytes URLSearchParams would send).
+ */
+export function encodeForm(fields: FormFields): URLSearchParams | Blob {
+  if (!fields.some(([, value]) => value instanceof EncodedFormValue)) {
+    return new URLSearchParams(
+      fields.map(([name, value]) => [name, valueText(value as Exclude<FormValue, EncodedFormValue>)]),
+    );
+  }
+  const parts: (string | Blob)[] = [];
+  fields.forEach(([name, value], index) => {
+    const separator = index === 0 ? '' : '&';
+    if (value instanceof EncodedFormValue) {
+      parts.push(`${separator}${new URLSearchParams([[name, '']]).toString()}`, value.bytes);
+    } else {
+      parts.push(`${separator}${new URLSearchParams([[name, valueText(value)]]).toString()}`);
+    }
+  });
+  return new Blob(parts);
 }
 
 function transportFailure(url: string, error: unknown, limit: TimeLimit | null): Error {
@@ -85,7 +115,12 @@ export async function sendRequest(request: ServiceRequest): Promise<ServiceReply
   const fetching = httpClient.send({
     method,
     url,
-    form: method !== 'POST' ? null : form instanceof URLSearchParams ? form : encodeForm(form ?? []),
+    form:
+      method !== 'POST'
+        ? null
+        : form instanceof URLSearchParams || form instanceof Blob
+          ? form
+          : encodeForm(form ?? []),
     signal: limit?.signal,
   });
   let response: HttpAnswer;

@@ -1,6 +1,6 @@
 import { appConfig, uploadTimeLimitMs, type ServiceAddress } from '../config';
 import type { UploadEndpoint } from './api_path';
-import { type FormFields, sendRequest } from './request';
+import { EncodedFormValue, type FormFields, sendRequest } from './request';
 import { plainUrl } from './url';
 
 /** What the service said to one upload: its status and, unless it accepted, the text of its reply. */
@@ -19,7 +19,10 @@ const REPLY_KEPT_CHARACTERS = 500;
  */
 export function formLength(fields: FormFields): number {
   let length = 0;
-  for (const [name, value] of fields) length += name.length + String(value ?? 'null').length + 2;
+  for (const [name, value] of fields) {
+    const valueLength = value instanceof EncodedFormValue ? value.bytes.size : String(value ?? 'null').length;
+    length += name.length + valueLength + 2;
+  }
   return length;
 }
 

@@ -126,3 +126,37 @@ test('a sync that ends while the officer has gone on to another screen leaves hi
   expect(await syncedFlags(page)).toEqual([{ visit: 1, line: 1, image: 1 }]);
   expect(await routeStack(page)).toEqual(['/landing', '/visitDisplay']);
 });
+
+test('each photograph reaches the service as stored, whatever Base64 signs and line breaks it holds', async ({
+  page,
+  service,
+}) => {
+  const drawer = await openMenuOnDashboard(page);
+  await seedFinishedVisit(page);
+  // Android's encoder breaks its lines; a camera picture is a few hundred kilobytes of Base64.
+  const texts = ['ab+/cd+/==', 'QUJD\nREVG\r\nR0g=', '/9j/4AAQ+/+/', 'A+/'.repeat(100_000)];
+  for (const [index, text] of texts.entries()) {
+    await runLocal(
+      page,
+      `INSERT OR REPLACE INTO tbl_mVisitImages (id, mVisitDid, monitoringUserId, mVisitImage, mVisitFileName,
+         mVisitMimetype, entryUser, entryDateTime, isMVISynced)
+       VALUES (?, 1, 37, ?, ?, 'image/jpeg', 'demo', '2025-03-01 10:05:10', 0)`,
+      [index + 1, text, `photo ${index + 1}.jpg`],
+    );
+  }
+  service.clearLog();
+
+  await drawer.choose('Sync Database');
+  await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
+  const posted = service
+    .log()
+    .filter((entry) => entry.endpoint === 'insertMonitoringVisitImage')
+    .map((entry) => Object.fromEntries(entry.form));
+  expect(posted.map((form) => form['PFILENAME_MV'])).toEqual(
+    texts.map((_text, index) => `photo ${index + 1}.jpg`),
+  );
+  expect(posted.slice(0, -1).map((form) => form['PMV_ATTACHMENT'])).toEqual(texts.slice(0, -1));
+  expect(service.uploads().images.map((image) => image.attachmentLength)).toEqual(
+    texts.map((text) => text.length),
+  );
+});

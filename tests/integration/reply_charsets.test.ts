@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangePasswordController } from '../../src/controllers/change_password_controller';
 import { SchoolController } from '../../src/controllers/school_controller';
-import { sendRequest } from '../../src/network_module/request';
+import { EncodedFormValue, sendRequest } from '../../src/network_module/request';
 import type { HttpExchange } from '../../src/platform/http/index';
 import { FakeNativeHttp } from '../support/fake_native_http';
 import { reply, startPeer } from '../support/http_peer';
@@ -65,6 +65,34 @@ describe.each([
       ['PWD', 'a b&c=ü'],
       ['username', 'demo'],
     ]);
+  });
+
+  it('posts a photograph read already encoded among the other fields', async () => {
+    const photograph = 'QUJD+/==\nREVG';
+    const peer = await startPeer((_request, response) => reply(response, 200, 'application/json', '{}'));
+    try {
+      const answer = await sendRequest({
+        method: 'POST',
+        url: `${peer.url}/insertmvi`,
+        form: [
+          ['PMVDG_ID', 4],
+          ['PMV_ATTACHMENT', new EncodedFormValue(new Blob(['QUJD%2B%2F%3D%3D%0AREVG']))],
+          ['PFILENAME_MV', 'wall 1.jpg'],
+        ],
+        timeLimited: true,
+      });
+      await answer.discard();
+      expect(peer.requests[0]?.headers['content-type']).toBe(
+        'application/x-www-form-urlencoded;charset=UTF-8',
+      );
+      expect([...new URLSearchParams(peer.requests[0]?.body)]).toEqual([
+        ['PMVDG_ID', '4'],
+        ['PMV_ATTACHMENT', photograph],
+        ['PFILENAME_MV', 'wall 1.jpg'],
+      ]);
+    } finally {
+      await peer.close();
+    }
   });
 
   it.each([

@@ -30,6 +30,7 @@ export async function openMemoryDatabase(): Promise<SqlConnection> {
     exec: async (sql) => statements.exec({ sql }),
     run: async (sql, params) => statements.run({ sql, params }),
     query: async (sql, params) => statements.query({ sql, params }),
+    formValue: async (sql, params) => statements.formValue({ sql, params }),
     transaction: async (list) => statements.transaction({ statements: list }),
     snapshot: async (sql) => statements.snapshot({ sql }),
   };

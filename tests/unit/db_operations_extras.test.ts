@@ -14,6 +14,7 @@ import {
 import {
   fetchMVisitImageSummaries,
   fetchWaitingMVisitImageSummaries,
+  fetchMVisitImageFormValue,
   fetchMVisitImagesOfDetails,
   fetchMVisitImageText,
   insertMVisitImages,
@@ -132,6 +133,28 @@ describe('image summaries', () => {
     ]);
     await db.run('UPDATE tbl_mVisitImages SET isMVISynced = 1 WHERE id = 4');
     expect((await fetchWaitingMVisitImageSummaries()).map((image) => image.id)).toEqual([1]);
+  });
+
+  // Android's encoder breaks its lines; a photograph may come from any source, so any text is covered.
+  it.each([
+    ['plain Base64', 'iVBORw0KGgo='],
+    ['every Base64 sign that URLs reserve', 'ab+/cd+/==='],
+    ['Android line breaks', 'QUJD\nREVG\r\nR0g='],
+    ['spaces and the signs forms keep', 'a b*c-d.e_f~g'],
+    ['separators of a form', 'x=1&y=%20;z'],
+    ['text beyond ASCII', 'Zoë 学校 📷'],
+    ['an empty text', ''],
+  ])('give the photograph as its form value, the bytes URLSearchParams sends (%s)', async (_case, text) => {
+    await insertMVisitImages(anImage({ id: 3, mVisitImage: text }));
+    const value = await fetchMVisitImageFormValue(3);
+    expect(await value?.text()).toBe(new URLSearchParams({ x: text }).toString().slice(2));
+  });
+
+  it('give no form value for an id no image has, and the first in table order for one two officers share', async () => {
+    await insertMVisitImages(anImage({ id: 3, monitoringUserId: 9, mVisitImage: 'first+' }));
+    await insertMVisitImages(anImage({ id: 3, monitoringUserId: 5, mVisitImage: 'second' }));
+    expect(await (await fetchMVisitImageFormValue(3))?.text()).toBe('first%2B');
+    expect(await fetchMVisitImageFormValue(7)).toBeNull();
   });
 
   it('cannot be written back whole: the photograph column refuses NULL', async () => {

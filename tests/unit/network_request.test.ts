@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, DEFAULT_UPLOAD_TIMEOUT_MS, uploadTimeLimitMs } from '../../src/config';
 import { ForeignReplyError, RequestTimeoutError, TransportError } from '../../src/network_module/errors';
-import { sendRequest } from '../../src/network_module/request';
+import { EncodedFormValue, sendRequest } from '../../src/network_module/request';
 import { postUpload, postUploadForm } from '../../src/network_module/upload';
 import { Observable } from '../../src/lib/observable';
 import { type HttpPeer, reply, startPeer } from '../support/http_peer';
@@ -87,6 +87,44 @@ describe('sendRequest', () => {
       ['PSTATUS', 'null'],
     ]);
   });
+
+  it.each([
+    ['in the middle', 1],
+    ['first', 0],
+    ['last', 3],
+  ])(
+    'posts a value already encoded (%s) as the same bytes and type as URLSearchParams would',
+    async (_where, at) => {
+      peer = await startPeer((_request, response) =>
+        reply(response, 200, 'application/json', '{"items":[]}'),
+      );
+      const photograph = 'QUJD+/==\nREVG';
+      const plain: [string, string | number][] = [
+        ['PMVDG_ID', 4],
+        ['PFILENAME_MV', 'wall 1.jpg'],
+        ['PDESC', 'Zoë & co'],
+      ];
+      plain.splice(at, 0, ['PMV_ATTACHMENT', photograph]);
+      const encoded = new Blob([new URLSearchParams({ x: photograph }).toString().slice(2)]);
+      const form = plain.map(([name, value]) =>
+        name === 'PMV_ATTACHMENT'
+          ? ([name, new EncodedFormValue(encoded)] as const)
+          : ([name, value] as const),
+      );
+      const answer = await sendRequest({
+        method: 'POST',
+        url: `${peer.url}/insertmvi`,
+        form,
+        timeLimited: false,
+      });
+      await answer.discard();
+      const [request] = peer.requests;
+      expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+      expect(request?.body).toBe(
+        new URLSearchParams(plain.map(([name, value]) => [name, String(value)])).toString(),
+      );
+    },
+  );
 
   it('sends a GET with no body', async () => {
     peer = await startPeer((_request, response) => reply(response, 200, 'application/json', '{"items":[]}'));

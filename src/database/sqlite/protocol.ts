@@ -12,6 +12,7 @@ export interface SqliteHandlers {
   exec(args: { sql: string }): void;
   run(args: { sql: string; params?: readonly SqlValue[] }): RunResult;
   query(args: { sql: string; params?: readonly SqlValue[] }): RowMap[];
+  formValue(args: { sql: string; params?: readonly SqlValue[] }): Blob | null;
   transaction(args: { statements: readonly Statement[] }): RunResult[];
   snapshot(args: { sql: string }): DatabaseSnapshot;
 }

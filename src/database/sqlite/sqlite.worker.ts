@@ -43,6 +43,7 @@ function handlers(): SqliteHandlers {
     exec: (args) => ready().exec(args),
     run: (args) => ready().run(args),
     query: (args) => ready().query(args),
+    formValue: (args) => ready().formValue(args),
     transaction: (args) => ready().transaction(args),
     snapshot: (args) => ready().snapshot(args),
   };

@@ -7,6 +7,9 @@ import {
   type Statement,
 } from '../connection';
 import type { Database, SqlValue as SqlValueOfSqlite, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { encodeFormBytes } from './form_value';
+
+const NULL_FORM_VALUE = new TextEncoder().encode('null');
 
 /** The statement handlers over one open oo1 database; shared by the worker and by tests in Node. */
 export function createStatementHandlers(sqlite3: Sqlite3Static, db: Database) {
@@ -18,6 +21,28 @@ export function createStatementHandlers(sqlite3: Sqlite3Static, db: Database) {
       lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
     return returned.length === 0 ? result : { ...result, returned: returned.map(normalizeRow) };
+  };
+
+  // One buffer for every form value read, grown to the largest: a photograph read leaves no garbage here.
+  let encoded = new Uint8Array(0);
+  const formValue = (sql: string, params?: readonly SqlValue[]): Blob | null => {
+    const statement = db.prepare(sql);
+    try {
+      if (params && params.length > 0) statement.bind([...params]);
+      if (!statement.step()) return null;
+      const pointer = statement.pointer!;
+      const { capi, wasm } = sqlite3;
+      if (capi.sqlite3_column_type(pointer, 0) === capi.SQLITE_NULL) return new Blob([NULL_FORM_VALUE]);
+      // The text's UTF-8 bytes where SQLite holds them, valid until the next step.
+      const at = capi.sqlite3_column_blob(pointer, 0);
+      const size = capi.sqlite3_column_bytes(pointer, 0);
+      if (encoded.length < size * 3) encoded = new Uint8Array(size * 3);
+      const length = encodeFormBytes(wasm.heap8u().subarray(at, at + size), encoded);
+      // The Blob takes its own copy, out of this thread's heap.
+      return new Blob([encoded.subarray(0, length)]);
+    } finally {
+      statement.finalize();
+    }
   };
 
   return {
@@ -32,6 +57,13 @@ export function createStatementHandlers(sqlite3: Sqlite3Static, db: Database) {
         const rows = db.selectObjects(sql, params ? [...params] : undefined);
         return rows.map((row) => normalizeRow(row));
       });
+    },
+    /**
+     * The first column of the query's first row as a form value, encoded (application/x-www-form-
+     * urlencoded) without ever becoming a string: null when there is no row, "null" for NULL.
+     */
+    formValue({ sql, params }: { sql: string; params?: readonly SqlValue[] }): Blob | null {
+      return guard(() => formValue(sql, params));
     },
     transaction({ statements }: { statements: readonly Statement[] }): RunResult[] {
       return guard(() => {

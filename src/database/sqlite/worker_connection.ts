@@ -61,6 +61,7 @@ function connectionOver(channel: WorkerChannel): SqlConnection {
     exec: (sql) => channel.send('exec', { sql }),
     run: (sql, params) => channel.send('run', { sql, params }),
     query: (sql, params) => channel.send('query', { sql, params }),
+    formValue: (sql, params) => channel.send('formValue', { sql, params }),
     transaction: (statements) => channel.send('transaction', { statements }),
     snapshot: (sql) => channel.send('snapshot', { sql }),
   };
@@ -145,6 +146,7 @@ export function ownedWorkerOpener(ownership: TabOwnership, retryForMs = OPEN_RET
       exec: (sql) => holdPageWhileWriting(call((c) => c.exec(sql))),
       run: (sql, params) => holdPageWhileWriting(call((c) => c.run(sql, params))),
       query: (sql, params) => call((c) => c.query(sql, params)),
+      formValue: (sql, params) => call((c) => c.formValue(sql, params)),
       transaction: (statements) => holdPageWhileWriting(call((c) => c.transaction(statements))),
       snapshot: (sql) => call((c) => c.snapshot(sql)),
       close: () => {

@@ -48,7 +48,10 @@ export function nativeHttpClient(plugin: NativeHttpPlugin = CapacitorHttp): Http
         method,
         responseType: 'arraybuffer',
         ...(method === 'POST'
-          ? { data: (form ?? new URLSearchParams()).toString(), headers: { 'Content-Type': FORM_TYPE } }
+          ? {
+              data: form instanceof Blob ? await form.text() : (form ?? new URLSearchParams()).toString(),
+              headers: { 'Content-Type': FORM_TYPE },
+            }
           : {}),
       });
       const contentType = headerValue(response.headers, 'content-type');

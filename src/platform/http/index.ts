@@ -6,8 +6,11 @@ import { webHttpClient } from './web';
 export interface HttpExchange {
   readonly method: 'GET' | 'POST';
   readonly url: string;
-  /** The form body of a POST; sent as application/x-www-form-urlencoded, UTF-8. */
-  readonly form: URLSearchParams | null;
+  /**
+   * The form body of a POST; sent as application/x-www-form-urlencoded, UTF-8. A Blob holds the
+   * fields already encoded.
+   */
+  readonly form: URLSearchParams | Blob | null;
   /** Aborts the exchange where the platform can (the native bridge cannot). */
   readonly signal?: AbortSignal;
 }

@@ -1,5 +1,8 @@
 import type { HttpAnswer, HttpClient } from './index';
 
+// What fetch sends by itself for a URLSearchParams body; a Blob of encoded fields says the same.
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
 /** fetch with no cookies or credentials and nothing cached. */
 export const webHttpClient: HttpClient = {
   async send({ method, url, form, signal }) {
@@ -7,6 +10,7 @@ export const webHttpClient: HttpClient = {
       method,
       // URLSearchParams makes fetch send application/x-www-form-urlencoded;charset=UTF-8 by itself.
       body: method === 'POST' ? (form ?? new URLSearchParams()) : undefined,
+      ...(form instanceof Blob ? { headers: { 'Content-Type': FORM_TYPE } } : {}),
       credentials: 'omit',
       cache: 'no-store',
       signal,

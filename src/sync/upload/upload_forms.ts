@@ -3,9 +3,13 @@ import { VISIT_TABLE, type MonitoringVisitModel } from '../../models/monitoring_
 import { RELEASE_TABLE, type MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { IMAGE_TABLE, type MVisitImagesModel } from '../../models/mvisit_images_model';
 import { formValues } from '../../models/record_table';
+import { EncodedFormValue } from '../../network_module/request';
 
-/** The fields of one upload post, in the order the service reads them, every value as text. */
-export type UploadForm = readonly (readonly [string, string])[];
+/**
+ * The fields of one upload post, in the order the service reads them, every value as text; a
+ * photograph read from the database comes already encoded.
+ */
+export type UploadForm = readonly (readonly [string, string | EncodedFormValue])[];
 
 /** Integers in decimal, texts as stored, an absent value as the text "null". */
 export function formText(value: number | string | null): string {
@@ -26,13 +30,24 @@ export function detailForm(detail: MonitoringVisitDetailsModel, serverDetailId: 
   return asText(formValues(DETAIL_TABLE, detail, { mVisitDid: serverDetailId }));
 }
 
-/** A photograph names its line by the line's local id; its Base64 text is read just before the post. */
+// The form field the Base64 text goes in.
+const PHOTOGRAPH_FIELD = IMAGE_TABLE.fields.find((field) => field.column === 'mVisitImage')?.form;
+
+/**
+ * A photograph names its line by the line's local id; its Base64 text is read just before the post,
+ * as text or already encoded.
+ */
 export function imageForm(
   image: MVisitImagesModel,
   serverImageId: number | null,
-  photograph: string | null,
+  photograph: string | Blob | null,
 ): UploadForm {
-  return asText(formValues(IMAGE_TABLE, image, { id: serverImageId, mVisitImage: photograph }));
+  if (!(photograph instanceof Blob)) {
+    return asText(formValues(IMAGE_TABLE, image, { id: serverImageId, mVisitImage: photograph }));
+  }
+  const encoded = new EncodedFormValue(photograph);
+  const fields = asText(formValues(IMAGE_TABLE, image, { id: serverImageId, mVisitImage: null }));
+  return fields.map(([name, value]) => [name, name === PHOTOGRAPH_FIELD ? encoded : value] as const);
 }
 
 /** The officer's verification of one fund release. */

@@ -42,9 +42,12 @@ export interface UploadPass<Row> {
   /** Asks the service for the row's server id; a kind that posts under its own id has none. */
   readonly requestId?: (userId: string) => Promise<IdReply>;
   readonly serverIdLine?: ServerIdLine;
-  /** Reads the large part of the row (a photograph) from the database; runs while the id is asked for. */
-  readonly read?: (row: Row, key: number) => Promise<string | null>;
-  readonly form: (row: Row, serverId: number | null, readPart: string | null) => UploadForm;
+  /**
+   * Reads the large part of the row (a photograph) from the database, as text or already
+   * form-encoded; runs while the id is asked for.
+   */
+  readonly read?: (row: Row, key: number) => Promise<string | Blob | null>;
+  readonly form: (row: Row, serverId: number | null, readPart: string | Blob | null) => UploadForm;
   readonly endpoint: UploadEndpoint;
   /** The console line before the status, and the one after an accepted post. */
   readonly postedLine: string;

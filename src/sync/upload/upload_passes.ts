@@ -3,7 +3,10 @@ import type { MVisitIdController } from '../../controllers/mvisit_id_controller'
 import type { MVisitImageController } from '../../controllers/mvisit_image_controller';
 import { monitoringVisitSyncedStatement } from '../../database/mvisit_db_operations';
 import { monitoringVisitDetailSyncedStatement } from '../../database/mvisit_details_db_operations';
-import { fetchMVisitImageText, mVisitImageSyncedStatement } from '../../database/mvisit_images_db_operations';
+import {
+  fetchMVisitImageFormValue,
+  mVisitImageSyncedStatement,
+} from '../../database/mvisit_images_db_operations';
 import { mVisitReleaseRewriteStatement } from '../../database/mvisit_release_db_operations';
 import type { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_details_model';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
@@ -51,7 +54,8 @@ export function linePass(ids: MVisitDetailIdController): UploadPass<MonitoringVi
 
 /**
  * The list may hold summaries without the Base64 text: each photograph is read while its id is
- * asked for and let go after its post, so memory stays flat.
+ * asked for, form-encoded in the database worker and handed over as bytes that go into the body
+ * as they are, so memory stays flat however many photographs a sync posts.
  */
 export function imagePass(ids: MVisitImageController): UploadPass<MVisitImagesModel> {
   return {
@@ -61,7 +65,7 @@ export function imagePass(ids: MVisitImageController): UploadPass<MVisitImagesMo
     requestId: async (userId) => idReply(await ids.getMVisitImageId(userId), 'mVisitIId'),
     serverIdLine: 'whenHandedOut',
     read: (image, id) =>
-      image.mVisitImage !== null ? Promise.resolve(image.mVisitImage) : fetchMVisitImageText(id),
+      image.mVisitImage !== null ? Promise.resolve(image.mVisitImage) : fetchMVisitImageFormValue(id),
     form: (image, serverId, photograph) => imageForm(image, serverId, photograph),
     endpoint: 'insertMonitoringVisitImage',
     postedLine: 'insert visit Image',
