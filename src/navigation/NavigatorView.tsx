@@ -1,8 +1,44 @@
+import { memo, useMemo } from 'react';
 import { useObservable } from '../lib/observable';
 import { isStartEntry, navigator } from './navigator';
 import { RouteEntryContext } from './route_context';
-import type { RouteTable } from './route_table';
+import type { RouteEntry } from './route_names';
+import type { AppRoute, RouteTable } from './route_table';
 import './navigation.css';
+
+/**
+ * One entry of the stack. Its screen is kept as one element, so opening or closing another screen
+ * shows or hides this layer without drawing its screen again.
+ */
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  route,
+  isTop,
+}: {
+  entry: RouteEntry;
+  route: AppRoute;
+  isTop: boolean;
+}) {
+  const Screen = route.screen;
+  const screen = useMemo(
+    () => (
+      <RouteEntryContext.Provider value={entry}>
+        <Screen />
+      </RouteEntryContext.Provider>
+    ),
+    [entry, Screen],
+  );
+  return (
+    <div
+      className={isStartEntry(entry) ? 'route-layer' : `route-layer transition-${route.transition}`}
+      data-route={entry.name}
+      hidden={!isTop}
+      aria-hidden={!isTop}
+    >
+      {screen}
+    </div>
+  );
+});
 
 /**
  * Draws the stack: every entry stays mounted (its state kept), only the topmost one is shown. The
@@ -12,24 +48,14 @@ export function NavigatorView({ routes }: { routes: RouteTable }) {
   const stack = useObservable(navigator.stack);
   return (
     <div className="navigator">
-      {stack.map((entry, index) => {
-        const route = routes[entry.name];
-        const Screen = route.screen;
-        const isTop = index === stack.length - 1;
-        return (
-          <div
-            key={entry.key}
-            className={isStartEntry(entry) ? 'route-layer' : `route-layer transition-${route.transition}`}
-            data-route={entry.name}
-            hidden={!isTop}
-            aria-hidden={!isTop}
-          >
-            <RouteEntryContext.Provider value={entry}>
-              <Screen />
-            </RouteEntryContext.Provider>
-          </div>
-        );
-      })}
+      {stack.map((entry, index) => (
+        <RouteLayer
+          key={entry.key}
+          entry={entry}
+          route={routes[entry.name]}
+          isTop={index === stack.length - 1}
+        />
+      ))}
     </div>
   );
 }

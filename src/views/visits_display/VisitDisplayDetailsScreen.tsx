@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { describeFailure } from '../../lib/failure_text';
 import { readParameter, useRouteEntry } from '../../navigation/route_context';
 import { MAIN_COLOR } from '../../theme/colors';
@@ -92,7 +92,8 @@ export function VisitDisplayDetailsScreen() {
     let open = true;
     loadVisitDetail(mVisitID, (line) => console.log(line), readKeptRefusals).then(
       (loaded) => {
-        if (open) setView(loaded);
+        // Drawn as a transition, in slices, so that a visit with many lines never holds the UI thread.
+        if (open) startTransition(() => setView(loaded));
       },
       (error: unknown) => {
         if (!open) return;
