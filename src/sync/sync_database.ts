@@ -62,14 +62,15 @@ export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutc
   });
 }
 
-interface UnsyncedRows {
+/** What a sync works on: every visit and line (a delivered one may still have waiting children), and the waiting photographs. */
+interface SyncRows {
   readonly visits: MonitoringVisitModel[];
   readonly details: MonitoringVisitDetailsModel[];
   readonly images: MVisitImagesModel[];
 }
 
 async function uploadAll(
-  { visits, details, images }: UnsyncedRows,
+  { visits, details, images }: SyncRows,
   { synchronizeData, userId, navigation }: SyncDatabaseInput,
 ): Promise<SyncDatabaseOutcome> {
   if (visits.length === 0) {
