@@ -62,7 +62,10 @@ export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutc
   });
 }
 
-/** What a sync works on: every visit and line (a delivered one may still have waiting children), and the waiting photographs. */
+/**
+ * What a sync works on: every visit and line (a delivered one may still have waiting children), and
+ * the waiting photographs.
+ */
 interface SyncRows {
   readonly visits: MonitoringVisitModel[];
   readonly details: MonitoringVisitDetailsModel[];
