@@ -5,7 +5,7 @@
 // In a persistent profile, as a user's browser keeps its site data.
 import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
-import { DEMO_USER, queryLocal, runLocal } from '../tests/e2e/support/app.ts';
+import { queryLocal } from '../tests/e2e/support/app.ts';
 import {
   openAppAfterFirstDownload,
   report,
@@ -13,60 +13,22 @@ import {
   startBenchService,
   withProfile,
 } from './support/harness.ts';
+import {
+  chooseLineFields,
+  drawNoisyPhotograph,
+  openBenchVisit,
+  storeBenchVisit,
+} from './support/visit_screen.ts';
 
 const RUNS = 3;
 const PHOTOS = 30;
 
-const VISIT_PARAMETERS = {
-  id: '1',
-  monitoringUserId: String(DEMO_USER.userId),
-  officeId: '4211',
-  visitDate: '2024-02-03 09:15:00',
-  visitDesc: 'Benchmark visit',
-  entryUser: DEMO_USER.username,
-  entryDateTime: '2024-02-03 09:15:00',
-  deviceType: 'bench',
-  imeiNo: 'bench',
-  address: 'Bench Road',
-  latitude: '31.5',
-  longitude: '74.3',
-};
-
-/** Draws one 4000×3000 photograph of noise and keeps it in the page as a picked file would be. */
-async function preparePhotograph(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000);
-    const context = canvas.getContext('2d')!;
-    const pixels = context.createImageData(4000, 3000);
-    const words = new Uint32Array(pixels.data.buffer);
-    let state = 0x2545f491;
-    for (let i = 0; i < words.length; i++) {
-      state ^= state << 13;
-      state ^= state >>> 17;
-      state ^= state << 5;
-      words[i] = (state & 0x00ffffff) | 0xff000000;
-    }
-    context.putImageData(pixels, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    (window as unknown as { benchPhoto: Blob }).benchPhoto = blob;
-  });
-}
-
 /** A fresh details screen with the line chosen and the 30 photographs picked and compressed. */
 async function prepareLine(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    (parameters) => window.__vomraTest!.navigate.replaceAll('/visit', { parameters }),
-    VISIT_PARAMETERS,
-  );
-  const screen = page.locator('.route-layer[data-route="/visit"]:not([hidden])');
-  await screen.getByRole('combobox', { name: 'Select PTC Head', exact: true }).selectOption({ index: 1 });
-  const stage = screen.getByRole('combobox', { name: 'Select PTC Head Stage', exact: true });
-  await stage.locator('option').nth(1).waitFor({ state: 'attached' });
-  await stage.selectOption({ index: 1 });
-  await screen.getByRole('combobox', { name: 'Select Status', exact: true }).selectOption({ index: 1 });
-  await screen.getByRole('textbox', { name: 'ENTER DESCRIPTION' }).fill('benchmark');
+  await openBenchVisit(page);
+  await chooseLineFields(page);
   await page.evaluate((count) => {
-    const photo = (window as unknown as { benchPhoto: Blob }).benchPhoto;
+    const photo = window.__benchPhoto!;
     const input = document.querySelector<HTMLInputElement>(
       '.route-layer[data-route="/visit"] input[type="file"]',
     )!;
@@ -106,15 +68,8 @@ const service = await startBenchService();
 try {
   await withProfile(service, async ({ page }) => {
     await openAppAfterFirstDownload(page);
-    await runLocal(
-      page,
-      'INSERT INTO tbl_mVisit (monitoringVisitId, monitoringUserId, officeId, visitDate, visitDesc, entryUser, ' +
-        'entryDateTime, monitoringVisitStatus, latitude, longitude, address, imeiNo, deviceType, isMVSynced) ' +
-        "VALUES (1, ?, 4211, '2024-02-03 09:15:00', 'Benchmark visit', ?, '2024-02-03 09:15:00', 'INPROGRESS', " +
-        "'31.5', '74.3', 'Bench Road', 'bench', 'bench', 0)",
-      [DEMO_USER.userId, DEMO_USER.username],
-    );
-    await preparePhotograph(page);
+    await storeBenchVisit(page);
+    await drawNoisyPhotograph(page);
     const ms: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await prepareLine(page, PHOTOS);
