@@ -5,7 +5,7 @@
 // counts as past its goal, rather than waiting for it to end.
 import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
-import { DEMO_USER, waitForApp } from '../tests/e2e/support/app.ts';
+import { storeSession } from '../tests/e2e/support/app.ts';
 import type { Fixture } from '../server/src/index.ts';
 import { report, reportOverLimit, startBenchService, withProfile } from './support/harness.ts';
 import { rowCount } from './support/seed.ts';
@@ -50,18 +50,7 @@ const service = await startBenchService();
 try {
   service.test.reset({ releases: releases() });
   await withProfile(service, async ({ page }) => {
-    await page.goto('/');
-    await waitForApp(page);
-    await page.evaluate(async (user) => {
-      const session = window.__vomraTest!.session;
-      session.set('isLoggedIn', true);
-      session.set('userId', user.userId);
-      session.set('monitoringId', user.monitoringId);
-      session.set('username', user.username);
-      session.set('userStatus', user.userStatus);
-      session.set('mgTitle', user.mgTitle);
-      await session.flush();
-    }, DEMO_USER);
+    await storeSession(page);
 
     const firstDownload = await timed(
       page,

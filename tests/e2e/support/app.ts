@@ -28,6 +28,13 @@ export async function waitForApp(page: Page): Promise<void> {
 
 /** Opens the app as if the officer had logged in before: the session keys stored, then a fresh start. */
 export async function openAppLoggedIn(page: Page, user: SessionUser = DEMO_USER): Promise<void> {
+  await storeSession(page, user);
+  await page.reload();
+  await waitForApp(page);
+}
+
+/** Stores the session keys of a logged-in officer; the app reads them at its next start. */
+export async function storeSession(page: Page, user: SessionUser = DEMO_USER): Promise<void> {
   await page.goto('/');
   await waitForApp(page);
   await page.evaluate(async (u) => {
@@ -40,8 +47,6 @@ export async function openAppLoggedIn(page: Page, user: SessionUser = DEMO_USER)
     session.set('mgTitle', u.mgTitle);
     await session.flush();
   }, user);
-  await page.reload();
-  await waitForApp(page);
 }
 
 /**
