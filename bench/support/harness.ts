@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type TestControl } from '../../server/src/index.ts';
-import { findChromium } from '../../tests/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../../tests/support/chromium.ts';
 import { confirmLeaving, openAppLoggedIn, queryLocal } from '../../tests/e2e/support/app.ts';
 
 export interface BenchService {
@@ -46,15 +46,6 @@ export async function startBenchService(options: BenchServiceOptions = {}): Prom
   };
 }
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /**
  * A browser with a profile on disk of its own, as a user's browser has: the default Playwright context
  * keeps the origin-private file system in memory, where every database page read is a hundred times
@@ -72,7 +63,7 @@ export async function openProfile(service: BenchService): Promise<BenchProfile> 
   const userDataDir = mkdtempSync(join(tmpdir(), 'vomra-bench-profile-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS],
     viewport: { width: 360, height: 640 },
     baseURL: service.url,
   });

@@ -22,3 +22,13 @@ export function findChromium(): string {
     'No Chromium found. Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
 }
+
+/** Flags for every Chromium the tests and benches start: no GPU, QUIC or background traffic of its own. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
