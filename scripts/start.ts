@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SERVICE_OPTIONS, serviceSettings, startService } from '../server/command_line.ts';
+import { behaviourLine, SERVICE_OPTIONS, serviceSettings, startService } from '../server/command_line.ts';
 import { runCommand } from './command_line.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -69,6 +69,7 @@ await runCommand(SPEC, async ({ values }) => {
   console.log(`VOMRA Monitoring App:   ${server.url}/`);
   console.log(`Service root:           ${server.baseUrl}`);
   console.log(`Received uploads:       ${server.url}/inbox`);
+  console.log(behaviourLine(settings));
   console.log(
     'Demo officer:           demo / demo123   (also officer2 / officer2; locked / locked123 is locked)',
   );

@@ -2,6 +2,15 @@
 import { join } from 'node:path';
 import { portNumber, UsageError, type CommandOption, type OptionValues } from '../scripts/command_line.ts';
 import { startServer, type RunningServer, type ServerOptions } from './src/index.ts';
+import {
+  DEFAULT_BEHAVIOUR,
+  DUPLICATE_STATUSES,
+  ID_RULES,
+  isDuplicateStatus,
+  isIdRule,
+  type DuplicateStatus,
+  type IdRule,
+} from './src/behaviour.ts';
 import { DEFAULT_HOST, DEFAULT_PORT } from './src/protocol.ts';
 
 export const SERVICE_OPTIONS = {
@@ -22,6 +31,17 @@ export const SERVICE_OPTIONS = {
   },
   reset: { type: 'boolean', description: 'reseed the demo data and drop what was uploaded' },
   'test-mode': { type: 'boolean', description: 'fault switch and request log at /__test, for tests' },
+  ids: {
+    type: 'string',
+    placeholder: 'once|max',
+    description:
+      'what "maxid" hands out: once = each id once (default); max = the largest stored id + 1, so an id never stored comes again',
+  },
+  'duplicate-status': {
+    type: 'string',
+    placeholder: '409|500',
+    description: 'the answer to a post under an id already stored (default 409); it stores nothing',
+  },
 } as const satisfies Record<string, CommandOption>;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -30,7 +50,9 @@ type Environment = Readonly<Record<string, string | undefined>>;
 export function serviceSettings(
   values: OptionValues<typeof SERVICE_OPTIONS>,
   env: Environment = process.env,
-): Required<Pick<ServerOptions, 'host' | 'port' | 'dataDir' | 'reset' | 'testMode'>> {
+): Required<
+  Pick<ServerOptions, 'host' | 'port' | 'dataDir' | 'reset' | 'testMode' | 'ids' | 'duplicateStatus'>
+> {
   const envPort = env['PORT'];
   const port =
     values.port !== undefined
@@ -44,7 +66,29 @@ export function serviceSettings(
     dataDir: values['data-dir'] ?? (env['VOMRA_DATA_DIR'] || join('.', 'server-data')),
     reset: values.reset === true,
     testMode: values['test-mode'] === true,
+    ids: idRule(values.ids),
+    duplicateStatus: duplicateStatus(values['duplicate-status']),
   };
+}
+
+function idRule(text: string | undefined): IdRule {
+  if (text === undefined) return DEFAULT_BEHAVIOUR.ids;
+  if (isIdRule(text)) return text;
+  throw new UsageError(`--ids "${text}" is not an id rule: give ${ID_RULES.join(' or ')}.`);
+}
+
+function duplicateStatus(text: string | undefined): DuplicateStatus {
+  if (text === undefined) return DEFAULT_BEHAVIOUR.duplicateStatus;
+  const status = Number(text);
+  if (isDuplicateStatus(status)) return status;
+  throw new UsageError(`--duplicate-status "${text}" is not one of ${DUPLICATE_STATUSES.join(' or ')}.`);
+}
+
+/** One line on what "maxid" hands out and what a post under a stored id is answered. */
+export function behaviourLine(settings: Pick<ServerOptions, 'ids' | 'duplicateStatus'>): string {
+  const ids =
+    settings.ids === 'max' ? 'the largest stored id + 1 (an id never stored comes again)' : 'each id once';
+  return `Ids handed out: ${ids}; a post under a stored id is answered ${settings.duplicateStatus ?? DEFAULT_BEHAVIOUR.duplicateStatus}.`;
 }
 
 /** Starts the service; a port or address it cannot take is the user's to fix, said in one line. */

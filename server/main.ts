@@ -1,6 +1,6 @@
 // npm run server: the development service alone (the app it serves, if any, built beforehand).
 import { runCommand } from '../scripts/command_line.ts';
-import { SERVICE_OPTIONS, serviceSettings, startService } from './command_line.ts';
+import { behaviourLine, SERVICE_OPTIONS, serviceSettings, startService } from './command_line.ts';
 import { DEFAULT_ACCESS_CODE } from './src/protocol.ts';
 
 const SPEC = {
@@ -34,6 +34,7 @@ await runCommand(SPEC, async ({ values }) => {
   if (settings.host === '0.0.0.0' || settings.host === '::') {
     console.log('Warning: listening on all interfaces: anyone on the network can reach this service.');
   }
+  console.log(behaviourLine(settings));
   if (server.test !== null) console.log('Test mode: fault switch and request log at /__test');
 
   function stop(): void {

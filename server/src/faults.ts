@@ -1,9 +1,10 @@
-import { FAULTABLE_ENDPOINTS, isEndpointName, type EndpointName } from './protocol.ts';
+import { FAULTABLE_ENDPOINTS, ID_ENDPOINTS, isEndpointName, type EndpointName } from './protocol.ts';
 
 /**
  * What to do to the next requests of one endpoint: answer a status (with an empty envelope),
  * wait first, cut the connection without a reply (before handling the request, or after storing
- * what it carried), or answer 200 with a body that is not JSON.
+ * what it carried), answer 200 with a body that is not JSON, answer as something on the way that
+ * is not the service would (an HTML page, a redirect), or hand out a given id.
  * `count` requests are affected (default 1); 0 or "always" means until the next reset.
  */
 export interface Fault {
@@ -14,6 +15,12 @@ export interface Fault {
   /** Handles the request (an upload is stored), then cuts the connection instead of replying. */
   dropAfterStoring?: boolean;
   malformed?: boolean;
+  /** Answers 200 with a small HTML sign-in page, as a filtering proxy or captive portal does. */
+  html?: boolean;
+  /** Answers 302 to this absolute URL. */
+  redirectTo?: string;
+  /** On an id endpoint: answers this id and hands out nothing. */
+  maxid?: number;
   /** Answers normally, with the body in this encoding and a Content-Type that declares no charset. */
   undeclaredCharset?: UndeclaredCharset;
   count?: number | 'always';
@@ -23,6 +30,12 @@ export const UNDECLARED_CHARSETS = ['utf-8', 'iso-8859-1'] as const;
 export type UndeclaredCharset = (typeof UNDECLARED_CHARSETS)[number];
 
 export class FaultError extends Error {}
+
+/** What the `html` fault answers: the page a Wi-Fi sign-in or a filtering proxy puts in the way. */
+export const SIGN_IN_PAGE = `<!doctype html>
+<html><head><title>Sign in to the network</title></head>
+<body><h1>Sign in to the network</h1><form method="post"><input name="voucher"><button>Connect</button></form></body></html>
+`;
 
 export function validateFault(input: unknown): Fault {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
@@ -35,6 +48,9 @@ export function validateFault(input: unknown): Fault {
     'drop',
     'dropAfterStoring',
     'malformed',
+    'html',
+    'redirectTo',
+    'maxid',
     'undeclaredCharset',
     'count',
   ];
@@ -45,7 +61,18 @@ export function validateFault(input: unknown): Fault {
       `Unknown endpoint ${JSON.stringify(fault['endpoint'])} (known: ${FAULTABLE_ENDPOINTS.join(', ')})`,
     );
   }
-  const { status, delayMs, drop, dropAfterStoring, malformed, undeclaredCharset, count } = fault;
+  const {
+    status,
+    delayMs,
+    drop,
+    dropAfterStoring,
+    malformed,
+    html,
+    redirectTo,
+    maxid,
+    undeclaredCharset,
+    count,
+  } = fault;
   if (
     status !== undefined &&
     !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
@@ -60,6 +87,14 @@ export function validateFault(input: unknown): Fault {
     throw new FaultError('dropAfterStoring must be true or false');
   if (malformed !== undefined && typeof malformed !== 'boolean')
     throw new FaultError('malformed must be true or false');
+  if (html !== undefined && typeof html !== 'boolean') throw new FaultError('html must be true or false');
+  if (redirectTo !== undefined && !isAbsoluteHttpUrl(redirectTo))
+    throw new FaultError('redirectTo must be an absolute http or https URL');
+  if (maxid !== undefined) {
+    if (!Number.isInteger(maxid)) throw new FaultError('maxid must be a whole number');
+    if (!(ID_ENDPOINTS as readonly string[]).includes(fault['endpoint']))
+      throw new FaultError(`maxid applies only to ${ID_ENDPOINTS.join(', ')}`);
+  }
   if (
     undeclaredCharset !== undefined &&
     !UNDECLARED_CHARSETS.includes(undeclaredCharset as UndeclaredCharset)
@@ -75,13 +110,22 @@ export function validateFault(input: unknown): Fault {
     drop !== true &&
     dropAfterStoring !== true &&
     malformed !== true &&
+    html !== true &&
+    redirectTo === undefined &&
+    maxid === undefined &&
     undeclaredCharset === undefined
   ) {
     throw new FaultError(
-      'A fault needs status, delayMs, drop, dropAfterStoring, malformed or undeclaredCharset',
+      'A fault needs status, delayMs, drop, dropAfterStoring, malformed, html, redirectTo, maxid or undeclaredCharset',
     );
   }
   return fault as unknown as Fault;
+}
+
+function isAbsoluteHttpUrl(value: unknown): value is string {
+  if (typeof value !== 'string' || !URL.canParse(value)) return false;
+  const { protocol } = new URL(value);
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 interface ArmedFault {

@@ -2,12 +2,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { BASE_PATH, DEFAULT_ACCESS_CODE, DEFAULT_HOST, DEFAULT_PORT } from './protocol.ts';
+import { ServiceBehaviour, type DuplicateStatus, type IdRule } from './behaviour.ts';
 import { FORM_BODY_LIMIT, Service } from './service.ts';
 import { ServiceStore } from './store.ts';
 import { ServiceTestControl, type TestControl } from './test_control.ts';
 
 export type { TestControl } from './test_control.ts';
 export type { Fault } from './faults.ts';
+export type { Behaviour, DuplicateStatus, IdRule } from './behaviour.ts';
 export type { Fixture, ReferenceData } from './reference_data.ts';
 export type { RequestLogEntry } from './request_log.ts';
 export type { Uploads, UploadedRecord, UploadedImage, UploadedVerification } from './upload_records.ts';
@@ -31,6 +33,10 @@ export interface ServerOptions {
   reset?: boolean;
   /** One console line per request; default: on outside test mode. */
   logRequests?: boolean;
+  /** What "maxid" hands out: each id once (default) or the largest stored id + 1. */
+  ids?: IdRule;
+  /** The answer to a post under an id already stored (default 409); nothing is stored either way. */
+  duplicateStatus?: DuplicateStatus;
   /** Largest export file /inbox/export takes, in bytes; default EXPORT_UPLOAD_LIMIT. */
   exportUploadLimit?: number;
 }
@@ -45,6 +51,11 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // Refuses a behaviour it does not know before it takes the port.
+  const behaviour = new ServiceBehaviour({
+    ...(options.ids === undefined ? {} : { ids: options.ids }),
+    ...(options.duplicateStatus === undefined ? {} : { duplicateStatus: options.duplicateStatus }),
+  });
   // The port is taken before the data is touched: a second start on a port in use must not reseed
   // the data of the service already running there.
   let service: Service | null = null;
@@ -74,13 +85,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.close();
     throw error;
   }
-  const testControl = options.testMode === true ? new ServiceTestControl(store) : null;
+  const testControl = options.testMode === true ? new ServiceTestControl(store, behaviour) : null;
   const running = new Service({
     store,
     accessCode: options.accessCode ?? DEFAULT_ACCESS_CODE,
     staticDir:
       options.staticDir === undefined || options.staticDir === null ? null : resolve(options.staticDir),
     test: testControl,
+    behaviour,
     logRequests: options.logRequests ?? options.testMode !== true,
     ...(options.exportUploadLimit === undefined ? {} : { exportUploadLimit: options.exportUploadLimit }),
   });

@@ -28,6 +28,9 @@ export const API_ENDPOINTS = [
 
 export type ApiEndpointName = (typeof API_ENDPOINTS)[number];
 
+/** The endpoints that hand out server ids ("maxid"). */
+export const ID_ENDPOINTS = ['mvMaxId', 'mvDMaxId', 'mvIMaxId'] as const satisfies readonly ApiEndpointName[];
+
 /** Every name a fault can be set on: the endpoints, the geocoder and the base URL probe. */
 export type EndpointName = ApiEndpointName | 'reverse' | 'probe';
 

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { EndpointReply } from './endpoints/endpoint.ts';
-import type { Fault, UndeclaredCharset } from './faults.ts';
+import type { ServiceBehaviour } from './behaviour.ts';
+import { SIGN_IN_PAGE, type Fault, type UndeclaredCharset } from './faults.ts';
 import { Form, isFormContentType, parseForm } from './form.ts';
 import { decodeSegment, HttpError, JSON_TYPE, readBody, sendJson, sendRefusal, sendText } from './http_io.ts';
 import { EXPORT_UPLOAD_LIMIT, NotAnExport, readExport } from './export_file.ts';
@@ -32,6 +33,8 @@ export interface ServiceSettings {
   readonly accessCode: string;
   readonly staticDir: string | null;
   readonly test: ServiceTestControl | null;
+  /** The id rule and duplicate answer in force (a test may change them). */
+  readonly behaviour: ServiceBehaviour;
   /** Print one console line per request. */
   readonly logRequests: boolean;
   /** Largest export file /inbox/export takes, in bytes. */
@@ -149,6 +152,7 @@ export class Service {
       query,
       form,
       store: this.settings.store,
+      behaviour: this.settings.behaviour.current,
       accessCode: this.settings.accessCode,
       receivedAt: new Date().toISOString(),
     });
@@ -189,6 +193,19 @@ export class Service {
     }
     if (fault.malformed === true) {
       sendText(res, 200, '{"items": [ this is not JSON', JSON_TYPE, cors);
+      return false;
+    }
+    if (fault.html === true) {
+      sendText(res, 200, SIGN_IN_PAGE, 'text/html; charset=utf-8', cors);
+      return false;
+    }
+    if (fault.redirectTo !== undefined) {
+      res.writeHead(302, { ...cors, Location: fault.redirectTo, 'Content-Length': '0' });
+      res.end();
+      return false;
+    }
+    if (fault.maxid !== undefined) {
+      sendJson(res, 200, { items: [{ maxid: fault.maxid }] }, cors);
       return false;
     }
     return fault;

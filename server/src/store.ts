@@ -12,6 +12,7 @@ import {
   type StageRow,
   type UserRow,
 } from './reference_data.ts';
+import type { IdRule } from './behaviour.ts';
 import { CREATE_STATEMENTS, DROP_STATEMENTS, SCHEMA_VERSION } from './schema.ts';
 import { demoData } from './seed.ts';
 import { readUploads } from './upload_queries.ts';
@@ -163,26 +164,28 @@ export class ServiceStore {
     });
   }
 
-  /** The id the next uploaded record of this kind is to carry: the largest stored id plus one. */
   /**
-   * Hands out the id the next record of the kind is to carry, never the same one twice: a client
-   * that keeps the id of a post whose reply it never heard can post under it again safely.
+   * Hands out the id the next record of the kind is to carry. Under `once` never the same one
+   * twice, so a client may keep the id of a post whose reply it never heard and post under it
+   * again; under `max` the largest stored id + 1, as a service that keeps no count of what it
+   * handed out would. Both note what was handed out, so a switch to `once` stays above it.
    */
-  nextUploadId(kind: UploadKind): number {
+  nextUploadId(kind: UploadKind, rule: IdRule): number {
     const { table, idColumn } = UPLOAD_RECORD_TYPES[kind];
     return this.transaction(() => {
-      const row = this.db
-        .prepare(
-          `SELECT MAX(COALESCE((SELECT MAX(${idColumn}) FROM ${table}), 0),
-             COALESCE((SELECT last_id FROM issued_ids WHERE kind = ?), 0)) + 1 AS next`,
-        )
-        .get(kind) as { next: number };
+      const stored = this.db.prepare(`SELECT COALESCE(MAX(${idColumn}), 0) AS id FROM ${table}`).get() as {
+        id: number;
+      };
+      const issued = this.db.prepare('SELECT last_id FROM issued_ids WHERE kind = ?').get(kind) as
+        { last_id: number } | undefined;
+      const next = (rule === 'once' ? Math.max(stored.id, issued?.last_id ?? 0) : stored.id) + 1;
       this.db
         .prepare(
-          'INSERT INTO issued_ids (kind, last_id) VALUES (?, ?) ON CONFLICT(kind) DO UPDATE SET last_id = excluded.last_id',
+          `INSERT INTO issued_ids (kind, last_id) VALUES (?, ?)
+           ON CONFLICT(kind) DO UPDATE SET last_id = MAX(last_id, excluded.last_id)`,
         )
-        .run(kind, row.next);
-      return row.next;
+        .run(kind, next);
+      return next;
     });
   }
 

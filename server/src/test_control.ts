@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BehaviourError, type Behaviour, type ServiceBehaviour } from './behaviour.ts';
 import { FaultError, FaultSwitch, validateFault, type Fault } from './faults.ts';
 import { HttpError, readBody, sendJson } from './http_io.ts';
 import { FixtureError, normaliseFixture, type Fixture } from './reference_data.ts';
@@ -13,7 +14,11 @@ export interface TestControl {
   clearLog(): void;
   /** Arms a fault; throws on an unknown endpoint or a fault that does nothing. */
   addFault(fault: Fault): void;
-  /** Clears log, faults and uploads and seeds the demo data, with the fixture's lists in place of its parts. */
+  /** Changes the id rule or the duplicate answer until the next reset; throws on unknown keys or values. */
+  setBehaviour(change: Partial<Behaviour>): void;
+  /** The id rule and duplicate answer in force. */
+  behaviour(): Behaviour;
+  /** Clears log, faults and uploads, returns the behaviour to the one started with, and seeds the demo data, with the fixture's lists in place of its parts. */
   reset(fixture?: Fixture): void;
   /** What has been uploaded, in arrival order (photographs without their Base64). */
   uploads(): Uploads;
@@ -23,9 +28,11 @@ export class ServiceTestControl implements TestControl {
   readonly faults = new FaultSwitch();
   readonly requests = new RequestLog();
   private readonly store: ServiceStore;
+  private readonly serviceBehaviour: ServiceBehaviour;
 
-  constructor(store: ServiceStore) {
+  constructor(store: ServiceStore, behaviour: ServiceBehaviour) {
     this.store = store;
+    this.serviceBehaviour = behaviour;
   }
 
   log(): RequestLogEntry[] {
@@ -40,8 +47,17 @@ export class ServiceTestControl implements TestControl {
     this.faults.add(validateFault(fault));
   }
 
+  setBehaviour(change: Partial<Behaviour>): void {
+    this.serviceBehaviour.change(change);
+  }
+
+  behaviour(): Behaviour {
+    return this.serviceBehaviour.current;
+  }
+
   reset(fixture?: Fixture): void {
     const data = normaliseFixture(fixture);
+    this.serviceBehaviour.reset();
     this.store.clearUploads();
     this.store.replaceReferenceData(data);
     this.requests.clear();
@@ -65,7 +81,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-/** Answers /__test/...: log, faults, reset and uploads. */
+/** Answers /__test/...: log, faults, behaviour, reset and uploads. */
 export async function handleTestRequest(
   control: ServiceTestControl,
   req: IncomingMessage,
@@ -86,6 +102,10 @@ export async function handleTestRequest(
         control.addFault((await readJson(req)) as Fault);
         sendJson(res, 200, { ok: true });
         return;
+      case 'POST /__test/behaviour':
+        control.setBehaviour((await readJson(req)) as Partial<Behaviour>);
+        sendJson(res, 200, control.behaviour());
+        return;
       case 'POST /__test/reset':
         control.reset((await readJson(req)) as Fixture | undefined);
         sendJson(res, 200, { ok: true });
@@ -97,7 +117,7 @@ export async function handleTestRequest(
         sendJson(res, 404, { error: `No test operation ${route}` });
     }
   } catch (error) {
-    if (error instanceof FaultError || error instanceof FixtureError)
+    if (error instanceof FaultError || error instanceof FixtureError || error instanceof BehaviourError)
       sendJson(res, 400, { error: error.message });
     else throw error;
   }

@@ -106,6 +106,20 @@ describe.concurrent('the command line of npm start and the development service',
       {},
       'node server/main.ts: --reset takes no value. Run `node server/main.ts --help` for the options.',
     ],
+    [
+      'an id rule it does not know',
+      'server/main.ts',
+      ['--ids', 'largest'],
+      {},
+      'node server/main.ts: --ids "largest" is not an id rule: give once or max.',
+    ],
+    [
+      'a duplicate answer it does not offer',
+      'scripts/start.ts',
+      ['--duplicate-status', '200'],
+      {},
+      'node scripts/start.ts: --duplicate-status "200" is not one of 409 or 500.',
+    ],
   ])('refuses %s in one line, without a stack trace', async (_, script, args, env, line) => {
     const result = await run(script, args, env);
     expect(result.code).toBe(2);
@@ -127,7 +141,11 @@ describe.concurrent('the command line of npm start and the development service',
   );
 
   it.each<[string, string, string[]]>([
-    ['scripts/start.ts', 'npm start', ['--host', '--port', '--data-dir', '--reset', '--test-mode', '--help']],
+    [
+      'scripts/start.ts',
+      'npm start',
+      ['--host', '--port', '--data-dir', '--reset', '--test-mode', '--ids', '--duplicate-status', '--help'],
+    ],
     [
       'server/main.ts',
       'npm run server',
@@ -137,6 +155,8 @@ describe.concurrent('the command line of npm start and the development service',
         '--data-dir',
         '--reset',
         '--test-mode',
+        '--ids',
+        '--duplicate-status',
         '--static-dir',
         '--no-static',
         '--access-code',
@@ -149,7 +169,7 @@ describe.concurrent('the command line of npm start and the development service',
     for (const option of options) expect(result.stdout).toContain(`  ${option}`);
   });
 
-  it('the service starts with --reset and the README options', async () => {
+  it('the service starts with --reset and the README options, in the id rule and duplicate answer given', async () => {
     const child = execFile(
       process.execPath,
       [
@@ -163,6 +183,10 @@ describe.concurrent('the command line of npm start and the development service',
         '127.0.0.1',
         '--data-dir',
         join(dataDir, 'running'),
+        '--ids',
+        'max',
+        '--duplicate-status',
+        '500',
       ],
       { cwd: ROOT },
     );
@@ -174,6 +198,8 @@ describe.concurrent('the command line of npm start and the development service',
       expect(origin).toBeDefined();
       const reply = await fetch(`${origin}/__test/uploads`);
       expect(reply.status).toBe(200);
+      const behaviour = await fetch(`${origin}/__test/behaviour`, { method: 'POST', body: '{}' });
+      expect(await behaviour.json()).toEqual({ ids: 'max', duplicateStatus: 500 });
     } finally {
       child.kill('SIGTERM');
       await new Promise((done) => child.once('exit', done));

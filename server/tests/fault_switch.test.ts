@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../src/index.ts';
-import { ACCESS_CODE, itemsOf, postForm, startService, visitFields, type StartedService } from './support.ts';
+import {
+  ACCESS_CODE,
+  itemsOf,
+  postForm,
+  rawRequest,
+  startService,
+  visitFields,
+  type StartedService,
+} from './support.ts';
 
 let service: StartedService;
 let base: string;
@@ -103,6 +111,51 @@ describe('fault switch', () => {
     expect(body.toString(encoding)).toContain('"off_name":"Café Müller"');
   });
 
+  it.each<[string, Fault['endpoint'], string]>([
+    ['a visit', 'insertMonitoringVisit', 'insertmv'],
+    ['a verification', 'phupdate', 'phupdate'],
+  ])(
+    'answers a post of %s with a sign-in page, status 200, and stores nothing',
+    async (_case, endpoint, path) => {
+      service.test.addFault({ endpoint, html: true, count: 2 });
+      const fields =
+        endpoint === 'phupdate'
+          ? { PID: '9001', PVER_REMARKS: 'ok', PVD: '2025-03-01', PVERIFIED_BY: 'demo', PTS: 'VERIFIED' }
+          : visitFields();
+      for (let i = 0; i < 2; i += 1) {
+        const reply = await postForm(`${base}/${path}`, fields);
+        expect(reply.status).toBe(200);
+        expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+        expect(await reply.text()).toMatch(/^<!doctype html>[\s\S]*Sign in/);
+      }
+      const uploads = service.test.uploads();
+      expect([uploads.visits, uploads.verifications]).toEqual([[], []]);
+      expect((await postForm(`${base}/${path}`, fields)).headers.get('content-type')).toMatch(/json/);
+    },
+  );
+
+  it('answers a redirect to the URL given, for as many requests as counted, and stores nothing', async () => {
+    const target = 'http://localhost:1/portal?from=wifi';
+    service.test.addFault({ endpoint: 'insertMonitoringVisit', redirectTo: target, count: 2 });
+    const body = new URLSearchParams(visitFields()).toString();
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await rawRequest(origin, '/ords/vomra/cgm/insertmv', { method: 'POST', headers, body });
+      expect([reply.status, reply.headers['location']]).toEqual([302, target]);
+    }
+    expect(service.test.uploads().visits).toEqual([]);
+    expect(
+      (await rawRequest(origin, '/ords/vomra/cgm/insertmv', { method: 'POST', headers, body })).status,
+    ).toBe(200);
+  });
+
+  it.each([700, -1, 0])('answers maxid %i on an id endpoint and hands out nothing', async (maxid) => {
+    service.test.addFault({ endpoint: 'mvMaxId', maxid, count: 2 });
+    const ids = [];
+    for (let i = 0; i < 3; i += 1) ids.push(await itemsOf(await fetch(`${base}/mvmaxid?MUID=37`)));
+    expect(ids).toEqual([[{ maxid }], [{ maxid }], [{ maxid: 1 }]]);
+  });
+
   it('covers the geocoder and the reachability probe as well', async () => {
     service.test.addFault({ endpoint: 'reverse', status: 500 });
     service.test.addFault({ endpoint: 'probe', drop: true });
@@ -117,6 +170,11 @@ describe('fault switch', () => {
     ['a status that is no HTTP status', { endpoint: 'login', status: 42 }],
     ['a negative count', { endpoint: 'login', status: 500, count: -1 }],
     ['an encoding it cannot send', { endpoint: 'login', undeclaredCharset: 'utf-16' }],
+    ['html that is not true or false', { endpoint: 'insertMonitoringVisit', html: 'yes' }],
+    ['a redirect to a relative URL', { endpoint: 'insertMonitoringVisit', redirectTo: '/portal' }],
+    ['a redirect to a URL that is not http', { endpoint: 'insertMonitoringVisit', redirectTo: 'ftp://x/y' }],
+    ['a maxid on an upload endpoint', { endpoint: 'insertMonitoringVisit', maxid: 700 }],
+    ['a maxid that is no whole number', { endpoint: 'mvMaxId', maxid: 1.5 }],
   ])('is refused for %s', (_case, fault) => {
     expect(() => service.test.addFault(fault as Fault)).toThrow();
   });

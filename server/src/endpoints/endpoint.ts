@@ -1,3 +1,4 @@
+import type { Behaviour } from '../behaviour.ts';
 import type { Form } from '../form.ts';
 import { HttpError } from '../http_io.ts';
 import type { ServiceStore } from '../store.ts';
@@ -9,6 +10,8 @@ export interface EndpointRequest {
   /** The form body of a POST; empty for a GET. */
   readonly form: Form;
   readonly store: ServiceStore;
+  /** The id rule and duplicate answer in force. */
+  readonly behaviour: Behaviour;
   readonly accessCode: string;
   /** The time of receipt, ISO 8601. */
   readonly receivedAt: string;

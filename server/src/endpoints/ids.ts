@@ -5,7 +5,7 @@ import { items, parseInteger, type EndpointHandler } from './endpoint.ts';
 function nextIdEndpoint(kind: UploadKind): EndpointHandler {
   return (request) => {
     parseInteger(request.query.get('MUID'), 'MUID');
-    return items([{ maxid: request.store.nextUploadId(kind) }]);
+    return items([{ maxid: request.store.nextUploadId(kind, request.behaviour.ids) }]);
   };
 }
 

@@ -40,7 +40,9 @@ function uploadEndpoint(kind: UploadKind): EndpointHandler {
     // The client sends "null" when it could not get a server id: there is nothing to store it under.
     if (ownIdText === 'null') throw new HttpError(409, `${ownField} is null: ask for a server id first`);
     const id = parseInteger(ownIdText, ownField);
-    if (store.hasUpload(kind, id)) throw new HttpError(409, `${ownField} ${id} is stored already`);
+    if (store.hasUpload(kind, id)) {
+      throw new HttpError(request.behaviour.duplicateStatus, `${ownField} ${id} is stored already`);
+    }
     values[type.idColumn] = id;
     store.insertUpload(kind, values, extra);
     return items([{ status: 'stored', id }]);

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   startServer,
+  type Behaviour,
   type Fault,
   type Fixture,
   type RequestLogEntry,
@@ -24,6 +25,8 @@ export interface ServiceHandle {
   log(): RequestLogEntry[];
   clearLog(): void;
   addFault(fault: Fault): void;
+  /** The id rule or duplicate answer until the next reset (which returns to `once` and 409). */
+  setBehaviour(change: Partial<Behaviour>): void;
   /** Fresh demo data (with the fixture's lists in place of its parts), empty log, faults and uploads. */
   reset(fixture?: Fixture): void;
   uploads(): Uploads;
@@ -51,6 +54,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         log: () => control.log(),
         clearLog: () => control.clearLog(),
         addFault: (fault) => control.addFault(fault),
+        setBehaviour: (change) => control.setBehaviour(change),
         reset: (fixture) => control.reset(fixture),
         uploads: () => control.uploads(),
       });
@@ -76,4 +80,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
-export type { Fault, Fixture, RequestLogEntry, Uploads };
+export type { Behaviour, Fault, Fixture, RequestLogEntry, Uploads };
