@@ -8,6 +8,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const ABOVE_PLATFORM = [
   './src/controllers',
   './src/sync',
+  './src/flows',
   './src/widgets',
   './src/views',
   './src/routes.tsx',
@@ -32,21 +33,26 @@ const layerZones = [
   ...['database', 'platform', 'network_module', 'navigation', 'utils'].map((layer) => ({
     target: `./src/${layer}`,
     from: ABOVE_PLATFORM,
-    message: `${layer}/ sits below the controllers, the sync, the widgets and the screens.`,
+    message: `${layer}/ sits below the controllers, the sync, the flows, the widgets and the screens.`,
   })),
   {
     target: './src/controllers',
-    from: ['./src/sync', ...SCREENS_AND_SHELL, './src/widgets'],
-    message: 'Controllers sit below the sync, the widgets and the screens.',
+    from: ['./src/sync', './src/flows', ...SCREENS_AND_SHELL, './src/widgets'],
+    message: 'Controllers sit below the sync, the flows, the widgets and the screens.',
   },
   {
     target: './src/sync',
+    from: ['./src/flows', ...SCREENS_AND_SHELL, './src/widgets'],
+    message: 'The sync sits below the flows, the widgets and the screens.',
+  },
+  {
+    target: './src/flows',
     from: [...SCREENS_AND_SHELL, './src/widgets'],
-    message: 'The sync sits below the widgets and the screens.',
+    message: 'The flows sit below the widgets and the screens: a screen starts a flow, not the other way.',
   },
   {
     target: './src/widgets',
-    from: [...SCREENS_AND_SHELL, './src/sync', './src/controllers', './src/database'],
+    from: [...SCREENS_AND_SHELL, './src/flows', './src/sync', './src/controllers', './src/database'],
     message: 'Widgets know no screen and no data source: hand them what they show and do as properties.',
   },
   {

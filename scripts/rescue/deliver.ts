@@ -14,7 +14,7 @@ import { fetchSchools } from '../../src/database/school_db_operations';
 import { describeFailure } from '../../src/lib/failure_text';
 import { probeReachable } from '../../src/platform/connectivity/reachability';
 import { visibleToasts } from '../../src/platform/notifications/toasts';
-import { isInternet, REACHABILITY_LIMIT_MS } from '../../src/sync/connectivity_check';
+import { isInternet, REACHABILITY_LIMIT_MS } from '../../src/flows/connectivity';
 import { describeUndelivered } from '../../src/sync/upload/undelivered_report';
 import { SynchronizeData, type UndeliveredRow } from '../../src/sync/upload/synchronize_data';
 import { openExportDatabase } from './export_database';

@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionState } from '../../src/platform/connectivity';
 import { capacitorConnectivity } from '../../src/platform/connectivity/capacitor';
-import { isInternet } from '../../src/sync/connectivity_check';
+import { isInternet } from '../../src/flows/connectivity';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { startPeer } from '../support/http_peer';
 import { serveTestService } from '../support/service';

@@ -10,7 +10,7 @@ import {
 import { insertSchool } from '../../src/database/school_db_operations';
 import type { RouteName } from '../../src/navigation/route_names';
 import { dismissLoading, loadingState } from '../../src/platform/notifications/loading_overlay';
-import { getUpdatedBalance, refusedVerificationsMessage } from '../../src/sync/updated_balance';
+import { getUpdatedBalance, refusedVerificationsMessage } from '../../src/flows/updated_balance';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
 import { aRelease, aSchool } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';

@@ -6,9 +6,9 @@ import {
   loadingState,
   type LoadingState,
 } from '../../src/platform/notifications/loading_overlay';
-import { alreadyRunningMessage } from '../../src/sync/long_operation';
-import { PROGRESS_REDRAW_MS, refusedMessage, syncDatabase, SYNCING_TEXT } from '../../src/sync/sync_database';
-import { getUpdatedBalance } from '../../src/sync/updated_balance';
+import { alreadyRunningMessage, SYNCING_TEXT } from '../../src/flows/flow_texts';
+import { PROGRESS_REDRAW_MS, refusedMessage, syncDatabase } from '../../src/flows/sync_database';
+import { getUpdatedBalance } from '../../src/flows/updated_balance';
 import { PaymentReceivedController } from '../../src/controllers/payment_received_controller';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
 import { useFreshDatabase } from '../support/memory_database';

@@ -7,7 +7,7 @@ import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations'
 import { insertMVisitImages } from '../../src/database/mvisit_images_db_operations';
 import type { RequestLogEntry } from '../../server/src/index.ts';
 import type { ServiceAddress } from '../../src/config';
-import { isInternet } from '../../src/sync/connectivity_check';
+import { isInternet } from '../../src/flows/connectivity';
 import { aDetail, anImage, aVisit, storeVisitParents } from '../fixtures/records';
 import { FakeConnectivity } from '../support/fake_connectivity';
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Network, type NetworkPlugin } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
-import type { ConnectionKind, ConnectivityService } from './index';
+import type { ConnectionKind, ConnectivityService } from './types';
 import { probeReachable } from './reachability';
 
 // The browser's implementation is bound directly: through the plugin it is a chunk fetched on first

@@ -1,14 +1,7 @@
-/** The kind of network the device is on; 'unknown' when the platform cannot tell (a browser on a laptop). */
-export type ConnectionKind = 'wifi' | 'cellular' | 'ethernet' | 'unknown' | 'none';
+import { capacitorConnectivity } from './capacitor';
+import type { ConnectivityService } from './types';
 
-export interface ConnectionState {
-  readonly connected: boolean;
-  readonly kind: ConnectionKind;
-}
+export type { ConnectionKind, ConnectionState, ConnectivityService } from './types';
 
-/** The device's connectivity service and a bounded probe of whether a server answers. */
-export interface ConnectivityService {
-  currentConnection(): Promise<ConnectionState>;
-  /** True when the URL gives any HTTP answer within `limitMs`; false on failure or when the limit passes. */
-  canReach(url: string, limitMs: number): Promise<boolean>;
-}
+/** The device's connectivity: the same plugin on the phone and in the browser. */
+export const connectivityService: ConnectivityService = capacitorConnectivity;

@@ -7,7 +7,6 @@ import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import type { MVisitImagesModel } from '../../models/mvisit_images_model';
 import type { Observable } from '../../lib/observable';
-import { isInternet } from '../connectivity_check';
 import { PassRunner, type UploadPass } from './upload_pass';
 import { imagePass, linePass, RELEASE_PASS, visitPass } from './upload_passes';
 import { addTallies, type UndeliveredRow, type UploadTally } from './upload_tally';
@@ -16,8 +15,7 @@ export { isVerificationPending } from './upload_passes';
 export type { UndeliveredRow, UploadTally } from './upload_tally';
 
 /**
- * Uploads of the unsynced rows, and the connectivity check every flow runs before it talks to the
- * service. Every row goes under one server id for good: kept on the device as soon as the service
+ * Uploads of the unsynced rows. Every row goes under one server id for good: kept on the device as soon as the service
  * hands it out, so a post whose reply was lost is sent again under the same id and the service
  * can tell it has it (409). A child goes only after its parent is on the service.
  */
@@ -64,11 +62,6 @@ export class SynchronizeData {
   /** The rows the last sync (or release upload) could not deliver, and why, in the order they were met. */
   get undeliveredRows(): readonly UndeliveredRow[] {
     return this.#runner.undeliveredRows;
-  }
-
-  /** True when the service can be reached; shows "No Internet connection found" when there is no network. */
-  static isInternet(): Promise<boolean> {
-    return isInternet();
   }
 
   /**

@@ -12,7 +12,7 @@ import { useObservable } from '../../lib/observable';
 import { useScreenSize } from '../../lib/screen_size';
 import { LargeButton } from '../../widgets/LargeButton';
 import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
-import { changePassword } from './change_password';
+import { changePassword } from '../../flows/password_change';
 import './change_password.css';
 
 const EMPTY_MESSAGE = 'Please enter your Password';

@@ -7,11 +7,7 @@ import type { PtcStageModel } from '../../models/ptc_stage_model';
 import type { FirstRunDownload } from '../../database/reference_data_db_operations';
 import { markDownloadedRelease } from '../../sync/downloaded_release';
 import { errorToast } from '../../utils/helpers/helper';
-
-export const SYNCING_TEXT = "Don't close app. we are syncing data from Internet...";
-export const NO_SCHOOLS_TEXT = 'Failed to insert data\nNo data in school list';
-export const NO_HEADS_TEXT = 'Failed to insert data\nNo data in Ptc Head list';
-export const NO_STAGES_TEXT = 'Failed to insert data\nNo data in Ptc Stage list';
+import { NO_HEADS_TEXT, NO_SCHOOLS_TEXT, NO_STAGES_TEXT } from '../../flows/flow_texts';
 
 /** The four request controllers the first download uses; the dashboard's state holds them. */
 export interface ReferenceControllers {

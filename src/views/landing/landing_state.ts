@@ -20,9 +20,10 @@ import {
 import { sessionStore } from '../../platform/session_store';
 import { pushRoute } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
-import { SynchronizeData } from '../../sync/upload/synchronize_data';
+import { isInternet } from '../../flows/connectivity';
+import { DOWNLOADED_TEXT, FIRST_DOWNLOAD_TEXT, NO_INTERNET_TEXT } from '../../flows/flow_texts';
 import { Observable } from '../../lib/observable';
-import { downloadReferenceData, SYNCING_TEXT, type ReferenceControllers } from './first_run_download';
+import { downloadReferenceData, type ReferenceControllers } from './first_run_download';
 import { fetchUnfinishedVisits, type UnfinishedVisit } from '../../database/unfinished_visits';
 import { LocationCapture, type CaptureServices } from './location_capture';
 import type { ScreenState } from '../use_screen_state';
@@ -285,13 +286,13 @@ export class LandingScreenState implements ScreenState<LandingView> {
       console.log('No monitoring group in the session: the reference data cannot be downloaded.');
       return;
     }
-    if (!(await SynchronizeData.isInternet())) {
-      errorToast('', 'No Internet Available');
+    if (!(await isInternet())) {
+      errorToast('', NO_INTERNET_TEXT);
       return;
     }
     automaticDownloadTried = true;
     this.#update({ referenceData: 'downloading' });
-    showLoading(SYNCING_TEXT);
+    showLoading(FIRST_DOWNLOAD_TEXT);
     let complete = false;
     try {
       const download = await downloadReferenceData(this.#controllers, monitoringId);
@@ -319,7 +320,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
     } catch (error) {
       console.log('The first download could not be marked done: ' + describeFailure(error));
     }
-    showLoadingSuccess('Successfully Downloaded');
+    showLoadingSuccess(DOWNLOADED_TEXT);
   }
 
   /**

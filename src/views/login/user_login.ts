@@ -1,6 +1,7 @@
 import type { LoginController } from '../../controllers/login_controller';
 import { replaceAllRoutes } from '../../navigation/operations';
-import { requestWhenOnline } from '../../sync/online_request';
+import { LOGGED_IN_TEXT, LOGIN_FAILED_TEXT } from '../../flows/flow_texts';
+import { requestLogin } from '../../flows/login';
 import { errorToast, successToast } from '../../utils/helpers/helper';
 import { storageKeeper } from '../../platform/storage';
 import { loginSessionOf, storeLoginSession } from './login_session';
@@ -15,16 +16,16 @@ export async function userLogin(
   userName: string,
   password: string,
 ): Promise<void> {
-  const sent = await requestWhenOnline('login', () => controller.loginWithDetail(userName, password));
+  const sent = await requestLogin(controller, userName, password);
   if (sent.kind !== 'answered') return;
-  const result = sent.result;
+  const result = sent.reply;
   const session = result?.status === true ? loginSessionOf(result.data[0]) : null;
   if (session === null) {
     if (result?.status === true) console.log('login reply has no integer mu_id and mg_id');
-    errorToast('', 'Failed to Log In');
+    errorToast('', LOGIN_FAILED_TEXT);
     return;
   }
-  successToast('Successfully Logged In');
+  successToast(LOGGED_IN_TEXT);
   storeLoginSession(session);
   // From now on the device holds visits of its own: the browser is asked not to evict them.
   void storageKeeper.askToKeep();

@@ -1,23 +1,24 @@
 import type { PaymentReceivedController } from '../controllers/payment_received_controller';
 import { fetchMVisitReleaseDetails } from '../database/mvisit_release_db_operations';
 import { type RefusedRow, storeDownloadedReleases } from '../database/reference_data_db_operations';
-import { refusedRowsText } from './refused_rows_text';
+import { refusedRowsText } from '../sync/refused_rows_text';
 import { fetchSchools } from '../database/school_db_operations';
 import type { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
 import type { SchoolModel } from '../models/school_model';
 import { dismissLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
-import { isVerificationPending } from './upload/synchronize_data';
-import { markDownloadedRelease } from './downloaded_release';
-import { type LongOperationEnd, type LongOperationInput, runLongOperation } from './long_operation';
-import { formText } from './upload/upload_forms';
-import { describeUndelivered, listOfNamed } from './upload/undelivered_report';
-import type { UploadTally } from './upload/upload_tally';
+import { isVerificationPending } from '../sync/upload/synchronize_data';
+import { markDownloadedRelease } from '../sync/downloaded_release';
+import { formText } from '../sync/upload/upload_forms';
+import { describeUndelivered, listOfNamed } from '../sync/upload/undelivered_report';
+import type { UploadTally } from '../sync/upload/upload_tally';
+import { NO_NEW_RECORD_TEXT, NO_RECORD_TEXT } from './flow_texts';
+import { type FlowEnd, runFlow } from './runner';
+import type { LongOperationInput } from './sync_database';
 
-export const DOWNLOADING_TEXT = "Don't close app. we are downloading new balance data...";
+export type UpdatedBalanceOutcome = FlowEnd | BalanceResult;
 
-export type UpdatedBalanceOutcome =
-  | LongOperationEnd
+type BalanceResult =
   | { readonly kind: 'noSchool' }
   | {
       readonly kind: 'updated';
@@ -26,6 +27,12 @@ export type UpdatedBalanceOutcome =
       /** Each verification the service refused, named, with its reason. */
       readonly refusedVerifications: readonly string[];
     };
+
+/** What the download's store refused goes with the outcome, to be said after the overlay's end. */
+interface BalanceRun {
+  readonly outcome: BalanceResult;
+  readonly refusedText: string | null;
+}
 
 export interface UpdatedBalanceInput extends LongOperationInput {
   readonly paymentReceivedController: PaymentReceivedController;
@@ -50,21 +57,24 @@ function downloadRefused(school: SchoolModel): Error {
  * has not accepted yet is never overwritten by the download: it keeps the officer's status and
  * remarks and goes again next time. A downloaded release the service reports verified is stored synced.
  */
-export function getUpdatedBalance(input: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
-  return runLongOperation({
-    name: 'The balance update',
-    overlayText: DOWNLOADING_TEXT,
-    whenOffline: 'dismissThenMessage',
+export async function getUpdatedBalance(input: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
+  const ended = await runFlow('balance', {
     isInternet: input.isInternet,
     prepare: fetchMVisitReleaseDetails,
     run: (localReleases) => updateBalance(localReleases, input),
+    settle: ({ outcome, refusedText }: BalanceRun) => {
+      if (outcome.kind === 'noSchool') errorToast('', NO_RECORD_TEXT);
+      else if (refusedText !== null) errorToast('', refusedText);
+      input.navigation.replaceTopRoute('/landing');
+    },
   });
+  return 'outcome' in ended ? ended.outcome : ended;
 }
 
 async function updateBalance(
   localReleases: MonitoringVisitReleaseModel[],
-  { synchronizeData, paymentReceivedController, navigation }: UpdatedBalanceInput,
-): Promise<UpdatedBalanceOutcome> {
+  { synchronizeData, paymentReceivedController }: UpdatedBalanceInput,
+): Promise<BalanceRun> {
   let verifications: UploadTally = { accepted: 0, refused: 0 };
   let refusedVerifications: string[] = [];
   if (localReleases.some(isVerificationPending)) {
@@ -79,12 +89,7 @@ async function updateBalance(
   }
 
   const schools = await fetchSchools();
-  if (schools.length === 0) {
-    dismissLoading();
-    errorToast('', 'No Record Available');
-    navigation.replaceTopRoute('/landing');
-    return { kind: 'noSchool' };
-  }
+  if (schools.length === 0) return { outcome: { kind: 'noSchool' }, refusedText: null };
   // Read once: which releases are stored decides between rewriting and inserting.
   const storedIds = new Set(localReleases.flatMap((release) => release.PTCRT_ID ?? []));
   let kept = 0;
@@ -94,7 +99,7 @@ async function updateBalance(
     if (downloaded === null) throw downloadRefused(school);
     if (downloaded.length === 0) {
       dismissLoading();
-      errorToast('', 'No New Record Available');
+      errorToast('', NO_NEW_RECORD_TEXT);
       continue;
     }
     for (const release of downloaded) {
@@ -105,9 +110,8 @@ async function updateBalance(
     kept += stored.kept;
     refused.push(...stored.refused);
   }
-  dismissLoading();
-  const refusedText = refusedRowsText(refused);
-  if (refusedText !== null) errorToast('', refusedText);
-  navigation.replaceTopRoute('/landing');
-  return { kind: 'updated', verifications, kept, refusedVerifications };
+  return {
+    outcome: { kind: 'updated', verifications, kept, refusedVerifications },
+    refusedText: refusedRowsText(refused),
+  };
 }

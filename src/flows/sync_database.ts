@@ -2,20 +2,23 @@ import { fetchMonitoringVisits } from '../database/mvisit_db_operations';
 import { fetchMonitoringVisitDetails } from '../database/mvisit_details_db_operations';
 import { fetchWaitingMVisitImageSummaries } from '../database/mvisit_images_db_operations';
 import { fetchSchools } from '../database/school_db_operations';
-import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
+import { showLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
 import { limitRedraws } from '../lib/redraw_limit';
-import { describeUndelivered, listOfNamed } from './upload/undelivered_report';
-import { type LongOperationEnd, type LongOperationInput, runLongOperation } from './long_operation';
+import { describeUndelivered, listOfNamed } from '../sync/upload/undelivered_report';
+import type { SynchronizeData } from '../sync/upload/synchronize_data';
+import { NO_RECORD_TEXT, SYNCING_TEXT } from './flow_texts';
+import type { MenuNavigation } from './menu_navigation';
+import { type FlowEnd, runFlow } from './runner';
 import type { MonitoringVisitModel } from '../models/monitoring_visit_model';
 import type { MonitoringVisitDetailsModel } from '../models/monitoring_visit_details_model';
 import type { MVisitImagesModel } from '../models/mvisit_images_model';
 
-export const SYNCING_TEXT = "Don't close app. we are syncing...";
 export const PROGRESS_REDRAW_MS = 250;
 
-export type SyncDatabaseOutcome =
-  | LongOperationEnd
+export type SyncDatabaseOutcome = FlowEnd | SyncResult;
+
+type SyncResult =
   | { readonly kind: 'noRecord' }
   | { readonly kind: 'uploaded'; readonly accepted: number }
   | {
@@ -25,6 +28,13 @@ export type SyncDatabaseOutcome =
       /** Each row not delivered, named as the officer knows it, with the service's reason. */
       readonly undelivered: readonly string[];
     };
+
+/** What both long operations of the side menu are handed by it. */
+export interface LongOperationInput {
+  readonly synchronizeData: SynchronizeData;
+  readonly navigation: MenuNavigation;
+  readonly isInternet?: () => Promise<boolean>;
+}
 
 export interface SyncDatabaseInput extends LongOperationInput {
   /** The logged-in user's id in decimal. */
@@ -46,10 +56,7 @@ function progressText(posted: number, total: number): string {
  * only when the service accepted every row the sync sent; rows marked before a failure stay marked.
  */
 export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutcome> {
-  return runLongOperation({
-    name: 'The sync',
-    overlayText: SYNCING_TEXT,
-    whenOffline: 'messageThenDismiss',
+  return runFlow('sync', {
     isInternet: input.isInternet,
     prepare: async () => ({
       visits: await fetchMonitoringVisits(),
@@ -59,6 +66,12 @@ export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutc
       images: await fetchWaitingMVisitImageSummaries(),
     }),
     run: (rows) => uploadAll(rows, input),
+    complete: (outcome) => outcome.kind === 'uploaded',
+    settle: (outcome) => {
+      if (outcome.kind === 'noRecord') return;
+      if (outcome.kind === 'refused') errorToast('', refusedMessage(outcome.refused, outcome.undelivered));
+      input.navigation.replaceAllRoutes('/landing');
+    },
   });
 }
 
@@ -74,11 +87,10 @@ interface SyncRows {
 
 async function uploadAll(
   { visits, details, images }: SyncRows,
-  { synchronizeData, userId, navigation }: SyncDatabaseInput,
-): Promise<SyncDatabaseOutcome> {
+  { synchronizeData, userId }: SyncDatabaseInput,
+): Promise<SyncResult> {
   if (visits.length === 0) {
-    errorToast('', 'No Record Available');
-    dismissLoading();
+    errorToast('', NO_RECORD_TEXT);
     return { kind: 'noRecord' };
   }
   const total =
@@ -93,7 +105,7 @@ async function uploadAll(
   if (total > 0) progress.request();
   const stopProgress =
     total > 0 ? synchronizeData.rowsPosted.subscribe(() => progress.request()) : () => false;
-  let outcome: SyncDatabaseOutcome;
+  let outcome: SyncResult;
   try {
     const tally = await synchronizeData.saveAllToMysql(visits, userId, details, images);
     outcome =
@@ -115,12 +127,5 @@ async function uploadAll(
     stopProgress();
     progress.cancel();
   }
-  if (outcome.kind === 'uploaded') {
-    showLoadingSuccess('Successfully Uploaded');
-  } else {
-    dismissLoading();
-    errorToast('', refusedMessage(outcome.refused, outcome.undelivered));
-  }
-  navigation.replaceAllRoutes('/landing');
   return outcome;
 }

@@ -1,0 +1,36 @@
+// What the service flows tell the officer, each text written once.
+
+export const NO_INTERNET_TEXT = 'No Internet Available';
+export const NO_CONNECTION_TEXT = 'No Internet connection found';
+export const NO_RECORD_TEXT = 'No Record Available';
+
+export const LOGIN_FAILED_TEXT = 'Failed to Log In';
+export const LOGGED_IN_TEXT = 'Successfully Logged In';
+export const PASSWORD_CHANGED_TEXT = 'Successfully Password Changed';
+export const PASSWORD_NOT_CHANGED_TEXT = 'Failed to Change Password';
+
+/** The overlay of the first download of reference data. */
+export const FIRST_DOWNLOAD_TEXT = "Don't close app. we are syncing data from Internet...";
+export const DOWNLOADED_TEXT = 'Successfully Downloaded';
+export const NO_SCHOOLS_TEXT = 'Failed to insert data\nNo data in school list';
+export const NO_HEADS_TEXT = 'Failed to insert data\nNo data in Ptc Head list';
+export const NO_STAGES_TEXT = 'Failed to insert data\nNo data in Ptc Stage list';
+
+/** The overlay of "Sync Database". */
+export const SYNCING_TEXT = "Don't close app. we are syncing...";
+export const UPLOADED_TEXT = 'Successfully Uploaded';
+
+/** The overlay of "Get Updated Balance". */
+export const DOWNLOADING_TEXT = "Don't close app. we are downloading new balance data...";
+export const NO_NEW_RECORD_TEXT = 'No New Record Available';
+
+/** The two long operations of the side menu, as the officer is told about them. */
+export type LongOperation = 'The sync' | 'The balance update';
+
+export function alreadyRunningMessage(operation: LongOperation): string {
+  return `${operation} is still running. Please wait until it ends.`;
+}
+
+export function logoutWaitMessage(operation: LongOperation): string {
+  return `${operation} is still running. Please log out once it has ended.`;
+}

@@ -1,0 +1,140 @@
+import { describeFailure } from '../lib/failure_text';
+import { Observable } from '../lib/observable';
+import { oneAtATime } from '../lib/one_at_a_time';
+import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
+import { errorToast } from '../utils/helpers/helper';
+import { isInternet } from './connectivity';
+import { FLOWS, type FlowDeclaration, type FlowName } from './flow_declarations';
+import { alreadyRunningMessage, type LongOperation, NO_INTERNET_TEXT } from './flow_texts';
+
+/** How any flow can end besides its own results. */
+export type FlowEnd =
+  | { readonly kind: 'alreadyRunning' }
+  | { readonly kind: 'noInternet' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** What one run of a flow does; how it differs from the other flows is its declaration. */
+export interface FlowSteps<Prepared, Result> {
+  /** The connectivity check; the one of the whole app unless a test hands in its own. */
+  readonly isInternet?: () => Promise<boolean>;
+  /** Reads what the flow works on; done before the connectivity check. */
+  readonly prepare?: () => Promise<Prepared>;
+  /** The work itself, online. */
+  readonly run: (prepared: Prepared) => Promise<Result>;
+  /** Whether the run did all it set out to do: only then is the success mark shown. */
+  readonly complete?: (result: Result) => boolean;
+  /** What follows the overlay's end: the messages and navigation that come after it. */
+  readonly settle?: (result: Result) => void;
+}
+
+// One for the whole app: the overlay lets touches through, and a second dashboard has its own menu.
+const longOperations = oneAtATime<LongOperation>();
+const joinable = new Map<FlowName, Promise<unknown>>();
+
+/** The flows running now, in the order they started. */
+export const runningFlows = new Observable<readonly FlowName[]>([]);
+
+/** The long operation of the side menu running now, or null. */
+export function runningLongOperation(): LongOperation | null {
+  return longOperations.running;
+}
+
+/**
+ * Runs a flow as its declaration says: under the overlay or behind its own form, one at a time or
+ * joining a run already going, the connectivity check first ("No Internet Available" when it says
+ * no), and a failure told or only written to the console.
+ */
+export function runFlow<Prepared, Result>(
+  name: FlowName,
+  steps: FlowSteps<Prepared, Result>,
+): Promise<Result | FlowEnd> {
+  const declared = FLOWS[name];
+  const { whenRunning } = declared;
+  if (whenRunning.kind === 'refuse') return runAlone(name, whenRunning.as, declared, steps);
+  if (whenRunning.kind === 'alongside') return tracked(name, declared, steps);
+  const running = joinable.get(name) as Promise<Result | FlowEnd> | undefined;
+  if (running) return running;
+  const run = tracked(name, declared, steps).finally(() => joinable.delete(name));
+  joinable.set(name, run);
+  return run;
+}
+
+async function runAlone<Prepared, Result>(
+  name: FlowName,
+  as: LongOperation,
+  declared: FlowDeclaration,
+  steps: FlowSteps<Prepared, Result>,
+): Promise<Result | FlowEnd> {
+  const attempt = await longOperations.run(as, () => tracked(name, declared, steps));
+  if (attempt.ran) return attempt.value;
+  errorToast('', alreadyRunningMessage(attempt.running));
+  return { kind: 'alreadyRunning' };
+}
+
+async function tracked<Prepared, Result>(
+  name: FlowName,
+  declared: FlowDeclaration,
+  steps: FlowSteps<Prepared, Result>,
+): Promise<Result | FlowEnd> {
+  runningFlows.value = [...runningFlows.value, name];
+  try {
+    return await attempt(declared, steps);
+  } finally {
+    const index = runningFlows.value.indexOf(name);
+    runningFlows.value = runningFlows.value.filter((_, at) => at !== index);
+  }
+}
+
+async function attempt<Prepared, Result>(
+  { overlay, whenOffline, whenFailed, successText }: FlowDeclaration,
+  { isInternet: online = isInternet, prepare, run, complete, settle }: FlowSteps<Prepared, Result>,
+): Promise<Result | FlowEnd> {
+  const overlayFromStart = overlay !== null && overlay.from === 'start';
+  if (overlayFromStart) showLoading(overlay.text);
+  try {
+    const prepared = prepare ? await prepare() : (undefined as Prepared);
+    const reachable = await checkOnline(online, whenFailed);
+    if (reachable !== true) {
+      if (overlayFromStart && whenOffline === 'dismissThenMessage') dismissLoading();
+      if (reachable === false && whenOffline !== 'callerTells') errorToast('', NO_INTERNET_TEXT);
+      if (overlayFromStart && whenOffline === 'messageThenDismiss') dismissLoading();
+      return { kind: 'noInternet' };
+    }
+    if (overlay !== null && overlay.from === 'online') showLoading(overlay.text);
+    const result = await run(prepared);
+    if (overlay !== null) {
+      if (successText !== null && (complete?.(result) ?? true)) showLoadingSuccess(successText);
+      else dismissLoading();
+    }
+    settle?.(result);
+    return result;
+  } catch (error) {
+    if (whenFailed.kind === 'raise') throw error;
+    const message = describeFailure(error);
+    if (whenFailed.kind === 'tell') {
+      errorToast('', message);
+      dismissLoading();
+    } else {
+      console.log(`${whenFailed.as} request failed`, message);
+    }
+    return { kind: 'failed', message };
+  }
+}
+
+/**
+ * The connectivity check. A flow that only logs its failures treats a failing check as offline
+ * ('unknown'), told only to the console.
+ */
+async function checkOnline(
+  online: () => Promise<boolean>,
+  whenFailed: FlowDeclaration['whenFailed'],
+): Promise<boolean | 'unknown'> {
+  if (whenFailed.kind !== 'log') return online();
+  try {
+    return await online();
+  } catch (error) {
+    // The device's connectivity service itself failed; the attempt ends here.
+    console.log(`connectivity check failed before the ${whenFailed.as}`, describeFailure(error));
+    return 'unknown';
+  }
+}
