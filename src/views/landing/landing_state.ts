@@ -1,57 +1,34 @@
-import { PaymentReceivedController } from '../../controllers/payment_received_controller';
-import { PtcHeadController } from '../../controllers/ptc_head_controller';
-import { PtcStageController } from '../../controllers/ptc_stage_controller';
-import { SchoolController } from '../../controllers/school_controller';
 import {
   fetchDashboardCounts,
   fetchReleaseCounts,
   NO_ROWS,
   type SyncCounts,
 } from '../../database/sync_counts_db_operations';
-import { hasCompleteReferenceData, storeFirstRunDownload } from '../../database/reference_data_db_operations';
-import { DatabaseError } from '../../database/connection';
-import { refusedRowsText } from '../../sync/refused_rows_text';
-import { RequestTimeoutError } from '../../network_module/errors';
+import { hasCompleteReferenceData } from '../../database/reference_data_db_operations';
 import {
-  dismissLoading,
-  showLoading,
-  showLoadingSuccess,
-} from '../../platform/notifications/loading_overlay';
+  findReferenceData,
+  firstDownload,
+  firstDownloadRunning,
+  type ReferenceDataFound,
+} from '../../flows/first_download';
+import type { FirstRunDetector } from '../../platform/first_run';
 import { sessionStore } from '../../platform/session_store';
 import { pushRoute } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
-import { isInternet } from '../../flows/connectivity';
-import { DOWNLOADED_TEXT, FIRST_DOWNLOAD_TEXT, NO_INTERNET_TEXT } from '../../flows/flow_texts';
 import { Observable } from '../../lib/observable';
-import { downloadReferenceData, type ReferenceControllers } from './first_run_download';
 import { fetchUnfinishedVisits, type UnfinishedVisit } from '../../database/unfinished_visits';
 import { LocationCapture, type CaptureServices } from './location_capture';
 import type { ScreenState } from '../use_screen_state';
 import { describeFailure } from '../../lib/failure_text';
 
 export interface LandingServices extends CaptureServices {
-  readonly firstRun: { isFirstCall(): Promise<boolean>; recordDownloadDone(): Promise<void> };
+  readonly firstRun: FirstRunDetector;
   /** Whether this dashboard is the screen on top (school selection opens only from there). */
   readonly isOnTop?: () => boolean;
 }
 
-// The first download running on this device, whichever dashboard started it: a dashboard opened
-// meanwhile (the side menu's flows open new ones) waits for it instead of downloading a second copy.
-let runningDownload: Promise<void> | null = null;
-// The app downloads by itself at most once per start; after that only "Download again" does.
-let automaticDownloadTried = false;
-
 /** Whether schools, PTC heads and the stages of every head are stored, as far as the dashboard knows. */
 export type ReferenceDataState = 'checking' | 'complete' | 'incomplete' | 'downloading';
-
-/** What went wrong with the download, and what the officer can do about it. */
-function downloadFailureText(error: unknown): string {
-  const what =
-    error instanceof DatabaseError
-      ? `The downloaded lists could not be stored (${describeFailure(error)}).`
-      : `The download stopped: ${describeFailure(error)}`;
-  return `${what} Tap "Download again" to try once more.`;
-}
 
 /** Everything the dashboard shows. */
 export interface LandingView {
@@ -94,19 +71,13 @@ const OPENING_VIEW: LandingView = {
 };
 
 /**
- * The dashboard's state: the six counters with their loads, the first download of reference data
- * and the capture of position, address and device values that "Start Visit" hands to school
- * selection.
+ * The dashboard's state: the six counters with their loads and the capture of position, address and
+ * device values that "Start Visit" hands to school selection. The first download is a flow of its
+ * own; the dashboard starts it and shows its progress.
  */
 export class LandingScreenState implements ScreenState<LandingView> {
   readonly view = new Observable<LandingView>(OPENING_VIEW);
 
-  readonly #controllers: ReferenceControllers = {
-    schoolController: new SchoolController(),
-    ptcHeadController: new PtcHeadController(),
-    ptcStageController: new PtcStageController(),
-    paymentReceivedController: new PaymentReceivedController(),
-  };
   readonly #capture: LocationCapture;
   readonly #firstRun: LandingServices['firstRun'];
   readonly #isOnTop: () => boolean;
@@ -118,7 +89,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
   #releaseLoadApplied = 0;
   #started = false;
   #downloadStarted = false;
-  #downloadRun: Promise<void> | null = null;
+  #downloadRun: Promise<unknown> | null = null;
   // A tap on "Start Visit" during a capture opens school selection once the capture has what it needs.
   #openWhenCaptured = false;
 
@@ -132,6 +103,19 @@ export class LandingScreenState implements ScreenState<LandingView> {
         captureFailure: this.#capture.captureFailure,
       }),
     );
+  }
+
+  /** Shows the first download while it runs; at its end, what it stored. Yields the unsubscription. */
+  #followDownload(): () => void {
+    return firstDownloadRunning.subscribe(() => {
+      if (firstDownloadRunning.value) {
+        this.#update({ referenceData: 'downloading' });
+        return;
+      }
+      void this.#checkReferenceData()
+        .catch(() => false)
+        .then(() => this.getReleaseData());
+    });
   }
 
   #update(change: Partial<LandingView>): void {
@@ -219,58 +203,42 @@ export class LandingScreenState implements ScreenState<LandingView> {
     this.#update({ releaseCounts: counts, releasesUnreadable: null });
   }
 
-  /**
-   * Starts the first download while schools, heads and stages are not all stored; by itself at most
-   * once per start of the app. A complete download stored without its mark is marked.
-   */
+  /** Starts the first download while schools, heads and stages are not all stored. */
   async _checkFirstCall(): Promise<void> {
+    let found: ReferenceDataFound;
     try {
-      if (await this.#checkReferenceData()) {
-        if (await this.#firstRun.isFirstCall()) await this.#firstRun.recordDownloadDone();
-        return;
-      }
-      // Downloaded once, yet the lists are gone: the file was lost (evicted, or cleared by the browser).
-      if (!(await this.#firstRun.isFirstCall())) this.#update({ dataLost: true });
+      found = await findReferenceData(this.#firstRun);
     } catch (error) {
       console.log('The first-run mark could not be checked: ' + describeFailure(error));
       return;
     }
-    if (automaticDownloadTried && runningDownload === null) return;
-    void this.initialize();
+    this.#update({ referenceData: found.complete ? 'complete' : 'incomplete' });
+    if (found.lost) this.#update({ dataLost: true });
+    if (!found.complete) void this.initialize();
   }
 
-  /**
-   * The first download. Everything is collected first and stored in one transaction, rows the store
-   * would refuse left out and told; the installation is marked done only once schools, heads and the
-   * stages of every head are stored.
-   */
+  /** The first download, started by the dashboard itself: once per dashboard. */
   async initialize(): Promise<void> {
     if (this.#downloadStarted) return;
     this.#downloadStarted = true;
-    await this.#downloadOnce();
+    await this.#download(true);
   }
 
   /** "Download again" on the dashboard. */
-  downloadAgain(): Promise<void> {
+  async downloadAgain(): Promise<void> {
     this.#downloadStarted = true;
-    return this.#downloadOnce();
+    await this.#download(false);
   }
 
-  async #downloadOnce(): Promise<void> {
-    if (runningDownload !== null) {
-      this.#update({ referenceData: 'downloading' });
-      await runningDownload.catch(() => undefined);
-      await this.#checkReferenceData().catch(() => false);
-      void this.getReleaseData();
-      return;
-    }
-    runningDownload = this.#download();
-    this.#downloadRun = runningDownload;
-    try {
-      await runningDownload;
-    } finally {
-      runningDownload = null;
-    }
+  #download(automatic: boolean): Promise<unknown> {
+    if (firstDownloadRunning.value) this.#update({ referenceData: 'downloading' });
+    const stopFollowing = this.#followDownload();
+    this.#downloadRun = firstDownload({
+      monitoringId: this.#monitoringId,
+      firstRun: this.#firstRun,
+      automatic,
+    }).finally(stopFollowing);
+    return this.#downloadRun;
   }
 
   /** Reads whether the reference data is complete, and shows it. */
@@ -278,49 +246,6 @@ export class LandingScreenState implements ScreenState<LandingView> {
     const complete = await hasCompleteReferenceData();
     this.#update({ referenceData: complete ? 'complete' : 'incomplete' });
     return complete;
-  }
-
-  async #download(): Promise<void> {
-    const monitoringId = this.#monitoringId;
-    if (monitoringId === null) {
-      console.log('No monitoring group in the session: the reference data cannot be downloaded.');
-      return;
-    }
-    if (!(await isInternet())) {
-      errorToast('', NO_INTERNET_TEXT);
-      return;
-    }
-    automaticDownloadTried = true;
-    this.#update({ referenceData: 'downloading' });
-    showLoading(FIRST_DOWNLOAD_TEXT);
-    let complete = false;
-    try {
-      const download = await downloadReferenceData(this.#controllers, monitoringId);
-      if (download !== null) {
-        const refused = await storeFirstRunDownload(download);
-        const refusedText = refusedRowsText(refused);
-        if (refusedText !== null) errorToast('', refusedText);
-      }
-      complete = await this.#checkReferenceData();
-    } catch (error) {
-      dismissLoading();
-      console.log('The first download failed: ' + describeFailure(error));
-      // A time-out has already been told with its own notification.
-      if (!(error instanceof RequestTimeoutError)) errorToast('', downloadFailureText(error));
-      await this.#checkReferenceData().catch(() => false);
-      return;
-    }
-    void this.getReleaseData();
-    if (!complete) {
-      dismissLoading();
-      return;
-    }
-    try {
-      await this.#firstRun.recordDownloadDone();
-    } catch (error) {
-      console.log('The first download could not be marked done: ' + describeFailure(error));
-    }
-    showLoadingSuccess(DOWNLOADED_TEXT);
   }
 
   /**

@@ -1,13 +1,13 @@
-import type { PaymentReceivedController } from '../../controllers/payment_received_controller';
-import type { PtcHeadController } from '../../controllers/ptc_head_controller';
-import type { PtcStageController } from '../../controllers/ptc_stage_controller';
-import type { SchoolController } from '../../controllers/school_controller';
-import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
-import type { PtcStageModel } from '../../models/ptc_stage_model';
-import type { FirstRunDownload } from '../../database/reference_data_db_operations';
-import { markDownloadedRelease } from '../../sync/downloaded_release';
-import { errorToast } from '../../utils/helpers/helper';
-import { NO_HEADS_TEXT, NO_SCHOOLS_TEXT, NO_STAGES_TEXT } from '../../flows/flow_texts';
+import type { PaymentReceivedController } from '../controllers/payment_received_controller';
+import type { PtcHeadController } from '../controllers/ptc_head_controller';
+import type { PtcStageController } from '../controllers/ptc_stage_controller';
+import type { SchoolController } from '../controllers/school_controller';
+import type { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
+import type { PtcStageModel } from '../models/ptc_stage_model';
+import type { FirstRunDownload } from '../database/reference_data_db_operations';
+import { markDownloadedRelease } from '../sync/downloaded_release';
+import { errorToast } from '../utils/helpers/helper';
+import { NO_HEADS_TEXT, NO_SCHOOLS_TEXT, NO_STAGES_TEXT } from './flow_texts';
 
 /** The four request controllers the first download uses; the dashboard's state holds them. */
 export interface ReferenceControllers {

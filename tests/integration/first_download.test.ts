@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fixture } from '../../server/src/index.ts';
+import type { SqlConnection } from '../../src/database/connection';
+import { isInternet } from '../../src/flows/connectivity';
+import { firstDownload, firstDownloadRunning } from '../../src/flows/first_download';
+import type { FirstRunDetector } from '../../src/platform/first_run';
+import {
+  dismissLoading,
+  loadingState,
+  type LoadingState,
+} from '../../src/platform/notifications/loading_overlay';
+import { FakeConnectivity } from '../support/fake_connectivity';
+import { useFreshDatabase } from '../support/memory_database';
+import { serveTestService } from '../support/service';
+import { serviceAt } from '../support/service_address';
+import { recordToasts } from '../support/toast_log';
+import { captureConsole, onWifi, requestedEndpoints } from './sync_support';
+
+const SCHOOL = { mg_id: 5, start_date: '2023-01-01', end_date: '2025-12-31', school_gender: 'Male' };
+const RELEASE = {
+  ptcrt_id: 9001,
+  ptcrd_id: 8001,
+  ptc_trans_amount: 25000,
+  ptc_trans_status: 'UNVERIFIED',
+  entry_user: 'admin',
+  entry_date_time: '2023-03-01 10:00:00',
+  ptc_trans_date: '2023-03-01',
+  off_id: 7001,
+  narration: 'Boundary wall repair',
+  apt_id: 3,
+};
+
+/** Two schools, one release for the first, two heads with two stages each. */
+const FIXTURE: Fixture = {
+  schools: [
+    { ...SCHOOL, msl_id: 501, off_id: 7001, off_name: 'GHS Alpha', vomra_code: 'T-7001' },
+    { ...SCHOOL, msl_id: 502, off_id: 7002, off_name: 'GHS Beta', vomra_code: 'T-7002' },
+  ],
+  releases: [RELEASE],
+  heads: [
+    { ptc_id: 61, ptc_head: 'Repairs' },
+    { ptc_id: 62, ptc_head: 'Furniture' },
+  ],
+  stages: [
+    { phs_id: 611, ptc_id: 61, ptc_stage: 'Started', priority_stage: 1 },
+    { phs_id: 612, ptc_id: 61, ptc_stage: 'Completed', priority_stage: 2 },
+    { phs_id: 621, ptc_id: 62, ptc_stage: 'Ordered', priority_stage: 1 },
+    { phs_id: 622, ptc_id: 62, ptc_stage: 'Delivered', priority_stage: 2 },
+  ],
+};
+
+const FULL = { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 2, tbl_ptcStage: 4 };
+const DOWNLOAD_ENDPOINTS = ['schoolList', 'phList', 'ptcHeadList', 'ptcStage'];
+
+const service = serveTestService(FIXTURE);
+let db: SqlConnection;
+let toasts: ReturnType<typeof recordToasts>;
+let overlay: LoadingState[];
+let stopOverlay: () => void;
+
+/** The installation's first-run mark, kept in memory. */
+class MarkInMemory implements FirstRunDetector {
+  done = false;
+  async isFirstCall(): Promise<boolean> {
+    return !this.done;
+  }
+  async recordDownloadDone(): Promise<void> {
+    this.done = true;
+  }
+}
+
+function download(firstRun: FirstRunDetector, online = onWifi(service.address), automatic = false) {
+  return firstDownload({
+    monitoringId: 5,
+    firstRun,
+    automatic,
+    service: service.address,
+    isInternet: online,
+  });
+}
+
+async function rowCounts(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of Object.keys(FULL)) {
+    const [row] = await db.query(`SELECT count(*) AS n FROM ${table}`);
+    counts[table] = Number(row?.['n']);
+  }
+  return counts;
+}
+
+function downloadRequests(): string[] {
+  return requestedEndpoints(service.test.log()).filter((name) => DOWNLOAD_ENDPOINTS.includes(name));
+}
+
+beforeEach(async () => {
+  db = await useFreshDatabase();
+  toasts = recordToasts();
+  captureConsole();
+  dismissLoading();
+  overlay = [];
+  stopOverlay = loadingState.subscribe(() => void overlay.push(loadingState.value));
+});
+afterEach(() => {
+  stopOverlay();
+  dismissLoading();
+  toasts.stop();
+  vi.restoreAllMocks();
+});
+
+describe('the first download', () => {
+  it('stores every list, marks the installation and shows the success only then', async () => {
+    const firstRun = new MarkInMemory();
+    const running: boolean[] = [];
+    const stop = firstDownloadRunning.subscribe(() => void running.push(firstDownloadRunning.value));
+
+    expect(await download(firstRun)).toEqual({ kind: 'complete' });
+    stop();
+
+    expect(await rowCounts()).toEqual(FULL);
+    expect(firstRun.done).toBe(true);
+    // One request at a time: schools, the releases of each school, heads, the stages of each head.
+    expect(downloadRequests()).toEqual([
+      'schoolList',
+      'phList',
+      'phList',
+      'ptcHeadList',
+      'ptcStage',
+      'ptcStage',
+    ]);
+    expect(running).toEqual([true, false]);
+    expect(overlay).toEqual([
+      { kind: 'status', text: "Don't close app. we are syncing data from Internet..." },
+      { kind: 'success', text: 'Successfully Downloaded' },
+    ]);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('leaves out a row the store refuses, names it, and stores the rest', async () => {
+    service.test.reset({
+      ...FIXTURE,
+      releases: [RELEASE, { ...RELEASE, ptcrt_id: 7003, narration: null }],
+    });
+    const firstRun = new MarkInMemory();
+
+    expect(await download(firstRun)).toEqual({ kind: 'complete' });
+
+    expect(await rowCounts()).toEqual(FULL);
+    expect(toasts.shown).toEqual([
+      {
+        kind: 'error',
+        title: '',
+        message:
+          '1 release could not be stored: 7003 has no narration.\n' +
+          'Everything else is stored. The office can correct these on the service.',
+      },
+    ]);
+    expect(overlay.at(-1)).toEqual({ kind: 'success', text: 'Successfully Downloaded' });
+  });
+
+  it.each([
+    {
+      list: 'school list',
+      fixture: { ...FIXTURE, schools: [] },
+      told: 'Failed to insert data\nNo data in school list',
+      requests: ['schoolList', 'ptcHeadList', 'ptcStage', 'ptcStage'],
+      stored: { tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 2, tbl_ptcStage: 4 },
+    },
+    {
+      list: 'head list',
+      fixture: { ...FIXTURE, heads: [], stages: [] },
+      told: 'Failed to insert data\nNo data in Ptc Head list',
+      requests: ['schoolList', 'phList', 'phList', 'ptcHeadList'],
+      stored: { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 0, tbl_ptcStage: 0 },
+    },
+    {
+      list: 'stage list of one head',
+      fixture: { ...FIXTURE, stages: FIXTURE.stages!.filter((stage) => stage.ptc_id !== 62) },
+      told: 'Failed to insert data\nNo data in Ptc Stage list',
+      requests: ['schoolList', 'phList', 'phList', 'ptcHeadList', 'ptcStage', 'ptcStage'],
+      stored: { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 2, tbl_ptcStage: 2 },
+    },
+  ])('an empty $list is told and leaves the download incomplete and unmarked', async (empty) => {
+    service.test.reset(empty.fixture);
+    const firstRun = new MarkInMemory();
+
+    expect(await download(firstRun)).toEqual({ kind: 'incomplete' });
+
+    expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: empty.told }]);
+    expect(downloadRequests()).toEqual(empty.requests);
+    expect(await rowCounts()).toEqual(empty.stored);
+    expect(firstRun.done).toBe(false);
+    expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
+  });
+
+  it.each([
+    {
+      device: 'without any connection',
+      online: () => isInternet(new FakeConnectivity({ connected: false, kind: 'none' }), service.address),
+      told: ['No Internet connection found', 'No Internet Available'],
+    },
+    {
+      device: 'on Wi-Fi without a route to the service',
+      // A port nothing listens on: the probe gets no answer.
+      online: () =>
+        isInternet(new FakeConnectivity({ connected: true, kind: 'wifi' }), serviceAt('http://127.0.0.1:9')),
+      told: ['No Internet Available'],
+    },
+  ])('$device: says so, asks nothing and shows no overlay', async ({ online, told }) => {
+    const firstRun = new MarkInMemory();
+
+    expect(await download(firstRun, online)).toEqual({ kind: 'noInternet' });
+
+    expect(toasts.shown.map((toast) => toast.message)).toEqual(told);
+    expect(downloadRequests()).toEqual([]);
+    expect(await rowCounts()).toEqual({ tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 0, tbl_ptcStage: 0 });
+    expect(firstRun.done).toBe(false);
+    expect(overlay).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'a request the service refuses leaves it incomplete',
+      fault: { endpoint: 'phList', status: 500 } as const,
+      ends: { kind: 'incomplete' },
+      // Told by the request itself.
+      told: ['Server Error'],
+    },
+    {
+      what: 'a request that fails outright stops it with what went wrong',
+      // Every try fails: a dropped GET may be sent again on a fresh connection.
+      fault: { endpoint: 'ptcHeadList', drop: true, count: 'always' } as const,
+      ends: {
+        kind: 'stopped',
+        message: expect.stringMatching(/^The download stopped: .+ Tap "Download again" to try once more\.$/),
+      },
+      told: [expect.stringMatching(/^The download stopped: /)],
+    },
+  ])('$what, storing nothing', async ({ fault, ends, told }) => {
+    service.test.addFault(fault);
+    const firstRun = new MarkInMemory();
+
+    expect(await download(firstRun)).toEqual(ends);
+
+    expect(toasts.shown.map((toast) => toast.message)).toEqual(told);
+    expect(await rowCounts()).toEqual({ tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 0, tbl_ptcStage: 0 });
+    expect(firstRun.done).toBe(false);
+    expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
+  });
+
+  it('a second start while one runs joins it instead of downloading again', async () => {
+    const firstRun = new MarkInMemory();
+    const [first, second] = await Promise.all([download(firstRun), download(firstRun)]);
+
+    expect(first).toEqual({ kind: 'complete' });
+    expect(second).toEqual({ kind: 'complete' });
+    expect(downloadRequests().filter((name) => name === 'schoolList')).toHaveLength(1);
+  });
+
+  it('without a monitoring group in the session nothing is asked', async () => {
+    const outcome = await firstDownload({
+      monitoringId: null,
+      firstRun: new MarkInMemory(),
+      automatic: true,
+    });
+    expect(outcome).toEqual({ kind: 'noGroup' });
+    expect(service.test.log()).toEqual([]);
+  });
+
+  it('once a download has gone out, the app starts none by itself until the next start; "Download again" still downloads', async () => {
+    service.test.reset({ ...FIXTURE, heads: [], stages: [] });
+    const firstRun = new MarkInMemory();
+    expect(await download(firstRun)).toEqual({ kind: 'incomplete' });
+
+    service.test.reset(FIXTURE);
+    expect(await download(firstRun, onWifi(service.address), true)).toEqual({ kind: 'alreadyTried' });
+    expect(service.test.log()).toEqual([]);
+    expect(await download(firstRun)).toEqual({ kind: 'complete' });
+  });
+});
