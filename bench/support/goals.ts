@@ -101,6 +101,22 @@ export const GOALS: readonly GoalRow[] = [
     goal: { kind: 'at-most', limit: 20 },
     alongside: 'photo_summary_every_10k_ms',
   },
+  {
+    label: 'Randomised fault trials (npm run soak): rows lost',
+    figure: 'soak_lost_rows',
+    goal: { kind: 'none-of', total: 'soak_trials' },
+  },
+  {
+    label:
+      'Randomised fault trials: rows doubled, apart from those after a lost reply from a service answering 500',
+    figure: 'soak_doubled_rows',
+    goal: { kind: 'none-of', total: 'soak_trials' },
+  },
+  {
+    label: 'Randomised fault trials failed (a loss, a double, a silent wait or no end)',
+    figure: 'soak_failing_trials',
+    goal: { kind: 'none-of', total: 'soak_trials' },
+  },
 ];
 
 export interface Verdict {
