@@ -106,6 +106,8 @@ export function summaryText(summary: SoakSummary): string {
   for (const result of summary.failing) {
     lines.push(`  seed ${result.plan.seed}: ${describePlan(result.plan)}`);
     const findings = result.check?.problems ?? [result.error ?? 'no result'];
+    const told = result.lastMessages.map((message) => message.replaceAll('\n', ' / ')).join(' | ');
+    if (told !== '') lines.push(`    the last sync said: ${told}`);
     for (const finding of findings.slice(0, 8)) lines.push(`    ${finding.split('\n')[0]}`);
     if (findings.length > 8) lines.push(`    and ${findings.length - 8} more`);
   }

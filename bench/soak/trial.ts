@@ -26,6 +26,8 @@ export interface TrialResult {
   /** The planned faults that happened. */
   readonly met: readonly FaultKind[];
   readonly notes: readonly string[];
+  /** What the last sync told the officer. */
+  readonly lastMessages: readonly string[];
   readonly seconds: number;
 }
 
@@ -55,6 +57,7 @@ export async function runTrial(plan: TrialPlan, environment: TrialEnvironment): 
       syncs: syncs.map((sync) => sync.end),
       met: plan.faults.map((fault) => fault.kind).filter((kind) => met.has(kind)),
       notes: session?.notes ?? [],
+      lastMessages: syncs.at(-1)?.messages ?? [],
       seconds: (Date.now() - started) / 1000,
     };
   };
