@@ -12,11 +12,10 @@ import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_o
 import { fetchMVisitReleaseDetails } from '../../src/database/mvisit_release_db_operations';
 import { fetchSchools } from '../../src/database/school_db_operations';
 import { describeFailure } from '../../src/lib/failure_text';
-import { probeReachable } from '../../src/platform/connectivity/reachability';
 import { visibleToasts } from '../../src/platform/notifications/toasts';
-import { isInternet, REACHABILITY_LIMIT_MS } from '../../src/flows/connectivity';
+import { REACHABILITY_LIMIT_MS } from '../../src/flows/connectivity';
+import { deliverRescue } from '../../src/flows/rescue_delivery';
 import { describeUndelivered } from '../../src/sync/upload/undelivered_report';
-import { SynchronizeData, type UndeliveredRow } from '../../src/sync/upload/synchronize_data';
 import { openExportDatabase } from './export_database';
 import {
   countsText,
@@ -56,22 +55,6 @@ async function readRows(): Promise<FileRows> {
     releases,
     report: { visits, details: lines, images: photographs, releases, schools },
   };
-}
-
-/** The officers whose rows the file holds: a shared phone may hold more than one. */
-function userIdsOf(rows: FileRows): number[] {
-  const ids = new Set<number>();
-  for (const row of [...rows.visits, ...rows.lines, ...rows.photographs]) {
-    if (row.monitoringUserId !== null) ids.add(row.monitoringUserId);
-  }
-  return [...ids].sort((a, b) => a - b);
-}
-
-function ofUser<Row extends { monitoringUserId: number | null }>(
-  rows: readonly Row[],
-  userId: number,
-): Row[] {
-  return rows.filter((row) => row.monitoringUserId === userId);
 }
 
 /**
@@ -122,55 +105,23 @@ async function deliverFrom(path: string, { service, dryRun, print }: RescueReque
       return 0;
     }
 
-    const reachable = await isInternet(
-      {
-        currentConnection: () => Promise.resolve({ connected: true, kind: 'unknown' }),
-        canReach: probeReachable,
-      },
-      service,
-    );
-    if (!reachable) {
-      throw new RescueStopped(
-        `The service at ${service.serviceBaseUrl} cannot be reached within ${REACHABILITY_LIMIT_MS / 1000} s. Check the address (--service) and the network, then run again.`,
-      );
-    }
-
-    print(`Sending ${countsText(waiting)} to ${service.serviceBaseUrl}`);
-    // The app's diagnostic console lines ("insert visit 200") would bury the progress.
-    console.log = () => undefined;
-    const undelivered: UndeliveredRow[] = [];
     let sent = 0;
-    const sendWith = async (sync: SynchronizeData, upload: () => Promise<unknown>) => {
-      let posted = 0;
-      const stop = sync.rowsPosted.subscribe(() => {
-        const value = sync.rowsPosted.value;
-        if (value > posted) print(`${sent + value} of ${count}`);
-        posted = Math.max(posted, value);
-      });
-      try {
-        await upload();
-      } finally {
-        stop();
-        sent += posted;
-        undelivered.push(...sync.undeliveredRows);
-      }
-    };
+    let delivery: Awaited<ReturnType<typeof deliverRescue>>;
     try {
-      for (const userId of userIdsOf(before)) {
-        const sync = new SynchronizeData(service);
-        await sendWith(sync, () =>
-          sync.saveAllToMysql(
-            ofUser(before.visits, userId),
-            String(userId),
-            ofUser(before.lines, userId),
-            ofUser(before.photographs, userId),
-          ),
-        );
-      }
-      if (waiting.verifications.length > 0) {
-        const sync = new SynchronizeData(service);
-        await sendWith(sync, () => sync.saveReleaseInfoToMysql(before.releases));
-      }
+      delivery = await deliverRescue({
+        service,
+        rows: before,
+        verificationsWaiting: waiting.verifications.length > 0,
+        started: () => {
+          print(`Sending ${countsText(waiting)} to ${service.serviceBaseUrl}`);
+          // The app's diagnostic console lines ("insert visit 200") would bury the progress.
+          console.log = () => undefined;
+        },
+        posted: (posted) => {
+          sent = posted;
+          print(`${posted} of ${count}`);
+        },
+      });
     } catch (error) {
       throw new RescueStopped(
         `The delivery stopped after ${sent} of ${count}: ${describeFailure(error)}. What was delivered is marked in the file; run the same command again to send the rest.`,
@@ -178,6 +129,12 @@ async function deliverFrom(path: string, { service, dryRun, print }: RescueReque
     } finally {
       console.log = appLog;
     }
+    if (delivery.kind !== 'delivered') {
+      throw new RescueStopped(
+        `The service at ${service.serviceBaseUrl} cannot be reached within ${REACHABILITY_LIMIT_MS / 1000} s. Check the address (--service) and the network, then run again.`,
+      );
+    }
+    const { undelivered } = delivery;
 
     const outcome = outcomeOf(waiting, waitingRows(await readRows()), undelivered);
     print('');
