@@ -26,9 +26,10 @@ export async function main(): Promise<void> {
   attachBrowserHost(navigator);
 
   await sessionStore.initialise(preferencesBackend);
-  setIsLogged(sessionStore.getBool('isLoggedIn'));
+  const { isLoggedIn } = sessionStore.session;
+  setIsLogged(isLoggedIn);
   // An officer logged in before the app asked for lasting storage is asked for it now.
-  if (sessionStore.getBool('isLoggedIn') !== null) void storageKeeper.askToKeep();
+  if (isLoggedIn !== null) void storageKeeper.askToKeep();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');

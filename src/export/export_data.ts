@@ -54,7 +54,7 @@ export async function exportData({
 }: ExportDataInput = {}): Promise<ExportOutcome> {
   try {
     const copy = await exportDatabase();
-    const fileName = exportFileName(sessionStore.getString('username') ?? '', now);
+    const fileName = exportFileName(sessionStore.session.username ?? '', now);
     await exporter.deliver(fileName, copy.bytes, EXPORT_MEDIA_TYPE);
     const summary: ExportSummary = {
       fileName,

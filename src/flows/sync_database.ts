@@ -5,6 +5,7 @@ import { fetchSchools } from '../database/school_db_operations';
 import { showLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
 import { limitRedraws } from '../lib/redraw_limit';
+import { formText } from '../sync/upload/upload_forms';
 import { describeUndelivered, listOfNamed } from '../sync/upload/undelivered_report';
 import type { SynchronizeData } from '../sync/upload/synchronize_data';
 import { NO_RECORD_TEXT, SYNCING_TEXT } from './flow_texts';
@@ -37,8 +38,8 @@ export interface LongOperationInput {
 }
 
 export interface SyncDatabaseInput extends LongOperationInput {
-  /** The logged-in user's id in decimal. */
-  readonly userId: string;
+  /** The logged-in user's id, as the session holds it. */
+  readonly userId: number | null;
 }
 
 /** The count of rows not delivered, then each of them named with the reason (the first few). */
@@ -107,7 +108,8 @@ async function uploadAll(
     total > 0 ? synchronizeData.rowsPosted.subscribe(() => progress.request()) : () => false;
   let outcome: SyncResult;
   try {
-    const tally = await synchronizeData.saveAllToMysql(visits, userId, details, images);
+    // The upload forms carry it in decimal; without a session it goes as "null", as it always has.
+    const tally = await synchronizeData.saveAllToMysql(visits, formText(userId), details, images);
     outcome =
       tally.refused === 0
         ? { kind: 'uploaded', accepted: tally.accepted }

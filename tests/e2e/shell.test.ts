@@ -34,7 +34,7 @@ test('rows and session keys survive a reload and a browser restart with the same
   await page.goto('/');
   await waitForApp(page);
   expect(await routeStack(page)).toEqual(['/landing']);
-  expect(await page.evaluate(() => window.__vomraTest!.session.getString('username'))).toBe('demo');
+  expect(await page.evaluate(() => window.__vomraTest!.session.get('username'))).toBe('demo');
   expect(await queryLocal(page, HEAD_SQL)).toEqual([{ ptcHead: 'Boundary wall' }]);
   await context.close();
 });

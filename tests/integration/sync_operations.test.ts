@@ -30,7 +30,7 @@ const navigation = {
 };
 
 function sync(synchronizeData = new SynchronizeData(service.address)) {
-  return syncDatabase({ synchronizeData, userId: '37', navigation, isInternet: onWifi(service.address) });
+  return syncDatabase({ synchronizeData, userId: 37, navigation, isInternet: onWifi(service.address) });
 }
 
 beforeEach(async () => {
@@ -149,7 +149,7 @@ describe('Sync Database', () => {
     await storeTree([{ id: 1 }]);
     const outcome = await syncDatabase({
       synchronizeData: new SynchronizeData(service.address),
-      userId: '37',
+      userId: 37,
       navigation,
       isInternet: async () => false,
     });
@@ -168,7 +168,7 @@ describe('without a network', () => {
       run: () =>
         syncDatabase({
           synchronizeData: new SynchronizeData(service.address),
-          userId: '37',
+          userId: 37,
           navigation,
           isInternet: offline,
         }),

@@ -1,83 +1,98 @@
-/** The keys of the logged-in user's session; the system uses these and no others. */
-export const SESSION_KEYS = [
-  'isLoggedIn',
-  'userId',
-  'monitoringId',
-  'userStatus',
-  'username',
-  'mgTitle',
-] as const;
-export type SessionKey = (typeof SESSION_KEYS)[number];
-export type SessionValue = boolean | number | string;
+import type { KeyValueBackend } from './types';
 
-/** Where the session values persist on the device. Values travel as JSON text so their kind survives. */
-export interface KeyValueBackend {
-  loadAll(): Promise<Record<string, string>>;
-  set(key: string, encoded: string): Promise<void>;
-  remove(key: string): Promise<void>;
+export type { KeyValueBackend } from './types';
+
+/** Each key of the logged-in user's session with the kind of its value; the system uses these and no others. */
+export interface SessionValues {
+  /** When present, always true. */
+  readonly isLoggedIn: boolean;
+  /** Integers: the service sends `mu_id` and `mg_id` as JSON integers. */
+  readonly userId: number;
+  readonly monitoringId: number;
+  readonly userStatus: string;
+  readonly username: string;
+  readonly mgTitle: string;
 }
+export type SessionKey = keyof SessionValues;
 
-function kindError(key: SessionKey, expected: string, value: SessionValue): TypeError {
-  return new TypeError(`Session value "${key}" should be ${expected} but is ${JSON.stringify(value)}.`);
+/** The session as the app reads it: every value of its kind, or null where it is absent. */
+export type Session = { readonly [K in SessionKey]: SessionValues[K] | null };
+
+const KINDS: { readonly [K in SessionKey]: (value: unknown) => value is SessionValues[K] } = {
+  isLoggedIn: (value) => typeof value === 'boolean',
+  userId: Number.isInteger as (value: unknown) => value is number,
+  monitoringId: Number.isInteger as (value: unknown) => value is number,
+  userStatus: (value) => typeof value === 'string',
+  username: (value) => typeof value === 'string',
+  mgTitle: (value) => typeof value === 'string',
+};
+
+export const SESSION_KEYS = Object.keys(KINDS) as readonly SessionKey[];
+
+const NO_SESSION: Session = {
+  isLoggedIn: null,
+  userId: null,
+  monitoringId: null,
+  userStatus: null,
+  username: null,
+  mgTitle: null,
+};
+
+function isSessionKey(key: string): key is SessionKey {
+  return Object.hasOwn(KINDS, key);
 }
 
 /**
- * The session store: loaded once at start, then every read answers from memory at once.
- * Writes and removals are visible to the next read immediately and reach the device in the background,
- * in the order they were made.
+ * Reads the stored values once, each checked for the kind of its key. A value of another kind, or
+ * one this app did not write, is not part of the session: it is named on the console and read as absent.
+ */
+function validated(stored: Record<string, string>): Session {
+  const session: Record<string, unknown> = { ...NO_SESSION };
+  for (const [key, encoded] of Object.entries(stored)) {
+    if (!isSessionKey(key)) continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(encoded);
+    } catch {
+      value = undefined;
+    }
+    if (KINDS[key](value)) session[key] = value;
+    else console.log(`Session value "${key}" is of the wrong kind (${encoded}); it is read as absent.`);
+  }
+  return session as Session;
+}
+
+/**
+ * The session store: loaded and validated once at start, then every read answers from memory at
+ * once with one typed value. Writes and removals are visible to the next read immediately and reach
+ * the device in the background, in the order they were made.
  */
 export class SessionStore {
-  #values = new Map<string, SessionValue>();
+  #session: Session = NO_SESSION;
   #backend: KeyValueBackend | undefined;
   #pendingWrites: Promise<void> = Promise.resolve();
 
   async initialise(backend: KeyValueBackend): Promise<void> {
-    const stored = await backend.loadAll();
-    const values = new Map<string, SessionValue>();
-    for (const [key, encoded] of Object.entries(stored)) {
-      try {
-        const value: unknown = JSON.parse(encoded);
-        if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
-          values.set(key, value);
-        }
-      } catch {
-        // A value this app did not write is not part of the session.
-      }
-    }
-    this.#values = values;
+    this.#session = validated(await backend.loadAll());
     this.#backend = backend;
   }
 
-  /** Untyped read: the stored value or null. */
-  get(key: SessionKey): SessionValue | null {
-    return this.#values.get(key) ?? null;
+  /** The whole session as one typed value. */
+  get session(): Session {
+    return this.#session;
   }
 
-  getBool(key: SessionKey): boolean | null {
-    const value = this.get(key);
-    if (value === null || typeof value === 'boolean') return value;
-    throw kindError(key, 'a boolean', value);
+  get<K extends SessionKey>(key: K): Session[K] {
+    return this.#session[key];
   }
 
-  getInt(key: SessionKey): number | null {
-    const value = this.get(key);
-    if (value === null || (typeof value === 'number' && Number.isInteger(value))) return value;
-    throw kindError(key, 'an integer', value);
-  }
-
-  getString(key: SessionKey): string | null {
-    const value = this.get(key);
-    if (value === null || typeof value === 'string') return value;
-    throw kindError(key, 'a text', value);
-  }
-
-  set(key: SessionKey, value: SessionValue): void {
-    this.#values.set(key, value);
+  set<K extends SessionKey>(key: K, value: SessionValues[K]): void {
+    this.#session = { ...this.#session, [key]: value };
     this.#persist((backend) => backend.set(key, JSON.stringify(value)));
   }
 
   remove(key: SessionKey): void {
-    this.#values.delete(key);
+    this.#session = { ...this.#session, [key]: null };
     this.#persist((backend) => backend.remove(key));
   }
 

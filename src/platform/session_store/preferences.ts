@@ -1,5 +1,5 @@
 import { preferences } from '../preferences';
-import type { KeyValueBackend } from './index';
+import type { KeyValueBackend } from './types';
 
 /** Capacitor Preferences: SharedPreferences on Android, localStorage in the browser. */
 export const preferencesBackend: KeyValueBackend = {

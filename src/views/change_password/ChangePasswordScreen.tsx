@@ -36,7 +36,7 @@ export const PASSWORDS_DIFFER = 'The passwords do not match';
 /** Sets a new password for the logged-in officer; the screen stays open whatever the outcome. */
 export function ChangePasswordScreen() {
   const { hp } = useScreenSize();
-  const [userName] = useState(() => sessionStore.getString('username'));
+  const [userName] = useState(() => sessionStore.session.username);
   const [controller] = useState(() => new ChangePasswordController());
   const busy = useObservable(controller.busy);
   const [state, setState] = useState(initialState);

@@ -24,16 +24,14 @@ export interface DrawerView {
 interface MenuOpening {
   readonly synchronizeData: SynchronizeData;
   readonly paymentReceivedController: PaymentReceivedController;
-  /** The logged-in user's id in decimal, as the uploads send it. */
-  readonly userId: string;
+  readonly userId: number | null;
 }
 
 function openMenu(): MenuOpening {
-  const userId = sessionStore.getInt('userId');
   return {
     synchronizeData: new SynchronizeData(),
     paymentReceivedController: new PaymentReceivedController(),
-    userId: userId === null ? 'null' : String(userId),
+    userId: sessionStore.session.userId,
   };
 }
 

@@ -130,13 +130,9 @@ export class LandingScreenState implements ScreenState<LandingView> {
   initState(): void {
     if (this.#started) return;
     this.#started = true;
-    try {
-      this.#monitoringId = sessionStore.getInt('monitoringId');
-      this.#update({ userName: sessionStore.getString('username') });
-    } catch (error) {
-      // A session value of the wrong kind: the counters still load, the download cannot start.
-      console.log(describeFailure(error));
-    }
+    const { monitoringId, username } = sessionStore.session;
+    this.#monitoringId = monitoringId;
+    this.#update({ userName: username });
     void this.getVisitData();
     void this.getUnfinishedVisits();
     // The position is captured as soon as the dashboard opens, after a first download it starts,
@@ -149,7 +145,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
   /** This officer's visits still in progress, for the dashboard to offer to continue. */
   async getUnfinishedVisits(): Promise<void> {
     try {
-      const userId = sessionStore.getInt('userId');
+      const { userId } = sessionStore.session;
       if (userId === null) return;
       this.#update({ unfinishedVisits: await fetchUnfinishedVisits(userId) });
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { LoginRecord } from '../../controllers/login_controller';
-import { sessionStore, type SessionKey } from '../../platform/session_store';
+import { sessionStore } from '../../platform/session_store';
 
 /** The session values a successful login records, taken from the user record as the service sent it. */
 export interface LoginSession {
@@ -38,7 +38,7 @@ export function loginSessionOf(record: LoginRecord | undefined): LoginSession | 
   };
 }
 
-function setOrRemove(key: SessionKey, value: string | null): void {
+function setOrRemove(key: 'username' | 'userStatus' | 'mgTitle', value: string | null): void {
   if (value === null) sessionStore.remove(key);
   else sessionStore.set(key, value);
 }

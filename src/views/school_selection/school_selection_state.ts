@@ -53,17 +53,9 @@ export class SchoolSelectionState {
   readonly #storing = oneAtATime();
 
   constructor(captured: CapturedValues) {
-    let userId: number | null = null;
-    let userName: string | null = null;
-    try {
-      userId = sessionStore.getInt('userId');
-      userName = sessionStore.getString('username');
-    } catch (error) {
-      // A session value of the wrong kind counts as absent: the visit is then refused with its message.
-      console.log(describeFailure(error));
-    }
-    this.#userId = userId;
-    this.#userName = userName;
+    // A session value of the wrong kind was read as absent at start: the visit is then refused with its message.
+    this.#userId = sessionStore.session.userId;
+    this.#userName = sessionStore.session.username;
     this.#captured = captured;
   }
 

@@ -23,11 +23,6 @@ import './visit_details.css';
 
 const STATUS_ITEMS = PTC_STATUSES.map((status) => ({ label: status, value: status }));
 
-function sessionText(key: 'username'): string | null {
-  const value = sessionStore.get(key);
-  return typeof value === 'string' ? value : null;
-}
-
 /** One detail line of a visit: head, stage, status, description, payment and photographs, then "SAVE". */
 export function VisitDetailsScreen() {
   const entry = useRouteEntry();
@@ -36,8 +31,8 @@ export function VisitDetailsScreen() {
     () =>
       new VisitDetailsScreenState({
         parameters: (key) => readParameter(entry, key),
-        userId: sessionStore.get('userId'),
-        username: sessionText('username'),
+        userId: sessionStore.session.userId,
+        username: sessionStore.session.username,
         openedAt: localDateTimeText(),
       }),
   );

@@ -68,8 +68,7 @@ export interface ReadyPhoto {
 export interface VisitDetailsOpening {
   /** The route parameters, by name; null where one was not given. */
   readonly parameters: (key: string) => string | null;
-  /** The session's user id as stored (read without a kind). */
-  readonly userId: unknown;
+  readonly userId: number | null;
   readonly username: string | null;
   /** When the screen opened, as YYYY-MM-DD HH:MM:SS. */
   readonly openedAt: string;
@@ -79,9 +78,8 @@ export interface VisitDetailsOpening {
   readonly storage?: StorageKeeper;
 }
 
-function userIdText(value: unknown): string | null {
-  if (typeof value === 'number' || typeof value === 'string') return String(value);
-  return null;
+function userIdText(value: number | null): string | null {
+  return value === null ? null : String(value);
 }
 
 /** The state of one opening of the visit details screen, and its actions. */
