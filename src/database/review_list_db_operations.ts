@@ -3,6 +3,7 @@ import { MonitoringVisitModel } from '../models/monitoring_visit_model';
 import { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
 import type { RowMap, SqlValue } from './connection';
 import { DatabaseHelper } from './database_helper';
+import { RELEASE_SEARCH, SCHOOL_SEARCH, searchIndexQuery, VISIT_SEARCH } from './search_index';
 
 const _databaseHelper = DatabaseHelper.instance;
 
@@ -45,16 +46,28 @@ interface ListSource {
   readonly from: string;
   readonly flagColumn: string;
   readonly searchedColumns: readonly string[];
+  /**
+   * The rowids of the listed table that may hold a search text: its own index's hits and the rows of
+   * the schools whose name holds it; two placeholders, both the index query.
+   */
+  readonly candidates: string;
   /** The json_object arguments of one row, over the window `w`. */
   readonly rowJson: string;
   /** The columns the window selects from `r` and `s`. */
   readonly windowColumns: string;
 }
 
+function candidatesOf(index: string, table: string, schoolColumn: string): string {
+  return `SELECT rowid FROM ${index} WHERE ${index} MATCH ?
+    UNION SELECT t.rowid FROM ${table} t WHERE t.${schoolColumn} IN (SELECT officeId FROM tbl_school
+      WHERE id IN (SELECT rowid FROM ${SCHOOL_SEARCH.index} WHERE ${SCHOOL_SEARCH.index} MATCH ?))`;
+}
+
 const VISITS: ListSource = {
   from: 'tbl_mVisit r LEFT JOIN tbl_school s ON s.officeId = r.officeId',
   flagColumn: 'r.isMVSynced',
   searchedColumns: ['s.officeName', 'r.visitDesc', 'r.visitDate', 'r.entryDateTime'],
+  candidates: candidatesOf(VISIT_SEARCH.index, 'tbl_mVisit', 'officeId'),
   windowColumns:
     'r.rowid AS rowOrder, r.monitoringVisitId, r.monitoringUserId, r.officeId, r.entryUser, r.entryDateTime, r.monitoringVisitStatus, r.latitude, r.longitude, r.address, r.deviceType, r.isMVSynced, s.officeName AS schoolName',
   rowJson: `'monitoringVisitId', w.monitoringVisitId, 'monitoringUserId', w.monitoringUserId,
@@ -72,6 +85,7 @@ const RELEASES: ListSource = {
   from: 'tbl_mVRelease r LEFT JOIN tbl_school s ON s.officeId = r.OFF_ID',
   flagColumn: 'r.isMVRISynced',
   searchedColumns: ['s.officeName', 'r.NARRATION'],
+  candidates: candidatesOf(RELEASE_SEARCH.index, 'tbl_mVRelease', 'OFF_ID'),
   windowColumns:
     'r.rowid AS rowOrder, r.PTCRT_ID, r.entryUser, r.entryDateTime, r.PTC_TRANS_AMOUNT, r.PTC_TRANS_STATUS, r.OFF_ID, r.NARRATION, r.isMVRISynced, s.officeName AS schoolName',
   rowJson: `'PTCRT_ID', w.PTCRT_ID, 'entryUser', w.entryUser, 'entryDateTime', w.entryDateTime,
@@ -86,6 +100,12 @@ function whereOf(source: ListSource, query: ReviewListQuery): { sql: string; par
   if (query.sync === 'notSynced') conditions.push(`${source.flagColumn} = 0`);
   const search = query.search.trim();
   if (search !== '') {
+    // The index narrows the rows to those that may match, the LIKE below decides.
+    const indexQuery = searchIndexQuery(search);
+    if (indexQuery !== null) {
+      conditions.push(`r.rowid IN (${source.candidates})`);
+      params.push(indexQuery, indexQuery);
+    }
     const pattern = likePattern(search);
     conditions.push(
       `(${source.searchedColumns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
