@@ -92,7 +92,10 @@ export async function readExport(bytes: Uint8Array): Promise<ExportContents> {
 
 function contentsOf(db: DatabaseSync): ExportContents {
   const names = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+    // Ordinary tables only: the app's search indexes are virtual tables with shadow tables of their own.
+    .prepare(
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    )
     .all()
     .map((row) => String(row['name']));
   const present = new Set(names);

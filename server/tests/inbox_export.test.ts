@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CREATE_TABLE_STATEMENTS } from '../../src/database/schema.ts';
+import { SEARCH_INDEX_STATEMENTS } from '../../src/database/search_index.ts';
 import { startService, type StartedService } from './support.ts';
 
 // A 1×1 PNG, as the app keeps a photograph: Base64 text.
@@ -15,7 +16,7 @@ let service: StartedService;
 let folder: string;
 let exportBytes: Uint8Array<ArrayBuffer>;
 
-/** An export as the app writes it: its own schema, two visits (one synced), lines, photographs. */
+/** An export as the app writes it: its own schema and search indexes, two visits (one synced), lines, photographs. */
 function writeExport(path: string): void {
   const db = new DatabaseSync(path);
   for (const statement of CREATE_TABLE_STATEMENTS) db.exec(statement);
@@ -45,6 +46,7 @@ function writeExport(path: string): void {
   image.run(4, 9, PIXEL, 'stray.png', 'image/png', 0);
   db.exec(`INSERT INTO tbl_mVRelease VALUES (7001, 1, 50000, 'VERIFIED', 'admin', '2026-11-01', '2026-11-01', 4211,
     'First release', NULL, 'demo', '2026-12-01 11:00:00', 'ok', 0)`);
+  for (const statement of SEARCH_INDEX_STATEMENTS) db.exec(statement);
   db.close();
 }
 
@@ -96,6 +98,8 @@ describe('an export shown on the inbox', () => {
     ]) {
       expect(text).toContain(row);
     }
+    // The search indexes are the app's, not tables of records: their tables are not listed.
+    expect(text).not.toMatch(/search_(visits|releases|schools)/);
     expect(text).toContain('Export vomra-export-demo-2026-12-01-1200.db');
     expect(text).toContain('Not attached: 0 detail line(s) whose visit and 1 photograph(s)');
   });

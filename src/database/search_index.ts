@@ -1,4 +1,4 @@
-import type { SqlConnection, Statement } from './connection';
+import type { SqlConnection } from './connection';
 
 // Full-text indexes (FTS5, trigram tokenizer) over the columns the review lists search, so that a
 // search finds its rows without reading every visit. Each indexes the rows of its table in place
@@ -70,6 +70,15 @@ function statementsOf(entry: IndexedTable): { names: string[]; create: string[] 
 /** The names of the indexes and of their triggers, as the schema holds them. */
 export const SEARCH_INDEX_NAMES: readonly string[] = INDEXED.flatMap((entry) => statementsOf(entry).names);
 
+/** Drops what there is of the indexes and makes them anew, filled from the stored rows. */
+export const SEARCH_INDEX_STATEMENTS: readonly string[] = INDEXED.flatMap((entry) => [
+  `DROP TRIGGER IF EXISTS ${entry.index}_insert`,
+  `DROP TRIGGER IF EXISTS ${entry.index}_delete`,
+  `DROP TRIGGER IF EXISTS ${entry.index}_update`,
+  `DROP TABLE IF EXISTS ${entry.index}`,
+  ...statementsOf(entry).create,
+]);
+
 /**
  * Makes the search indexes on an open that finds any of them or their triggers missing, and fills them
  * from the stored rows, all in one transaction: a file never holds an index that misses a row.
@@ -80,17 +89,7 @@ export async function createSearchIndexes(db: SqlConnection): Promise<void> {
     SEARCH_INDEX_NAMES,
   );
   if (Number(present?.['n']) === SEARCH_INDEX_NAMES.length) return;
-  const statements: Statement[] = [];
-  for (const entry of INDEXED) {
-    statements.push(
-      { sql: `DROP TRIGGER IF EXISTS ${entry.index}_insert` },
-      { sql: `DROP TRIGGER IF EXISTS ${entry.index}_delete` },
-      { sql: `DROP TRIGGER IF EXISTS ${entry.index}_update` },
-      { sql: `DROP TABLE IF EXISTS ${entry.index}` },
-      ...statementsOf(entry).create.map((sql) => ({ sql })),
-    );
-  }
-  await db.transaction(statements);
+  await db.transaction(SEARCH_INDEX_STATEMENTS.map((sql) => ({ sql })));
 }
 
 /**
