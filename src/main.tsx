@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, setIsLogged } from './app';
+import { firstRoute, MyApp, setIsLogged } from './app';
 import { DatabaseHelper } from './database/database_helper';
 import { tabOwnership } from './database/tab_ownership';
 import { ownedWorkerOpener } from './database/sqlite/worker_connection';
@@ -10,7 +10,7 @@ import { APP_LOADING_APPEARANCE, loadingAppearance } from './platform/notificati
 import { preferencesBackend } from './platform/session_store/preferences';
 import { sessionStore } from './platform/session_store';
 import { storageKeeper } from './platform/storage';
-import { preloadScreens } from './routes';
+import { preloadScreen, preloadScreens } from './routes';
 import './theme/global.css';
 
 /** Gives the loading overlay the app's look. */
@@ -30,6 +30,10 @@ export async function main(): Promise<void> {
   setIsLogged(isLoggedIn);
   // An officer logged in before the app asked for lasting storage is asked for it now.
   if (isLoggedIn !== null) void storageKeeper.askToKeep();
+
+  // The first screen's code before the first draw, so that it draws whole at once; a chunk that
+  // cannot be fetched is left to the screen, which says so.
+  await preloadScreen(firstRoute()).catch(() => undefined);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
