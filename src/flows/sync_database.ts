@@ -1,7 +1,5 @@
-import { fetchMonitoringVisits } from '../database/mvisit_db_operations';
-import { fetchMonitoringVisitDetails } from '../database/mvisit_details_db_operations';
-import { fetchWaitingMVisitImageSummaries } from '../database/mvisit_images_db_operations';
 import { fetchSchools } from '../database/school_db_operations';
+import { fetchSyncBacklog, type SyncBacklog } from '../database/sync_backlog_db_operations';
 import { showLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
 import { limitRedraws } from '../lib/redraw_limit';
@@ -11,9 +9,6 @@ import type { SynchronizeData } from '../sync/upload/synchronize_data';
 import { NO_RECORD_TEXT, SYNCING_TEXT } from './flow_texts';
 import type { MenuNavigation } from './menu_navigation';
 import { type FlowEnd, runFlow } from './runner';
-import type { MonitoringVisitModel } from '../models/monitoring_visit_model';
-import type { MonitoringVisitDetailsModel } from '../models/monitoring_visit_details_model';
-import type { MVisitImagesModel } from '../models/mvisit_images_model';
 
 export const PROGRESS_REDRAW_MS = 250;
 
@@ -59,13 +54,9 @@ function progressText(posted: number, total: number): string {
 export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutcome> {
   return runFlow('sync', {
     isInternet: input.isInternet,
-    prepare: async () => ({
-      visits: await fetchMonitoringVisits(),
-      details: await fetchMonitoringVisitDetails(),
-      // Only the waiting photographs, and without their Base64: each is read just before its own post,
-      // and a delivered one is never posted again.
-      images: await fetchWaitingMVisitImageSummaries(),
-    }),
+    // Only what waits and what it needs, photographs without their Base64 (each is read just
+    // before its own post): the read is as long as the backlog, whatever was delivered before.
+    prepare: fetchSyncBacklog,
     run: (rows) => uploadAll(rows, input),
     complete: (outcome) => outcome.kind === 'uploaded',
     settle: (outcome) => {
@@ -76,21 +67,11 @@ export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutc
   });
 }
 
-/**
- * What a sync works on: every visit and line (a delivered one may still have waiting children), and
- * the waiting photographs.
- */
-interface SyncRows {
-  readonly visits: MonitoringVisitModel[];
-  readonly details: MonitoringVisitDetailsModel[];
-  readonly images: MVisitImagesModel[];
-}
-
 async function uploadAll(
-  { visits, details, images }: SyncRows,
+  { anyVisit, visits, details, images }: SyncBacklog,
   { synchronizeData, userId }: SyncDatabaseInput,
 ): Promise<SyncResult> {
-  if (visits.length === 0) {
+  if (!anyVisit) {
     errorToast('', NO_RECORD_TEXT);
     return { kind: 'noRecord' };
   }

@@ -3,6 +3,7 @@ import type { SqlConnection } from '../../src/database/connection';
 import { fetchMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
 import { fetchMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_operations';
+import { fetchSyncBacklog } from '../../src/database/sync_backlog_db_operations';
 import { uploadTimeLimitMs } from '../../src/config';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import { formLength } from '../../src/network_module/upload';
@@ -38,11 +39,25 @@ afterEach(() => {
   toasts.stop();
 });
 
-/** A whole sync as the menu starts it: the three tables loaded, photographs as summaries. */
-async function syncAll(synchronizeData = new SynchronizeData(service.address)) {
-  const visits = await fetchMonitoringVisits();
-  const details = await fetchMonitoringVisitDetails();
-  const images = await fetchMVisitImageSummaries();
+/** What a sync is handed: every row of the three tables, or only what waits and what it needs. */
+type SyncRead = () => Promise<{
+  visits: Awaited<ReturnType<typeof fetchMonitoringVisits>>;
+  details: Awaited<ReturnType<typeof fetchMonitoringVisitDetails>>;
+  images: Awaited<ReturnType<typeof fetchMVisitImageSummaries>>;
+}>;
+
+const wholeTables: SyncRead = async () => ({
+  visits: await fetchMonitoringVisits(),
+  details: await fetchMonitoringVisitDetails(),
+  images: await fetchMVisitImageSummaries(),
+});
+
+/** A whole sync as the menu starts it: the backlog read, photographs as summaries. */
+async function syncAll(
+  synchronizeData = new SynchronizeData(service.address),
+  read: SyncRead = fetchSyncBacklog,
+) {
+  const { visits, details, images } = await read();
   return synchronizeData.saveAllToMysql(visits, USER, details, images);
 }
 
@@ -415,5 +430,85 @@ describe('a sync that fails on the way', () => {
       'image 4',
     ]);
     expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
+  });
+});
+
+describe('the backlog a sync reads', () => {
+  // Trees in every state a device can be left in: delivered parents with waiting children, refused
+  // rows left from an earlier sync, photographs whose line is still waiting, stray photographs.
+  const TREES: readonly (readonly TreeVisit[])[] = [
+    TWO_VISITS,
+    [
+      { id: 1, synced: 1, lines: [{ id: 1, synced: 1, images: [{ id: 1, synced: 1 }, { id: 2 }] }] },
+      {
+        id: 2,
+        synced: 1,
+        lines: [
+          { id: 2, images: [{ id: 3, synced: 1 }] },
+          { id: 3, synced: 1 },
+        ],
+      },
+      { id: 3, lines: [{ id: 4, synced: 1, images: [{ id: 4 }] }] },
+      { id: 4, synced: 1 },
+    ],
+    [
+      { id: 5, synced: 1, lines: [{ id: 9, synced: 1, images: [{ id: 7, synced: 1 }] }] },
+      {
+        id: 2,
+        lines: [
+          { id: 3, images: [{ id: 2 }, { id: 1 }] },
+          { id: 1, images: [{ id: 3 }] },
+        ],
+      },
+      {
+        id: 1,
+        synced: 1,
+        lines: [
+          { id: 2, images: [{ id: 5 }] },
+          { id: 4, synced: 1, images: [{ id: 6 }] },
+        ],
+      },
+    ],
+  ];
+  const FAULTS = [
+    { refused: 'nothing', faults: [] },
+    { refused: 'a visit', faults: [{ endpoint: 'insertMonitoringVisit', status: 500 }] },
+    { refused: 'a line', faults: [{ endpoint: 'insertMonitoringDetailVisit', status: 500 }] },
+  ] as const;
+
+  it.each(TREES.flatMap((_tree, tree) => FAULTS.map((fault) => ({ tree, ...fault }))))(
+    'posts the same rows in the same order with the same results as a read of every row (tree $tree, $refused refused first)',
+    async ({ tree, faults }) => {
+      const syncTwice = async (read: SyncRead) => {
+        await storeTree(TREES[tree]!);
+        // The second sync starts from what the refusal of the first left.
+        for (const fault of faults) service.test.addFault(fault);
+        const first = await syncAll(new SynchronizeData(service.address), read);
+        const second = await syncAll(new SynchronizeData(service.address), read);
+        return { first, second, posted: postedRows(service.test.log()), flags: await flags() };
+      };
+      const whole = await syncTwice(wholeTables);
+      db = await useFreshDatabase();
+      service.test.reset();
+      expect(await syncTwice(fetchSyncBacklog)).toEqual(whole);
+    },
+  );
+
+  it('is read through indexes, never by walking a table', async () => {
+    await storeTree(TREES[2]!);
+    const statements: string[] = [];
+    const query = db.query.bind(db);
+    db.query = (sql, params) => {
+      statements.push(sql);
+      return query(sql, params);
+    };
+    await fetchSyncBacklog();
+    db.query = query;
+    expect(statements.length).toBeGreaterThan(2);
+    for (const sql of statements) {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => String(row['detail']));
+      // The partial index holds the waiting photographs alone: walking it is as long as the backlog.
+      expect(plan.filter((step) => /^SCAN (?!CONSTANT|.*idx_mVisitImages_waiting)/.test(step))).toEqual([]);
+    }
   });
 });
