@@ -18,8 +18,8 @@ import {
   type RecordedRequest,
 } from './support/sync_run.ts';
 
-// Two rounds: on a loaded machine one round of the app's sync takes over a minute.
-const ROUNDS = Number(process.env['VOMRA_BENCH_SYNC_ROUNDS'] ?? 2);
+// Three rounds, the figure their median.
+const ROUNDS = Number(process.env['VOMRA_BENCH_SYNC_ROUNDS'] ?? 3);
 
 async function timeSyncAgainstBare(service: BenchService): Promise<void> {
   const shape: VisitRecordsShape = { visits: 50, linesPerVisit: 3, photographsPerLine: 3, synced: 0 };

@@ -1,8 +1,16 @@
-// The dashboard with 10,000 visits and 1,000 releases stored: from opening its route to the six counters
-// shown, in a persistent profile. Needs a test build (VOMRA_OUT_DIR, as `npm run bench` makes).
+// The dashboard with the bench's size of field work stored (10k: 10,000 visits, 30,000 lines, 10,000
+// releases), at 4× CPU throttling: from opening its route to the six counters shown, in a persistent
+// profile. Needs a test build (VOMRA_OUT_DIR, as `npm run bench` makes).
 import type {} from '../tests/e2e/support/app_hooks';
-import { openAppAfterFirstDownload, reportRuns, startBenchService, withProfile } from './support/harness.ts';
-import { rowCount, seedReleases, seedVisits } from './support/seed.ts';
+import {
+  openAppAfterFirstDownload,
+  reportRuns,
+  startBenchService,
+  throttleCpu,
+  withProfile,
+} from './support/harness.ts';
+import { benchSize, seedYear } from './support/scale.ts';
+import { rowCount } from './support/seed.ts';
 
 const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 7);
 
@@ -10,9 +18,9 @@ const service = await startBenchService();
 try {
   await withProfile(service, async ({ page }) => {
     await openAppAfterFirstDownload(page);
-    await seedVisits(page, 10_000);
-    // After the releases the first download stored, if any.
-    await seedReleases(page, 1_000, 1_000_000);
+    const size = benchSize();
+    await seedYear(page, size);
+    await throttleCpu(page, 4);
     const visits = await rowCount(page, 'tbl_mVisit');
     const releases = await rowCount(page, 'tbl_mVRelease');
     const times: number[] = [];
@@ -52,7 +60,7 @@ try {
       await page.evaluate(() => window.__vomraTest!.navigate.back());
       await page.waitForTimeout(300);
     }
-    reportRuns('dashboard_10k_ms', times, 'ms');
+    reportRuns(`dashboard_${size.label}_ms`, times, 'ms');
   });
 } finally {
   await service.close();

@@ -1,15 +1,17 @@
 // Runs every benchmark in bench/ one after another, prints each figure beside its goal, rewrites the
 // README's performance table (between its marker comments) and exits non-zero when a figure is past
 // its goal or a benchmark failed.
-// Usage: npm run bench [-- name ...]  (only the named benches, e.g. first_screen; the README is then
-// left alone). The test build is made first; set VOMRA_SKIP_BUILD=1 to reuse it. A bench still running
-// after VOMRA_BENCH_LIMIT_S seconds (300) is stopped and counted as failed; so is one that prints no figure.
+// Usage: npm run bench [-- [--size 10k|50k|100k] name ...]  (only the named benches, e.g. first_screen;
+// the README is then left alone). The size is the stored field work the benches measure at (10k
+// unless told); a run at another size writes its own results file and leaves the README alone.
+// The test build is made first; set VOMRA_SKIP_BUILD=1 to reuse it. A bench still running after
+// VOMRA_BENCH_LIMIT_S seconds (300) is stopped and counted as failed; so is one that prints no figure.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 import {
-  GOALS,
+  goalsAt,
   describeFigure,
   describeGoal,
   judge,
@@ -21,8 +23,14 @@ import {
 const benchDir = import.meta.dirname;
 const readmePath = join(benchDir, '..', 'README.md');
 const outDir = process.env['VOMRA_OUT_DIR'] ?? '.e2e-dist';
-const env = { ...process.env, VOMRA_OUT_DIR: outDir };
-const only = process.argv.slice(2);
+const DEFAULT_SIZE = '10k';
+const args = process.argv.slice(2);
+const sizeAt = args.indexOf('--size');
+const size = sizeAt === -1 ? DEFAULT_SIZE : (args[sizeAt + 1] ?? DEFAULT_SIZE);
+const only = args.filter((_arg, index) => sizeAt === -1 || (index !== sizeAt && index !== sizeAt + 1));
+const GOALS = goalsAt(size);
+const env = { ...process.env, VOMRA_OUT_DIR: outDir, VOMRA_BENCH_SIZE: size };
+const resultsFile = size === DEFAULT_SIZE ? 'latest.md' : `latest-${size}.md`;
 const TABLE_START = '<!-- bench:table:start (written by npm run bench) -->';
 const TABLE_END = '<!-- bench:table:end -->';
 
@@ -152,9 +160,13 @@ for (const file of files) {
 function resultTables(): { verdicts: Verdict[]; goalTable: string; allFigures: string } {
   const verdicts = GOALS.map((row) => judge(row, figures));
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
+  // The machine is often shared: its load beside the figures says how far to trust them.
+  const load = loadavg()
+    .map((value) => value.toFixed(1))
+    .join(', ');
   const heading =
-    `Measured ${new Date().toISOString().slice(0, 10)} on ${machine}, headless Chromium, ` +
-    `persistent profiles; median (min–max) where runs repeat.`;
+    `Measured ${new Date().toISOString().slice(0, 10)} at ${size} on ${machine}, load ${load} (1, 5, 15 min), ` +
+    `headless Chromium, persistent profiles; median (min–max) where runs repeat.`;
   const goalTable = [
     heading,
     '',
@@ -182,14 +194,14 @@ function writeResults(final: boolean): Verdict[] {
   const state = final ? '' : `\n(${figures.length} figures so far; the run has not ended.)\n`;
   mkdirSync(join(benchDir, 'results'), { recursive: true });
   writeFileSync(
-    join(benchDir, 'results', 'latest.md'),
+    join(benchDir, 'results', resultsFile),
     `${goalTable}\n\nAll figures:\n\n${allFigures}\n${state}`,
   );
   if (!final) return verdicts;
   console.log(goalTable);
   console.log(`\n${files.length} benches in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   // A run cut short leaves the README's table as it was.
-  if (only.length === 0 && !run.interrupted) {
+  if (only.length === 0 && size === DEFAULT_SIZE && !run.interrupted) {
     const readme = readFileSync(readmePath, 'utf8');
     const from = readme.indexOf(TABLE_START);
     const to = readme.indexOf(TABLE_END);

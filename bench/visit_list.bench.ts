@@ -1,126 +1,144 @@
-// In a persistent profile: time from opening "Total Visits" to its first cards on screen with 10,000 visits stored, median of 5,
-// and how many cards the list has built then (the list is virtualized: only those in view); then the time
-// from typing a search to the one matching card on screen.
+// In a persistent profile with the bench's size of field work stored (10k: 10,000 visits), at 4× CPU
+// throttling: the time from opening "Total Visits" to its first cards on screen, median of the runs,
+// and how many cards the list has built then (the list is virtualized: only those in view); the time
+// from typing a search to the one matching card on screen; and the longest UI-thread task while the
+// list is scrolled down with the mouse wheel (PerformanceObserver 'longtask': 0 means none of 50 ms).
+import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
-import { median, report, reportRuns, startBenchService, withProfile } from './support/harness.ts';
+import {
+  median,
+  openAppAfterFirstDownload,
+  report,
+  reportRuns,
+  startBenchService,
+  throttleCpu,
+  withProfile,
+} from './support/harness.ts';
+import { benchSize, seedYear } from './support/scale.ts';
 
 const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 7);
-const VISITS = 10_000;
-const OFFICE_ID = 7001;
+const LIST = '.route-layer[data-route="/visitDisplay"]:not([hidden])';
+const CARD = `${LIST} [data-testid="review-card"]`;
 
-const service = await startBenchService();
-try {
-  await withProfile(service, async ({ page }) => {
-    await page.goto('/');
-    await page.waitForFunction(() => window.__vomraTest !== undefined);
+/** Opens the list through the navigation stack, until its first cards are painted. */
+function openList(page: Page): Promise<{ elapsed: number; cards: number }> {
+  return page.evaluate(async (selector) => {
+    const started = performance.now();
+    window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } });
+    await new Promise<void>((resolve) => {
+      if (document.querySelector(selector)) return resolve();
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector)) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    // The frame in which the cards are painted.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return { elapsed: performance.now() - started, cards: document.querySelectorAll(selector).length };
+  }, CARD);
+}
 
-    // The visits' school first (foreign key), then every visit in one INSERT ... SELECT statement.
-    await page.evaluate(
-      async ([visits, officeId]) => {
-        const hooks = window.__vomraTest!;
-        await hooks.run(
-          `INSERT INTO tbl_school (monitoringSchoolId, monitoringId, officeId, startDateTime, endDateTime, officeName,
-           schoolGender, vomraCode) VALUES (1, 5, ?, '2023-01-01', '2025-12-31', 'GHS Bench', 'Male', 'B-1')`,
-          [officeId],
-        );
-        await hooks.run(
-          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Termly visit ' || i, 'officer ' || i,
-           '2024-03-05 14:07:09', 'COMPLETED', '31.5204', '74.3587', 'Mall Road, Lahore, house ' || i,
-           '9774d56d682e549c', 'Pixel 7', i % 2, ? FROM n`,
-          [visits, officeId],
-        );
-      },
-      [VISITS, OFFICE_ID] as const,
-    );
-    const [stored] = await page.evaluate(() =>
-      window.__vomraTest!.query('SELECT count(*) AS n FROM tbl_mVisit'),
-    );
-    if (Number(stored?.['n']) !== VISITS) throw new Error(`seeded ${String(stored?.['n'])} visits`);
-
-    const times: number[] = [];
-    const built: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const result = await page.evaluate(async () => {
-        const selector = '.route-layer[data-route="/visitDisplay"]:not([hidden]) [data-testid="review-card"]';
-        const started = performance.now();
-        window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } });
-        await new Promise<void>((resolve) => {
-          if (document.querySelector(selector)) return resolve();
+/** From the keystroke that completes the text to the one matching card painted; the field cleared after. */
+function searchOnce(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    async ([text, list]) => {
+      const input = document.querySelector<HTMLInputElement>(`${list} input[type="search"]`)!;
+      // Typed as a keyboard would: the field gets a real input event.
+      const type = (value: string) => {
+        input.focus();
+        input.select();
+        if (value === '') document.execCommand('delete');
+        else document.execCommand('insertText', false, value);
+      };
+      const cards = () => [...document.querySelectorAll(`${list} [data-testid="review-card"]`)];
+      const until = (done: () => boolean) =>
+        new Promise<void>((resolve) => {
+          if (done()) return resolve();
           const observer = new MutationObserver(() => {
-            if (document.querySelector(selector)) {
+            if (done()) {
               observer.disconnect();
               resolve();
             }
           });
-          observer.observe(document.body, { childList: true, subtree: true });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         });
-        // The frame in which the cards are painted.
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const elapsed = performance.now() - started;
-        const cards = document.querySelectorAll(selector).length;
-        window.__vomraTest!.navigate.back();
-        return { elapsed, cards };
-      });
-      times.push(result.elapsed);
-      built.push(result.cards);
+      const started = performance.now();
+      type(text);
+      await until(() => cards().length === 1);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const elapsed = performance.now() - started;
+      type('');
+      await until(() => cards().length > 1);
+      return elapsed;
+    },
+    [text, LIST] as const,
+  );
+}
+
+/** The longest UI-thread task while the wheel scrolls the list down a screen at a time. */
+async function scrollOnce(page: Page, steps: number): Promise<number> {
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    (window as { __benchLongTasks?: number[] }).__benchLongTasks = tasks;
+  });
+  await page.mouse.move(180, 400);
+  for (let step = 0; step < steps; step++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(60);
+  }
+  // Cards drawn for the last scroll, and any task it set off, are in.
+  await page.waitForTimeout(300);
+  return page.evaluate(() =>
+    Math.max(0, ...((window as { __benchLongTasks?: number[] }).__benchLongTasks ?? [])),
+  );
+}
+
+const service = await startBenchService();
+try {
+  await withProfile(service, async ({ page }) => {
+    await openAppAfterFirstDownload(page);
+    const size = benchSize();
+    await seedYear(page, size);
+    await throttleCpu(page, 4);
+
+    const times: number[] = [];
+    const built: number[] = [];
+    // The first open is unmeasured: the screen's code and the database pages are warm afterwards.
+    for (let run = -1; run < RUNS; run++) {
+      const result = await openList(page);
+      if (run >= 0) {
+        times.push(result.elapsed);
+        built.push(result.cards);
+      }
+      await page.evaluate(() => window.__vomraTest!.navigate.back());
       await page.waitForTimeout(300);
     }
-    reportRuns('visit_list_first_cards_10k_ms', times, 'ms');
-    report('visit_list_cards_built_10k', median(built), 'cards');
+    reportRuns(`visit_list_first_cards_${size.label}_ms`, times, 'ms');
+    report(`visit_list_cards_built_${size.label}`, median(built), 'cards');
 
-    // The search: from the keystroke that completes the text to the one matching card painted.
-    await page.evaluate(() =>
-      window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } }),
-    );
-    await page
-      .locator('.route-layer[data-route="/visitDisplay"]:not([hidden]) [data-testid="review-card"]')
-      .first()
-      .waitFor();
+    await openList(page);
     const filtered: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const term = `Termly visit ${7000 + run * 111}`;
-      filtered.push(
-        await page.evaluate(async (text) => {
-          const screen = '.route-layer[data-route="/visitDisplay"]:not([hidden])';
-          const input = document.querySelector<HTMLInputElement>(`${screen} input[type="search"]`)!;
-          // Typed as a keyboard would: the field gets a real input event.
-          const type = (value: string) => {
-            input.focus();
-            input.select();
-            if (value === '') document.execCommand('delete');
-            else document.execCommand('insertText', false, value);
-          };
-          const cards = () => [...document.querySelectorAll(`${screen} [data-testid="review-card"]`)];
-          const until = (done: () => boolean) =>
-            new Promise<void>((resolve) => {
-              if (done()) return resolve();
-              const observer = new MutationObserver(() => {
-                if (done()) {
-                  observer.disconnect();
-                  resolve();
-                }
-              });
-              observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-            });
-          const started = performance.now();
-          type(text);
-          await until(() => {
-            const shown = cards();
-            return (
-              shown.length === 1 && (shown[0]!.textContent ?? '').includes(`officer ${text.split(' ')[2]}`)
-            );
-          });
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          const elapsed = performance.now() - started;
-          type('');
-          await until(() => cards().length > 1);
-          return elapsed;
-        }, term),
-      );
+      // Each visit's description is unique: "Termly visit 7000." is in one visit alone.
+      filtered.push(await searchOnce(page, `Termly visit ${Math.floor(size.visits * 0.7) + run * 111}.`));
       await page.waitForTimeout(200);
     }
-    reportRuns('visit_list_first_filtered_cards_10k_ms', filtered, 'ms');
+    reportRuns(`visit_list_first_filtered_cards_${size.label}_ms`, filtered, 'ms');
+
+    const longest: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      await page.evaluate(() => window.__vomraTest!.navigate.back());
+      await page.waitForTimeout(300);
+      await openList(page);
+      longest.push(await scrollOnce(page, 30));
+    }
+    reportRuns(`visit_list_scroll_longest_task_${size.label}_ms`, longest, 'ms');
   });
 } finally {
   await service.close();

@@ -14,6 +14,7 @@ export interface Figure {
 
 export type Goal =
   | { readonly kind: 'at-most'; readonly limit: number }
+  | { readonly kind: 'at-least'; readonly limit: number }
   /** At most `factor` times another figure of the same run (the floor, the bare requests). */
   | { readonly kind: 'times'; readonly factor: number; readonly anchor: string; readonly anchorLabel: string }
   | { readonly kind: 'none-of'; readonly total: string };
@@ -26,98 +27,149 @@ export interface GoalRow {
   readonly alongside?: string;
 }
 
-export const GOALS: readonly GoalRow[] = [
-  {
-    label: 'Initial JS, gzipped (everything loaded before the login screen draws)',
-    figure: 'initial_js_gzip_kib',
-    goal: { kind: 'times', factor: 1.02, anchor: 'floor_initial_js_gzip_kib', anchorLabel: 'the floor' },
-  },
-  {
-    label: 'SQLite wasm fetched before the login screen draws, cold, 4× CPU',
-    figure: 'sqlite_wasm_before_login_runs',
-    goal: { kind: 'none-of', total: 'first_screen_4x_runs' },
-  },
-  {
-    label: 'First screen cold, 4× CPU throttling',
-    figure: 'first_screen_cold_4x_ms',
-    goal: { kind: 'times', factor: 1.05, anchor: 'floor_first_screen_cold_4x_ms', anchorLabel: 'the floor' },
-  },
-  {
-    label: 'First screen cold, no throttling',
-    figure: 'first_screen_cold_ms',
-    goal: { kind: 'times', factor: 1.05, anchor: 'floor_first_screen_cold_ms', anchorLabel: 'the floor' },
-  },
-  {
-    label: 'Dashboard, 10,000 visits + 1,000 releases: route open to counters',
-    figure: 'dashboard_10k_ms',
-    goal: { kind: 'at-most', limit: 60 },
-  },
-  {
-    label: 'First cards of the 10,000-visit list (tap to first cards)',
-    figure: 'visit_list_first_cards_10k_ms',
-    goal: { kind: 'at-most', limit: 100 },
-  },
-  {
-    label: 'First filtered cards of the 10,000-visit list (search typed to matching card)',
-    figure: 'visit_list_first_filtered_cards_10k_ms',
-    goal: { kind: 'at-most', limit: 100 },
-  },
-  {
-    label: 'Visit detail view with 20 photographs: longest UI-thread task',
-    figure: 'visit_detail_20_photos_longest_task_ms',
-    goal: { kind: 'at-most', limit: 50 },
-  },
-  {
-    label: 'Storing a line with 30 photographs (after compression)',
-    figure: 'store_line_30_photos_ms',
-    goal: { kind: 'at-most', limit: 1000 },
-  },
-  {
-    label: '"Get Updated Balance" with 20,000 releases',
-    figure: 'updated_balance_20k_ms',
-    goal: { kind: 'at-most', limit: 10_000 },
-    alongside: 'first_download_20k_ms',
-  },
-  {
-    label: 'Sync of 50 visits × 3 lines × 3 photos ÷ the same bare requests from the page',
-    figure: 'chromium_sync_50x3x3_ratio',
-    goal: { kind: 'at-most', limit: 1.1 },
-  },
-  {
-    label: 'Peak memory of the tab, sync of 500 ÷ 50 photographs',
-    figure: 'chromium_sync_peak_memory_500_vs_50_ratio',
-    goal: { kind: 'at-most', limit: 1.2 },
-    alongside: 'bare_peak_memory_500_vs_50_ratio',
-  },
-  {
-    label: 'Photo summary read at sync start, 3,000 photos delivered and 10 waiting (beside: every summary)',
-    figure: 'photo_summary_3k_ms',
-    goal: { kind: 'at-most', limit: 20 },
-    alongside: 'photo_summary_every_3k_ms',
-  },
-  {
-    label: 'Photo summary read at sync start, 10,000 photos delivered and 10 waiting (beside: every summary)',
-    figure: 'photo_summary_10k_ms',
-    goal: { kind: 'at-most', limit: 20 },
-    alongside: 'photo_summary_every_10k_ms',
-  },
-  {
-    label: 'Randomised fault trials (npm run soak): rows lost',
-    figure: 'soak_lost_rows',
-    goal: { kind: 'none-of', total: 'soak_trials' },
-  },
-  {
-    label:
-      'Randomised fault trials: rows doubled, apart from those after a lost reply from a service answering 500',
-    figure: 'soak_doubled_rows',
-    goal: { kind: 'none-of', total: 'soak_trials' },
-  },
-  {
-    label: 'Randomised fault trials failed (a loss, a double, a silent wait or no end)',
-    figure: 'soak_failing_trials',
-    goal: { kind: 'none-of', total: 'soak_trials' },
-  },
-];
+/** What one size of stored field work is held to; `size` as figure names carry it (10k, 100k). */
+function sizedGoals(size: string): GoalRow[] {
+  const stored = `${size.replace('k', ',000')} visits`;
+  const firstOpen = (label: string, name: string): GoalRow => ({
+    label: `First open after app start, ${label}, ${stored} (beside: the second open)`,
+    figure: `first_open_${name}_${size}_ms`,
+    goal: {
+      kind: 'times',
+      factor: 1.2,
+      anchor: `second_open_${name}_${size}_ms`,
+      anchorLabel: 'the second open',
+    },
+  });
+  return [
+    {
+      label: `Dashboard, ${stored}, 4× CPU: route open to counters`,
+      figure: `dashboard_${size}_ms`,
+      goal: { kind: 'at-most', limit: 60 },
+    },
+    {
+      label: `First cards of the visit list, ${stored}, 4× CPU (tap to first cards)`,
+      figure: `visit_list_first_cards_${size}_ms`,
+      goal: { kind: 'at-most', limit: 100 },
+    },
+    {
+      label: `Search typed to the matching card, ${stored}, 4× CPU`,
+      figure: `visit_list_first_filtered_cards_${size}_ms`,
+      goal: { kind: 'at-most', limit: 100 },
+    },
+    {
+      label: `Scrolling the visit list, ${stored}, 4× CPU: longest UI-thread task`,
+      figure: `visit_list_scroll_longest_task_${size}_ms`,
+      goal: { kind: 'at-most', limit: 50 },
+    },
+    firstOpen('app start to counters', 'counters'),
+    firstOpen('tile to first cards', 'cards'),
+    firstOpen('card to detail', 'detail'),
+    {
+      label: `Sync of 50 × 3 × 3 with ${stored} delivered ÷ the same with 1,000`,
+      figure: `sync_backlog_${size}_vs_1k_ratio`,
+      goal: { kind: 'at-most', limit: 1.1 },
+    },
+    {
+      label: `Sync of one waiting visit with ${stored} delivered ÷ the same on an empty device`,
+      figure: `sync_one_visit_${size}_vs_empty_ratio`,
+      goal: { kind: 'at-most', limit: 1.2 },
+    },
+  ];
+}
+
+/** Every goal of a run at one size. */
+export function goalsAt(size: string): readonly GoalRow[] {
+  return [
+    {
+      label: 'Initial JS, gzipped (everything loaded before the login screen draws)',
+      figure: 'initial_js_gzip_kib',
+      goal: { kind: 'times', factor: 1.02, anchor: 'floor_initial_js_gzip_kib', anchorLabel: 'the floor' },
+    },
+    {
+      label: 'SQLite wasm fetched before the login screen draws, cold, 4× CPU',
+      figure: 'sqlite_wasm_before_login_runs',
+      goal: { kind: 'none-of', total: 'first_screen_4x_runs' },
+    },
+    {
+      label: 'First screen cold, 4× CPU throttling',
+      figure: 'first_screen_cold_4x_ms',
+      goal: {
+        kind: 'times',
+        factor: 1.05,
+        anchor: 'floor_first_screen_cold_4x_ms',
+        anchorLabel: 'the floor',
+      },
+    },
+    {
+      label: 'First screen cold, no throttling',
+      figure: 'first_screen_cold_ms',
+      goal: { kind: 'times', factor: 1.05, anchor: 'floor_first_screen_cold_ms', anchorLabel: 'the floor' },
+    },
+    ...sizedGoals(size),
+    {
+      label: 'Visit detail view with 20 photographs: longest UI-thread task',
+      figure: 'visit_detail_20_photos_longest_task_ms',
+      goal: { kind: 'at-most', limit: 50 },
+    },
+    {
+      label: 'Storing a line with 30 photographs (after compression)',
+      figure: 'store_line_30_photos_ms',
+      goal: { kind: 'at-most', limit: 1000 },
+    },
+    {
+      label: '"Get Updated Balance" with 20,000 releases',
+      figure: 'updated_balance_20k_ms',
+      goal: { kind: 'at-most', limit: 10_000 },
+      alongside: 'first_download_20k_ms',
+    },
+    {
+      label: 'Sync of 50 visits × 3 lines × 3 photos ÷ the same bare requests from the page (median of 3)',
+      figure: 'chromium_sync_50x3x3_ratio',
+      goal: { kind: 'at-most', limit: 1.1 },
+    },
+    {
+      label: 'Upload of photo-less visits and lines, rows per second (at least)',
+      figure: 'upload_photo_less_rows_per_s',
+      goal: { kind: 'at-least', limit: 100 },
+    },
+    {
+      label: 'Peak memory of the tab, sync of 500 ÷ 50 photographs',
+      figure: 'chromium_sync_peak_memory_500_vs_50_ratio',
+      goal: { kind: 'at-most', limit: 1.2 },
+      alongside: 'bare_peak_memory_500_vs_50_ratio',
+    },
+    {
+      label:
+        'Photo summary read at sync start, 3,000 photos delivered and 10 waiting (beside: every summary)',
+      figure: 'photo_summary_3k_ms',
+      goal: { kind: 'at-most', limit: 20 },
+      alongside: 'photo_summary_every_3k_ms',
+    },
+    {
+      label:
+        'Photo summary read at sync start, 10,000 photos delivered and 10 waiting (beside: every summary)',
+      figure: 'photo_summary_10k_ms',
+      goal: { kind: 'at-most', limit: 20 },
+      alongside: 'photo_summary_every_10k_ms',
+    },
+    {
+      label: 'Randomised fault trials (npm run soak): rows lost',
+      figure: 'soak_lost_rows',
+      goal: { kind: 'none-of', total: 'soak_trials' },
+    },
+    {
+      label:
+        'Randomised fault trials: rows doubled, apart from those after a lost reply from a service answering 500',
+      figure: 'soak_doubled_rows',
+      goal: { kind: 'none-of', total: 'soak_trials' },
+    },
+    {
+      label: 'Randomised fault trials failed (a loss, a double, a silent wait or no end)',
+      figure: 'soak_failing_trials',
+      goal: { kind: 'none-of', total: 'soak_trials' },
+    },
+  ];
+}
 
 export interface Verdict {
   readonly row: GoalRow;
@@ -147,6 +199,10 @@ export function judge(row: GoalRow, figures: readonly Figure[]): Verdict {
       return figure.value <= goal.limit
         ? { row, figure, anchor, passed: true, reason: null }
         : fail('past its goal');
+    case 'at-least':
+      return figure.value >= goal.limit
+        ? { row, figure, anchor, passed: true, reason: null }
+        : fail('short of its goal');
     case 'none-of':
       return figure.value === 0 ? { row, figure, anchor, passed: true, reason: null } : fail('past its goal');
     case 'times':
@@ -172,6 +228,8 @@ export function describeGoal(goal: Goal): string {
   switch (goal.kind) {
     case 'at-most':
       return `≤ ${number(goal.limit)}`;
+    case 'at-least':
+      return `≥ ${number(goal.limit)}`;
     case 'times':
       return `≤ ${goal.factor} × ${goal.anchorLabel}`;
     case 'none-of':
