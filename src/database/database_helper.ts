@@ -1,6 +1,7 @@
 import { appConfig } from '../config';
 import type { SqlConnection } from './connection';
 import { CREATE_INDEX_STATEMENTS, INDEX_NAMES } from './indexes';
+import { createRowCounts } from './row_counts';
 import { createSearchIndexes } from './search_index';
 import { CREATE_OWN_TABLE_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
@@ -61,6 +62,7 @@ export class DatabaseHelper {
       await this.createOwnTables(db);
       await this.createIndexes(db);
       await createSearchIndexes(db);
+      await createRowCounts(db);
     } catch (error) {
       // The file stays held until closed: the next request could not open it again otherwise.
       db.close?.();

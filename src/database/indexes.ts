@@ -9,6 +9,8 @@ export const WAITING_PHOTO_SUMMARY_INDEX = 'idx_mVisitImages_waiting';
 export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_mVisit_synced ON tbl_mVisit(isMVSynced)',
   'CREATE INDEX IF NOT EXISTS idx_mVisit_office ON tbl_mVisit(officeId)',
+  // The visits still being entered, which the dashboard offers to continue: a handful in a year.
+  "CREATE INDEX IF NOT EXISTS idx_mVisit_in_progress ON tbl_mVisit(monitoringUserId) WHERE monitoringVisitStatus = 'INPROGRESS'",
   'CREATE INDEX IF NOT EXISTS idx_mVDetails_visit ON tbl_mVDetails(monitoringVisitId, monitoringUserId)',
   'CREATE INDEX IF NOT EXISTS idx_mVDetails_synced ON tbl_mVDetails(isMVDSynced)',
   // Every column but the Base64 text: photo summaries are answered from the index alone, without

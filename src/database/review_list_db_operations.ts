@@ -3,6 +3,7 @@ import { MonitoringVisitModel } from '../models/monitoring_visit_model';
 import { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
 import type { RowMap, SqlValue } from './connection';
 import { DatabaseHelper } from './database_helper';
+import { rowCountSql } from './row_counts';
 import { RELEASE_SEARCH, SCHOOL_SEARCH, searchIndexQuery, VISIT_SEARCH } from './search_index';
 
 const _databaseHelper = DatabaseHelper.instance;
@@ -45,6 +46,8 @@ interface ListSource {
   /** FROM and joins; the listed table is `r`, the school `s`. */
   readonly from: string;
   readonly flagColumn: string;
+  /** Under which name the rows are counted by flag. */
+  readonly counted: 'visits' | 'releases';
   readonly searchedColumns: readonly string[];
   /**
    * The rowids of the listed table that may hold a search text: its own index's hits and the rows of
@@ -66,6 +69,7 @@ function candidatesOf(index: string, table: string, schoolColumn: string): strin
 const VISITS: ListSource = {
   from: 'tbl_mVisit r LEFT JOIN tbl_school s ON s.officeId = r.officeId',
   flagColumn: 'r.isMVSynced',
+  counted: 'visits',
   searchedColumns: ['s.officeName', 'r.visitDesc', 'r.visitDate', 'r.entryDateTime'],
   candidates: candidatesOf(VISIT_SEARCH.index, 'tbl_mVisit', 'officeId'),
   windowColumns:
@@ -84,6 +88,7 @@ const VISITS: ListSource = {
 const RELEASES: ListSource = {
   from: 'tbl_mVRelease r LEFT JOIN tbl_school s ON s.officeId = r.OFF_ID',
   flagColumn: 'r.isMVRISynced',
+  counted: 'releases',
   searchedColumns: ['s.officeName', 'r.NARRATION'],
   candidates: candidatesOf(RELEASE_SEARCH.index, 'tbl_mVRelease', 'OFF_ID'),
   windowColumns:
@@ -124,10 +129,18 @@ function windowSql(source: ListSource, where: string): string {
 async function readFirstWindow(source: ListSource, query: ReviewListQuery, limit: number) {
   const db = await _databaseHelper.database;
   const where = whereOf(source, query);
-  const [row] = await db.query(
-    `SELECT (SELECT count(*) FROM ${source.from}${where.sql}) AS total, (${windowSql(source, where.sql)}) AS rows`,
-    [...where.params, ...where.params, limit, 0],
-  );
+  // Without a search the total is the kept count by flag; the school's join adds no row (its
+  // officeId is unique), so it is the same number the count of the query would give.
+  const searched = query.search.trim() !== '';
+  const total = searched
+    ? `(SELECT count(*) FROM ${source.from}${where.sql})`
+    : rowCountSql(source.counted, query.sync === 'all' ? null : query.sync === 'synced' ? 1 : 0);
+  const [row] = await db.query(`SELECT ${total} AS total, (${windowSql(source, where.sql)}) AS rows`, [
+    ...(searched ? where.params : []),
+    ...where.params,
+    limit,
+    0,
+  ]);
   return { total: Number(row?.['total'] ?? 0), rows: parseRows(row?.['rows']) };
 }
 

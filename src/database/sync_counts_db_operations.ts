@@ -1,5 +1,6 @@
 import type { RowMap } from './connection';
 import { DatabaseHelper } from './database_helper';
+import { ROW_COUNTS_QUERY } from './row_counts';
 
 const _databaseHelper = DatabaseHelper.instance;
 
@@ -18,11 +19,6 @@ export interface DashboardCounts {
 
 export const NO_ROWS: SyncCounts = { total: 0, synced: 0, notSynced: 0 };
 
-const VISITS_BY_FLAG =
-  "SELECT 'visits' AS counted, isMVSynced AS flag, count(*) AS n FROM tbl_mVisit GROUP BY isMVSynced";
-const RELEASES_BY_FLAG =
-  "SELECT 'releases' AS counted, isMVRISynced AS flag, count(*) AS n FROM tbl_mVRelease GROUP BY isMVRISynced";
-
 // Folds the groups of one table; a flag other than 0 and 1 adds to the total alone.
 function countsOf(groups: readonly RowMap[], counted: string): SyncCounts {
   let total = 0;
@@ -38,15 +34,17 @@ function countsOf(groups: readonly RowMap[], counted: string): SyncCounts {
   return { total, synced, notSynced };
 }
 
-/** The six counters of the dashboard, from one statement grouped by the synced flags. */
+/**
+ * The six counters of the dashboard, from one statement over the counts kept by synced flag: as
+ * quick with a year of visits as with none.
+ */
 export async function fetchDashboardCounts(): Promise<DashboardCounts> {
   const db = await _databaseHelper.database;
-  const groups = await db.query(`${VISITS_BY_FLAG} UNION ALL ${RELEASES_BY_FLAG}`);
+  const groups = await db.query(ROW_COUNTS_QUERY);
   return { visits: countsOf(groups, 'visits'), releases: countsOf(groups, 'releases') };
 }
 
 /** The three release counters alone, for a reload after releases were stored. */
 export async function fetchReleaseCounts(): Promise<SyncCounts> {
-  const db = await _databaseHelper.database;
-  return countsOf(await db.query(RELEASES_BY_FLAG), 'releases');
+  return (await fetchDashboardCounts()).releases;
 }

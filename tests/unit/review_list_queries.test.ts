@@ -221,6 +221,6 @@ describe('the indexes', () => {
 
   it('are there after every open, beside the unchanged tables', async () => {
     const names = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
-    expect(names).toHaveLength(9);
+    expect(names).toHaveLength(10);
   });
 });
