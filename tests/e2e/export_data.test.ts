@@ -42,8 +42,10 @@ const LEFT_UNSYNCED: VisitPlan = {
   ],
 };
 
+// Every table of rows; the search indexes (virtual tables, and shadow tables of blobs) are made from
+// them and come along in the same copy of the file.
 const TABLES_SQL =
-  "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name";
+  "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name";
 
 // Every row of every table, in a fixed order, so two databases can be compared whole.
 async function appRows(page: Page): Promise<Record<string, Rows>> {
