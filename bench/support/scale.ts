@@ -64,7 +64,7 @@ export async function seedYear(page: Page, size: BenchSize): Promise<void> {
   await page.evaluate(
     async ([s, first]) => {
       const hooks = window.__vomraTest!;
-      const run = (sql: string, params: readonly (string | number)[]) => hooks.run(sql, params);
+      const run = (sql: string, params: (string | number)[]) => hooks.run(sql, params);
       const seq = 'WITH RECURSIVE seq(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM seq WHERE i < ? - 1)';
       const towns = `CASE i % 5 WHEN 0 THEN 'Lahore' WHEN 1 THEN 'Multan' WHEN 2 THEN 'Sahiwal'
         WHEN 3 THEN 'Okara' ELSE 'Kasur' END`;
