@@ -1,8 +1,8 @@
 import { appConfig } from '../config';
 import type { SqlConnection } from './connection';
 import { CREATE_INDEX_STATEMENTS, INDEX_NAMES } from './indexes';
-import { createRowCounts } from './row_counts';
-import { createSearchIndexes } from './search_index';
+import { ROW_COUNTS_NAMES, ROW_COUNTS_STATEMENTS } from './row_counts';
+import { SEARCH_INDEX_NAMES, SEARCH_INDEX_STATEMENTS } from './search_index';
 import { CREATE_OWN_TABLE_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
 /**
@@ -61,8 +61,9 @@ export class DatabaseHelper {
       if (Number(versionRow?.['user_version'] ?? 0) === 0) await this.onCreateDB(db, SCHEMA_VERSION);
       await this.createOwnTables(db);
       await this.createIndexes(db);
-      await createSearchIndexes(db);
-      await createRowCounts(db);
+      // Built from the stored rows in the same transaction that makes them: never short of a row.
+      await makeUnlessPresent(db, SEARCH_INDEX_NAMES, SEARCH_INDEX_STATEMENTS);
+      await makeUnlessPresent(db, ROW_COUNTS_NAMES, ROW_COUNTS_STATEMENTS);
     } catch (error) {
       // The file stays held until closed: the next request could not open it again otherwise.
       db.close?.();
@@ -82,12 +83,7 @@ export class DatabaseHelper {
 
   /** The indexes the reads rely on; made on an open that finds any missing, so older files gain them too. */
   async createIndexes(db: SqlConnection): Promise<void> {
-    const [present] = await db.query(
-      `SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name IN (${INDEX_NAMES.map(() => '?').join(', ')})`,
-      INDEX_NAMES,
-    );
-    if (Number(present?.['n']) === INDEX_NAMES.length) return;
-    await db.transaction(CREATE_INDEX_STATEMENTS.map((sql) => ({ sql })));
+    await makeUnlessPresent(db, INDEX_NAMES, CREATE_INDEX_STATEMENTS);
   }
 
   /** Creates the seven tables and marks the version in one transaction, so no half-made file is version 1. */
@@ -97,4 +93,18 @@ export class DatabaseHelper {
       { sql: `PRAGMA user_version = ${Math.trunc(version)}` },
     ]);
   }
+}
+
+/** Runs the statements in one transaction when any of the named schema objects is missing. */
+async function makeUnlessPresent(
+  db: SqlConnection,
+  names: readonly string[],
+  statements: readonly string[],
+): Promise<void> {
+  const [present] = await db.query(
+    `SELECT count(*) AS n FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`,
+    names,
+  );
+  if (Number(present?.['n']) === names.length) return;
+  await db.transaction(statements.map((sql) => ({ sql })));
 }

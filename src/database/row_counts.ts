@@ -1,5 +1,3 @@
-import type { SqlConnection } from './connection';
-
 // How many visits and releases there are by synced flag, kept in a small table of the app's own by
 // triggers that run inside each statement that writes those tables (and so inside its transaction):
 // the dashboard's counters and a list's total read a few rows instead of counting the year.
@@ -63,19 +61,6 @@ export const ROW_COUNTS_STATEMENTS: readonly string[] = [
   ),
   ...TRIGGERS.map(({ name, sql }) => `CREATE TRIGGER ${name} ${sql}`),
 ];
-
-/**
- * Makes the counts on an open that finds the table or any trigger missing, counted from the stored
- * rows in the same transaction: a file never holds counts that miss a row.
- */
-export async function createRowCounts(db: SqlConnection): Promise<void> {
-  const [present] = await db.query(
-    `SELECT count(*) AS n FROM sqlite_master WHERE name IN (${ROW_COUNTS_NAMES.map(() => '?').join(', ')})`,
-    ROW_COUNTS_NAMES,
-  );
-  if (Number(present?.['n']) === ROW_COUNTS_NAMES.length) return;
-  await db.transaction(ROW_COUNTS_STATEMENTS.map((sql) => ({ sql })));
-}
 
 /** The counts by flag of visits and releases, as `counted`, `flag`, `n` rows (none of them 0). */
 export const ROW_COUNTS_QUERY = `SELECT counted, flag, n FROM ${ROW_COUNTS_TABLE} WHERE n <> 0`;

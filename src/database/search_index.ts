@@ -1,5 +1,3 @@
-import type { SqlConnection } from './connection';
-
 // Full-text indexes (FTS5, trigram tokenizer) over the columns the review lists search, so that a
 // search finds its rows without reading every visit. Each indexes the rows of its table in place
 // (external content) and is kept in step by triggers, which run inside the statement that writes the
@@ -78,19 +76,6 @@ export const SEARCH_INDEX_STATEMENTS: readonly string[] = INDEXED.flatMap((entry
   `DROP TABLE IF EXISTS ${entry.index}`,
   ...statementsOf(entry).create,
 ]);
-
-/**
- * Makes the search indexes on an open that finds any of them or their triggers missing, and fills them
- * from the stored rows, all in one transaction: a file never holds an index that misses a row.
- */
-export async function createSearchIndexes(db: SqlConnection): Promise<void> {
-  const [present] = await db.query(
-    `SELECT count(*) AS n FROM sqlite_master WHERE name IN (${SEARCH_INDEX_NAMES.map(() => '?').join(', ')})`,
-    SEARCH_INDEX_NAMES,
-  );
-  if (Number(present?.['n']) === SEARCH_INDEX_NAMES.length) return;
-  await db.transaction(SEARCH_INDEX_STATEMENTS.map((sql) => ({ sql })));
-}
 
 /**
  * The FTS5 query that finds the rows holding the text, or null when the text is too short for the
