@@ -87,6 +87,20 @@ for (const start of [
   test(`the start screen ${start.route} draws at once; ${start.opened} opened afterwards plays its transition`, async ({
     page,
   }) => {
+    // Every loading placeholder a screen shows from the page's start on (its code not yet there).
+    await page.addInitScript(() => {
+      const seen = { placeholders: 0 };
+      (window as { __placeholdersSeen?: typeof seen }).__placeholdersSeen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (
+              node instanceof Element &&
+              (node.matches('.route-loading') || node.querySelector('.route-loading'))
+            )
+              seen.placeholders += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
     if (start.loggedIn) await openAppLoggedIn(page);
     else {
       await page.goto('/');
@@ -98,6 +112,11 @@ for (const start of [
     expect(await routeStack(page)).toEqual([start.route]);
     expect(await animationName(start.route)).toBe('none');
     expect(await layer(start.route).evaluate((element) => element.getAnimations().length)).toBe(0);
+    expect(
+      await page.evaluate(
+        () => (window as { __placeholdersSeen?: { placeholders: number } }).__placeholdersSeen?.placeholders,
+      ),
+    ).toBe(0);
 
     await page.evaluate(
       (route) => window.__vomraTest!.navigate.push(route, { parameters: { title: 'Total Visits' } }),
