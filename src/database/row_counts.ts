@@ -62,8 +62,13 @@ export const ROW_COUNTS_STATEMENTS: readonly string[] = [
   ...TRIGGERS.map(({ name, sql }) => `CREATE TRIGGER ${name} ${sql}`),
 ];
 
-/** The counts by flag of visits and releases, as `counted`, `flag`, `n` rows (none of them 0). */
-export const ROW_COUNTS_QUERY = `SELECT counted, flag, n FROM ${ROW_COUNTS_TABLE} WHERE n <> 0`;
+/**
+ * The counts by flag of visits and releases, as `counted`, `flag`, `n` rows (none of them 0). The
+ * counted tables take part (each the one row of its largest rowid, a walk down its last pages), so
+ * that a file in which they cannot be read fails here as a count of their rows would.
+ */
+export const ROW_COUNTS_QUERY = `SELECT counted, flag, n FROM ${ROW_COUNTS_TABLE},
+  ${COUNTED.map(({ table }) => `(SELECT max(rowid) FROM ${table})`).join(', ')} WHERE n <> 0`;
 
 /** A scalar subquery: how many of the counted rows carry the flag (every row with null). */
 export function rowCountSql(counted: CountedTable['counted'], flag: 0 | 1 | null): string {
