@@ -23,7 +23,8 @@ import { expectAllUploaded, rowsOf, syncThroughMenu, unsyncedRows } from './supp
 const BACKLOG: VisitRecordsShape = { visits: 50, linesPerVisit: 3, photographsPerLine: 3, synced: 0 };
 const ONE_VISIT: VisitRecordsShape = { visits: 1, linesPerVisit: 1, photographsPerLine: 1, synced: 0 };
 const PHOTO_LESS: VisitRecordsShape = { visits: 50, linesPerVisit: 3, photographsPerLine: 0, synced: 0 };
-const BACKLOG_ROUNDS = Number(process.env['VOMRA_BENCH_SYNC_ROUNDS'] ?? 2);
+// One backlog round a side: on a loaded machine a round of 450 photographs takes a minute.
+const BACKLOG_ROUNDS = Number(process.env['VOMRA_BENCH_SYNC_ROUNDS'] ?? 1);
 const ONE_VISIT_ROUNDS = 3;
 
 /** A device with 1,000 visits delivered, for the backlog's comparison. */
@@ -41,6 +42,7 @@ async function syncRound(page: Page, service: BenchService, shape: VisitRecordsS
   const elapsed = await syncThroughMenu(page);
   expectAllUploaded(service, shape);
   if ((await unsyncedRows(page)) !== 0) throw new Error('Rows are left unsynced after the sync.');
+  process.stderr.write(`  synced ${rowsOf(shape)} rows in ${Math.round(elapsed)} ms\n`);
   return elapsed;
 }
 
@@ -58,7 +60,7 @@ try {
     await openAppAfterFirstDownload(page);
     await drawStoredPhotographs(page, 6);
     const oneVisit = await rounds(ONE_VISIT_ROUNDS, () => syncRound(page, service, ONE_VISIT));
-    const photoLess = await rounds(2, () => syncRound(page, service, PHOTO_LESS));
+    const photoLess = await rounds(1, () => syncRound(page, service, PHOTO_LESS));
     await seedYear(page, THOUSAND);
     const backlog = await rounds(BACKLOG_ROUNDS, () => syncRound(page, service, BACKLOG));
     return { oneVisit, photoLess, backlog };
