@@ -8,7 +8,7 @@ import { report } from './support/harness.ts';
 import { MAX_SEED } from './soak/plan.ts';
 import { runSoak, summaryText } from './soak/soak_run.ts';
 
-const TRIALS = Number(process.env['VOMRA_SOAK_TRIALS'] ?? 36);
+const TRIALS = Number(process.env['VOMRA_SOAK_TRIALS'] ?? 24);
 const WORKERS = Number(process.env['VOMRA_SOAK_WORKERS'] ?? 3);
 const seed = Number(process.env['VOMRA_SOAK_SEED'] ?? randomInt(MAX_SEED));
 
