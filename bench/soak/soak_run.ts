@@ -43,9 +43,12 @@ export function trialLine(result: TrialResult): string {
       : `${check.failed ? 'FAILED' : 'ok'}: lost ${check.lost}, doubled ${check.doubled}` +
         `${check.doubledAllowed > 0 ? ` (+${check.doubledAllowed} allowed)` : ''}, stuck ${check.stuck}`;
   const notes = result.notes.length > 0 ? `; ${result.notes.join('; ')}` : '';
+  // A long run names what went wrong as it goes, not only at its end.
+  const first = check?.problems[0] ?? result.error?.split('\n')[0];
+  const finding = isFailing(result) && first !== undefined ? `; ${first}` : '';
   return (
     `seed ${plan.seed} ${verdict} in ${result.seconds.toFixed(1)} s, syncs ${result.syncs.join(' ')}` +
-    ` — ${describePlan(plan)}${notes}`
+    ` — ${describePlan(plan)}${notes}${finding}`
   );
 }
 
