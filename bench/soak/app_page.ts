@@ -112,9 +112,17 @@ export interface Screen {
   readonly messages: readonly string[];
 }
 
+/** Marks the notifications shown now, so that `readScreen` leaves them out: an earlier run's. */
+export async function setAsideMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const toast of document.querySelectorAll<HTMLElement>('.toast-host .toast'))
+      toast.dataset['seen'] = '';
+  });
+}
+
 export function readScreen(page: Page): Promise<Screen> {
   return page.evaluate((overlay) => {
-    const messages = [...document.querySelectorAll('.toast-host .toast')].map((toast) =>
+    const messages = [...document.querySelectorAll('.toast-host .toast:not([data-seen])')].map((toast) =>
       [...toast.children].map((part) => part.textContent ?? '').join(': '),
     );
     return { overlay: document.querySelector(overlay)?.textContent ?? null, messages };

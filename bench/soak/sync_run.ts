@@ -1,7 +1,7 @@
 // One "Sync Database" from the side menu, watched as the officer watches it (the overlay and the
 // notifications), with the browser events planned for it made to happen partway.
 import type { TestControl } from '../../server/src/index.ts';
-import { chooseFromMenu, readScreen, waitForDashboard } from './app_page.ts';
+import { chooseFromMenu, readScreen, setAsideMessages, waitForDashboard } from './app_page.ts';
 import { ID_ENDPOINTS, POST_ENDPOINTS, type BrowserEventKind, type BrowserEventPlan } from './plan.ts';
 import type { TrialSession } from './session.ts';
 
@@ -56,6 +56,8 @@ export async function syncOnce(
   let offline = false;
   const end = (kind: SyncEnd): SyncRecord => ({ end: kind, from, messages, fired });
 
+  // What the last sync said may still show; only this one's messages count.
+  await setAsideMessages(session.page);
   await chooseFromMenu(session.page, 'Sync Database');
   const started = Date.now();
   let overlaySeen = false;
