@@ -23,6 +23,8 @@ export interface VisitSummary {
   readonly schoolName: string | null;
   readonly waitingLines: number;
   readonly waitingPhotographs: number;
+  /** Something about the visit's or a photograph's kept evidence does not fit. */
+  readonly flagged: boolean;
 }
 
 export interface ReleaseSummary {
@@ -82,7 +84,13 @@ const VISITS: ListSource = {
       WHERE d.monitoringVisitId = w.monitoringVisitId AND d.monitoringUserId = w.monitoringUserId AND d.isMVDSynced = 0),
     'waitingPhotographs', (SELECT count(*) FROM tbl_mVDetails d JOIN tbl_mVisitImages i
       ON i.mVisitDid = d.mVisitDid AND i.monitoringUserId = d.monitoringUserId
-      WHERE d.monitoringVisitId = w.monitoringVisitId AND d.monitoringUserId = w.monitoringUserId AND i.isMVISynced = 0)`,
+      WHERE d.monitoringVisitId = w.monitoringVisitId AND d.monitoringUserId = w.monitoringUserId AND i.isMVISynced = 0),
+    'flagged', EXISTS (SELECT 1 FROM visit_evidence e
+      WHERE e.monitoringVisitId = w.monitoringVisitId AND e.monitoringUserId = w.monitoringUserId AND e.flagCount > 0)
+      OR EXISTS (SELECT 1 FROM tbl_mVDetails d JOIN tbl_mVisitImages i
+      ON i.mVisitDid = d.mVisitDid AND i.monitoringUserId = d.monitoringUserId
+      JOIN photo_evidence p ON p.imageId = i.id AND p.monitoringUserId = i.monitoringUserId
+      WHERE d.monitoringVisitId = w.monitoringVisitId AND d.monitoringUserId = w.monitoringUserId AND p.flagCount > 0)`,
 };
 
 const RELEASES: ListSource = {
@@ -166,6 +174,7 @@ function visitSummary(row: RowMap): VisitSummary {
     schoolName: readText(row, 'schoolName', 'VisitSummary'),
     waitingLines: readInteger(row, 'waitingLines', 'VisitSummary') ?? 0,
     waitingPhotographs: readInteger(row, 'waitingPhotographs', 'VisitSummary') ?? 0,
+    flagged: readInteger(row, 'flagged', 'VisitSummary') === 1,
   };
 }
 

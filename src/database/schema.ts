@@ -19,7 +19,9 @@ export type TableName =
   | 'tbl_mVDetails'
   | 'tbl_mVisitImages'
   | 'tbl_mVRelease'
-  | typeof UPLOAD_STATE_TABLE;
+  | typeof UPLOAD_STATE_TABLE
+  | typeof VISIT_EVIDENCE_TABLE
+  | typeof PHOTO_EVIDENCE_TABLE;
 
 /**
  * The app's own bookkeeping beside the seven tables: the server id each uploaded row was given and
@@ -27,6 +29,11 @@ export type TableName =
  * without a change of version.
  */
 export const UPLOAD_STATE_TABLE = 'upload_state';
+/** The proof of presence kept with each visit and each photograph (the fix, its figures, the photograph's own metadata). */
+export const VISIT_EVIDENCE_TABLE = 'visit_evidence';
+export const PHOTO_EVIDENCE_TABLE = 'photo_evidence';
 export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS upload_state(rowKind TEXT NOT NULL, localId INTEGER NOT NULL, serverId INTEGER, refusedStatus INTEGER, refusedReply TEXT, refusedAt TEXT, PRIMARY KEY(rowKind, localId)) WITHOUT ROWID',
+  'CREATE TABLE IF NOT EXISTS visit_evidence(monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, fixTime TEXT, fixAccuracy REAL, fixAgeSeconds INTEGER, fixSource TEXT, mocked INTEGER, schoolDistance REAL, schoolVisits INTEGER NOT NULL DEFAULT 0, sameFixVisitId INTEGER, sameFixOfficeId INTEGER, previousVisitId INTEGER, previousDistance REAL, previousSeconds INTEGER, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(monitoringVisitId, monitoringUserId)) WITHOUT ROWID',
+  'CREATE TABLE IF NOT EXISTS photo_evidence(imageId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, capturedAt TEXT, latitude REAL, longitude REAL, placeSource TEXT, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(imageId, monitoringUserId)) WITHOUT ROWID',
 ];

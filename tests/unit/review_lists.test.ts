@@ -67,6 +67,7 @@ describe('the lines of a card', () => {
     schoolName: 'GPS Chak 12',
     waitingLines: 1,
     waitingPhotographs: 3,
+    flagged: false,
   };
 
   it('a visit in the list of all shows its school, date and time', () => {

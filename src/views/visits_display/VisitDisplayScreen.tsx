@@ -20,6 +20,7 @@ const NO_SUMMARY: VisitSummary = {
   schoolName: '',
   waitingLines: 0,
   waitingPhotographs: 0,
+  flagged: false,
 };
 
 const VISIT_READS: ReviewListReads<VisitSummary> = {

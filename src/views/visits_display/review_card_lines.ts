@@ -14,6 +14,9 @@ export function schoolText(schoolName: string | null, visit: MonitoringVisitMode
   return schoolName ?? shown(visit.officeId);
 }
 
+/** The mark on the card of a visit whose evidence does not all fit; the detail view says what. */
+export const FLAGGED_MARK = '⚑ flagged';
+
 function counted(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
@@ -46,6 +49,7 @@ export function visitCardLines(summary: VisitSummary, kind: ReviewListKind): Rev
     { label: 'Device Name:  ', value: shown(visit.deviceType) },
   );
   if (kind === 'notSynced') lines.push({ label: 'Waiting:  ', value: waitingText(summary) });
+  if (summary.flagged) lines.push({ label: 'Evidence:  ', value: FLAGGED_MARK, strong: true });
   return lines;
 }
 

@@ -1,0 +1,168 @@
+import type { EvidenceContext, PhotoEvidence, VisitEvidence } from '../lib/evidence';
+import { placeOf, type Place } from '../lib/geo_distance';
+import type { RowMap, SqlValue, Statement } from './connection';
+import { DatabaseHelper } from './database_helper';
+import { PHOTO_EVIDENCE_TABLE, VISIT_EVIDENCE_TABLE } from './schema';
+
+const _databaseHelper = DatabaseHelper.instance;
+
+const VISIT_COLUMNS = [
+  'fixTime',
+  'fixAccuracy',
+  'fixAgeSeconds',
+  'fixSource',
+  'mocked',
+  'schoolDistance',
+  'schoolVisits',
+  'sameFixVisitId',
+  'sameFixOfficeId',
+  'previousVisitId',
+  'previousDistance',
+  'previousSeconds',
+] as const satisfies readonly (keyof VisitEvidence)[];
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A visit's kept figures as the row holds them. */
+export function visitEvidenceOfRow(row: RowMap): VisitEvidence {
+  const source = row['fixSource'];
+  return {
+    fixTime: textOrNull(row['fixTime']),
+    fixAccuracy: numberOrNull(row['fixAccuracy']),
+    fixAgeSeconds: numberOrNull(row['fixAgeSeconds']),
+    fixSource: source === 'fresh' || source === 'lastKnown' ? source : null,
+    mocked: row['mocked'] === null || row['mocked'] === undefined ? null : row['mocked'] === 1,
+    schoolDistance: numberOrNull(row['schoolDistance']),
+    schoolVisits: numberOrNull(row['schoolVisits']) ?? 0,
+    sameFixVisitId: numberOrNull(row['sameFixVisitId']),
+    sameFixOfficeId: numberOrNull(row['sameFixOfficeId']),
+    previousVisitId: numberOrNull(row['previousVisitId']),
+    previousDistance: numberOrNull(row['previousDistance']),
+    previousSeconds: numberOrNull(row['previousSeconds']),
+  };
+}
+
+/** A photograph's kept figures as the row holds them. */
+export function photoEvidenceOfRow(row: RowMap): PhotoEvidence {
+  const source = row['placeSource'];
+  return {
+    capturedAt: textOrNull(row['capturedAt']),
+    latitude: numberOrNull(row['latitude']),
+    longitude: numberOrNull(row['longitude']),
+    placeSource: source === 'camera' || source === 'visit' ? source : null,
+  };
+}
+
+/** The statement that keeps a new visit's figures, for the transaction that stores the visit. */
+export function visitEvidenceStatement(
+  monitoringVisitId: number,
+  monitoringUserId: number,
+  evidence: VisitEvidence,
+  flagCount: number,
+): Statement {
+  const values: SqlValue[] = VISIT_COLUMNS.map((column) => {
+    const value = evidence[column];
+    return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  });
+  return {
+    sql: `INSERT OR REPLACE INTO ${VISIT_EVIDENCE_TABLE} (monitoringVisitId, monitoringUserId, ${VISIT_COLUMNS.join(
+      ', ',
+    )}, flagCount) VALUES (${['?', '?', ...VISIT_COLUMNS.map(() => '?'), '?'].join(', ')})`,
+    params: [monitoringVisitId, monitoringUserId, ...values, flagCount],
+  };
+}
+
+/** Keeps what a photograph's own metadata said, under its image row's id. */
+export async function insertPhotoEvidence(
+  imageId: number,
+  monitoringUserId: number,
+  evidence: PhotoEvidence,
+  flagCount: number,
+): Promise<void> {
+  const db = await _databaseHelper.database;
+  await db.run(
+    `INSERT OR REPLACE INTO ${PHOTO_EVIDENCE_TABLE} (imageId, monitoringUserId, capturedAt, latitude, longitude, placeSource, flagCount)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
+      imageId,
+      monitoringUserId,
+      evidence.capturedAt,
+      evidence.latitude,
+      evidence.longitude,
+      evidence.placeSource,
+      flagCount,
+    ],
+  );
+}
+
+/** Where this school's earlier visits were recorded, by any officer. */
+export async function fetchSchoolPlaces(officeId: number): Promise<Place[]> {
+  const db = await _databaseHelper.database;
+  const rows = await db.query('SELECT latitude, longitude FROM tbl_mVisit WHERE officeId = ?', [officeId]);
+  return rows.map((row) => placeOf(row['latitude'], row['longitude'])).filter((place) => place !== null);
+}
+
+/** What a new visit of this officer at this school, with these coordinate texts, is held against. */
+export async function fetchEvidenceContext(
+  officeId: number,
+  monitoringUserId: number,
+  latitude: string,
+  longitude: string,
+): Promise<EvidenceContext> {
+  const db = await _databaseHelper.database;
+  const schoolPlaces = await fetchSchoolPlaces(officeId);
+  const [same] = await db.query(
+    `SELECT monitoringVisitId, officeId FROM tbl_mVisit WHERE latitude = ? AND longitude = ? AND officeId <> ?
+     ORDER BY rowid DESC LIMIT 1`,
+    [latitude, longitude, officeId],
+  );
+  const [previous] = await db.query(
+    `SELECT monitoringVisitId, latitude, longitude, visitDate FROM tbl_mVisit WHERE monitoringUserId = ?
+     ORDER BY visitDate DESC, rowid DESC LIMIT 1`,
+    [monitoringUserId],
+  );
+  return {
+    schoolPlaces,
+    sameFix: same ? { visitId: Number(same['monitoringVisitId']), officeId: Number(same['officeId']) } : null,
+    previous: previous
+      ? {
+          visitId: Number(previous['monitoringVisitId']),
+          place: placeOf(previous['latitude'], previous['longitude']),
+          visitDate: String(previous['visitDate']),
+        }
+      : null,
+  };
+}
+
+/** The figures kept with one visit, or null for a visit stored before they were kept. */
+export async function fetchVisitEvidence(
+  monitoringVisitId: number,
+  monitoringUserId: number,
+): Promise<VisitEvidence | null> {
+  const db = await _databaseHelper.database;
+  const [row] = await db.query(
+    `SELECT * FROM ${VISIT_EVIDENCE_TABLE} WHERE monitoringVisitId = ? AND monitoringUserId = ?`,
+    [monitoringVisitId, monitoringUserId],
+  );
+  return row ? visitEvidenceOfRow(row) : null;
+}
+
+/** The figures kept with each photograph of the given image ids of one officer, by image id. */
+export async function fetchPhotoEvidence(
+  imageIds: readonly number[],
+  monitoringUserId: number,
+): Promise<Map<number, PhotoEvidence>> {
+  if (imageIds.length === 0) return new Map();
+  const db = await _databaseHelper.database;
+  const rows = await db.query(
+    `SELECT * FROM ${PHOTO_EVIDENCE_TABLE} WHERE monitoringUserId = ? AND imageId IN (${imageIds.map(() => '?').join(', ')})`,
+    [monitoringUserId, ...imageIds],
+  );
+  return new Map(rows.map((row) => [Number(row['imageId']), photoEvidenceOfRow(row)]));
+}
