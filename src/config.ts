@@ -9,6 +9,10 @@ const DEFAULT_GEOCODER_URL = 'http://localhost:9090/reverse';
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
 // The slowest mobile link an upload is given time for: about 64 kbit/s.
 export const UPLOAD_SLOWEST_BYTES_PER_SECOND = 8_000;
+// A visit is stamped only with a fix at most this old; an older one is replaced by a fresh capture first.
+export const DEFAULT_FIX_MAX_AGE_MS = 2 * 60_000;
+// A capture that finds no fix in this time ends, offering to try again or to use the last known fix.
+export const DEFAULT_CAPTURE_TIME_LIMIT_MS = 30_000;
 
 /** A setting that starts with "/" is taken relative to the page's own origin (same-origin builds). */
 function resolveAgainstOrigin(value: string): string {
@@ -34,6 +38,10 @@ export interface AppConfig {
   geocoderUrl: string;
   /** The least time an upload post may take before it counts as failed (VITE_UPLOAD_TIMEOUT_MS). */
   uploadTimeoutMs: number;
+  /** The oldest fix "Start Visit" uses as it is (VITE_FIX_MAX_AGE_MS). */
+  fixMaxAgeMs: number;
+  /** How long a capture waits for a fix (VITE_CAPTURE_TIME_LIMIT_MS). */
+  captureTimeLimitMs: number;
   /** Name of the local database file; fixed. */
   readonly databaseName: 'vomra_monitoring.db';
 }
@@ -53,6 +61,8 @@ export const appConfig: Readonly<AppConfig> = Object.freeze({
   accessCode: env.VITE_ACCESS_CODE || DEFAULT_ACCESS_CODE,
   geocoderUrl: resolveAgainstOrigin(env.VITE_GEOCODER_URL || DEFAULT_GEOCODER_URL),
   uploadTimeoutMs: positiveNumber(env.VITE_UPLOAD_TIMEOUT_MS) ?? DEFAULT_UPLOAD_TIMEOUT_MS,
+  fixMaxAgeMs: positiveNumber(env.VITE_FIX_MAX_AGE_MS) ?? DEFAULT_FIX_MAX_AGE_MS,
+  captureTimeLimitMs: positiveNumber(env.VITE_CAPTURE_TIME_LIMIT_MS) ?? DEFAULT_CAPTURE_TIME_LIMIT_MS,
   databaseName: 'vomra_monitoring.db',
 });
 

@@ -59,8 +59,19 @@ export function photoEvidenceOfRow(row: RowMap): PhotoEvidence {
   };
 }
 
-/** The statement that keeps a new visit's figures, for the transaction that stores the visit. */
-export function visitEvidenceStatement(
+/** Keeps a new visit's figures and how many flags they raise. */
+export async function insertVisitEvidence(
+  monitoringVisitId: number,
+  monitoringUserId: number,
+  evidence: VisitEvidence,
+  flagCount: number,
+): Promise<void> {
+  const db = await _databaseHelper.database;
+  const statement = visitEvidenceStatement(monitoringVisitId, monitoringUserId, evidence, flagCount);
+  await db.run(statement.sql, statement.params);
+}
+
+function visitEvidenceStatement(
   monitoringVisitId: number,
   monitoringUserId: number,
   evidence: VisitEvidence,

@@ -57,7 +57,15 @@ export interface VisitPlaceAndTime {
 export function localTimeMs(text: string | null | undefined): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(text ?? '');
   if (!match) return null;
-  const [, y, mo, d, h, mi, s] = match.map(Number) as [number, number, number, number, number, number, number];
+  const [, y, mo, d, h, mi, s] = match.map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   return Date.UTC(y, mo - 1, d, h, mi, s);
 }
 
@@ -119,7 +127,8 @@ export function visitFlags(evidence: VisitEvidence): string[] {
 /** "±8 m at 10:42, 40 m from this school's earlier visits". */
 export function visitEvidenceSummary(evidence: VisitEvidence): string {
   const parts: string[] = [];
-  const accuracy = evidence.fixAccuracy === null ? 'accuracy unknown' : `±${Math.round(evidence.fixAccuracy)} m`;
+  const accuracy =
+    evidence.fixAccuracy === null ? 'accuracy unknown' : `±${Math.round(evidence.fixAccuracy)} m`;
   parts.push(evidence.fixTime === null ? accuracy : `${accuracy} at ${clockText(evidence.fixTime)}`);
   parts.push(
     evidence.schoolDistance === null
@@ -145,7 +154,8 @@ export function photoFlags(photo: PhotoEvidence, visit: VisitPlaceAndTime): stri
   const fix = placeOf(visit.latitude, visit.longitude);
   if (photo.placeSource === 'camera' && photo.latitude !== null && photo.longitude !== null && fix !== null) {
     const metres = distanceMetres({ latitude: photo.latitude, longitude: photo.longitude }, fix);
-    if (metres > PHOTO_DISTANCE_LIMIT_METRES) flags.push(`Taken ${distanceText(metres)} from the visit's position`);
+    if (metres > PHOTO_DISTANCE_LIMIT_METRES)
+      flags.push(`Taken ${distanceText(metres)} from the visit's position`);
   }
   return flags;
 }
@@ -176,7 +186,11 @@ export interface EvidenceContext {
   /** The latest visit at another school with exactly the same coordinate texts. */
   readonly sameFix: { readonly visitId: number; readonly officeId: number } | null;
   /** The officer's latest visit. */
-  readonly previous: { readonly visitId: number; readonly place: Place | null; readonly visitDate: string } | null;
+  readonly previous: {
+    readonly visitId: number;
+    readonly place: Place | null;
+    readonly visitDate: string;
+  } | null;
 }
 
 /** How far a place is from a school's usual place; null while the school has too few earlier visits. */

@@ -86,7 +86,7 @@ describe('DatabaseHelper', () => {
     expect(opened.map((entry) => entry.closed)).toEqual([true, false]);
   });
 
-  it("adds the app's own upload table to a version-1 file made without it, leaving the version and the rows", async () => {
+  it("adds the app's own upload and evidence tables to a version-1 file made without them, leaving the version and the rows", async () => {
     const older = await openMemoryDatabase();
     await older.transaction([
       ...CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })),
@@ -95,9 +95,11 @@ describe('DatabaseHelper', () => {
     ]);
     DatabaseHelper.instance.useOpener(async () => older);
     const db = await DatabaseHelper.instance.database;
-    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'upload_state'")).toEqual([
-      { name: 'upload_state' },
-    ]);
+    expect(
+      await db.query(
+        "SELECT name FROM sqlite_master WHERE name IN ('upload_state', 'visit_evidence', 'photo_evidence') ORDER BY name",
+      ),
+    ).toEqual([{ name: 'photo_evidence' }, { name: 'upload_state' }, { name: 'visit_evidence' }]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.query('SELECT ptcHead FROM tbl_ptcHead')).toEqual([{ ptcHead: 'Repairs' }]);
   });

@@ -3,6 +3,7 @@ import type { DeviceInfoService } from '../../src/platform/device_info';
 import type { Placemark, ReverseGeocoder } from '../../src/platform/geocoder';
 import type { LocationPermission, LocationService, PositionFix } from '../../src/platform/location';
 import { Observable } from '../../src/lib/observable';
+import { appConfig } from '../../src/config';
 import { LocationCapture } from '../../src/views/landing/location_capture';
 
 const FIX: PositionFix = { latitude: 31.5204, longitude: 74 };
@@ -18,11 +19,22 @@ const PLACEMARK: Placemark = {
 /** A device whose location service answers as told and records what it was asked. */
 class ScriptedLocation implements LocationService {
   asked: string[] = [];
+  /** Hands a fix to the running watch, as the platform does when the position changes. */
+  watched: ((fix: PositionFix) => void) | null = null;
   constructor(
     private readonly enabled: boolean,
     private readonly checked: LocationPermission,
     private readonly requested: LocationPermission = checked,
+    private readonly position: () => Promise<PositionFix> = async () => FIX,
   ) {}
+  watchPosition(found: (fix: PositionFix) => void) {
+    this.asked.push('watch');
+    this.watched = found;
+    return () => {
+      this.asked.push('stop watch');
+      this.watched = null;
+    };
+  }
   async isServiceEnabled() {
     this.asked.push('enabled?');
     return this.enabled;
@@ -40,7 +52,7 @@ class ScriptedLocation implements LocationService {
   }
   async currentPosition() {
     this.asked.push('position');
-    return FIX;
+    return this.position();
   }
 }
 
@@ -160,5 +172,72 @@ describe('getLocationData', () => {
     answer([PLACEMARK]);
     await settled(capture);
     expect(capture.address).toBe('Jail Road, , Lahore, 54660, Pakistan, Punjab');
+  });
+});
+
+describe('a fresh fix for every visit', () => {
+  const allowed = () => new ScriptedLocation(true, 'whileInUse');
+
+  it('watches only once a capture has found a fix, takes what the watch finds and stops when told', async () => {
+    const location = allowed();
+    const capture = captureWith(location);
+    capture.watch(true);
+    expect(location.asked).toEqual([]);
+    await capture.getLocationData();
+    await settled(capture);
+    expect(location.asked.at(-1)).toBe('watch');
+    location.watched?.({ latitude: 31.0, longitude: 74.5, accuracy: 12, timestamp: Date.now() });
+    expect(capture).toMatchObject({ latitude: '31.0', longitude: '74.5', accuracy: 12, fixSource: 'fresh' });
+    capture.watch(false);
+    expect(location.asked.at(-1)).toBe('stop watch');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a fix of a second ago', 1_000, true],
+    ['a fix of exactly two minutes', 120_000, true],
+    ['a fix of two minutes and a second', 121_000, false],
+  ])('%s is fresh enough: %s', async (_case, age, fresh) => {
+    const now = Date.now();
+    const location = new ScriptedLocation(true, 'whileInUse', 'whileInUse', async () => ({
+      ...FIX,
+      timestamp: now - age,
+    }));
+    const capture = captureWith(location);
+    await capture.getLocationData();
+    await settled(capture);
+    expect(capture.isFresh(now)).toBe(fresh);
+  });
+
+  it('ends after its time limit without a fix, then offers the last known fix, which the visit takes as such', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const first = captureWith(allowed());
+    await first.getLocationData();
+    await settled(first);
+
+    vi.useFakeTimers();
+    try {
+      const never = new ScriptedLocation(
+        true,
+        'whileInUse',
+        'whileInUse',
+        () => new Promise(() => undefined),
+      );
+      const capture = captureWith(never);
+      const running = capture.getLocationData();
+      const limit = appConfig.captureTimeLimitMs;
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(capture.captureFailure).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await running;
+      expect(capture.captureFailure).toBe(
+        `No position was found in ${limit / 1000} s. Move to open sky and try again.`,
+      );
+      expect(capture.lastKnownOffer?.position).toMatchObject({ latitude: 31.5204, longitude: 74 });
+      expect(await capture.useLastKnown()).toBe(true);
+      expect(capture).toMatchObject({ latitude: '31.5204', fixSource: 'lastKnown', captureFailure: null });
+      expect(capture.isFresh()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { LocationPermission, LocationService } from './index';
+import type { Position } from '@capacitor/geolocation';
+import type { LocationPermission, LocationService, PositionFix } from './index';
+import { mockedMark, MockLocation, type MockLocationPlugin } from './mock_location';
 
 // The plugin's code for "Location services are not enabled".
 const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
@@ -16,6 +18,18 @@ function permissionOf(state: PermissionState): LocationPermission {
   if (state === 'granted') return 'whileInUse';
   if (state === 'denied') return 'deniedForever';
   return 'denied';
+}
+
+/** A fix of the plugin, with Android's mock mark read from the app's own plugin. */
+export async function markedFix(position: Position, plugin: MockLocationPlugin): Promise<PositionFix> {
+  const fix: PositionFix = {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+    timestamp: position.timestamp,
+  };
+  const mocked = await mockedMark(plugin);
+  return mocked === undefined ? fix : { ...fix, mocked };
 }
 
 /** @capacitor/geolocation on the device (fused location provider on Android). */
@@ -52,10 +66,21 @@ export const capacitorLocation: LocationService = {
       maximumAge: 0,
       timeout: 2_147_483_647,
     });
-    return {
-      latitude: position.coords.latitude,
-      longitude: position.coords.longitude,
-      accuracy: position.coords.accuracy,
+    return markedFix(position, MockLocation);
+  },
+  watchPosition(found, failed, maximumAgeMs) {
+    let stopped = false;
+    const watch = Geolocation.watchPosition(
+      { enableHighAccuracy: true, maximumAge: maximumAgeMs },
+      (position, error) => {
+        if (stopped) return;
+        if (position) void markedFix(position, MockLocation).then(found);
+        else if (error !== undefined) failed(error);
+      },
+    );
+    return () => {
+      stopped = true;
+      void watch.then((id) => Geolocation.clearWatch({ id }));
     };
   },
 };

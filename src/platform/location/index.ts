@@ -11,7 +11,14 @@ export interface PositionFix {
   readonly longitude: number;
   /** The radius in metres within which the true position lies (95 %), where the platform tells it. */
   readonly accuracy?: number;
+  /** When the platform took the fix, in milliseconds since the epoch. */
+  readonly timestamp?: number;
+  /** Android's mark of a position from a mock provider; absent where the platform tells nothing. */
+  readonly mocked?: boolean;
 }
+
+/** Ends a watch of the position. */
+export type StopWatch = () => void;
 
 /** The device's location service. */
 export interface LocationService {
@@ -23,6 +30,15 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** A fresh fix at high accuracy, no cached position and no time limit. */
   currentPosition(): Promise<PositionFix>;
+  /**
+   * Reports each new fix while the position is watched, taking a cached one of up to `maximumAgeMs`,
+   * which spares the battery; errors go to `failed` and the watch goes on.
+   */
+  watchPosition(
+    found: (fix: PositionFix) => void,
+    failed: (error: unknown) => void,
+    maximumAgeMs: number,
+  ): StopWatch;
 }
 
 export const locationService: LocationService = Capacitor.isNativePlatform()

@@ -6,17 +6,25 @@ function isPermissionDenied(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === PERMISSION_DENIED;
 }
 
+function fixOf(position: GeolocationPosition): PositionFix {
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+    timestamp: position.timestamp,
+  };
+}
+
+// An Error, so that the failure's text says what went wrong; its code stays for the callers.
+function errorOf(error: GeolocationPositionError): Error {
+  return Object.assign(new Error(error.message), { code: error.code });
+}
+
 function readPosition(): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
-      (position) =>
-        resolve({
-          latitude: position.coords.latitude,
-          longitude: position.coords.longitude,
-          accuracy: position.coords.accuracy,
-        }),
-      // An Error, so that the failure's text says what went wrong; its code stays for the callers.
-      (error) => reject(Object.assign(new Error(error.message), { code: error.code })),
+      (position) => resolve(fixOf(position)),
+      (error) => reject(errorOf(error)),
       { enableHighAccuracy: true, maximumAge: 0 },
     );
   });
@@ -59,4 +67,13 @@ export const webLocation: LocationService = {
     }
   },
   currentPosition: readPosition,
+  watchPosition(found, failed, maximumAgeMs) {
+    if (!('geolocation' in navigator)) return () => undefined;
+    const id = navigator.geolocation.watchPosition(
+      (position) => found(fixOf(position)),
+      (error) => failed(errorOf(error)),
+      { enableHighAccuracy: true, maximumAge: maximumAgeMs },
+    );
+    return () => navigator.geolocation.clearWatch(id);
+  },
 };

@@ -91,7 +91,11 @@ export function LandingScreen() {
             </div>
           )}
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="landing-fab">
-            <CaptureStatus view={view} />
+            <CaptureStatus
+              view={view}
+              onTryAgain={() => state.startVisit()}
+              onUseLastKnown={() => void state.useLastKnownFix()}
+            />
             <button
               type="button"
               className="landing-start-visit"

@@ -17,7 +17,7 @@ import { pushRoute } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
 import { fetchUnfinishedVisits, type UnfinishedVisit } from '../../database/unfinished_visits';
-import { LocationCapture, type CaptureServices } from './location_capture';
+import { lastKnownChoiceText, LocationCapture, type CaptureServices } from './location_capture';
 import type { ScreenState } from '../use_screen_state';
 import { describeFailure } from '../../lib/failure_text';
 
@@ -52,6 +52,8 @@ export interface LandingView {
   readonly captureFailure: string | null;
   /** True while a tap on "Start Visit" waits for the capture to end. */
   readonly waitingForCapture: boolean;
+  /** After a capture that found no fix in time: the offer of the last known fix, where there is one. */
+  readonly lastKnownChoice: string | null;
 }
 
 const OPENING_VIEW: LandingView = {
@@ -68,6 +70,7 @@ const OPENING_VIEW: LandingView = {
   capturing: false,
   captureFailure: null,
   waitingForCapture: false,
+  lastKnownChoice: null,
 };
 
 /**
@@ -101,6 +104,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
       this.#update({
         capturing: this.#capture.capturing,
         captureFailure: this.#capture.captureFailure,
+        lastKnownChoice: this.#lastKnownChoice(),
       }),
     );
   }
@@ -116,6 +120,21 @@ export class LandingScreenState implements ScreenState<LandingView> {
         .catch(() => false)
         .then(() => this.getReleaseData());
     });
+  }
+
+  #lastKnownChoice(): string | null {
+    const offer = this.#capture.lastKnownOffer;
+    return offer === null ? null : lastKnownChoiceText(offer);
+  }
+
+  /** Keeps the fix fresh while this dashboard is on top and the app is shown; stops otherwise. */
+  keepFixFresh(on: boolean): void {
+    this.#capture.watch(on);
+  }
+
+  /** "Use the position of HH:MM": school selection with the last known fix; the visit is flagged. */
+  async useLastKnownFix(): Promise<void> {
+    if ((await this.#capture.useLastKnown()) && this.#isOnTop()) this.#openSchoolSelection();
   }
 
   #update(change: Partial<LandingView>): void {
@@ -245,19 +264,16 @@ export class LandingScreenState implements ScreenState<LandingView> {
   }
 
   /**
-   * "Start Visit": with a completed capture, school selection opens at once with its values and a
-   * fresh capture starts for the next visit. During a capture, or without a position yet, the tap
-   * is kept: school selection opens as soon as position and address are there.
+   * "Start Visit": with a fresh fix (kept fresh by the watch), school selection opens at once with
+   * its values. During a capture, or with no fix or an old one, the tap is kept and a capture runs:
+   * school selection opens as soon as a fresh position and its address are there.
    */
   startVisit(): void {
     if (this.#capture.capturing) {
       this.#waitForCapture(true);
       return;
     }
-    if (this.#openSchoolSelection()) {
-      void this.#capture.getLocationData();
-      return;
-    }
+    if (this.#capture.isFresh() && this.#openSchoolSelection()) return;
     this.#waitForCapture(true);
     void this.#capture.getLocationData();
   }
@@ -271,7 +287,9 @@ export class LandingScreenState implements ScreenState<LandingView> {
     if (!this.#openWhenCaptured || this.#capture.capturing) return;
     this.#openWhenCaptured = false;
     // Only from the dashboard on top: the officer may have gone to a list meanwhile.
-    if (this.#capture.captureFailure === null && this.#isOnTop()) this.#openSchoolSelection();
+    if (this.#capture.captureFailure === null && this.#capture.isFresh() && this.#isOnTop()) {
+      this.#openSchoolSelection();
+    }
     this.#waitForCapture(false);
   }
 
@@ -286,6 +304,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
         imeiNo,
         deviceType,
         accuracy: accuracy === null ? null : String(Math.round(accuracy)),
+        ...this.#capture.fixArguments(),
       },
     });
     return true;

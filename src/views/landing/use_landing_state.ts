@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
 import { useScreenState } from '../use_screen_state';
@@ -7,7 +8,7 @@ import { LandingScreenState, type LandingView } from './landing_state';
 /** One state per dashboard opening, with the view the screen draws. */
 export function useLandingState(): readonly [LandingScreenState, LandingView] {
   const entry = useRouteEntry();
-  return useScreenState(() => {
+  const [state, view] = useScreenState(() => {
     const created = new LandingScreenState({
       ...landingServices,
       isOnTop: () => navigator.top?.key === entry.key,
@@ -16,4 +17,18 @@ export function useLandingState(): readonly [LandingScreenState, LandingView] {
     created.initState();
     return created;
   });
+  // The position is watched only while this dashboard is on top and the app is shown.
+  useEffect(() => {
+    const apply = () =>
+      state.keepFixFresh(navigator.top?.key === entry.key && document.visibilityState === 'visible');
+    apply();
+    const unsubscribe = navigator.stack.subscribe(apply);
+    document.addEventListener('visibilitychange', apply);
+    return () => {
+      unsubscribe();
+      document.removeEventListener('visibilitychange', apply);
+      state.keepFixFresh(false);
+    };
+  }, [state, entry.key]);
+  return [state, view];
 }

@@ -21,13 +21,21 @@ export function SchoolSelectionScreen() {
   const { hp, wp } = useScreenSize();
   const [state, view] = useScreenState(
     () =>
-      new SchoolSelectionState({
-        latitude: readArgument(entry, 'latitude'),
-        longitude: readArgument(entry, 'longitude'),
-        address: readArgument(entry, 'address'),
-        imeiNo: readArgument(entry, 'imeiNo'),
-        deviceType: readArgument(entry, 'deviceType'),
-      }),
+      new SchoolSelectionState(
+        {
+          latitude: readArgument(entry, 'latitude'),
+          longitude: readArgument(entry, 'longitude'),
+          address: readArgument(entry, 'address'),
+          imeiNo: readArgument(entry, 'imeiNo'),
+          deviceType: readArgument(entry, 'deviceType'),
+        },
+        {
+          accuracy: readArgument(entry, 'accuracy'),
+          fixTime: readArgument(entry, 'fixTime'),
+          fixSource: readArgument(entry, 'fixSource'),
+          mocked: readArgument(entry, 'mocked'),
+        },
+      ),
   );
   useEffect(() => {
     void state.getSchoolsList();
@@ -51,6 +59,11 @@ export function SchoolSelectionScreen() {
             hint={SELECT_SCHOOL}
             errorMessage={view.schoolError}
           />
+          {view.farWarning !== null ? (
+            <p className="school-far-warning" role="alert">
+              {view.farWarning}
+            </p>
+          ) : null}
           {buildSpaceVertical(hp(3))}
           <DescriptionField
             value={view.description}

@@ -1,5 +1,20 @@
 import { DatabaseHelper } from '../../database/database_helper';
+import {
+  fetchEvidenceContext,
+  fetchSchoolPlaces,
+  insertVisitEvidence,
+} from '../../database/evidence_db_operations';
 import { insertMonitoringVisits } from '../../database/mvisit_db_operations';
+import {
+  localTimeMs,
+  SCHOOL_DISTANCE_LIMIT_METRES,
+  schoolDistanceOf,
+  visitEvidenceOf,
+  visitFlags,
+  type FixSource,
+  type VisitEvidence,
+} from '../../lib/evidence';
+import { distanceText, placeOf } from '../../lib/geo_distance';
 import { nextLocalId, VISIT_ID } from '../../database/next_local_id';
 import { fetchSchools } from '../../database/school_db_operations';
 import { schoolDropDown, type SchoolDropDown } from '../../models/drop_downs';
@@ -28,12 +43,29 @@ export interface CapturedValues {
   readonly deviceType: string | null;
 }
 
+/** What "Start Visit" knew of its fix, as route arguments (texts, or null). */
+export interface CapturedFix {
+  readonly accuracy: string | null;
+  readonly fixTime: string | null;
+  readonly fixSource: string | null;
+  readonly mocked: string | null;
+}
+
+const NO_FIX: CapturedFix = { accuracy: null, fixTime: null, fixSource: null, mocked: null };
+
+/** The warning before a visit far from where the school's earlier visits were recorded; it blocks nothing. */
+export function farFromSchoolText(metres: number): string {
+  return `You are ${distanceText(metres)} from where this school's earlier visits were recorded. The visit can still be started; it will be flagged.`;
+}
+
 /** Everything the school selection screen shows. */
 export interface SchoolSelectionView {
   readonly schoolItems: readonly SchoolDropDown[];
   readonly chosenSchool: string | null;
   readonly description: string;
   readonly schoolError: string | null;
+  /** The chosen school's usual place is far from the fix: said before the visit is created. */
+  readonly farWarning: string | null;
 }
 
 /** The state of school selection: the school list, the choice, the description and the visit start. */
@@ -43,20 +75,23 @@ export class SchoolSelectionState {
     chosenSchool: null,
     description: '',
     schoolError: null,
+    farWarning: null,
   });
   /** Stamped on the visit as its date and entry time, however long the choice takes. */
   readonly #openingTime = localDateTimeText();
   readonly #userId: number | null;
   readonly #userName: string | null;
   readonly #captured: CapturedValues;
+  readonly #fix: CapturedFix;
   // One action at a time: a second tap while the first is storing would compute the same id.
   readonly #storing = oneAtATime();
 
-  constructor(captured: CapturedValues) {
+  constructor(captured: CapturedValues, fix: CapturedFix = NO_FIX) {
     // A session value of the wrong kind was read as absent at start: the visit is then refused with its message.
     this.#userId = sessionStore.session.userId;
     this.#userName = sessionStore.session.username;
     this.#captured = captured;
+    this.#fix = fix;
   }
 
   #update(change: Partial<SchoolSelectionView>): void {
@@ -73,7 +108,53 @@ export class SchoolSelectionState {
   }
 
   chooseSchool(officeId: string): void {
-    this.#update({ chosenSchool: officeId, schoolError: null });
+    this.#update({ chosenSchool: officeId, schoolError: null, farWarning: null });
+    void this.#warnWhenFar(officeId);
+  }
+
+  async #warnWhenFar(officeId: string): Promise<void> {
+    const place = placeOf(this.#captured.latitude, this.#captured.longitude);
+    if (place === null) return;
+    try {
+      const distance = schoolDistanceOf(place, await fetchSchoolPlaces(Number.parseInt(officeId, 10)));
+      // Only for the school still chosen: the officer may have chosen another meanwhile.
+      if (this.view.value.chosenSchool !== officeId) return;
+      const far = distance !== null && distance > SCHOOL_DISTANCE_LIMIT_METRES;
+      this.#update({ farWarning: far ? farFromSchoolText(distance) : null });
+    } catch (error) {
+      console.log("The school's earlier visits could not be read: " + describeFailure(error));
+    }
+  }
+
+  /** The figures of the new visit, read before it is stored; null without coordinates to hold against. */
+  async #evidenceOf(visit: MonitoringVisitModel): Promise<VisitEvidence | null> {
+    const { latitude, longitude } = this.#captured;
+    if (
+      latitude === null ||
+      longitude === null ||
+      visit.officeId === null ||
+      visit.monitoringUserId === null
+    ) {
+      return null;
+    }
+    const context = await fetchEvidenceContext(visit.officeId, visit.monitoringUserId, latitude, longitude);
+    const fixMs = localTimeMs(this.#fix.fixTime);
+    const openedMs = localTimeMs(this.#openingTime);
+    const accuracy = Number.parseFloat(this.#fix.accuracy ?? '');
+    const source = this.#fix.fixSource;
+    return visitEvidenceOf(
+      {
+        latitude,
+        longitude,
+        fixTime: this.#fix.fixTime,
+        fixAccuracy: Number.isFinite(accuracy) ? accuracy : null,
+        fixAgeSeconds: fixMs === null || openedMs === null ? null : Math.max(0, (openedMs - fixMs) / 1000),
+        fixSource: source === 'fresh' || source === 'lastKnown' ? (source satisfies FixSource) : null,
+        mocked: this.#fix.mocked === null ? null : this.#fix.mocked === 'true',
+      },
+      context,
+      this.#openingTime,
+    );
   }
 
   setDescription(description: string): void {
@@ -97,6 +178,21 @@ export class SchoolSelectionState {
   async #storeVisit(status: VisitStatus): Promise<MonitoringVisitModel | null> {
     const attempt = await this.#storing.run('attempt', () => this.#insertVisit(status));
     return attempt.ran ? attempt.value : null;
+  }
+
+  // Evidence that cannot be kept does not undo the visit: it is only missing from the review.
+  async #keepEvidence(visit: MonitoringVisitModel, evidence: VisitEvidence | null): Promise<void> {
+    if (evidence === null) return;
+    try {
+      await insertVisitEvidence(
+        visit.monitoringVisitId!,
+        visit.monitoringUserId!,
+        evidence,
+        visitFlags(evidence).length,
+      );
+    } catch (error) {
+      console.log("The visit's evidence could not be kept: " + describeFailure(error));
+    }
   }
 
   async #insertVisit(status: VisitStatus): Promise<MonitoringVisitModel | null> {
@@ -135,7 +231,9 @@ export class SchoolSelectionState {
         errorToast('', MISSING_VALUE_TEXT);
         return null;
       }
+      const evidence = await this.#evidenceOf(visit);
       await insertMonitoringVisits(visit);
+      await this.#keepEvidence(visit, evidence);
       return visit;
     } catch (error) {
       // The officer stays on this screen and is told, so that he does not take the visit for started.
