@@ -46,8 +46,15 @@ export function distanceText(metres: number): string {
 }
 
 /** A place read from the texts a visit stores; null when either is not a number. */
-export function placeOf(latitude: unknown, longitude: unknown): Place | null {
-  const lat = typeof latitude === 'number' ? latitude : Number.parseFloat(String(latitude ?? ''));
-  const lon = typeof longitude === 'number' ? longitude : Number.parseFloat(String(longitude ?? ''));
+type Degrees = string | number | null | undefined | Uint8Array;
+
+function degreesOf(value: Degrees): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' ? Number.parseFloat(value) : NaN;
+}
+
+export function placeOf(latitude: Degrees, longitude: Degrees): Place | null {
+  const lat = degreesOf(latitude);
+  const lon = degreesOf(longitude);
   return Number.isFinite(lat) && Number.isFinite(lon) ? { latitude: lat, longitude: lon } : null;
 }

@@ -209,7 +209,7 @@ describe('a fresh fix for every visit', () => {
   });
 
   it('ends after its time limit without a fix, then offers the last known fix, which the visit takes as such', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const first = captureWith(allowed());
     await first.getLocationData();
     await settled(first);
