@@ -89,19 +89,25 @@ function visitEvidenceStatement(
   };
 }
 
-/** Keeps what a photograph's own metadata said, under its image row's id. */
-export async function insertPhotoEvidence(
-  imageId: number,
+/** A photograph's evidence as it is stored beside its image row, with how many flags it raises. */
+export interface KeptPhotoEvidence {
+  readonly evidence: PhotoEvidence;
+  readonly flagCount: number;
+}
+
+/**
+ * The statement that keeps what a photograph's own metadata said, under the id of the image row
+ * stored just before it in the same transaction (the largest of the table).
+ */
+export function latestPhotoEvidenceStatement(
   monitoringUserId: number,
   evidence: PhotoEvidence,
   flagCount: number,
-): Promise<void> {
-  const db = await _databaseHelper.database;
-  await db.run(
-    `INSERT OR REPLACE INTO ${PHOTO_EVIDENCE_TABLE} (imageId, monitoringUserId, capturedAt, latitude, longitude, placeSource, flagCount)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [
-      imageId,
+): Statement {
+  return {
+    sql: `INSERT OR REPLACE INTO ${PHOTO_EVIDENCE_TABLE} (imageId, monitoringUserId, capturedAt, latitude, longitude, placeSource, flagCount)
+     VALUES ((SELECT max(id) FROM tbl_mVisitImages), ?, ?, ?, ?, ?, ?)`,
+    params: [
       monitoringUserId,
       evidence.capturedAt,
       evidence.latitude,
@@ -109,7 +115,7 @@ export async function insertPhotoEvidence(
       evidence.placeSource,
       flagCount,
     ],
-  );
+  };
 }
 
 /** Where this school's earlier visits were recorded, by any officer. */

@@ -2,6 +2,7 @@ import type { MonitoringVisitDetailsModel } from '../models/monitoring_visit_det
 import type { MVisitImagesModel } from '../models/mvisit_images_model';
 import type { RowMap, RunResult, Statement } from './connection';
 import { DatabaseHelper } from './database_helper';
+import { latestPhotoEvidenceStatement, type KeptPhotoEvidence } from './evidence_db_operations';
 import { DETAIL_ID, IMAGE_ID, nextLocalIdSql } from './next_local_id';
 import { computedInsertStatement } from './row_statements';
 
@@ -33,6 +34,7 @@ function returnedId(result: RunResult | undefined, column: string): number {
 export async function insertLineWithPhotographs(
   detail: MonitoringVisitDetailsModel,
   images: readonly MVisitImagesModel[],
+  evidence: readonly (KeptPhotoEvidence | null)[] = [],
 ): Promise<StoredLine> {
   const db = await _databaseHelper.database;
   const detailRow = without(detail.toMap(), 'mVisitDid');
@@ -46,7 +48,12 @@ export async function insertLineWithPhotographs(
       detailRow,
       'mVisitDid',
     ),
-    ...images.map((image) =>
+  ];
+  // Each photograph's evidence follows its row, which then holds the largest id of the table.
+  const imageStatements: number[] = [];
+  images.forEach((image, index) => {
+    imageStatements.push(statements.length);
+    statements.push(
       computedInsertStatement(
         IMAGE_ID.table,
         [
@@ -56,11 +63,15 @@ export async function insertLineWithPhotographs(
         without(image.toMap(), 'id', 'mVisitDid'),
         'id',
       ),
-    ),
-  ];
-  const [lineResult, ...imageResults] = await db.transaction(statements);
+    );
+    const kept = evidence[index];
+    if (kept && image.monitoringUserId !== null) {
+      statements.push(latestPhotoEvidenceStatement(image.monitoringUserId, kept.evidence, kept.flagCount));
+    }
+  });
+  const results = await db.transaction(statements);
   return {
-    mVisitDid: returnedId(lineResult, 'mVisitDid'),
-    imageIds: imageResults.map((result) => returnedId(result, 'id')),
+    mVisitDid: returnedId(results[0], 'mVisitDid'),
+    imageIds: imageStatements.map((at) => returnedId(results[at], 'id')),
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CompressedPhoto } from '../../src/platform/images/compress';
 import type { SqlConnection } from '../../src/database/connection';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
@@ -32,8 +33,12 @@ function picked(...names: string[]): PickedImage[] {
 }
 
 // Stands in for the browser's compressor: the "JPEG" is the file's own bytes.
-async function bytesOfFile(file: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await file.arrayBuffer());
+/** Stands in for the compressor: the file's own bytes, with a capture time and no place. */
+async function bytesOfFile(file: Blob): Promise<CompressedPhoto> {
+  return {
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    evidence: { capturedAt: '2023-04-05 14:00:00', latitude: null, longitude: null, placeSource: null },
+  };
 }
 
 function openScreen(overrides: Partial<VisitDetailsOpening> = {}): VisitDetailsScreenState {
@@ -250,9 +255,12 @@ describe('visit details screen state', () => {
     releaseWrite();
     await saving;
     expect(state.view.value.dialog).not.toBeNull();
-    // One write for the line and its three photographs.
-    expect(statementsPerTransaction).toEqual([4]);
+    // One write for the line, its three photographs and what each photograph's metadata said.
+    expect(statementsPerTransaction).toEqual([7]);
     expect(state.mVDId).toBe(1);
+    expect(await db.query('SELECT imageId, capturedAt, flagCount FROM photo_evidence ORDER BY imageId')).toEqual(
+      [1, 2, 3].map((imageId) => ({ imageId, capturedAt: '2023-04-05 14:00:00', flagCount: 0 })),
+    );
   });
 
   it('a new head clears the chosen stage and lists only its own stages', async () => {

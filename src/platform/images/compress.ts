@@ -1,9 +1,20 @@
 import { JPEG_QUALITY, type CompressRequest, type CompressResponse } from './compress_protocol';
 import { targetSize } from './target_size';
+import { photoEvidenceOf, readCameraMetadata, withMetadata, type PhotoStamp } from './photo_metadata';
+import type { PhotoEvidence } from '../../lib/evidence';
+
+export type { PhotoStamp } from './photo_metadata';
+
+/** A compressed photograph and what its own metadata says of when and where it was taken. */
+export interface CompressedPhoto {
+  readonly bytes: Uint8Array;
+  readonly evidence: PhotoEvidence;
+}
 
 interface Pending {
   readonly file: Blob;
-  readonly resolve: (bytes: Uint8Array | null) => void;
+  readonly stamp: PhotoStamp | null;
+  readonly resolve: (photo: CompressedPhoto | null) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -13,8 +24,16 @@ let workerUsable = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== '
 const pending = new Map<number, Pending>();
 let nextRequestId = 1;
 
-/** Decodes, scales and encodes on the page: for browsers whose workers cannot draw. */
-async function compressOnPage(file: Blob): Promise<Uint8Array | null> {
+/** Decodes, scales and encodes on the page, then writes the metadata: for browsers whose workers cannot draw. */
+async function compressOnPage(file: Blob, stamp: PhotoStamp | null): Promise<CompressedPhoto | null> {
+  const camera = await readCameraMetadata(file);
+  const jpeg = await drawOnPage(file);
+  return jpeg === null
+    ? null
+    : { bytes: withMetadata(jpeg, camera, stamp), evidence: photoEvidenceOf(camera, stamp) };
+}
+
+async function drawOnPage(file: Blob): Promise<Uint8Array | null> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   const canvas = document.createElement('canvas');
   try {
@@ -44,7 +63,9 @@ function abandonWorker(): void {
   worker = null;
   const waiting = [...pending.values()];
   pending.clear();
-  for (const request of waiting) compressOnPage(request.file).then(request.resolve, request.reject);
+  for (const request of waiting) {
+    compressOnPage(request.file, request.stamp).then(request.resolve, request.reject);
+  }
 }
 
 function onWorkerMessage(event: MessageEvent<CompressResponse>): void {
@@ -54,7 +75,7 @@ function onWorkerMessage(event: MessageEvent<CompressResponse>): void {
   pending.delete(response.id);
   switch (response.status) {
     case 'done':
-      request.resolve(new Uint8Array(response.bytes));
+      request.resolve({ bytes: new Uint8Array(response.bytes), evidence: response.evidence });
       break;
     case 'unsupported':
       pending.set(response.id, request);
@@ -85,17 +106,18 @@ function compressionWorker(): Worker | null {
 }
 
 /**
- * A photograph as the JPEG bytes that are stored: quality 0.7, orientation applied, no metadata, scaled
- * down while both sides stay at least 1000 px. Null when this browser has no way to compress; fails when
- * the file is not a picture it can decode.
+ * A photograph as the JPEG bytes that are stored: quality 0.7, pixels upright with orientation 1, scaled
+ * down while both sides stay at least 1000 px, carrying only the camera's capture time and GPS (or,
+ * without the camera's GPS, the stamp's fix and pick time). Null when this browser has no way to
+ * compress; fails when the file is not a picture it can decode.
  */
-export function compressImage(file: Blob): Promise<Uint8Array | null> {
+export function compressImage(file: Blob, stamp: PhotoStamp | null = null): Promise<CompressedPhoto | null> {
   if (typeof createImageBitmap !== 'function') return Promise.resolve(null);
   const target = compressionWorker();
-  if (!target) return compressOnPage(file);
+  if (!target) return compressOnPage(file, stamp);
   return new Promise((resolve, reject) => {
     const id = nextRequestId++;
-    pending.set(id, { file, resolve, reject });
-    target.postMessage({ id, file } satisfies CompressRequest);
+    pending.set(id, { file, stamp, resolve, reject });
+    target.postMessage({ id, file, stamp } satisfies CompressRequest);
   });
 }

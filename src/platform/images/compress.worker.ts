@@ -2,6 +2,7 @@
 // Decodes, scales and re-encodes photographs off the UI thread.
 import { JPEG_QUALITY, type CompressRequest, type CompressResponse } from './compress_protocol';
 import { targetSize } from './target_size';
+import { photoEvidenceOf, readCameraMetadata, withMetadata } from './photo_metadata';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -12,7 +13,8 @@ function canDrawHere(): boolean {
 }
 
 async function compress(file: Blob): Promise<ArrayBuffer> {
-  // Orientation from EXIF is applied while decoding; drawing onto a fresh canvas leaves all metadata behind.
+  // Orientation from EXIF is applied while decoding; the fresh canvas leaves all metadata behind, and
+  // what the photograph must carry is written back afterwards.
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
     const size = targetSize(bitmap.width, bitmap.height);
@@ -29,14 +31,16 @@ async function compress(file: Blob): Promise<ArrayBuffer> {
 }
 
 self.onmessage = async (event: MessageEvent<CompressRequest>) => {
-  const { id, file } = event.data;
+  const { id, file, stamp } = event.data;
   if (!canDrawHere()) {
     self.postMessage({ id, status: 'unsupported' } satisfies CompressResponse);
     return;
   }
   try {
-    const bytes = await compress(file);
-    self.postMessage({ id, status: 'done', bytes } satisfies CompressResponse, [bytes]);
+    const camera = await readCameraMetadata(file);
+    const bytes = withMetadata(new Uint8Array(await compress(file)), camera, stamp).buffer as ArrayBuffer;
+    const evidence = photoEvidenceOf(camera, stamp);
+    self.postMessage({ id, status: 'done', bytes, evidence } satisfies CompressResponse, [bytes]);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     self.postMessage({ id, status: 'failed', message } satisfies CompressResponse);

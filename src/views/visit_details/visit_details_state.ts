@@ -10,7 +10,9 @@ import {
 import { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_details_model';
 import { MVisitImagesModel } from '../../models/mvisit_images_model';
 import { encodeBase64 } from '../../platform/images/base64';
-import { compressImage } from '../../platform/images/compress';
+import { compressImage, type CompressedPhoto, type PhotoStamp } from '../../platform/images/compress';
+import { photoFlags, type PhotoEvidence } from '../../lib/evidence';
+import { placeOf } from '../../lib/geo_distance';
 import { mimeTypeForName } from '../../platform/images/mime_type';
 import type { PickedImage } from '../../platform/images/picker';
 import { storageKeeper, type StorageKeeper } from '../../platform/storage';
@@ -50,6 +52,8 @@ export interface VisitDetailsView {
   readonly fileNames: readonly string[];
   readonly mimeTypes: readonly string[];
   readonly pictures: readonly string[];
+  /** What each picture's own metadata says of when and where it was taken. */
+  readonly evidence: readonly PhotoEvidence[];
   /** The stored JPEG of each picture, to show in the grid: far cheaper to draw than the original. */
   readonly previews: readonly Blob[];
   /** True while the files of the latest pick are still being prepared. */
@@ -63,7 +67,10 @@ export interface ReadyPhoto {
   readonly fileName: string;
   readonly mimeType: string;
   readonly picture: string;
+  readonly evidence: PhotoEvidence | null;
 }
+
+type Compress = (file: Blob, stamp: PhotoStamp | null) => Promise<CompressedPhoto | null>;
 
 export interface VisitDetailsOpening {
   /** The route parameters, by name; null where one was not given. */
@@ -73,7 +80,7 @@ export interface VisitDetailsOpening {
   /** When the screen opened, as YYYY-MM-DD HH:MM:SS. */
   readonly openedAt: string;
   /** Defaults to the platform's compressor. */
-  readonly compress?: (file: Blob) => Promise<Uint8Array | null>;
+  readonly compress?: Compress;
   /** Defaults to the platform's storage. */
   readonly storage?: StorageKeeper;
 }
@@ -93,7 +100,7 @@ export class VisitDetailsScreenState {
   readonly #username: string | null;
   readonly #openedAt: string;
   readonly #parameters: (key: string) => string | null;
-  readonly #compress: (file: Blob) => Promise<Uint8Array | null>;
+  readonly #compress: Compress;
   readonly #storage: StorageKeeper;
   // Only the latest head's stages and the latest pick's pictures are kept.
   #headChoice = 0;
@@ -122,6 +129,7 @@ export class VisitDetailsScreenState {
       fileNames: [],
       mimeTypes: [],
       pictures: [],
+      evidence: [],
       previews: [],
       preparing: false,
       dialog: null,
@@ -183,6 +191,7 @@ export class VisitDetailsScreenState {
       fileNames: [],
       mimeTypes: [],
       pictures: [],
+      evidence: [],
       previews: [],
       preparing: true,
     });
@@ -201,17 +210,17 @@ export class VisitDetailsScreenState {
       const named = mimeTypeForName(image.name);
       // A name that says it is no image (notes.txt) is not one, whatever the compressor makes of it.
       const mimeType = named !== null && named.startsWith('image/') ? named : null;
-      let bytes: Uint8Array | null = null;
+      let compressed: CompressedPhoto | null = null;
       if (mimeType !== null) {
         try {
-          bytes = await this.testCompressFile(image);
+          compressed = await this.testCompressFile(image);
         } catch (error) {
           console.log('a photograph could not be compressed', error);
         }
       }
       if (pick !== this.#pick) return [];
       const view = this.view.value;
-      if (mimeType === null || bytes === null) {
+      if (mimeType === null || compressed === null) {
         unreadable.push(image.name);
         this.#update({ selection: view.selection.filter((candidate) => candidate !== image) });
         continue;
@@ -219,15 +228,22 @@ export class VisitDetailsScreenState {
       this.#update({
         fileNames: [...view.fileNames, image.name],
         mimeTypes: [...view.mimeTypes, mimeType],
-        pictures: [...view.pictures, encodeBase64(bytes)],
-        previews: [...view.previews, new Blob([bytes.slice()], { type: 'image/jpeg' })],
+        pictures: [...view.pictures, encodeBase64(compressed.bytes)],
+        evidence: [...view.evidence, compressed.evidence],
+        previews: [...view.previews, new Blob([compressed.bytes.slice()], { type: 'image/jpeg' })],
       });
     }
     return unreadable;
   }
 
-  testCompressFile(image: PickedImage): Promise<Uint8Array | null> {
-    return this.#compress(image.file);
+  testCompressFile(image: PickedImage): Promise<CompressedPhoto | null> {
+    return this.#compress(image.file, this.#stamp());
+  }
+
+  /** The visit's fix and the time of this pick, for a photograph whose camera wrote no GPS. */
+  #stamp(): PhotoStamp | null {
+    const place = placeOf(this.#parameters('latitude'), this.#parameters('longitude'));
+    return place === null ? null : { ...place, pickedAt: Date.now() };
   }
 
   /** The checks of "SAVE", in order; when all pass the line is stored. */
@@ -305,9 +321,19 @@ export class VisitDetailsScreenState {
           isMVISynced: 0,
         }),
     );
+    const visit = {
+      visitDate: this.#parameters('visitDate') ?? '',
+      latitude: this.#parameters('latitude'),
+      longitude: this.#parameters('longitude'),
+    };
+    const evidence = this.#readyPhotos().map((photo) =>
+      photo.evidence === null
+        ? null
+        : { evidence: photo.evidence, flagCount: photoFlags(photo.evidence, visit).length },
+    );
     let stored: StoredLine;
     try {
-      stored = await insertLineWithPhotographs(detail, images);
+      stored = await insertLineWithPhotographs(detail, images, evidence);
     } catch (error) {
       // Nothing of the line is kept; the entries stay on the screen, so that SAVE can be tried again.
       console.log('the detail line could not be stored', error);
@@ -326,12 +352,14 @@ export class VisitDetailsScreenState {
 
   /** The photographs of the selection whose picture is ready, in selection order. */
   #readyPhotos(): ReadyPhoto[] {
-    const { fileNames, mimeTypes, pictures } = this.view.value;
+    const { fileNames, mimeTypes, pictures, evidence } = this.view.value;
     const photos: ReadyPhoto[] = [];
     pictures.forEach((picture, index) => {
       const fileName = fileNames[index];
       const mimeType = mimeTypes[index];
-      if (fileName !== undefined && mimeType !== undefined) photos.push({ fileName, mimeType, picture });
+      if (fileName !== undefined && mimeType !== undefined) {
+        photos.push({ fileName, mimeType, picture, evidence: evidence[index] ?? null });
+      }
     });
     return photos;
   }

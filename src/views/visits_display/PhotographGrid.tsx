@@ -4,6 +4,7 @@ import { useScreenSize } from '../../lib/screen_size';
 import { deliveryText } from './delivery_text';
 import { readPhotograph } from './photograph_reading';
 import type { PhotographEntry } from './visit_detail_assembly';
+import type { PhotoEvidenceShown } from './visit_evidence_view';
 import './review.css';
 
 type CellState =
@@ -14,7 +15,15 @@ type CellState =
 export const UNREADABLE_PHOTOGRAPH_TEXT = 'Photograph cannot be read';
 
 /** One photograph, read and decoded only once its cell scrolls into view. */
-function PhotographCell({ photograph, number }: { photograph: PhotographEntry; number: number }) {
+function PhotographCell({
+  photograph,
+  number,
+  evidence,
+}: {
+  photograph: PhotographEntry;
+  number: number;
+  evidence: PhotoEvidenceShown | undefined;
+}) {
   const cell = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<CellState>({ kind: 'waiting' });
 
@@ -57,18 +66,42 @@ function PhotographCell({ photograph, number }: { photograph: PhotographEntry; n
         ) : null}
       </div>
       <figcaption className="review-grid__delivery">{deliveryText(photograph.delivery)}</figcaption>
+      {evidence !== undefined ? (
+        <figcaption
+          className={
+            evidence.flags.length > 0
+              ? 'review-grid__evidence review-grid__evidence--flagged'
+              : 'review-grid__evidence'
+          }
+          data-testid="photograph-evidence"
+        >
+          {evidence.text}
+        </figcaption>
+      ) : null}
     </figure>
   );
 }
 
 /** A line's photographs in three columns, inside a band at most 37 % of the screen tall that scrolls on its own. */
-export function PhotographGrid({ photographs }: { photographs: readonly PhotographEntry[] }) {
+export function PhotographGrid({
+  photographs,
+  evidence = new Map(),
+}: {
+  photographs: readonly PhotographEntry[];
+  /** What each photograph's own metadata says, by image id. */
+  evidence?: ReadonlyMap<number, PhotoEvidenceShown>;
+}) {
   const { hp } = useScreenSize();
   return (
     <div className="review-grid" data-testid="photograph-grid" style={{ maxHeight: hp(37) }}>
       <div className="review-grid__cells">
         {photographs.map((photograph, index) => (
-          <PhotographCell key={photograph.id} photograph={photograph} number={index + 1} />
+          <PhotographCell
+            key={photograph.id}
+            photograph={photograph}
+            number={index + 1}
+            evidence={evidence.get(photograph.id)}
+          />
         ))}
       </div>
     </div>

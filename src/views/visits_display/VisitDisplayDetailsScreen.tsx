@@ -14,6 +14,29 @@ import { NO_VISIT_TEXT } from './review_lists';
 import { readKeptRefusals } from './kept_refusals';
 import type { VisitDetailEntry, VisitDetailView } from './visit_detail_assembly';
 import { loadVisitDetail } from './visit_detail_loading';
+import { loadEvidenceShown, NO_EVIDENCE, type EvidenceShown } from './visit_evidence_view';
+
+export const EVIDENCE_HEADING = 'Evidence';
+
+function EvidenceBlock({ evidence }: { evidence: EvidenceShown }) {
+  const { flags } = evidence;
+  if (evidence.summary === null && flags.length === 0) return null;
+  return (
+    <section className="review-evidence" data-testid="visit-evidence">
+      <h2 className="review-detail__heading">{EVIDENCE_HEADING}</h2>
+      {evidence.summary !== null ? <p className="review-detail__text">{evidence.summary}</p> : null}
+      {flags.length > 0 ? (
+        <ul className="review-evidence__flags">
+          {flags.map((flag, index) => (
+            <li key={index} className="review-evidence__flag">
+              {flag}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </section>
+  );
+}
 
 export const NO_PHOTOGRAPHS_TEXT = 'No photographs';
 
@@ -42,7 +65,7 @@ function VisitorDetails({ view }: { view: Extract<VisitDetailView, { kind: 'visi
 }
 
 // A head or stage no longer stored is named by the line's id of it.
-function DetailEntry({ entry }: { entry: VisitDetailEntry }) {
+function DetailEntry({ entry, evidence }: { entry: VisitDetailEntry; evidence: EvidenceShown }) {
   const { line } = entry;
   return (
     <li className="review-detail__entry" data-testid="visit-detail-entry">
@@ -55,23 +78,28 @@ function DetailEntry({ entry }: { entry: VisitDetailEntry }) {
       {entry.photographs.length === 0 ? (
         <p className="review-detail__none">{NO_PHOTOGRAPHS_TEXT}</p>
       ) : (
-        <PhotographGrid photographs={entry.photographs} />
+        <PhotographGrid photographs={entry.photographs} evidence={evidence.photos} />
       )}
     </li>
   );
 }
 
-function DetailBody({ view }: { view: VisitDetailView }) {
+function DetailBody({ view, evidence }: { view: VisitDetailView; evidence: EvidenceShown }) {
   if (view.kind === 'noVisit') {
     return <div className="review-empty">{textStyle3(NO_VISIT_TEXT, MAIN_COLOR)}</div>;
   }
   return (
     <>
       <VisitorDetails view={view} />
+      <EvidenceBlock evidence={evidence} />
       <h2 className="review-detail__heading">Visit Details</h2>
       <ul className="review-detail__entries">
         {view.entries.map((entry) => (
-          <DetailEntry key={`${entry.line.mVisitDid}-${entry.line.monitoringUserId}`} entry={entry} />
+          <DetailEntry
+            key={`${entry.line.mVisitDid}-${entry.line.monitoringUserId}`}
+            entry={entry}
+            evidence={evidence}
+          />
         ))}
       </ul>
     </>
@@ -87,6 +115,7 @@ export function VisitDisplayDetailsScreen() {
   const [title] = useState(() => readParameter(entry, 'title'));
   const [mVisitID] = useState(() => readParameter(entry, 'mVisitID'));
   const [view, setView] = useState<VisitDetailView | null>(null);
+  const [evidence, setEvidence] = useState<EvidenceShown>(NO_EVIDENCE);
 
   useEffect(() => {
     let open = true;
@@ -94,6 +123,16 @@ export function VisitDisplayDetailsScreen() {
       (loaded) => {
         // Drawn as a transition, in slices, so that a visit with many lines never holds the UI thread.
         if (open) startTransition(() => setView(loaded));
+        if (loaded.kind !== 'visit') return;
+        const imageIds = loaded.entries.flatMap((line) => line.photographs.map((photo) => photo.id));
+        // The evidence is read beside the lines; a failure leaves the block out and says so in the log.
+        loadEvidenceShown(loaded.visit, imageIds).then(
+          (shown) => {
+            if (open) startTransition(() => setEvidence(shown));
+          },
+          (error: unknown) =>
+            console.log("The visit's evidence could not be read: " + describeFailure(error)),
+        );
       },
       (error: unknown) => {
         if (!open) return;
@@ -116,7 +155,7 @@ export function VisitDisplayDetailsScreen() {
           </div>
         ) : (
           <div className="review-detail" data-testid="visit-detail">
-            <DetailBody view={view} />
+            <DetailBody view={view} evidence={evidence} />
           </div>
         )}
       </IonContent>
