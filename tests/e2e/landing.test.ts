@@ -128,7 +128,11 @@ test('the first tap on "Start Visit" during the capture opens school selection o
     'imeiNo',
     'deviceType',
     'accuracy',
+    'fixTime',
+    'fixSource',
+    'mocked',
   ]);
+  expect(args?.['fixSource']).toBe('fresh');
   expect(args?.['imeiNo']).toMatch(/.+/);
   expect(args?.['deviceType']).toMatch(/.+/);
   await expect(page.getByText(/^Position accurate to ±\d+ m$/)).toBeVisible();
@@ -148,18 +152,22 @@ test('a capture that ends while the officer is on another screen does not open s
   expect(await routeStack(page)).toEqual(['/landing', '/visitDisplay']);
 });
 
-test('a later press hands on the latest completed capture', async ({ page, context }) => {
+test('the watched position keeps the dashboard on top fresh, also after coming back to it', async ({
+  page,
+  context,
+}) => {
   await allowLocation(context);
   const dashboard = await openDemoDashboard(page);
   await dashboard.waitForCapture();
-  await context.setGeolocation({ latitude: 31.5925, longitude: 74.3095 });
-  // This press opens school selection with the first fix and captures the second.
   await dashboard.startVisit();
   await expect.poll(() => routeStack(page)).toEqual(['/landing', '/school']);
   expect((await topArguments(page))?.['latitude']).toBe('31.5204');
 
   await page.evaluate(() => window.__vomraTest!.navigate.back());
-  await dashboard.waitForCapture();
+  // The officer has moved while the dashboard was on top again: the watch brings the new place.
+  await context.setGeolocation({ latitude: 31.5925, longitude: 74.3095 });
+  // The watch hands the new fix over at once; its address follows.
+  await page.waitForTimeout(1000);
   await dashboard.startVisit();
   await expect.poll(() => routeStack(page)).toEqual(['/landing', '/school']);
   expect(await topArguments(page)).toMatchObject({

@@ -3,6 +3,7 @@ import {
   decodedSize,
   hasExif,
   photoFile,
+  readPhotoTags,
   withExifOrientation,
   type PhotoFile,
 } from '../fixtures/images/photos';
@@ -189,7 +190,7 @@ test.describe('visit details', () => {
     );
   });
 
-  test('a photograph taken with the phone turned is stored upright, without its EXIF block', async ({
+  test('a photograph taken with the phone turned is stored upright, with orientation 1', async ({
     page,
   }) => {
     const sideways = await photoFile(page, 'turned.jpg', { width: 2000, height: 1200 });
@@ -201,7 +202,7 @@ test.describe('visit details', () => {
     const [image] = await waitForImageRows(page, 1);
     const jpeg = jpegOf(image);
     expect(hasExif(turned.buffer)).toBe(true);
-    expect(hasExif(jpeg)).toBe(false);
+    expect((await readPhotoTags(jpeg)).orientation).toBe(1);
     expect(await decodedSize(page, jpeg)).toEqual({ width: 1000, height: 1667 });
   });
 
