@@ -28,14 +28,14 @@ export async function loadEvidenceShown(
   const evidence = await fetchVisitEvidence(visit.monitoringVisitId, visit.monitoringUserId);
   const photos = await fetchPhotoEvidence(imageIds, visit.monitoringUserId);
   const place = { visitDate: visit.visitDate ?? '', latitude: visit.latitude, longitude: visit.longitude };
-  return {
-    summary: evidence === null ? null : visitEvidenceSummary(evidence),
-    flags: evidence === null ? [] : visitFlags(evidence),
-    photos: new Map(
-      [...photos].map(([id, photo]) => [
-        id,
-        { text: photoEvidenceText(photo), flags: photoFlags(photo, place) },
-      ]),
-    ),
-  };
+  const shown = new Map<number, PhotoEvidenceShown>();
+  const flags = evidence === null ? [] : visitFlags(evidence);
+  imageIds.forEach((id, index) => {
+    const photo = photos.get(id);
+    if (photo === undefined) return;
+    const own = photoFlags(photo, place);
+    shown.set(id, { text: photoEvidenceText(photo), flags: own });
+    flags.push(...own.map((flag) => `Photograph ${index + 1}: ${flag}`));
+  });
+  return { summary: evidence === null ? null : visitEvidenceSummary(evidence), flags, photos: shown };
 }
