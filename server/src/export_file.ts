@@ -42,6 +42,9 @@ export interface ExportLine {
 export interface ExportVisit {
   readonly visit: ExportRow;
   readonly lines: readonly ExportLine[];
+  /** The app's evidence row of the visit, and of its photographs by image id; none in older files. */
+  readonly evidence: ExportRow | null;
+  readonly photoEvidence: ReadonlyMap<string, ExportRow>;
 }
 
 export interface ExportContents {
@@ -136,6 +139,17 @@ const IMAGE_KEYS = ['id', 'mVisitDid', 'monitoringUserId'];
 
 function visitsOf(db: DatabaseSync, present: ReadonlySet<string>): Omit<ExportContents, 'tables'> {
   const visits = rowsOf(db, present, 'tbl_mVisit', VISIT_KEYS, 'monitoringVisitId');
+  const visitEvidence = new Map(
+    rowsOf(db, present, 'visit_evidence', VISIT_KEYS, 'monitoringVisitId', 'monitoringUserId').map((row) => [
+      key(row['monitoringVisitId'], row['monitoringUserId']),
+      row,
+    ]),
+  );
+  const photoEvidence = new Map(
+    rowsOf(db, present, 'photo_evidence', ['imageId', 'monitoringUserId'], 'imageId', 'monitoringUserId').map(
+      (row) => [key(row['imageId'], row['monitoringUserId']), row],
+    ),
+  );
   const lines = rowsOf(db, present, 'tbl_mVDetails', LINE_KEYS, 'mVisitDid');
   const images = rowsOf(db, present, 'tbl_mVisitImages', IMAGE_KEYS, 'id');
   // Children name their parent by its local id and the user's id.
@@ -148,6 +162,8 @@ function visitsOf(db: DatabaseSync, present: ReadonlySet<string>): Omit<ExportCo
   return {
     visits: visits.map((visit) => ({
       visit,
+      evidence: visitEvidence.get(key(visit['monitoringVisitId'], visit['monitoringUserId'])) ?? null,
+      photoEvidence,
       lines: (linesByVisit.get(key(visit['monitoringVisitId'], visit['monitoringUserId'])) ?? []).map(
         (line) => ({
           line,
@@ -171,11 +187,13 @@ function rowsOf(
   name: string,
   keys: readonly string[],
   orderBy: string,
+  // The app's own tables are WITHOUT ROWID; their keys order them.
+  tieBreak = 'rowid',
 ): ExportRow[] {
   if (!present.has(name)) return [];
   const columns = columnsOf(db, name);
   if (!keys.every((column) => columns.has(column))) return [];
-  return db.prepare(`SELECT * FROM ${quoted(name)} ORDER BY ${quoted(orderBy)}, rowid`).all();
+  return db.prepare(`SELECT * FROM ${quoted(name)} ORDER BY ${quoted(orderBy)}, ${tieBreak}`).all();
 }
 
 function columnsOf(db: DatabaseSync, table: string): Set<string> {

@@ -1,6 +1,15 @@
 import type { SQLOutputValue } from 'node:sqlite';
 import type { ExportContents, ExportRow, ExportTable } from './export_file.ts';
 import { escapeHtml, servedImageType, sizeText } from './inbox_page.ts';
+import {
+  photoEvidenceOfRow,
+  photoEvidenceText,
+  photoFlags,
+  visitEvidenceOfRow,
+  visitEvidenceSummary,
+  visitFlags,
+  type VisitPlaceAndTime,
+} from '../../src/lib/evidence.ts';
 
 // What an uploaded export holds, so that support staff can look before they deliver it. Every
 // value comes from the file and is escaped; photographs are shown from the file's own Base64.
@@ -24,7 +33,36 @@ function tableRow(table: ExportTable): string {
   return `<tr><td>${name}</td><td>${escapeHtml(table.rows)}</td><td>${count(table.synced)}</td><td>${count(table.notSynced)}</td></tr>`;
 }
 
-function photograph(image: ExportRow): string {
+function flagList(flags: readonly string[]): string {
+  return flags.length === 0
+    ? ''
+    : `<ul class="flags">${flags.map((flag) => `<li>${escapeHtml(flag)}</li>`).join('')}</ul>`;
+}
+
+/** The visit's evidence as the app's detail view words it: the summary and each flag. */
+function visitEvidence(entry: ExportContents['visits'][number]): string {
+  if (entry.evidence === null) return '<p class="note">No evidence kept with this visit.</p>';
+  const evidence = visitEvidenceOfRow(entry.evidence);
+  return `<p class="evidence">Evidence: ${escapeHtml(visitEvidenceSummary(evidence))}</p>${flagList(visitFlags(evidence))}`;
+}
+
+function placeAndTime(visit: ExportRow): VisitPlaceAndTime {
+  const text = (value: SQLOutputValue | undefined) => (typeof value === 'string' ? value : null);
+  return {
+    visitDate: text(visit['visitDate']) ?? '',
+    latitude: text(visit['latitude']),
+    longitude: text(visit['longitude']),
+  };
+}
+
+function photographEvidence(image: ExportRow, entry: ExportContents['visits'][number]): string {
+  const row = entry.photoEvidence.get(`${String(image['id'])}/${String(image['monitoringUserId'])}`);
+  if (row === undefined) return '';
+  const evidence = photoEvidenceOfRow(row);
+  return `<br>${escapeHtml(photoEvidenceText(evidence))}${flagList(photoFlags(evidence, placeAndTime(entry.visit)))}`;
+}
+
+function photograph(image: ExportRow, entry: ExportContents['visits'][number]): string {
   const base64 = typeof image['mVisitImage'] === 'string' ? image['mVisitImage'].replace(/\s+/g, '') : '';
   const type = servedImageType(typeof image['mVisitMimetype'] === 'string' ? image['mVisitMimetype'] : null);
   const bytes =
@@ -34,7 +72,7 @@ function photograph(image: ExportRow): string {
     base64 !== '' && BASE64.test(base64) && type !== 'application/octet-stream'
       ? `<img class="thumb" src="data:${type};base64,${base64}" alt="${cell(image['mVisitFileName'])}">`
       : '<span class="note">(not a photograph this page can show)</span>';
-  return `<figure>${picture}<figcaption>${caption}</figcaption></figure>`;
+  return `<figure>${picture}<figcaption>${caption}${photographEvidence(image, entry)}</figcaption></figure>`;
 }
 
 const LINE_COLUMNS: readonly [string, string][] = [
@@ -55,7 +93,7 @@ function visitSection(entry: ExportContents['visits'][number]): string {
       ({ line, images }) =>
         `<tr>${LINE_COLUMNS.map(([, column]) => `<td>${cell(line[column])}</td>`).join('')}<td>${syncState(
           line['isMVDSynced'],
-        )}</td><td>${images.map(photograph).join('') || '<span class="note">none</span>'}</td></tr>`,
+        )}</td><td>${images.map((image) => photograph(image, entry)).join('') || '<span class="note">none</span>'}</td></tr>`,
     )
     .join('\n');
   const body =
@@ -70,6 +108,7 @@ function visitSection(entry: ExportContents['visits'][number]): string {
 <p>${cell(visit['visitDesc'])}<br>${cell(visit['address'])} (${cell(visit['latitude'])}, ${cell(visit['longitude'])}); device ${cell(
     visit['deviceType'],
   )} / ${cell(visit['imeiNo'])}</p>
+${visitEvidence(entry)}
 ${body}</section>`;
 }
 
@@ -95,7 +134,7 @@ body{font-family:system-ui,sans-serif;margin:1rem;color:#1a1a1a}h1{color:#014343
 h2{font-size:1.05rem;margin-top:1.5rem;color:#014343}h3{font-size:.95rem;margin:1.2rem 0 .3rem}
 table{border-collapse:collapse;font-size:.85rem}th,td{border:1px solid #ccc;padding:.25rem .45rem;text-align:left;vertical-align:top}
 th{background:#e8f0f0}.null{color:#999;font-style:italic}.note{color:#666}figure{margin:0 0 .4rem}
-figcaption{font-size:.75rem;color:#444}.thumb{max-width:120px;max-height:120px;display:block}
+figcaption{font-size:.75rem;color:#444}.evidence{margin:.2rem 0}.flags{color:#8a1c00;margin:.2rem 0;padding-left:1.2rem}.thumb{max-width:120px;max-height:120px;display:block}
 </style></head><body>
 <h1>Export ${escapeHtml(fileName)} (${escapeHtml(sizeText(fileBytes))})</h1>
 <p>What the file holds; nothing of it has been delivered or stored. <a href="/inbox">Back to the inbox</a></p>

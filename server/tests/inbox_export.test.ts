@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CREATE_TABLE_STATEMENTS } from '../../src/database/schema.ts';
+import { CREATE_OWN_TABLE_STATEMENTS, CREATE_TABLE_STATEMENTS } from '../../src/database/schema.ts';
 import { SEARCH_INDEX_STATEMENTS } from '../../src/database/search_index.ts';
 import { startService, type StartedService } from './support.ts';
 
@@ -44,6 +44,12 @@ function writeExport(path: string): void {
   image.run(2, 2, PIXEL, 'wall "1".png', 'image/png', 0);
   image.run(3, 2, 'PHNjcmlwdD4=', 'x.svg', 'image/svg+xml', 0);
   image.run(4, 9, PIXEL, 'stray.png', 'image/png', 0);
+  for (const statement of CREATE_OWN_TABLE_STATEMENTS) db.exec(statement);
+  // The wall visit: a coarse fix; its first photograph taken three days before.
+  db.exec(`INSERT INTO visit_evidence (monitoringVisitId, monitoringUserId, fixTime, fixAccuracy, fixAgeSeconds,
+    fixSource, schoolDistance, schoolVisits, flagCount) VALUES (2, 37, '2026-12-01 09:59:50', 480, 10, 'fresh', 35, 2, 1)`);
+  db.exec(`INSERT INTO photo_evidence (imageId, monitoringUserId, capturedAt, latitude, longitude, placeSource, flagCount)
+    VALUES (2, 37, '2026-11-28 10:00:00', 31.5201, 74.3502, 'camera', 1)`);
   db.exec(`INSERT INTO tbl_mVRelease VALUES (7001, 1, 50000, 'VERIFIED', 'admin', '2026-11-01', '2026-11-01', 4211,
     'First release', NULL, 'demo', '2026-12-01 11:00:00', 'ok', 0)`);
   for (const statement of SEARCH_INDEX_STATEMENTS) db.exec(statement);
@@ -118,6 +124,18 @@ describe('an export shown on the inbox', () => {
     // An SVG could carry script; it is listed, not drawn.
     expect(page).not.toContain('data:image/svg');
     expect(textOf(wallVisit)).toContain('not synced');
+  });
+
+  it("shows each visit's evidence and each photograph's capture time and place in words, as the app does", async () => {
+    const page = await (await upload(exportBytes)).text();
+    const [, roofVisit = '', wallVisit = ''] = page
+      .split('<section class="visit">')
+      .map((section) => textOf(section).replaceAll('&#39;', "'"));
+    expect(roofVisit).toContain('No evidence kept with this visit.');
+    expect(wallVisit).toContain("Evidence: ±480 m at 09:59, 35 m from this school's earlier visits");
+    expect(wallVisit).toContain('Position accurate only to ±480 m (more than 100 m)');
+    expect(wallVisit).toContain('Taken 2026-11-28 10:00 at 31.52010, 74.35020');
+    expect(wallVisit).toContain('Taken 3 days before the visit');
   });
 
   it('lets the page draw the photographs of the file and nothing from elsewhere', async () => {

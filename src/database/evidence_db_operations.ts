@@ -1,6 +1,13 @@
-import type { EvidenceContext, PhotoEvidence, VisitEvidence } from '../lib/evidence';
-import { placeOf, type Place } from '../lib/geo_distance';
-import type { RowMap, SqlValue, Statement } from './connection';
+import {
+  photoEvidenceOfRow,
+  placeOf,
+  visitEvidenceOfRow,
+  type EvidenceContext,
+  type Place,
+  type PhotoEvidence,
+  type VisitEvidence,
+} from '../lib/evidence';
+import type { SqlValue, Statement } from './connection';
 import { DatabaseHelper } from './database_helper';
 import { PHOTO_EVIDENCE_TABLE, VISIT_EVIDENCE_TABLE } from './schema';
 
@@ -20,44 +27,6 @@ const VISIT_COLUMNS = [
   'previousDistance',
   'previousSeconds',
 ] as const satisfies readonly (keyof VisitEvidence)[];
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' ? value : null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-/** A visit's kept figures as the row holds them. */
-export function visitEvidenceOfRow(row: RowMap): VisitEvidence {
-  const source = row['fixSource'];
-  return {
-    fixTime: textOrNull(row['fixTime']),
-    fixAccuracy: numberOrNull(row['fixAccuracy']),
-    fixAgeSeconds: numberOrNull(row['fixAgeSeconds']),
-    fixSource: source === 'fresh' || source === 'lastKnown' ? source : null,
-    mocked: row['mocked'] === null || row['mocked'] === undefined ? null : row['mocked'] === 1,
-    schoolDistance: numberOrNull(row['schoolDistance']),
-    schoolVisits: numberOrNull(row['schoolVisits']) ?? 0,
-    sameFixVisitId: numberOrNull(row['sameFixVisitId']),
-    sameFixOfficeId: numberOrNull(row['sameFixOfficeId']),
-    previousVisitId: numberOrNull(row['previousVisitId']),
-    previousDistance: numberOrNull(row['previousDistance']),
-    previousSeconds: numberOrNull(row['previousSeconds']),
-  };
-}
-
-/** A photograph's kept figures as the row holds them. */
-export function photoEvidenceOfRow(row: RowMap): PhotoEvidence {
-  const source = row['placeSource'];
-  return {
-    capturedAt: textOrNull(row['capturedAt']),
-    latitude: numberOrNull(row['latitude']),
-    longitude: numberOrNull(row['longitude']),
-    placeSource: source === 'camera' || source === 'visit' ? source : null,
-  };
-}
 
 /** Keeps a new visit's figures and how many flags they raise. */
 export async function insertVisitEvidence(

@@ -1,4 +1,66 @@
-import { distanceMetres, distanceText, medianPlace, placeOf, type Place } from './geo_distance';
+// A visit's proof of presence: the distances it is measured by, the limits it is held against and
+// the flags in words. Imports nothing, so that the development service's inbox reads an export with it.
+
+/** A place in degrees. */
+export interface Place {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+const EARTH_RADIUS_METRES = 6_371_008.8;
+
+function radians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
+/** The great-circle distance between two places, in metres (haversine). */
+export function distanceMetres(a: Place, b: Place): number {
+  const dLat = radians(b.latitude - a.latitude);
+  const dLon = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * The usual place of a set of places: the median latitude and the median longitude, so that one
+ * stray position does not move it. Null for an empty set.
+ */
+export function medianPlace(places: readonly Place[]): Place | null {
+  if (places.length === 0) return null;
+  return {
+    latitude: median(places.map((place) => place.latitude)),
+    longitude: median(places.map((place) => place.longitude)),
+  };
+}
+
+/** "40 m", "1.2 km", "3 km", "120 km". */
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${Math.round(metres)} m`;
+  const km = metres / 1000;
+  return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
+}
+
+/** A place read from the texts a visit stores; null when either is not a number. */
+type Degrees = string | number | null | undefined | Uint8Array;
+
+function degreesOf(value: Degrees): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' ? Number.parseFloat(value) : NaN;
+}
+
+export function placeOf(latitude: Degrees, longitude: Degrees): Place | null {
+  const lat = degreesOf(latitude);
+  const lon = degreesOf(longitude);
+  return Number.isFinite(lat) && Number.isFinite(lon) ? { latitude: lat, longitude: lon } : null;
+}
 
 // What a visit's proof of presence is held against. A visit that breaks one is flagged, never refused.
 export const ACCURACY_LIMIT_METRES = 100;
@@ -223,5 +285,43 @@ export function visitEvidenceOf(fix: VisitFix, context: EvidenceContext, visitDa
     previousVisitId: way === null ? null : (previous?.visitId ?? null),
     previousDistance: way?.distance ?? null,
     previousSeconds: way?.seconds ?? null,
+  };
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A visit's kept figures as the row holds them. */
+export function visitEvidenceOfRow(row: Readonly<Record<string, unknown>>): VisitEvidence {
+  const source = row['fixSource'];
+  return {
+    fixTime: textOrNull(row['fixTime']),
+    fixAccuracy: numberOrNull(row['fixAccuracy']),
+    fixAgeSeconds: numberOrNull(row['fixAgeSeconds']),
+    fixSource: source === 'fresh' || source === 'lastKnown' ? source : null,
+    mocked: row['mocked'] === null || row['mocked'] === undefined ? null : row['mocked'] === 1,
+    schoolDistance: numberOrNull(row['schoolDistance']),
+    schoolVisits: numberOrNull(row['schoolVisits']) ?? 0,
+    sameFixVisitId: numberOrNull(row['sameFixVisitId']),
+    sameFixOfficeId: numberOrNull(row['sameFixOfficeId']),
+    previousVisitId: numberOrNull(row['previousVisitId']),
+    previousDistance: numberOrNull(row['previousDistance']),
+    previousSeconds: numberOrNull(row['previousSeconds']),
+  };
+}
+
+/** A photograph's kept figures as the row holds them. */
+export function photoEvidenceOfRow(row: Readonly<Record<string, unknown>>): PhotoEvidence {
+  const source = row['placeSource'];
+  return {
+    capturedAt: textOrNull(row['capturedAt']),
+    latitude: numberOrNull(row['latitude']),
+    longitude: numberOrNull(row['longitude']),
+    placeSource: source === 'camera' || source === 'visit' ? source : null,
   };
 }

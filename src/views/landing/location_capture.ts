@@ -3,7 +3,7 @@ import type { ReverseGeocoder } from '../../platform/geocoder';
 import type { LocationService, PositionFix, StopWatch } from '../../platform/location';
 import { coordinateText } from '../../lib/coordinates';
 import { localDateTimeText } from '../../lib/date_time';
-import { distanceMetres } from '../../lib/geo_distance';
+import { distanceMetres } from '../../lib/evidence';
 import type { FixSource } from '../../lib/evidence';
 import { appConfig } from '../../config';
 import { Observable } from '../../lib/observable';

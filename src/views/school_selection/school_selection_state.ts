@@ -6,7 +6,9 @@ import {
 } from '../../database/evidence_db_operations';
 import { insertMonitoringVisits } from '../../database/mvisit_db_operations';
 import {
+  distanceText,
   localTimeMs,
+  placeOf,
   SCHOOL_DISTANCE_LIMIT_METRES,
   schoolDistanceOf,
   visitEvidenceOf,
@@ -14,7 +16,6 @@ import {
   type FixSource,
   type VisitEvidence,
 } from '../../lib/evidence';
-import { distanceText, placeOf } from '../../lib/geo_distance';
 import { nextLocalId, VISIT_ID } from '../../database/next_local_id';
 import { fetchSchools } from '../../database/school_db_operations';
 import { schoolDropDown, type SchoolDropDown } from '../../models/drop_downs';

@@ -11,8 +11,7 @@ import { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_detai
 import { MVisitImagesModel } from '../../models/mvisit_images_model';
 import { encodeBase64 } from '../../platform/images/base64';
 import { compressImage, type CompressedPhoto, type PhotoStamp } from '../../platform/images/compress';
-import { photoFlags, type PhotoEvidence } from '../../lib/evidence';
-import { placeOf } from '../../lib/geo_distance';
+import { photoFlags, placeOf, type PhotoEvidence } from '../../lib/evidence';
 import { mimeTypeForName } from '../../platform/images/mime_type';
 import type { PickedImage } from '../../platform/images/picker';
 import { storageKeeper, type StorageKeeper } from '../../platform/storage';
