@@ -174,6 +174,11 @@ for (const scenario of CASES) {
       'SELECT latitude, longitude FROM tbl_mVisit WHERE monitoringVisitId = ?',
       [id],
     );
+    // The web build reports no mock-location mark.
+    const [kept] = await queryLocal(page, 'SELECT mocked FROM visit_evidence WHERE monitoringVisitId = ?', [
+      id,
+    ]);
+    expect(kept).toEqual({ mocked: null });
     expect([Number(visit?.['latitude']), Number(visit?.['longitude'])]).toEqual([
       scenario.stamped.latitude,
       scenario.stamped.longitude,

@@ -190,9 +190,7 @@ test.describe('visit details', () => {
     );
   });
 
-  test('a photograph taken with the phone turned is stored upright, with orientation 1', async ({
-    page,
-  }) => {
+  test('a photograph taken with the phone turned is stored upright, with orientation 1', async ({ page }) => {
     const sideways = await photoFile(page, 'turned.jpg', { width: 2000, height: 1200 });
     const turned = { ...sideways, buffer: withExifOrientation(sideways.buffer, 6) };
     expect(await decodedSize(page, turned.buffer)).toEqual({ width: 1200, height: 2000 });

@@ -258,9 +258,9 @@ describe('visit details screen state', () => {
     // One write for the line, its three photographs and what each photograph's metadata said.
     expect(statementsPerTransaction).toEqual([7]);
     expect(state.mVDId).toBe(1);
-    expect(await db.query('SELECT imageId, capturedAt, flagCount FROM photo_evidence ORDER BY imageId')).toEqual(
-      [1, 2, 3].map((imageId) => ({ imageId, capturedAt: '2023-04-05 14:00:00', flagCount: 0 })),
-    );
+    expect(
+      await db.query('SELECT imageId, capturedAt, flagCount FROM photo_evidence ORDER BY imageId'),
+    ).toEqual([1, 2, 3].map((imageId) => ({ imageId, capturedAt: '2023-04-05 14:00:00', flagCount: 0 })));
   });
 
   it('a new head clears the chosen stage and lists only its own stages', async () => {
