@@ -18,6 +18,10 @@ const POSITION: Position = {
     altitudeAccuracy: null,
     heading: null,
     speed: null,
+    magneticHeading: null,
+    trueHeading: null,
+    headingAccuracy: null,
+    course: null,
   },
 };
 
