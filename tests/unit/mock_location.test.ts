@@ -57,6 +57,7 @@ describe("Android's mock-location mark", () => {
     expect(bridge).toContain("registerPlugin<MockLocationPlugin>('MockLocation')");
     expect(plugin).toMatch(/@PluginMethod\s+public void lastFixMocked\(PluginCall call\)/);
     expect(plugin).toMatch(/put\("mocked", isMock\(latest\)\)/);
-    expect(activity).toMatch(/registerPlugin\(MockLocationPlugin\.class\);\s+super\.onCreate/);
+    // Registered before the bridge starts.
+    expect(activity).toMatch(/registerPlugin\(MockLocationPlugin\.class\);[^}]*super\.onCreate/);
   });
 });

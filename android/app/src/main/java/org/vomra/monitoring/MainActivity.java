@@ -9,8 +9,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         // Local plugins are registered before the bridge starts.
-        registerPlugin(DeviceBuildPlugin.class);
         registerPlugin(MockLocationPlugin.class);
+        registerPlugin(DeviceBuildPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }
