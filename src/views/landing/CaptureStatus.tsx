@@ -6,7 +6,10 @@ export const WAITING_FOR_FRESH = 'Waiting for a fresh position...';
 export const TRY_AGAIN = 'Try again';
 
 interface CaptureStatusProps {
-  readonly view: Pick<LandingView, 'capturing' | 'captureFailure' | 'waitingForCapture' | 'lastKnownChoice'>;
+  readonly view: Pick<
+    LandingView,
+    'capturing' | 'captureFailure' | 'waitingForCapture' | 'captureTimedOut' | 'lastKnownChoice'
+  >;
   readonly onTryAgain: () => void;
   readonly onUseLastKnown: () => void;
 }
@@ -24,9 +27,16 @@ export function CaptureStatus({ view, onTryAgain, onUseLastKnown }: CaptureStatu
       </div>
     );
   }
+  if (view.captureFailure !== null && !view.captureTimedOut) {
+    return (
+      <div className="landing-capture landing-capture--failed" role="alert">
+        {view.captureFailure}
+      </div>
+    );
+  }
   if (view.captureFailure !== null) {
     return (
-      <div className="landing-capture landing-capture--failed">
+      <div className="landing-capture landing-capture--failed landing-capture--timed-out">
         <span role="alert">{view.captureFailure}</span>
         <span className="landing-capture__choices">
           <button type="button" className="landing-capture__choice" onClick={onTryAgain}>

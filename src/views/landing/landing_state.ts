@@ -52,6 +52,8 @@ export interface LandingView {
   readonly captureFailure: string | null;
   /** True while a tap on "Start Visit" waits for the capture to end. */
   readonly waitingForCapture: boolean;
+  /** The latest capture found no fix in its time limit: "Try again" is offered. */
+  readonly captureTimedOut: boolean;
   /** After a capture that found no fix in time: the offer of the last known fix, where there is one. */
   readonly lastKnownChoice: string | null;
 }
@@ -70,6 +72,7 @@ const OPENING_VIEW: LandingView = {
   capturing: false,
   captureFailure: null,
   waitingForCapture: false,
+  captureTimedOut: false,
   lastKnownChoice: null,
 };
 
@@ -104,6 +107,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
       this.#update({
         capturing: this.#capture.capturing,
         captureFailure: this.#capture.captureFailure,
+        captureTimedOut: this.#capture.timedOut,
         lastKnownChoice: this.#lastKnownChoice(),
       }),
     );

@@ -28,7 +28,9 @@ export class DashboardPage {
     this.progress = this.screen.locator('.landing-progress');
     this.userName = this.screen.locator('.landing-top-box__name');
     this.captureStatus = this.screen.locator('.landing-capture[role="status"]');
-    this.captureFailure = this.screen.locator('.landing-capture [role="alert"]');
+    this.captureFailure = this.screen.locator(
+      '.landing-capture[role="alert"], .landing-capture [role="alert"]',
+    );
   }
 
   /** The tile of a counter; its accessible name is its title and its count. */
