@@ -17,7 +17,8 @@ import { pushRoute } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
 import { fetchUnfinishedVisits, type UnfinishedVisit } from '../../database/unfinished_visits';
-import { lastKnownChoiceText, LocationCapture, type CaptureServices } from './location_capture';
+import { LocationCapture, type CaptureServices } from './location_capture';
+import { lastKnownChoiceText } from './held_fix';
 import type { ScreenState } from '../use_screen_state';
 import { describeFailure } from '../../lib/failure_text';
 

@@ -3,8 +3,8 @@ import type { ReverseGeocoder } from '../../platform/geocoder';
 import type { LocationService, PositionFix, StopWatch } from '../../platform/location';
 import { coordinateText } from '../../lib/coordinates';
 import { localDateTimeText } from '../../lib/date_time';
-import { distanceMetres } from '../../lib/evidence';
-import type { FixSource } from '../../lib/evidence';
+import { distanceMetres, type FixSource } from '../../lib/evidence';
+import { NoFixInTime, withTimeLimit, type HeldFix } from './held_fix';
 import { appConfig } from '../../config';
 import { Observable } from '../../lib/observable';
 import { addressText, coordinatesAddress } from './address_text';
@@ -15,52 +15,13 @@ export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
 export const LOCATION_PERMISSION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
 
-/** A capture that found no fix within its time limit. */
-export class NoFixInTime extends Error {
-  override readonly name = 'NoFixInTime';
-  constructor(readonly limitMs: number) {
-    super(`No position was found in ${Math.round(limitMs / 1000)} s.`);
-  }
-}
-
 // A watched fix this far from the place of the address held gets its own address.
 const ADDRESS_REFRESH_METRES = 50;
 // The watch may hand over a cached fix this old: fewer wake-ups of the location hardware.
 const WATCH_MAXIMUM_AGE_MS = 30_000;
 
-/** A fix as it was held, with the address found for it. */
-export interface HeldFix {
-  readonly position: PositionFix;
-  /** When the platform took it, in milliseconds since the epoch. */
-  readonly takenAt: number;
-  readonly address: string | null;
-}
-
 // The latest fix of this page, whichever dashboard held it: the way out when no fresh one is found.
 let lastKnownFix: HeldFix | null = null;
-
-function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new NoFixInTime(limitMs)), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-/** "Use the position of 10:42 (±8 m)": the offer of the last known fix. */
-export function lastKnownChoiceText(fix: HeldFix): string {
-  const time = localDateTimeText(new Date(fix.takenAt)).slice(11, 16);
-  const accuracy = fix.position.accuracy === undefined ? '' : ` (±${Math.round(fix.position.accuracy)} m)`;
-  return `Use the position of ${time}${accuracy}`;
-}
 
 /** What the officer is told when a capture fails, with what to do about it. */
 export function locationFailureText(error: unknown): string {
@@ -213,15 +174,16 @@ export class LocationCapture {
     );
   }
 
-  get watching(): boolean {
-    return this.#stopWatch !== null;
-  }
-
   #watched(position: PositionFix): void {
     this.#hold(position, 'fresh');
     const moved =
       this.#addressPlace === null || distanceMetres(this.#addressPlace, position) > ADDRESS_REFRESH_METRES;
-    if (moved) void this.getAddressFromLatLong(position);
+    // The address of the former place must not stamp a visit here: until the new one is found,
+    // "Start Visit" waits for it.
+    if (moved) {
+      this.address = null;
+      void this.getAddressFromLatLong(position);
+    }
     this.#remember();
     this.#changed();
   }
