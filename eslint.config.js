@@ -7,6 +7,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // one above: each zone names the folders a layer must not reach.
 const ABOVE_PLATFORM = [
   './src/controllers',
+  './src/export',
   './src/sync',
   './src/flows',
   './src/widgets',
@@ -25,6 +26,18 @@ const layerZones = [
     message: 'lib/ holds leaves: it imports only lib/.',
   },
   {
+    target: './src/config.ts',
+    from: './src',
+    except: ['./config.ts', './lib'],
+    message: 'The compiled-in settings read only the build environment and lib/.',
+  },
+  {
+    target: './src/theme',
+    from: './src',
+    except: ['./theme', './lib'],
+    message: 'theme/ says how the app looks: it imports only lib/ and itself.',
+  },
+  {
     target: './src/models',
     from: './src',
     except: ['./lib', './models', './config.ts'],
@@ -41,6 +54,11 @@ const layerZones = [
     message: 'Controllers sit below the sync, the flows, the widgets and the screens.',
   },
   {
+    target: './src/export',
+    from: ['./src/controllers', './src/sync', './src/flows', ...SCREENS_AND_SHELL, './src/widgets'],
+    message: 'export/ copies the database out: it sits beside the controllers, below the screens.',
+  },
+  {
     target: './src/sync',
     from: ['./src/flows', ...SCREENS_AND_SHELL, './src/widgets'],
     message: 'The sync sits below the flows, the widgets and the screens.',
@@ -52,7 +70,14 @@ const layerZones = [
   },
   {
     target: './src/widgets',
-    from: [...SCREENS_AND_SHELL, './src/flows', './src/sync', './src/controllers', './src/database'],
+    from: [
+      ...SCREENS_AND_SHELL,
+      './src/flows',
+      './src/sync',
+      './src/controllers',
+      './src/export',
+      './src/database',
+    ],
     message: 'Widgets know no screen and no data source: hand them what they show and do as properties.',
   },
   {
@@ -62,10 +87,37 @@ const layerZones = [
   },
   {
     target: './src',
-    from: ['./tests', './server', './bench', './scripts'],
+    from: ['./tests', './server', './bench', './scripts', './cli'],
     message: 'The app never imports test, service, bench or script code.',
   },
 ];
+
+// The Node side, lowest first: cli/ (the tools' command line), server/ (the development service),
+// scripts/ (npm start, the rescue tool), which may use the service and the app's own modules.
+const toolZones = [
+  {
+    target: './cli',
+    from: ['./src', './server', './scripts', './tests', './bench'],
+    message: 'cli/ is the command line every tool shares: it imports nothing of the project.',
+  },
+  {
+    target: './server',
+    from: ['./src', './scripts', './tests', './bench'],
+    message: 'The development service stands alone: it imports only server/ and cli/.',
+  },
+  {
+    target: './scripts',
+    from: ['./tests', './bench'],
+    message: 'The tools never import test or bench code.',
+  },
+];
+
+const importResolution = (project) => ({
+  // Parse the TypeScript modules an import leads to, so that no-cycle can follow them.
+  'import-x/extensions': ['.ts', '.tsx'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project })],
+});
 
 export default tseslint.config(
   {
@@ -101,16 +153,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    settings: {
-      // Parse the TypeScript modules an import leads to, so that no-cycle can follow them.
-      'import-x/extensions': ['.ts', '.tsx'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
-    },
+    settings: importResolution('./tsconfig.json'),
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
-      // Type-only imports may run both ways (an interface and its implementations); values may not.
-      'import-x/no-cycle': 'error',
+      // No circle, not even through types: a contract lives in a file of its own (platform/*/types.ts).
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'no-restricted-imports': [
         'error',
         {
@@ -122,6 +169,16 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['cli/**/*.ts', 'server/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['server/tests/**'],
+    plugins: { 'import-x': importX },
+    settings: importResolution('./tsconfig.node.json'),
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: toolZones }],
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
   {

@@ -6,7 +6,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import type * as Config from '../src/config';
-import { invocation, runCommand, UsageError, type CommandOption } from './command_line.ts';
+import { invocation, runCommand, UsageError, type CommandOption } from '../cli/command_line.ts';
 import type * as Deliver from './rescue/deliver.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');

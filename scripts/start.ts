@@ -7,7 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { behaviourLine, SERVICE_OPTIONS, serviceSettings, startService } from '../server/command_line.ts';
-import { runCommand } from './command_line.ts';
+import { runCommand } from '../cli/command_line.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DIST = join(ROOT, '.start-dist');

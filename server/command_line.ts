@@ -1,6 +1,6 @@
 // The development service's options, shared by `npm run server` (server/main.ts) and `npm start`.
 import { join } from 'node:path';
-import { portNumber, UsageError, type CommandOption, type OptionValues } from '../scripts/command_line.ts';
+import { portNumber, UsageError, type CommandOption, type OptionValues } from '../cli/command_line.ts';
 import { startServer, type RunningServer, type ServerOptions } from './src/index.ts';
 import {
   DEFAULT_BEHAVIOUR,

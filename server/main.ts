@@ -1,5 +1,5 @@
 // npm run server: the development service alone (the app it serves, if any, built beforehand).
-import { runCommand } from '../scripts/command_line.ts';
+import { runCommand } from '../cli/command_line.ts';
 import { behaviourLine, SERVICE_OPTIONS, serviceSettings, startService } from './command_line.ts';
 import { DEFAULT_ACCESS_CODE } from './src/protocol.ts';
 

@@ -1,6 +1,6 @@
 import { Device } from '@capacitor/device';
 import type { DeviceBuildPlugin } from './device_build';
-import type { DeviceInfoService } from './index';
+import type { DeviceInfoService } from './types';
 
 /** Where the Android ID comes from; @capacitor/device's identifier is the Android ID on Android. */
 export type AndroidIdSource = () => Promise<string | undefined>;

@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import type { DeviceInfoService } from './index';
+import type { DeviceInfoService } from './types';
 
 /**
  * Outside Android, @capacitor/device: in a browser the browser's vendor and model and an

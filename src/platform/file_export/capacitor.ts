@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { encodeBase64 } from '../images/base64';
-import type { FileExporter } from './index';
+import type { FileExporter } from './types';
 
 /**
  * Written to the app's cache (no storage permission needed) and offered through the share sheet,

@@ -1,11 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeFileExporter } from './capacitor';
 import { browserFileExporter } from './web';
+import type { FileExporter } from './types';
 
-/** Hands a file made by the app to the officer: the browser downloads it, the phone offers to share it. */
-export interface FileExporter {
-  deliver(fileName: string, bytes: Uint8Array, mediaType: string): Promise<void>;
-}
+export type { FileExporter } from './types';
 
 export const fileExporter: FileExporter = Capacitor.isNativePlatform()
   ? nativeFileExporter

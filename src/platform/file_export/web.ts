@@ -1,4 +1,4 @@
-import type { FileExporter } from './index';
+import type { FileExporter } from './types';
 
 // The download reads the blob after the click returns: the address is kept a little while longer.
 const KEEP_ADDRESS_MS = 60_000;

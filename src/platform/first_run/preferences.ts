@@ -1,6 +1,6 @@
 import { preferences } from '../preferences';
 import { localDateTimeText } from '../../lib/date_time';
-import type { FirstRunDetector } from './index';
+import type { FirstRunDetector } from './types';
 
 // Not a session key: logout removes only those. The value is the time of the download, kept as plain
 // text (not JSON) so that the session store, which loads every entry as JSON, passes it over.

@@ -1,5 +1,5 @@
 import { NativeGeocoder } from '@capgo/nativegeocoder';
-import type { Placemark, ReverseGeocoder } from './index';
+import type { Placemark, ReverseGeocoder } from './types';
 
 function text(value: string | null | undefined): string {
   return value ?? '';

@@ -1,6 +1,6 @@
 import { appConfig } from '../../config';
 import { coordinateText } from '../../lib/coordinates';
-import type { Placemark, ReverseGeocoder } from './index';
+import type { Placemark, ReverseGeocoder } from './types';
 
 const LOOKUP_LIMIT_MS = 15_000;
 

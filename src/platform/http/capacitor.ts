@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import type { HttpAnswer, HttpBody, HttpClient } from './index';
+import type { HttpAnswer, HttpBody, HttpClient } from './types';
 
 /** The part of the CapacitorHttp plugin used here. */
 export interface NativeHttpPlugin {

@@ -1,4 +1,4 @@
-import type { HttpAnswer, HttpClient } from './index';
+import type { HttpAnswer, HttpClient } from './types';
 
 // What fetch sends by itself for a URLSearchParams body; a Blob of encoded fields says the same.
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';

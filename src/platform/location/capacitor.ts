@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { Position } from '@capacitor/geolocation';
-import type { LocationPermission, LocationService, PositionFix } from './index';
+import type { LocationPermission, LocationService, PositionFix } from './types';
 import { mockedMark, MockLocation, type MockLocationPlugin } from './mock_location';
 
 // The plugin's code for "Location services are not enabled".

@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, PositionFix } from './index';
+import type { LocationPermission, LocationService, PositionFix } from './types';
 
 const PERMISSION_DENIED = 1;
 
