@@ -103,12 +103,13 @@ const toolZones = [
   {
     target: './server',
     from: ['./src', './scripts', './tests', './bench'],
-    message: 'The development service stands alone: it imports only server/ and cli/.',
+    except: ['./lib'],
+    message: "The development service stands alone: it imports only server/, cli/ and the app's src/lib/.",
   },
   {
     target: './scripts',
-    from: ['./tests', './bench'],
-    message: 'The tools never import test or bench code.',
+    from: ['./tests'],
+    message: 'The tools never import test code (the soak drives its bench harness, which may).',
   },
 ];
 

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MAX_SEED } from '../bench/soak/plan.ts';
 import { runSoak, soakFailed, summaryText } from '../bench/soak/soak_run.ts';
-import { runCommand, UsageError, type CommandOption } from './command_line.ts';
+import { runCommand, UsageError, type CommandOption } from '../cli/command_line.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { dirname, join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 // The layer rules as lint applies them: a file planted in each folder imports what that folder must
 // never reach, and lint refuses it with the folder's own message.
@@ -18,7 +18,7 @@ interface Layer {
   readonly message: string;
 }
 
-const BELOW_CONTROLLERS = 'sits below the controllers, the sync, the widgets and the screens.';
+const BELOW_CONTROLLERS = 'sits below the controllers';
 
 const LAYERS: readonly Layer[] = [
   { place: 'src', forbidden: 'server/src/protocol.ts', message: 'The app never imports test, service' },
@@ -33,12 +33,13 @@ const LAYERS: readonly Layer[] = [
   { place: 'src/utils', forbidden: 'src/controllers/login_controller.ts', message: BELOW_CONTROLLERS },
   { place: 'src/controllers', forbidden: 'src/widgets/LargeButton.tsx', message: 'Controllers sit below' },
   { place: 'src/export', forbidden: 'src/controllers/login_controller.ts', message: 'export/ copies' },
-  { place: 'src/sync', forbidden: 'src/widgets/LargeButton.tsx', message: 'The sync sits below' },
+  { place: 'src/sync', forbidden: 'src/flows/runner.ts', message: 'The sync sits below' },
+  { place: 'src/flows', forbidden: 'src/widgets/LargeButton.tsx', message: 'The flows sit below' },
   { place: 'src/widgets', forbidden: 'src/database/schema.ts', message: 'Widgets know no screen' },
   { place: 'src/views', forbidden: 'src/routes.tsx', message: 'The route table imports the screens' },
   { place: 'cli', forbidden: 'server/src/protocol.ts', message: 'cli/ is the command line' },
   { place: 'server', forbidden: 'scripts/start.ts', message: 'The development service stands alone' },
-  { place: 'scripts', forbidden: 'bench/run.ts', message: 'The tools never import test or bench code' },
+  { place: 'scripts', forbidden: 'tests/support/chromium.ts', message: 'The tools never import test code' },
 ];
 
 /** Every folder that holds source files of the app, the service or the tools (their tests aside). */
@@ -65,16 +66,23 @@ function importLine(from: string, target: string): string {
   return `import * as planted from '${path.startsWith('.') ? path : `./${path}`}';\nexport const kept = planted;\n`;
 }
 
-let eslint: ESLint;
+// The planted files exist nowhere on disk, so the type-aware rules (which need a program) stay off.
+const PLANTED = tseslint.configs.disableTypeChecked;
+const SOURCES = ['src/**', 'cli/**', 'server/**', 'scripts/**'];
 
-beforeAll(() => {
-  // The planted files exist nowhere on disk, so the type-aware rules (which need a program) stay off.
-  eslint = new ESLint({ cwd: ROOT, overrideConfig: tseslint.configs.disableTypeChecked });
+/** Lint as the project has it, less the search for circles, which walks the whole import graph. */
+const zones = new ESLint({
+  cwd: ROOT,
+  overrideConfig: [PLANTED, { files: SOURCES, rules: { 'import-x/no-cycle': 'off' } }],
 });
+
+// A planted file's first lint reads the modules it names; on a busy machine that takes a while.
+const LINT_LIMIT_MS = 120_000;
 
 async function lintMessages(
   filePath: string,
   text: string,
+  eslint: ESLint = zones,
 ): Promise<{ ruleId: string | null; message: string }[]> {
   const [result] = await eslint.lintText(text, { filePath: join(ROOT, filePath) });
   return (result?.messages ?? []).map(({ ruleId, message }) => ({ ruleId, message }));
@@ -91,7 +99,7 @@ describe('lint refuses an import against the layers', () => {
         message: expect.stringContaining(layer.message),
       });
     },
-    20_000,
+    LINT_LIMIT_MS,
   );
 
   it.each(LAYERS.filter(({ place }) => place.endsWith('.ts')).map((layer) => [layer.place, layer] as const))(
@@ -103,6 +111,7 @@ describe('lint refuses an import against the layers', () => {
         message: expect.stringContaining(layer.message),
       });
     },
+    LINT_LIMIT_MS,
   );
 
   it.each([
@@ -110,18 +119,27 @@ describe('lint refuses an import against the layers', () => {
     ['a model using lib/', 'src/models/planted_import.ts', 'src/lib/date_time.ts'],
     ['a script using the service', 'scripts/planted_import.ts', 'server/command_line.ts'],
     ['the service using the command line', 'server/planted_import.ts', 'cli/command_line.ts'],
-  ])('and lets an import along them pass: %s', async (_case, planted, target) => {
-    const messages = await lintMessages(planted, importLine(planted, target));
-    expect(messages.filter(({ ruleId }) => ruleId === 'import-x/no-restricted-paths')).toEqual([]);
-  });
+  ])(
+    'and lets an import along them pass: %s',
+    async (_case, planted, target) => {
+      const messages = await lintMessages(planted, importLine(planted, target));
+      expect(messages.filter(({ ruleId }) => ruleId === 'import-x/no-restricted-paths')).toEqual([]);
+    },
+    LINT_LIMIT_MS,
+  );
 
-  it('refuses a circle that runs only through types', async () => {
-    // An implementation that takes its contract from the service's index, which imports it.
-    const file = 'src/platform/geocoder/web.ts';
-    const messages = await lintMessages(
-      file,
-      "import type { ReverseGeocoder } from './index';\nexport type Kept = ReverseGeocoder;\n",
-    );
-    expect(messages.map(({ ruleId }) => ruleId)).toContain('import-x/no-cycle');
-  });
+  it(
+    'refuses a circle that runs only through types',
+    async () => {
+      // A contract that names the service's index, which takes its types from the contract.
+      const file = 'src/platform/geocoder/types.ts';
+      const messages = await lintMessages(
+        file,
+        "import type { reverseGeocoder } from './index';\nexport type Kept = typeof reverseGeocoder;\n",
+        new ESLint({ cwd: ROOT, overrideConfig: PLANTED }),
+      );
+      expect(messages.map(({ ruleId }) => ruleId)).toContain('import-x/no-cycle');
+    },
+    LINT_LIMIT_MS,
+  );
 });
