@@ -3,7 +3,14 @@ import type { SqlConnection } from './connection';
 import { CREATE_INDEX_STATEMENTS, INDEX_NAMES } from './indexes';
 import { ROW_COUNTS_NAMES, ROW_COUNTS_STATEMENTS } from './row_counts';
 import { SEARCH_INDEX_NAMES, SEARCH_INDEX_STATEMENTS } from './search_index';
-import { CREATE_OWN_TABLE_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import {
+  CREATE_OWN_TABLE_STATEMENTS,
+  CREATE_TABLE_STATEMENTS,
+  SCHEMA_VERSION,
+  UPLOAD_STATE_ADDED_COLUMNS,
+  UPLOAD_STATE_TABLE,
+  UPLOAD_STATE_UPGRADE_STATEMENTS,
+} from './schema';
 
 /**
  * Opens the database file of the given name; the platform decides where it lives. A connection
@@ -76,9 +83,21 @@ export class DatabaseHelper {
     await db.exec('PRAGMA foreign_keys = ON');
   }
 
-  /** The app's own tables beside the schema's; the version stays as it is. */
+  /**
+   * The app's own tables beside the schema's, with the columns added since a file was made; the
+   * version stays as it is.
+   */
   async createOwnTables(db: SqlConnection): Promise<void> {
     for (const sql of CREATE_OWN_TABLE_STATEMENTS) await db.exec(sql);
+    const present = new Set(
+      (await db.query(`PRAGMA table_info(${UPLOAD_STATE_TABLE})`)).map((column) => String(column['name'])),
+    );
+    const missing = UPLOAD_STATE_ADDED_COLUMNS.filter(([name]) => !present.has(name));
+    if (missing.length === 0) return;
+    await db.transaction([
+      ...missing.map(([, sql]) => ({ sql })),
+      ...UPLOAD_STATE_UPGRADE_STATEMENTS.map((sql) => ({ sql })),
+    ]);
   }
 
   /** The indexes the reads rely on; made on an open that finds any missing, so older files gain them too. */

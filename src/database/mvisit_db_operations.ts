@@ -23,6 +23,14 @@ export function updateMonitoringVisits(visit: MonitoringVisitModel): Promise<num
   return visits.update(visit.toMap(), 'monitoringVisitId = ?', [visit.monitoringVisitId]);
 }
 
+/** The statement that rewrites every column of the visit of this id and user, for a transaction. */
+export function monitoringVisitRewriteStatement(visit: MonitoringVisitModel): Statement {
+  return visits.updateStatement(visit.toMap(), 'monitoringVisitId = ? AND monitoringUserId = ?', [
+    visit.monitoringVisitId,
+    visit.monitoringUserId,
+  ]);
+}
+
 /** The visits with this local id, in table order (the id is unique per user only). */
 export async function fetchMonitoringVisit(monitoringVisitId: number): Promise<MonitoringVisitModel[]> {
   const rows = await visits.inTableOrder({ where: 'monitoringVisitId = ?', whereArgs: [monitoringVisitId] });

@@ -24,16 +24,40 @@ export type TableName =
   | typeof PHOTO_EVIDENCE_TABLE;
 
 /**
- * The app's own bookkeeping beside the seven tables: the server id each uploaded row was given and
- * the service's last refusal of it. Created on every open, so a file made before it gains it too
- * without a change of version.
+ * The app's own bookkeeping beside the seven tables, one row per uploaded row: the server id it
+ * holds, whose user it was asked under, the fingerprint of the form last posted under that id and
+ * whether that post's outcome is unknown (no reply, a gateway's answer, a web page), whether an
+ * earlier post may have been stored as well (a possible double), what the service keeps of a
+ * visit changed after it was delivered, and the service's last refusal. Created on every open, and
+ * columns added since are added to an older file, so a file made before gains them without a
+ * change of version.
  */
 export const UPLOAD_STATE_TABLE = 'upload_state';
 /** The proof of presence kept with each visit and each photograph (the fix, its figures, the photograph's own metadata). */
 export const VISIT_EVIDENCE_TABLE = 'visit_evidence';
 export const PHOTO_EVIDENCE_TABLE = 'photo_evidence';
 export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS upload_state(rowKind TEXT NOT NULL, localId INTEGER NOT NULL, serverId INTEGER, refusedStatus INTEGER, refusedReply TEXT, refusedAt TEXT, PRIMARY KEY(rowKind, localId)) WITHOUT ROWID',
+  'CREATE TABLE IF NOT EXISTS upload_state(rowKind TEXT NOT NULL, localId INTEGER NOT NULL, serverId INTEGER, refusedStatus INTEGER, refusedReply TEXT, refusedAt TEXT, userId INTEGER, postedAs TEXT, outcomeUnknown INTEGER NOT NULL DEFAULT 0, possibleDouble INTEGER NOT NULL DEFAULT 0, serviceKeeps TEXT, PRIMARY KEY(rowKind, localId)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS visit_evidence(monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, fixTime TEXT, fixAccuracy REAL, fixAgeSeconds INTEGER, fixSource TEXT, mocked INTEGER, schoolDistance REAL, schoolVisits INTEGER NOT NULL DEFAULT 0, sameFixVisitId INTEGER, sameFixOfficeId INTEGER, previousVisitId INTEGER, previousDistance REAL, previousSeconds INTEGER, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(monitoringVisitId, monitoringUserId)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS photo_evidence(imageId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, capturedAt TEXT, latitude REAL, longitude REAL, placeSource TEXT, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(imageId, monitoringUserId)) WITHOUT ROWID',
+];
+
+/** Columns of upload_state added after its first form, each with the statement that adds it. */
+export const UPLOAD_STATE_ADDED_COLUMNS: readonly (readonly [string, string])[] = [
+  ['userId', 'ALTER TABLE upload_state ADD COLUMN userId INTEGER'],
+  ['postedAs', 'ALTER TABLE upload_state ADD COLUMN postedAs TEXT'],
+  ['outcomeUnknown', 'ALTER TABLE upload_state ADD COLUMN outcomeUnknown INTEGER NOT NULL DEFAULT 0'],
+  ['possibleDouble', 'ALTER TABLE upload_state ADD COLUMN possibleDouble INTEGER NOT NULL DEFAULT 0'],
+  ['serviceKeeps', 'ALTER TABLE upload_state ADD COLUMN serviceKeeps TEXT'],
+];
+
+/**
+ * Fills the user of the rows kept before it was noted, from the rows themselves. A kept id of
+ * the first form had an unknown outcome whenever its row is not synced: it was kept for that.
+ */
+export const UPLOAD_STATE_UPGRADE_STATEMENTS: readonly string[] = [
+  "UPDATE upload_state SET userId = (SELECT monitoringUserId FROM tbl_mVisit WHERE monitoringVisitId = localId) WHERE rowKind = 'visit' AND userId IS NULL",
+  "UPDATE upload_state SET userId = (SELECT monitoringUserId FROM tbl_mVDetails WHERE mVisitDid = localId) WHERE rowKind = 'line' AND userId IS NULL",
+  "UPDATE upload_state SET userId = (SELECT monitoringUserId FROM tbl_mVisitImages WHERE id = localId) WHERE rowKind = 'image' AND userId IS NULL",
+  'UPDATE upload_state SET outcomeUnknown = 1 WHERE serverId IS NOT NULL AND refusedStatus IS NULL',
 ];

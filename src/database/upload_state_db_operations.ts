@@ -17,15 +17,34 @@ export interface Refusal {
 
 /** What the device keeps about one row's upload. */
 export interface UploadState {
-  /** The server id handed out for the row; every post of the row goes under it. */
+  /**
+   * The server id the row holds: from the id request until its post is refused; after delivery it
+   * stays, naming the row on the service.
+   */
   readonly serverId: number | null;
+  /** The user the id was asked under (the row's own). */
+  readonly userId: number | null;
+  /** The fingerprint of the form last posted under the id, to tell whether the row changed since. */
+  readonly postedAs: string | null;
+  /** Whether the last post under the id had no answer that tells whether it was stored. */
+  readonly outcomeUnknown: boolean;
+  /** Whether an earlier post, under an id since given up, may be on the service as well. */
+  readonly possibleDouble: boolean;
+  /** A delivered visit changed since on the device: the status the service keeps. */
+  readonly serviceKeeps: string | null;
   readonly refusal: Refusal | null;
 }
 
 function stateOf(row: RowMap): UploadState {
   const status = row['refusedStatus'];
+  const number = (value: unknown) => (typeof value === 'number' ? value : null);
   return {
-    serverId: typeof row['serverId'] === 'number' ? row['serverId'] : null,
+    serverId: number(row['serverId']),
+    userId: number(row['userId']),
+    postedAs: typeof row['postedAs'] === 'string' ? row['postedAs'] : null,
+    outcomeUnknown: row['outcomeUnknown'] === 1,
+    possibleDouble: row['possibleDouble'] === 1,
+    serviceKeeps: typeof row['serviceKeeps'] === 'string' ? row['serviceKeeps'] : null,
     refusal:
       typeof status === 'number'
         ? { status, reply: String(row['refusedReply'] ?? ''), at: String(row['refusedAt'] ?? '') }
@@ -37,23 +56,42 @@ function stateOf(row: RowMap): UploadState {
 export async function fetchUploadStates(kind: UploadKind): Promise<Map<number, UploadState>> {
   const db = await _databaseHelper.database;
   const rows = await db.query(
-    `SELECT localId, serverId, refusedStatus, refusedReply, refusedAt FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ?`,
+    `SELECT localId, serverId, userId, postedAs, outcomeUnknown, possibleDouble, serviceKeeps, refusedStatus,
+       refusedReply, refusedAt FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ?`,
     [kind],
   );
   return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
 }
 
-/** Keeps the server id handed out for the row, before anything is posted under it. */
-export async function keepServerId(kind: UploadKind, localId: number, serverId: number): Promise<void> {
+/** Keeps the server id handed out for the row under its user, before anything is posted under it. */
+export async function keepServerId(
+  kind: UploadKind,
+  localId: number,
+  serverId: number,
+  userId: number | null,
+): Promise<void> {
   const db = await _databaseHelper.database;
   await db.run(
-    `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId) VALUES (?, ?, ?)
-     ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = excluded.serverId`,
-    [kind, localId, serverId],
+    `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId, userId) VALUES (?, ?, ?, ?)
+     ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = excluded.serverId, userId = excluded.userId,
+       postedAs = NULL, outcomeUnknown = 0`,
+    [kind, localId, serverId, userId],
   );
 }
 
-/** Keeps the service's refusal of the row; the row still waits. */
+/**
+ * Notes, before the post goes, what is posted under the row's id: until an answer tells, its
+ * outcome is unknown (the app may be killed, the reply lost).
+ */
+export async function notePosting(kind: UploadKind, localId: number, fingerprint: string): Promise<void> {
+  const db = await _databaseHelper.database;
+  await db.run(
+    `UPDATE ${UPLOAD_STATE_TABLE} SET postedAs = ?, outcomeUnknown = 1 WHERE rowKind = ? AND localId = ?`,
+    [fingerprint, kind, localId],
+  );
+}
+
+/** Keeps the service's refusal of the row; the row still waits, its id and outcome as they were. */
 export async function keepRefusal(kind: UploadKind, localId: number, refusal: Refusal): Promise<void> {
   const db = await _databaseHelper.database;
   await db.run(
@@ -65,17 +103,56 @@ export async function keepRefusal(kind: UploadKind, localId: number, refusal: Re
 }
 
 /**
- * Marks the row delivered: its synced flag (the statement its table gives) and the end of any
- * refusal, in one transaction. The kept server id stays, so a later look still names it.
+ * Keeps the service's refusal and gives the row's id up: the next attempt asks a fresh one. When
+ * an earlier post under that id had an unknown outcome, it may be stored all the same, and the
+ * row is noted as a possible double.
+ */
+export async function releaseServerId(
+  kind: UploadKind,
+  localId: number,
+  refusal: Refusal,
+  possibleDouble: boolean,
+): Promise<void> {
+  const db = await _databaseHelper.database;
+  await db.run(
+    `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, refusedStatus, refusedReply, refusedAt, possibleDouble)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = NULL, postedAs = NULL, outcomeUnknown = 0,
+       refusedStatus = excluded.refusedStatus, refusedReply = excluded.refusedReply,
+       refusedAt = excluded.refusedAt, possibleDouble = MAX(possibleDouble, excluded.possibleDouble)`,
+    [kind, localId, refusal.status, refusal.reply, refusal.at, possibleDouble ? 1 : 0],
+  );
+}
+
+/**
+ * Marks the row delivered: its synced flag (the statement its table gives), the end of any
+ * refusal and of an unknown outcome, in one transaction. The kept server id stays, so a later look
+ * still names it and no other row of the kind and user takes it.
  */
 export async function markDelivered(kind: UploadKind, localId: number, syncedMark: Statement): Promise<void> {
   const db = await _databaseHelper.database;
   await db.transaction([
     syncedMark,
     {
-      sql: `UPDATE ${UPLOAD_STATE_TABLE} SET refusedStatus = NULL, refusedReply = NULL, refusedAt = NULL
-            WHERE rowKind = ? AND localId = ? AND refusedStatus IS NOT NULL`,
+      sql: `UPDATE ${UPLOAD_STATE_TABLE} SET refusedStatus = NULL, refusedReply = NULL, refusedAt = NULL,
+              outcomeUnknown = 0
+            WHERE rowKind = ? AND localId = ?`,
       params: [kind, localId],
     },
   ]);
+}
+
+/** The statement that notes what the service keeps of a delivered row changed since on the device. */
+export function serviceKeepsStatement(kind: UploadKind, localId: number, kept: string): Statement {
+  return {
+    sql: `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serviceKeeps) VALUES (?, ?, ?)
+          ON CONFLICT(rowKind, localId) DO UPDATE SET serviceKeeps = COALESCE(serviceKeeps, excluded.serviceKeeps)`,
+    params: [kind, localId, kept],
+  };
+}
+
+/** Runs the row rewrite and the note of what the service keeps in one transaction. */
+export async function rewriteDeliveredRow(rewrite: Statement, serviceKeeps: Statement): Promise<void> {
+  const db = await _databaseHelper.database;
+  await db.transaction([rewrite, serviceKeeps]);
 }

@@ -4,7 +4,7 @@ import { showLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
 import { limitRedraws } from '../lib/redraw_limit';
 import { formText } from '../sync/upload/upload_forms';
-import { describeUndelivered, listOfNamed } from '../sync/upload/undelivered_report';
+import { describeUndelivered, listOfNamed, nameRows } from '../sync/upload/undelivered_report';
 import type { SynchronizeData } from '../sync/upload/synchronize_data';
 import { NO_RECORD_TEXT, SYNCING_TEXT } from './flow_texts';
 import type { MenuNavigation } from './menu_navigation';
@@ -16,13 +16,19 @@ export type SyncDatabaseOutcome = FlowEnd | SyncResult;
 
 type SyncResult =
   | { readonly kind: 'noRecord' }
-  | { readonly kind: 'uploaded'; readonly accepted: number }
+  | {
+      readonly kind: 'uploaded';
+      readonly accepted: number;
+      /** Each delivered row that may be on the service twice, named as the officer knows it. */
+      readonly possibleDoubles: readonly string[];
+    }
   | {
       readonly kind: 'refused';
       readonly accepted: number;
       readonly refused: number;
       /** Each row not delivered, named as the officer knows it, with the service's reason. */
       readonly undelivered: readonly string[];
+      readonly possibleDoubles: readonly string[];
     };
 
 /** What both long operations of the side menu are handed by it. */
@@ -41,6 +47,14 @@ export interface SyncDatabaseInput extends LongOperationInput {
 export function refusedMessage(refused: number, undelivered: readonly string[] = []): string {
   const summary = `${refused} record(s) were refused by the service. They will be sent with the next sync.`;
   return undelivered.length > 0 ? `${summary}\n${listOfNamed(undelivered)}` : summary;
+}
+
+/** The rows that may now be on the service twice, and what to do about them. */
+export function possibleDoublesMessage(named: readonly string[]): string {
+  return [
+    `${named.length} record(s) may now be on the service twice. A post got no reply, the service did not say whether it had stored it, and so it was sent again under a new id. Ask the office to look for a second copy:`,
+    listOfNamed(named),
+  ].join('\n');
 }
 
 function progressText(posted: number, total: number): string {
@@ -62,6 +76,7 @@ export function syncDatabase(input: SyncDatabaseInput): Promise<SyncDatabaseOutc
     settle: (outcome) => {
       if (outcome.kind === 'noRecord') return;
       if (outcome.kind === 'refused') errorToast('', refusedMessage(outcome.refused, outcome.undelivered));
+      if (outcome.possibleDoubles.length > 0) errorToast('', possibleDoublesMessage(outcome.possibleDoubles));
       input.navigation.replaceAllRoutes('/landing');
     },
   });
@@ -91,19 +106,17 @@ async function uploadAll(
   try {
     // The upload forms carry it in decimal; without a session it goes as "null", as it always has.
     const tally = await synchronizeData.saveAllToMysql(visits, formText(userId), details, images);
+    const known = { visits, details, images, schools: await fetchSchools() };
+    const possibleDoubles = nameRows(synchronizeData.possibleDoubles, known);
     outcome =
       tally.refused === 0
-        ? { kind: 'uploaded', accepted: tally.accepted }
+        ? { kind: 'uploaded', accepted: tally.accepted, possibleDoubles }
         : {
             kind: 'refused',
             accepted: tally.accepted,
             refused: tally.refused,
-            undelivered: describeUndelivered(synchronizeData.undeliveredRows, {
-              visits,
-              details,
-              images,
-              schools: await fetchSchools(),
-            }),
+            undelivered: describeUndelivered(synchronizeData.undeliveredRows, known),
+            possibleDoubles,
           };
     progress.flush();
   } finally {

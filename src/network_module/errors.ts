@@ -21,20 +21,23 @@ export class TransportError extends Error {
   }
 }
 
+/** What the officer reads when something on the network answered in the service's place. */
+export const NETWORK_ANSWERED_TEXT =
+  'The network answered instead of the service (a sign-in or filter page), so nothing was marked as sent. Open a web page and sign in to the network, or use another connection, then try again.';
+
 /**
- * A reply that did not come from the service: redirected, or from another origin, as a Wi-Fi
- * sign-in page or a gateway answers. It is never taken as the service's answer.
+ * A reply that did not come from the service: a web page (a Wi-Fi sign-in page, a proxy's filter),
+ * or one redirected to another host or path. It is never taken as the service's answer.
  */
 export class ForeignReplyError extends Error {
   override readonly name = 'ForeignReplyError';
-  /** Where the reply came from. */
+  /** Where the reply came from, or what it was. */
   readonly from: string;
 
   constructor(serviceOrigin: string, from: string) {
-    super(
-      `The reply came from ${from}, not from the service at ${serviceOrigin}: the network may ask you to sign in first. Open a web page to sign in, then try again.`,
-    );
+    super(NETWORK_ANSWERED_TEXT);
     this.from = from;
+    console.log(`a reply from ${from} instead of the service at ${serviceOrigin}`);
   }
 }
 

@@ -3,6 +3,7 @@ import { type HttpAnswer, type HttpBody, httpClient } from '../platform/http';
 import { decodeBody } from './decode';
 import { ForeignReplyError, RequestTimeoutError, TransportError } from './errors';
 import { TimeLimit } from './time_limit';
+import { isSameService, isWebPage, noteUpgrade, upgradedUrl } from './service_origin';
 import { originOf } from './url';
 
 /**
@@ -34,7 +35,13 @@ export interface ServiceRequest {
 /** The reply's status and, on demand, its body; reading the body is still under the time limit. */
 export interface ServiceReply {
   readonly status: number;
-  /** The body decoded by the character set that the reply declares. */
+  /** Whether the service answered after a redirect (to its own address, over https). */
+  readonly redirected: boolean;
+  readonly contentType: string | null;
+  /**
+   * The body decoded by the character set that the reply declares. Fails with ForeignReplyError
+   * when a 200 is a web page: the service answers JSON or nothing.
+   */
   text(): Promise<string>;
   /** Releases the body unread. */
   discard(): Promise<void>;
@@ -73,12 +80,16 @@ function transportFailure(url: string, error: unknown, limit: TimeLimit | null):
 
 class AnsweredReply implements ServiceReply {
   readonly status: number;
+  readonly redirected: boolean;
+  readonly contentType: string | null;
   readonly #answer: HttpAnswer;
   readonly #url: string;
   readonly #limit: TimeLimit | null;
 
   constructor(answer: HttpAnswer, url: string, limit: TimeLimit | null) {
     this.status = answer.status;
+    this.redirected = answer.redirected || (answer.url !== null && answer.url !== url);
+    this.contentType = answer.contentType;
     this.#answer = answer;
     this.#url = url;
     this.#limit = limit;
@@ -94,7 +105,10 @@ class AnsweredReply implements ServiceReply {
     } finally {
       this.#limit?.end();
     }
-    return body.kind === 'text' ? body.text : decodeBody(body.bytes, this.#answer.contentType);
+    const text = body.kind === 'text' ? body.text : decodeBody(body.bytes, this.#answer.contentType);
+    if (this.status === 200 && isWebPage(this.#answer.contentType, text))
+      throw new ForeignReplyError(originOf(this.#url), 'a web page');
+    return text;
   }
 
   async discard(): Promise<void> {
@@ -105,11 +119,12 @@ class AnsweredReply implements ServiceReply {
 
 /**
  * One exchange with the service, following the protocol's conventions: no headers of our own,
- * no cookies or credentials, nothing cached. Fails with RequestTimeoutError or TransportError;
- * any HTTP status is a reply.
+ * no cookies or credentials, nothing cached. Fails with RequestTimeoutError or TransportError, and
+ * with ForeignReplyError when the reply is not the service's; any HTTP status is a reply.
  */
 export async function sendRequest(request: ServiceRequest): Promise<ServiceReply> {
-  const { method, url, form, timeLimited, limitMs, busy, onReply } = request;
+  const { method, form, timeLimited, limitMs, busy, onReply } = request;
+  const url = upgradedUrl(request.url);
   const limit = timeLimited ? new TimeLimit(limitMs) : null;
   if (busy) busy.value = true;
   const fetching = httpClient.send({
@@ -153,12 +168,15 @@ export async function sendRequest(request: ServiceRequest): Promise<ServiceReply
 }
 
 /**
- * Where a reply came from when that was not the service: a redirect, or another origin (a Wi-Fi
- * sign-in page, a gateway). Null for the service's own reply.
+ * Where a reply came from when that was not the service: redirected to another host or path (a
+ * Wi-Fi sign-in page, a gateway's login), or by a platform that does not say where it ended. Null
+ * for the service's own reply, also one it moved from http to https, which later requests then ask
+ * at once.
  */
 function foreignOrigin(url: string, answer: HttpAnswer): string | null {
-  const from = answer.url ? originOf(answer.url) : null;
-  if (from !== null && from !== originOf(url)) return answer.url;
-  if (answer.redirected) return answer.url ?? 'a redirect';
+  if (answer.url === null) return answer.redirected ? 'a redirect' : null;
+  if (answer.url === url) return null;
+  if (!isSameService(url, answer.url)) return answer.url;
+  noteUpgrade(url, answer.url);
   return null;
 }

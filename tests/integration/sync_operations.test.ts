@@ -52,7 +52,7 @@ afterEach(() => {
 describe('Sync Database', () => {
   it('shows "Successfully Uploaded" and opens the dashboard anew when every row was accepted', async () => {
     await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
-    expect(await sync()).toEqual({ kind: 'uploaded', accepted: 3 });
+    expect(await sync()).toEqual({ kind: 'uploaded', accepted: 3, possibleDoubles: [] });
     expect(overlay.at(-1)).toEqual({ kind: 'success', text: 'Successfully Uploaded' });
     expect(routes).toEqual(['replaceAll /landing']);
     expect(toasts.shown).toEqual([]);
@@ -96,7 +96,7 @@ describe('Sync Database', () => {
 
   it('still reports success when every row was already synced', async () => {
     await storeTree([{ id: 1, synced: 1 }]);
-    expect(await sync()).toEqual({ kind: 'uploaded', accepted: 0 });
+    expect(await sync()).toEqual({ kind: 'uploaded', accepted: 0, possibleDoubles: [] });
     expect(overlay.at(-1)).toEqual({ kind: 'success', text: 'Successfully Uploaded' });
   });
 
@@ -108,7 +108,13 @@ describe('Sync Database', () => {
       "Photograph 'image 1' of the line 'line 1' of the visit at GPS Chak 12 on 2023-04-05: refused (500)",
       "Photograph 'image 2' of the line 'line 1' of the visit at GPS Chak 12 on 2023-04-05: refused (500)",
     ];
-    expect(await sync()).toEqual({ kind: 'refused', accepted: 2, refused: 2, undelivered: named });
+    expect(await sync()).toEqual({
+      kind: 'refused',
+      accepted: 2,
+      refused: 2,
+      undelivered: named,
+      possibleDoubles: [],
+    });
     expect(overlay.some((state) => state.kind === 'success')).toBe(false);
     expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
     expect(toasts.shown).toEqual([{ kind: 'error', title: '', message: refusedMessage(2, named) }]);

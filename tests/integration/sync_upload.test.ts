@@ -216,33 +216,42 @@ async function keptState() {
 }
 
 describe('rows the service refused', () => {
-  it('a line answered 500 waits with its photograph for the next sync, which posts it under the same id', async () => {
-    await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }, { id: 2 }]);
-    service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 500 });
+  it.each([
+    // The service's own refusal gives the id up; a gateway's answer leaves the outcome unknown.
+    { status: 500, kept: null, nextIds: ['2'], asksAgain: true },
+    { status: 409, kept: null, nextIds: ['2'], asksAgain: true },
+    { status: 503, kept: 1, nextIds: ['1'], asksAgain: false },
+    { status: 502, kept: 1, nextIds: ['1'], asksAgain: false },
+  ])(
+    'a line answered $status waits with its photograph; the next sync posts it under id $nextIds',
+    async ({ status, kept, nextIds, asksAgain }) => {
+      await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }, { id: 2 }]);
+      service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status });
 
-    expect(await syncAll()).toEqual({ accepted: 2, refused: 1 });
-    expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'visit 2']);
-    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 1, 'line 1': 0, 'image 1': 0 });
-    expect(await keptState()).toContainEqual({
-      rowKind: 'line',
-      localId: 1,
-      serverId: 1,
-      refusedStatus: 500,
-    });
+      expect(await syncAll()).toEqual({ accepted: 2, refused: 1 });
+      expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'visit 2']);
+      expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 1, 'line 1': 0, 'image 1': 0 });
+      expect(await keptState()).toContainEqual({
+        rowKind: 'line',
+        localId: 1,
+        serverId: kept,
+        refusedStatus: status,
+      });
 
-    service.test.clearLog();
-    expect(await syncAll()).toEqual({ accepted: 2, refused: 0 });
-    expect(postedRows(service.test.log())).toEqual(['line 1', 'image 1']);
-    expect(requestedEndpoints(service.test.log())).not.toContain('mvDMaxId');
-    expect(postedIds('insertMonitoringDetailVisit', 'PMVD_ID')).toEqual(['1']);
-    expect(service.test.uploads().lines).toHaveLength(1);
-    expect(await keptState()).toContainEqual({
-      rowKind: 'line',
-      localId: 1,
-      serverId: 1,
-      refusedStatus: null,
-    });
-  });
+      service.test.clearLog();
+      expect(await syncAll()).toEqual({ accepted: 2, refused: 0 });
+      expect(postedRows(service.test.log())).toEqual(['line 1', 'image 1']);
+      expect(requestedEndpoints(service.test.log()).includes('mvDMaxId')).toBe(asksAgain);
+      expect(postedIds('insertMonitoringDetailVisit', 'PMVD_ID')).toEqual(nextIds);
+      expect(service.test.uploads().lines).toHaveLength(1);
+      expect(await keptState()).toContainEqual({
+        rowKind: 'line',
+        localId: 1,
+        serverId: Number(nextIds[0]),
+        refusedStatus: null,
+      });
+    },
+  );
 
   it('delivers a line refused earlier once its visit is on the service, and holds back the line of a refused visit', async () => {
     await storeTree([
@@ -272,7 +281,8 @@ describe('rows the service refused', () => {
       expect(await syncAll(synchronizeData)).toEqual({ accepted: _sync === 1 ? 1 : 0, refused: 1 });
     }
     expect(postedRows(service.test.log())).toEqual(['visit 1', 'line 1', 'line 1']);
-    expect(postedIds('insertMonitoringDetailVisit', 'PMVD_ID')).toEqual(['1', '1']);
+    // Each refusal gives the id up: every attempt goes under a fresh one.
+    expect(postedIds('insertMonitoringDetailVisit', 'PMVD_ID')).toEqual(['1', '2']);
     expect(synchronizeData.undeliveredRows).toEqual([
       {
         rowKind: 'line',

@@ -3,7 +3,12 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, DEFAULT_UPLOAD_TIMEOUT_MS, uploadTimeLimitMs } from '../../src/config';
-import { ForeignReplyError, RequestTimeoutError, TransportError } from '../../src/network_module/errors';
+import {
+  ForeignReplyError,
+  NETWORK_ANSWERED_TEXT,
+  RequestTimeoutError,
+  TransportError,
+} from '../../src/network_module/errors';
 import { EncodedFormValue, sendRequest } from '../../src/network_module/request';
 import { postUpload, postUploadForm } from '../../src/network_module/upload';
 import { Observable } from '../../src/lib/observable';
@@ -309,8 +314,7 @@ describe('sendRequest', () => {
         serviceAt(`${peer.url}/ords/vomra/cgm`),
       ).catch((failure: unknown) => failure);
       expect(error).toBeInstanceOf(ForeignReplyError);
-      expect((error as Error).message).toContain(`not from the service at ${peer.url}`);
-      expect((error as Error).message).toContain('sign in');
+      expect((error as Error).message).toBe(NETWORK_ANSWERED_TEXT);
     } finally {
       await portal.close();
     }
@@ -323,9 +327,45 @@ describe('sendRequest', () => {
     expect(
       await postUpload('insertMonitoringVisit', [['PMV_ID', 'x']], serviceAt(`${peer.url}/ords/vomra/cgm`)),
     ).toEqual({
+      kind: 'refused',
       status: 400,
       reply: '{"items":[],"error":"PMV_ID is not an integer"}',
     });
+  });
+
+  it.each<[string, number, string | null, string, string]>([
+    ['a 200 with JSON', 200, 'application/json', '{"items":[]}', 'accepted'],
+    ['an empty 200', 200, null, '', 'accepted'],
+    ['a 409 of the service', 409, 'application/json', '{"items":[],"error":"stored already"}', 'refused'],
+    ['a 500 of the service', 500, 'application/json', '{"items":[]}', 'refused'],
+    ["a gateway's 502", 502, 'application/json', '{}', 'unknown'],
+    ["a gateway's 504 page", 504, 'text/html', '<h1>Gateway Timeout</h1>', 'unknown'],
+    ["a proxy's 403 page without a type", 403, null, '  <html>blocked</html>', 'unknown'],
+  ])('reads %s as %s', async (_case, status, contentType, body, kind) => {
+    peer = await startPeer((_request, response) => reply(response, status, contentType, body));
+    const answer = await postUpload(
+      'insertMonitoringVisit',
+      [['PMV_ID', 1]],
+      serviceAt(`${peer.url}/ords/vomra/cgm`),
+    );
+    expect([answer.kind, answer.status]).toEqual([kind, status]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['declared as HTML', 'text/html; charset=utf-8', '{"items":[]}'],
+    ['that starts with "<"', 'application/json', '\n  <!doctype html><title>Sign in</title>'],
+  ])('takes a 200 %s as the network answering, not the service', async (_case, contentType, body) => {
+    peer = await startPeer((_request, response) => reply(response, 200, contentType, body));
+    const service = serviceAt(`${peer.url}/ords/vomra/cgm`);
+    await expect(postUpload('insertMonitoringVisit', [['PMV_ID', 1]], service)).rejects.toThrow(
+      NETWORK_ANSWERED_TEXT,
+    );
+    const idRequest = await sendRequest({
+      method: 'GET',
+      url: `${peer.url}/ords/vomra/cgm/mvmaxid?MUID=37`,
+      timeLimited: true,
+    });
+    await expect(idRequest.text()).rejects.toBeInstanceOf(ForeignReplyError);
   });
 
   it('yields an upload refusal as its status code', async () => {

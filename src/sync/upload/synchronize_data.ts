@@ -9,15 +9,16 @@ import type { MVisitImagesModel } from '../../models/mvisit_images_model';
 import type { Observable } from '../../lib/observable';
 import { PassRunner, type UploadPass } from './upload_pass';
 import { imagePass, linePass, RELEASE_PASS, visitPass } from './upload_passes';
-import { addTallies, type UndeliveredRow, type UploadTally } from './upload_tally';
+import { addTallies, type PossibleDouble, type UndeliveredRow, type UploadTally } from './upload_tally';
 
 export { isVerificationPending } from './upload_passes';
-export type { UndeliveredRow, UploadTally } from './upload_tally';
+export type { PossibleDouble, UndeliveredRow, UploadTally } from './upload_tally';
 
 /**
- * Uploads of the unsynced rows. Every row goes under one server id for good: kept on the device as soon as the service
- * hands it out, so a post whose reply was lost is sent again under the same id and the service
- * can tell it has it (409). A child goes only after its parent is on the service.
+ * Uploads of the unsynced rows. A row's server id is kept on the device as soon as the service
+ * hands it out, and held while the outcome of its post is unknown, so a post whose reply was lost
+ * is sent again under the same id and the service can tell it has it (409). A child goes only
+ * after its parent is on the service.
  */
 export class SynchronizeData {
   /** The service the ids are asked from and the rows posted to. */
@@ -64,11 +65,18 @@ export class SynchronizeData {
     return this.#runner.undeliveredRows;
   }
 
+  /** The rows the last sync delivered that may be on the service twice, a reply having been lost. */
+  get possibleDoubles(): readonly PossibleDouble[] {
+    return this.#runner.possibleDoubles;
+  }
+
   /**
-   * The whole upload: each waiting visit, followed by its waiting lines once it is on the service,
-   * each followed by its waiting photographs once it is; then the lines left from earlier syncs
-   * whose visit is on the service, and the photographs left whose line is. Each row is tried at
-   * most once per sync. `refused` counts the rows still not delivered at the end.
+   * The whole upload. First the rows that hold a server id whose post's outcome is unknown, with
+   * their waiting children: a service that hands out the largest stored id + 1 would hand a new row
+   * the same id until they are stored. Then each waiting visit, followed by its waiting lines once
+   * it is on the service, each followed by its waiting photographs once it is; then the lines left
+   * from earlier syncs whose visit is on the service, and the photographs left whose line is. Each
+   * row is tried at most once per sync. `refused` counts the rows still not delivered at the end.
    */
   async saveAllToMysql(
     visits: readonly MonitoringVisitModel[],
@@ -77,15 +85,45 @@ export class SynchronizeData {
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
     this.#runner.startRun();
-    let tally = await this.saveMonitoringVisitInfoToMysql(visits, userId, details, images);
+    const holding = async <Row>(pass: UploadPass<Row>, rows: readonly Row[]) => {
+      const held: Row[] = [];
+      for (const row of rows) if (await this.#runner.holdsId(pass, row)) held.push(row);
+      return held;
+    };
+    let tally = await this.saveMonitoringVisitInfoToMysql(
+      await holding(this.#visitPass, visits),
+      userId,
+      details,
+      images,
+    );
+    tally = addTallies(tally, await this.#leftOver(visits, details, images, userId, holding));
+    tally = addTallies(tally, await this.saveMonitoringVisitInfoToMysql(visits, userId, details, images));
+    tally = addTallies(tally, await this.#leftOver(visits, details, images, userId));
+    return { accepted: tally.accepted, refused: this.#runner.undeliveredRows.length };
+  }
 
+  /**
+   * The lines whose visit is on the service and the photographs whose line is, not yet tried in
+   * this sync; only those `pick` picks, when given.
+   */
+  async #leftOver(
+    visits: readonly MonitoringVisitModel[],
+    details: readonly MonitoringVisitDetailsModel[],
+    images: readonly MVisitImagesModel[],
+    userId: string,
+    pick?: <Row>(pass: UploadPass<Row>, rows: readonly Row[]) => Promise<readonly Row[]>,
+  ): Promise<UploadTally> {
     const visitsOnService = new Set(
       visits.filter((visit) => visit.isMVSynced === 1).map((visit) => visit.monitoringVisitId),
     );
     const leftLines = details.filter(
       (line) => visitsOnService.has(line.monitoringVisitId) && !this.#runner.wasTried(this.#linePass, line),
     );
-    tally = addTallies(tally, await this.saveMonitoringVisitDetailsInfoToMysql(leftLines, userId, images));
+    let tally = await this.saveMonitoringVisitDetailsInfoToMysql(
+      pick ? await pick(this.#linePass, leftLines) : leftLines,
+      userId,
+      images,
+    );
 
     const linesOnService = new Set(
       details.filter((line) => line.isMVDSynced === 1).map((line) => line.mVisitDid),
@@ -93,8 +131,14 @@ export class SynchronizeData {
     const leftImages = images.filter(
       (image) => linesOnService.has(image.mVisitDid) && !this.#runner.wasTried(this.#imagePass, image),
     );
-    tally = addTallies(tally, await this.saveMonitoringVisitImagesInfoToMysql(leftImages, userId));
-    return { accepted: tally.accepted, refused: this.#runner.undeliveredRows.length };
+    tally = addTallies(
+      tally,
+      await this.saveMonitoringVisitImagesInfoToMysql(
+        pick ? await pick(this.#imagePass, leftImages) : leftImages,
+        userId,
+      ),
+    );
+    return tally;
   }
 
   /** Posts each waiting visit; after each delivered one, the line pass over that visit's lines. */

@@ -3,6 +3,7 @@ import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import type { MVisitImagesModel } from '../../models/mvisit_images_model';
 import type { SchoolModel } from '../../models/school_model';
+import type { UploadKind } from '../../database/upload_state_db_operations';
 import type { NotDelivered, UndeliveredRow } from './upload_tally';
 
 /** The rows a report can name an undelivered row by. */
@@ -40,9 +41,10 @@ export function refusalReason(reply: string): string {
   return oneLine.length > REASON_CHARACTERS ? `${oneLine.slice(0, REASON_CHARACTERS - 1)}…` : oneLine;
 }
 
-/** "refused (400: PMVD_ID is not a number)", or that no server id was handed out. */
+/** "refused (400: PMVD_ID is not a number)", or that no server id was handed out, or none it could take. */
 export function whyText(why: NotDelivered): string {
   if (why.kind === 'noServerId') return 'the service handed out no id for it';
+  if (why.kind === 'idRefused') return `${why.text}; it waits for the next sync`;
   const reason = refusalReason(why.refusal.reply);
   return `refused (${why.refusal.status}${reason ? `: ${reason}` : ''})`;
 }
@@ -56,8 +58,17 @@ function byId<Row>(rows: readonly Row[] | undefined, idOf: (row: Row) => number 
   return found;
 }
 
-/** Names undelivered rows the way the officer knows them: by school, date, description and file name. */
+/** Names undelivered rows the way the officer knows them, each with why it was not delivered. */
 export function describeUndelivered(rows: readonly UndeliveredRow[], known: ReportRows): string[] {
+  const names = nameRows(rows, known);
+  return rows.map(({ why }, index) => `${names[index] ?? ''}: ${whyText(why)}`);
+}
+
+/** Names rows the way the officer knows them: by school, date, description and file name. */
+export function nameRows(
+  rows: readonly { readonly rowKind: UploadKind; readonly localId: number }[],
+  known: ReportRows,
+): string[] {
   const visits = byId(known.visits, (visit) => visit.monitoringVisitId);
   const lines = byId(known.details, (line) => line.mVisitDid);
   const images = byId(known.images, (image) => image.id);
@@ -78,7 +89,7 @@ export function describeUndelivered(rows: readonly UndeliveredRow[], known: Repo
   };
   const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-  return rows.map(({ rowKind, localId, why }) => {
+  return rows.map(({ rowKind, localId }) => {
     let name: string;
     switch (rowKind) {
       case 'visit':
@@ -102,7 +113,7 @@ export function describeUndelivered(rows: readonly UndeliveredRow[], known: Repo
         break;
       }
     }
-    return `${name}: ${whyText(why)}`;
+    return name;
   });
 }
 

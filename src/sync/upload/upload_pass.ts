@@ -5,16 +5,26 @@ import {
   keepRefusal,
   keepServerId,
   markDelivered,
+  notePosting,
+  releaseServerId,
+  type Refusal,
   type UploadKind,
   type UploadState,
 } from '../../database/upload_state_db_operations';
 import { localDateTimeText } from '../../lib/date_time';
 import { Observable } from '../../lib/observable';
 import type { UploadEndpoint } from '../../network_module/api_path';
-import { postUpload } from '../../network_module/upload';
+import { postUpload, type UploadAnswer } from '../../network_module/upload';
 import { errorToast } from '../../utils/helpers/helper';
-import { formText, type UploadForm } from './upload_forms';
-import { addTallies, NOTHING_POSTED, type UndeliveredRow, type UploadTally } from './upload_tally';
+import { formFingerprint, formText, type UploadForm } from './upload_forms';
+import {
+  addTallies,
+  NOTHING_POSTED,
+  type NotDelivered,
+  type PossibleDouble,
+  type UndeliveredRow,
+  type UploadTally,
+} from './upload_tally';
 
 /** What an id request came to: the id the service handed out, or a refusal. */
 export type IdReply = { readonly handedOut: true; readonly id: number } | { readonly handedOut: false };
@@ -41,6 +51,10 @@ export interface UploadPass<Row> {
   readonly isWaiting: (row: Row) => boolean;
   /** Asks the service for the row's server id; a kind that posts under its own id has none. */
   readonly requestId?: (userId: string) => Promise<IdReply>;
+  /** The user the row was entered under: its ids are asked under him. */
+  readonly userOf?: (row: Row) => number | null;
+  /** The kind as the officer reads it in "handed out visit id 700 twice". */
+  readonly idName?: string;
   readonly serverIdLine?: ServerIdLine;
   /**
    * Reads the large part of the row (a photograph) from the database, as text or already
@@ -60,9 +74,17 @@ export interface UploadPass<Row> {
 
 type Verdict = 'delivered' | 'notDelivered';
 
+/** The row's server id for this attempt, or why it has none. */
+type ServerId = { readonly id: number | null } | { readonly notTaken: NotDelivered };
+
 /**
  * Runs upload passes and keeps what they share in one run (a sync, or a release upload): what the
  * device keeps about each row's upload, the rows tried, the progress and the rows not delivered.
+ *
+ * A row holds its server id while the outcome of its post is unknown (no reply, a gateway's
+ * answer, a web page): posted again under it, the service's 409 says it has the row, as long as
+ * the row has not changed since. Any other refusal gives the id up; when an earlier post under it
+ * may have been stored, the row is sent once more under a fresh id and counted as a possible double.
  */
 export class PassRunner {
   /** Distinct rows posted since the last `startRun`. */
@@ -71,6 +93,7 @@ export class PassRunner {
   /** Rows whose turn came in this run, posted or not: none is tried twice in one run. */
   readonly #tried = new Set<string>();
   readonly #undelivered = new Map<string, UndeliveredRow>();
+  readonly #possibleDoubles = new Map<string, PossibleDouble>();
   /** What the device keeps about each kind's rows, read once per run. */
   readonly #states = new Map<UploadKind, Promise<Map<number, UploadState>>>();
   readonly #lastServerIds = new Map<UploadKind, number>();
@@ -92,6 +115,7 @@ export class PassRunner {
     this.#posted.clear();
     this.#tried.clear();
     this.#undelivered.clear();
+    this.#possibleDoubles.clear();
     this.#states.clear();
     this.#marking = Promise.resolve();
     this.rowsPosted.value = 0;
@@ -100,6 +124,14 @@ export class PassRunner {
   /** The rows this run could not deliver, and why, in the order they were met. */
   get undeliveredRows(): readonly UndeliveredRow[] {
     return [...this.#undelivered.values()];
+  }
+
+  /**
+   * The rows this run delivered that may be on the service twice: a reply was lost, and the
+   * service's answer to the post under the same id did not say whether it had it.
+   */
+  get possibleDoubles(): readonly PossibleDouble[] {
+    return [...this.#possibleDoubles.values()];
   }
 
   /** The id last handed out for the kind, by any run. */
@@ -111,9 +143,16 @@ export class PassRunner {
     return this.#tried.has(nameOf(pass.kind, pass.key(row)));
   }
 
+  /** Whether the row holds a server id whose post's outcome is unknown. */
+  async holdsId<Row>(pass: UploadPass<Row>, row: Row): Promise<boolean> {
+    const state = (await this.#statesOf(pass.kind)).get(pass.key(row));
+    return state?.serverId != null && state.outcomeUnknown;
+  }
+
   /**
-   * For each waiting row not yet tried in this run: its server id (kept, or asked for and kept at
-   * once), its post and the verdict; a delivered row is marked synced and then its child pass runs.
+   * For each waiting row not yet tried in this run (those holding an id first): its server id
+   * (kept, or asked for and kept at once), its post and the verdict; a delivered row is marked
+   * synced and then its child pass runs.
    */
   async run<Row>(
     pass: UploadPass<Row>,
@@ -122,7 +161,7 @@ export class PassRunner {
     childPass?: (row: Row) => Promise<UploadTally>,
   ): Promise<UploadTally> {
     let tally = NOTHING_POSTED;
-    for (const row of rows) {
+    for (const row of await this.#holdersFirst(pass, rows)) {
       if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
       if ((await this.#upload(pass, row, userId)) !== 'delivered') {
         tally = addTallies(tally, { accepted: 0, refused: 1 });
@@ -135,72 +174,153 @@ export class PassRunner {
     return tally;
   }
 
+  /**
+   * Under a service that hands out the largest stored id + 1, a new row is handed the id that a
+   * row holds until that row is stored: the holders go first.
+   */
+  async #holdersFirst<Row>(pass: UploadPass<Row>, rows: readonly Row[]): Promise<readonly Row[]> {
+    if (!pass.requestId) return rows;
+    const holding: Row[] = [];
+    const others: Row[] = [];
+    for (const row of rows) ((await this.holdsId(pass, row)) ? holding : others).push(row);
+    return holding.length === 0 ? rows : [...holding, ...others];
+  }
+
   async #upload<Row>(pass: UploadPass<Row>, row: Row, userId: string): Promise<Verdict> {
     const key = pass.key(row);
     const name = nameOf(pass.kind, key);
     this.#tried.add(name);
     const states = await this.#statesOf(pass.kind);
-    const kept = states.get(key);
     // The photograph is read, and the row before marked, while the id is asked for.
-    const [serverId, readPart] = await Promise.all([
-      this.#serverIdOf(pass, key, kept, userId),
+    const [first, readPart] = await Promise.all([
+      this.#serverIdOf(pass, row, key, userId),
       pass.read ? pass.read(row, key) : Promise.resolve(null),
       this.#marking,
     ]);
-    if (serverId === 'refused') {
-      this.#undelivered.set(name, { rowKind: pass.kind, localId: key, why: { kind: 'noServerId' } });
-      return 'notDelivered';
+    let serverId = first;
+    for (let attempt = 1; ; attempt += 1) {
+      if ('notTaken' in serverId) {
+        this.#undelivered.set(name, { rowKind: pass.kind, localId: key, why: serverId.notTaken });
+        return 'notDelivered';
+      }
+      const before = states.get(key);
+      const form = pass.form(row, serverId.id, readPart);
+      const fingerprint = formFingerprint(form);
+      const answer = await this.#post(pass, key, serverId.id, form, fingerprint, states);
+      const earlierUnknown = serverId.id !== null && before?.outcomeUnknown === true;
+      // A 409 under the id of a post whose reply was lost, the row unchanged since: the service has it.
+      const confirmed =
+        answer.kind === 'refused' &&
+        answer.status === 409 &&
+        earlierUnknown &&
+        before?.postedAs === fingerprint;
+      if (answer.kind === 'accepted' || confirmed) {
+        this.#delivered(pass, row, key, name, before);
+        return 'delivered';
+      }
+      const refusal = { status: answer.status, reply: answer.reply, at: localDateTimeText() };
+      this.#undelivered.set(name, { rowKind: pass.kind, localId: key, why: { kind: 'refused', refusal } });
+      if (answer.kind === 'unknown' || serverId.id === null) {
+        await keepRefusal(pass.kind, key, refusal);
+        states.set(key, { ...stateOrEmpty(states.get(key)), refusal });
+        return 'notDelivered';
+      }
+      await releaseServerId(pass.kind, key, refusal, earlierUnknown);
+      states.set(key, released(before, refusal, earlierUnknown));
+      // The lost post may be stored or not, and this answer does not tell: never guess "delivered";
+      // send it once more under a fresh id, and count it as a possible double.
+      if (!earlierUnknown || attempt > 1) return 'notDelivered';
+      serverId = await this.#serverIdOf(pass, row, key, userId);
     }
-    if (serverId !== null) states.set(key, { serverId, refusal: kept?.refusal ?? null });
+  }
 
-    const answer = await postUpload(pass.endpoint, pass.form(row, serverId, readPart), this.#service);
-    console.log(`${pass.postedLine} ${answer.status}`);
-    this.#posted.add(name);
-    this.rowsPosted.value = this.#posted.size;
-    // A 409 under the row's own id: the service has it already (a reply lost on the way back).
-    if (answer.status === 200 || (answer.status === 409 && serverId !== null)) {
-      console.log(pass.acceptedLine);
-      this.#undelivered.delete(name);
-      const marking = markDelivered(pass.kind, key, pass.syncedMark(row, key)).then(() =>
-        pass.noteSynced(row),
-      );
-      // Awaited before the next post and at the end of the pass; observed here so a failure cannot go unseen.
-      marking.catch(() => undefined);
-      this.#marking = marking;
-      return 'delivered';
+  /** Posts the form; what is posted under the row's id is noted first, as of unknown outcome. */
+  async #post<Row>(
+    pass: UploadPass<Row>,
+    key: number,
+    serverId: number | null,
+    form: UploadForm,
+    fingerprint: string,
+    states: Map<number, UploadState>,
+  ): Promise<UploadAnswer> {
+    if (serverId !== null) {
+      await notePosting(pass.kind, key, fingerprint);
+      states.set(key, { ...stateOrEmpty(states.get(key)), postedAs: fingerprint, outcomeUnknown: true });
     }
-    const refusal = { status: answer.status, reply: answer.reply ?? '', at: localDateTimeText() };
-    await keepRefusal(pass.kind, key, refusal);
-    states.set(key, { serverId, refusal });
-    this.#undelivered.set(name, { rowKind: pass.kind, localId: key, why: { kind: 'refused', refusal } });
-    return 'notDelivered';
+    const answer = await postUpload(pass.endpoint, form, this.#service);
+    console.log(`${pass.postedLine} ${answer.status}`);
+    this.#posted.add(nameOf(pass.kind, key));
+    this.rowsPosted.value = this.#posted.size;
+    return answer;
+  }
+
+  #delivered<Row>(
+    pass: UploadPass<Row>,
+    row: Row,
+    key: number,
+    name: string,
+    before: UploadState | undefined,
+  ): void {
+    console.log(pass.acceptedLine);
+    this.#undelivered.delete(name);
+    const states = this.#states.get(pass.kind);
+    void states?.then((map) => map.set(key, { ...stateOrEmpty(map.get(key)), outcomeUnknown: false }));
+    if (before?.possibleDouble === true)
+      this.#possibleDoubles.set(name, { rowKind: pass.kind, localId: key });
+    const marking = markDelivered(pass.kind, key, pass.syncedMark(row, key)).then(() => pass.noteSynced(row));
+    // Awaited before the next post and at the end of the pass; observed here so a failure cannot go unseen.
+    marking.catch(() => undefined);
+    this.#marking = marking;
   }
 
   /**
-   * The row's server id: the one kept for it, or a new one asked for and kept before anything is
-   * posted under it. A refused request is told ("Server Error") and the row waits for the next sync.
+   * The row's server id: the one it holds, or a new one asked for under the row's own user and kept
+   * before anything is posted under it. A refused request is told ("Server Error"); an id that is
+   * no whole number of 1 or more, or that another row of the kind and user holds, is not taken.
+   * Either way the row waits for the next sync.
    */
-  async #serverIdOf<Row>(
-    pass: UploadPass<Row>,
-    key: number,
-    kept: UploadState | undefined,
-    userId: string,
-  ): Promise<number | null | 'refused'> {
-    if (!pass.requestId) return null;
+  async #serverIdOf<Row>(pass: UploadPass<Row>, row: Row, key: number, userId: string): Promise<ServerId> {
+    if (!pass.requestId) return { id: null };
+    const states = await this.#statesOf(pass.kind);
+    const kept = states.get(key);
     const line = pass.serverIdLine ?? 'never';
     if (kept?.serverId != null) {
       if (line === 'always') console.log(formText(kept.serverId));
-      return kept.serverId;
+      return { id: kept.serverId };
     }
-    const reply = await pass.requestId(userId);
+    const user = pass.userOf?.(row) ?? null;
+    const reply = await pass.requestId(user === null ? userId : formText(user));
     if (!reply.handedOut) {
       errorToast('', 'Server Error');
-      return 'refused';
+      return { notTaken: { kind: 'noServerId' } };
     }
-    await keepServerId(pass.kind, key, reply.id);
+    const idName = pass.idName ?? pass.kind;
+    if (!Number.isSafeInteger(reply.id) || reply.id < 1) {
+      console.log(`${idName} id ${reply.id} not taken: no id`);
+      return {
+        notTaken: {
+          kind: 'idRefused',
+          text: `The service handed out ${idName} id ${reply.id}, which is no id`,
+        },
+      };
+    }
+    if (heldByAnother(states, key, reply.id, user)) {
+      console.log(`${idName} id ${reply.id} not taken: another row holds it`);
+      return {
+        notTaken: { kind: 'idRefused', text: `The service handed out ${idName} id ${reply.id} twice` },
+      };
+    }
+    await keepServerId(pass.kind, key, reply.id, user);
+    states.set(key, {
+      ...stateOrEmpty(kept),
+      serverId: reply.id,
+      userId: user,
+      postedAs: null,
+      outcomeUnknown: false,
+    });
     this.#lastServerIds.set(pass.kind, reply.id);
     if (line !== 'never') console.log(formText(reply.id));
-    return reply.id;
+    return { id: reply.id };
   }
 
   #statesOf(kind: UploadKind): Promise<Map<number, UploadState>> {
@@ -211,6 +331,46 @@ export class PassRunner {
     }
     return states;
   }
+}
+
+const EMPTY_STATE: UploadState = {
+  serverId: null,
+  userId: null,
+  postedAs: null,
+  outcomeUnknown: false,
+  possibleDouble: false,
+  serviceKeeps: null,
+  refusal: null,
+};
+
+function stateOrEmpty(state: UploadState | undefined): UploadState {
+  return state ?? EMPTY_STATE;
+}
+
+function released(before: UploadState | undefined, refusal: Refusal, possibleDouble: boolean): UploadState {
+  const state = stateOrEmpty(before);
+  return {
+    ...state,
+    serverId: null,
+    postedAs: null,
+    outcomeUnknown: false,
+    possibleDouble: state.possibleDouble || possibleDouble,
+    refusal,
+  };
+}
+
+/** Whether another row of the kind and user holds the id (a row of an unknown user may be anyone's). */
+function heldByAnother(
+  states: ReadonlyMap<number, UploadState>,
+  key: number,
+  id: number,
+  user: number | null,
+): boolean {
+  for (const [localId, state] of states) {
+    if (localId === key || state.serverId !== id) continue;
+    if (state.userId === null || user === null || state.userId === user) return true;
+  }
+  return false;
 }
 
 function nameOf(kind: UploadKind, key: number): string {

@@ -12,9 +12,20 @@ export function addTallies(first: UploadTally, second: UploadTally): UploadTally
   return { accepted: first.accepted + second.accepted, refused: first.refused + second.refused };
 }
 
-/** Why a row is still waiting after a sync: the service refused its post, or handed out no id for it. */
+/**
+ * Why a row is still waiting after a sync: the service refused its post, handed out no id for it,
+ * or handed out one the row cannot take (no whole number of 1 or more, or another row's).
+ */
 export type NotDelivered =
-  { readonly kind: 'refused'; readonly refusal: Refusal } | { readonly kind: 'noServerId' };
+  | { readonly kind: 'refused'; readonly refusal: Refusal }
+  | { readonly kind: 'noServerId' }
+  | { readonly kind: 'idRefused'; readonly text: string };
+
+/** A row the service may now hold twice: a post whose reply was lost, and a later one under a new id. */
+export interface PossibleDouble {
+  readonly rowKind: UploadKind;
+  readonly localId: number;
+}
 
 /** A row the sync could not deliver, named by its kind and local id. */
 export interface UndeliveredRow {

@@ -1,4 +1,9 @@
-import { updateMonitoringVisits } from '../../database/mvisit_db_operations';
+import {
+  fetchMonitoringVisit,
+  monitoringVisitRewriteStatement,
+  updateMonitoringVisits,
+} from '../../database/mvisit_db_operations';
+import { rewriteDeliveredRow, serviceKeepsStatement } from '../../database/upload_state_db_operations';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { replaceAllRoutes } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
@@ -18,6 +23,10 @@ export function continueVisit(values: RecordAddedValues): void {
 }
 
 export const VISIT_NOT_FINISHED_TEXT = 'The visit could not be marked completed: ';
+
+/** Told on finishing a visit that a sync delivered while it was in progress. */
+export const VISIT_KEPT_AS_SENT_TEXT =
+  'The visit is marked completed on this phone only. The service already has it as it was sent (in progress) and keeps it that way: a visit it has stored cannot be changed. Lines added since go with the next sync.';
 
 /**
  * "Finish": rewrites the visit as completed and opens the dashboard alone. False, with the dialog left
@@ -48,13 +57,33 @@ export async function finishVisit(values: RecordAddedValues): Promise<boolean> {
     longitude: values.longitude,
     isMVSynced: 0,
   });
+  let keptAsSent = false;
   try {
-    await updateMonitoringVisits(visit);
+    const stored = (await fetchMonitoringVisit(monitoringVisitId)).find(
+      (row) => row.monitoringUserId === monitoringUserId,
+    );
+    if (stored?.isMVSynced === 1) {
+      // The protocol cannot change a stored visit: it is never posted again, and the device notes
+      // what the service keeps.
+      visit.isMVSynced = 1;
+      keptAsSent = true;
+      await rewriteDeliveredRow(
+        monitoringVisitRewriteStatement(visit),
+        serviceKeepsStatement(
+          'visit',
+          monitoringVisitId,
+          String(stored.monitoringVisitStatus ?? 'INPROGRESS'),
+        ),
+      );
+    } else {
+      await updateMonitoringVisits(visit);
+    }
   } catch (error) {
     console.log('the visit could not be marked completed', error);
     errorToast('', VISIT_NOT_FINISHED_TEXT + describeFailure(error));
     return false;
   }
+  if (keptAsSent) errorToast('', VISIT_KEPT_AS_SENT_TEXT);
   replaceAllRoutes('/landing');
   return true;
 }

@@ -1,4 +1,4 @@
-import type { Delivery } from './visit_detail_assembly';
+import type { Delivery, DeliveryNote } from './visit_detail_assembly';
 
 export const DELIVERY_LABEL = 'Delivery:  ';
 
@@ -6,10 +6,21 @@ export const DELIVERY_LABEL = 'Delivery:  ';
 export function deliveryText(delivery: Delivery): string {
   switch (delivery.state) {
     case 'delivered':
-      return 'delivered';
+      return delivery.note ? deliveredWithNote(delivery.note) : 'delivered';
     case 'waiting':
       return 'waits for the next sync';
     case 'refused':
       return `refused by the service (status ${delivery.status}): ${delivery.reply}`;
   }
+}
+
+function deliveredWithNote({ possibleDouble, serviceKeeps }: DeliveryNote): string {
+  const parts = [
+    serviceKeeps === null
+      ? 'delivered'
+      : `delivered as it was when sent (${serviceKeeps}); the service keeps it so, and the later change stays on this phone`,
+  ];
+  if (possibleDouble)
+    parts.push('it may be on the service twice, as a reply was lost and it went again under a new id');
+  return parts.join('; ');
 }

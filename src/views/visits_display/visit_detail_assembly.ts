@@ -10,17 +10,32 @@ export interface RefusalSeen {
   readonly reply: string;
 }
 
+/**
+ * What else the device knows of a delivered row: it may be on the service twice (a reply was
+ * lost and it went again under a new id), or it changed after delivery and the service keeps it
+ * as it was sent (the status it had then).
+ */
+export interface DeliveryNote {
+  readonly possibleDouble: boolean;
+  readonly serviceKeeps: string | null;
+}
+
 /** Whether a row reached the service: delivered, waiting for the next sync, or refused by it. */
 export type Delivery =
-  | { readonly state: 'delivered' }
+  | { readonly state: 'delivered'; readonly note?: DeliveryNote }
   | { readonly state: 'waiting' }
   | ({ readonly state: 'refused' } & RefusalSeen);
 
-/** The refusals kept for each kind of row, by local id. */
+/** The refusals kept for each kind of row, by local id, and the notes on delivered ones. */
 export interface KeptRefusals {
   readonly visits: ReadonlyMap<number, RefusalSeen>;
   readonly lines: ReadonlyMap<number, RefusalSeen>;
   readonly images: ReadonlyMap<number, RefusalSeen>;
+  readonly notes?: {
+    readonly visits: ReadonlyMap<number, DeliveryNote>;
+    readonly lines: ReadonlyMap<number, DeliveryNote>;
+    readonly images: ReadonlyMap<number, DeliveryNote>;
+  };
 }
 
 export const NO_REFUSALS: KeptRefusals = { visits: new Map(), lines: new Map(), images: new Map() };
@@ -70,8 +85,12 @@ export type VisitDetailView =
 export type ProgressLog = (line: string) => void;
 
 /** A row's flag 1 is delivered; a row still at 0 waits, or was refused when a refusal is kept. */
-export function deliveryOf(flag: number | null, refusal: RefusalSeen | undefined): Delivery {
-  if (flag === 1) return { state: 'delivered' };
+export function deliveryOf(
+  flag: number | null,
+  refusal: RefusalSeen | undefined,
+  note?: DeliveryNote,
+): Delivery {
+  if (flag === 1) return note ? { state: 'delivered', note } : { state: 'delivered' };
   if (refusal) return { state: 'refused', status: refusal.status, reply: refusal.reply };
   return { state: 'waiting' };
 }
@@ -87,8 +106,8 @@ function isLineOf(line: MonitoringVisitDetailsModel, visit: MonitoringVisitModel
   );
 }
 
-function refusalOf(refusals: ReadonlyMap<number, RefusalSeen>, id: number | null) {
-  return id === null ? undefined : refusals.get(id);
+function refusalOf<Seen>(refusals: ReadonlyMap<number, Seen> | undefined, id: number | null) {
+  return id === null ? undefined : refusals?.get(id);
 }
 
 /**
@@ -110,7 +129,11 @@ export function assembleVisitDetail(rows: VisitDetailRows, log: ProgressLog): Vi
       photographs.push({
         id: image.id,
         mimeType: image.mVisitMimetype ?? '',
-        delivery: deliveryOf(image.isMVISynced, refusalOf(refusals.images, image.id)),
+        delivery: deliveryOf(
+          image.isMVISynced,
+          refusalOf(refusals.images, image.id),
+          refusalOf(refusals.notes?.images, image.id),
+        ),
       });
     }
     log(`mVImagesData ${photographs.length}`);
@@ -128,7 +151,11 @@ export function assembleVisitDetail(rows: VisitDetailRows, log: ProgressLog): Vi
       headName: head?.ptcHead ?? null,
       stageName: stage?.ptcStage ?? null,
       photographs,
-      delivery: deliveryOf(line.isMVDSynced, refusalOf(refusals.lines, line.mVisitDid)),
+      delivery: deliveryOf(
+        line.isMVDSynced,
+        refusalOf(refusals.lines, line.mVisitDid),
+        refusalOf(refusals.notes?.lines, line.mVisitDid),
+      ),
     });
   }
 
@@ -136,7 +163,11 @@ export function assembleVisitDetail(rows: VisitDetailRows, log: ProgressLog): Vi
     kind: 'visit',
     visit,
     schoolName: rows.schoolName,
-    delivery: deliveryOf(visit.isMVSynced, refusalOf(refusals.visits, visit.monitoringVisitId)),
+    delivery: deliveryOf(
+      visit.isMVSynced,
+      refusalOf(refusals.visits, visit.monitoringVisitId),
+      refusalOf(refusals.notes?.visits, visit.monitoringVisitId),
+    ),
     entries,
   };
 }
