@@ -5,6 +5,14 @@ import { deliveryState, fetchDeliveryStates } from '../../src/sync/upload/delive
 import { useFreshDatabase } from '../support/memory_database';
 import { storeTree } from './sync_support';
 
+const KEPT = {
+  userId: 37,
+  postedAs: null,
+  outcomeUnknown: false,
+  possibleDouble: false,
+  serviceKeeps: null,
+} as const;
+
 const REFUSAL = {
   status: 400,
   reply: '{"items":[],"error":"PPHS_ID is not an integer"}',
@@ -13,13 +21,18 @@ const REFUSAL = {
 
 describe('deliveryState', () => {
   it.each([
-    ['delivered', 1, { serverId: 4, refusal: REFUSAL }, { kind: 'delivered' }],
+    ['delivered', 1, { ...KEPT, serverId: 4, refusal: REFUSAL }, { kind: 'delivered' }],
     ['waiting, never posted', 0, undefined, { kind: 'waiting' }],
-    ['waiting, posted without an answer', 0, { serverId: 4, refusal: null }, { kind: 'waiting' }],
+    [
+      'waiting, posted without an answer',
+      0,
+      { ...KEPT, serverId: 4, outcomeUnknown: true, refusal: null },
+      { kind: 'waiting' },
+    ],
     [
       'refused',
       0,
-      { serverId: 4, refusal: REFUSAL },
+      { ...KEPT, serverId: 4, refusal: REFUSAL },
       { kind: 'refused', ...REFUSAL, reason: 'PPHS_ID is not an integer' },
     ],
     ['not uploaded (flag 2)', 2, undefined, { kind: 'notUploaded' }],
@@ -35,9 +48,9 @@ describe('fetchDeliveryStates', () => {
 
   it('reads the refusals kept for a kind, and a delivered row leaves its refusal behind', async () => {
     await storeTree([{ id: 1, lines: [{ id: 1 }, { id: 2 }] }]);
-    await keepServerId('line', 1, 31);
+    await keepServerId('line', 1, 31, 37);
     await keepRefusal('line', 1, REFUSAL);
-    await keepServerId('line', 2, 32);
+    await keepServerId('line', 2, 32, 37);
     await keepRefusal('line', 2, REFUSAL);
     await markDelivered('line', 2, monitoringVisitDetailSyncedStatement(2));
 

@@ -219,7 +219,8 @@ describe('rows the service refused', () => {
   it.each([
     // The service's own refusal gives the id up; a gateway's answer leaves the outcome unknown.
     { status: 500, kept: null, nextIds: ['2'], asksAgain: true },
-    { status: 409, kept: null, nextIds: ['2'], asksAgain: true },
+    // A first 409 under a fresh id may be this very post sent twice: the id is held.
+    { status: 409, kept: 1, nextIds: ['1'], asksAgain: false },
     { status: 503, kept: 1, nextIds: ['1'], asksAgain: false },
     { status: 502, kept: 1, nextIds: ['1'], asksAgain: false },
   ])(

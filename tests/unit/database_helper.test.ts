@@ -104,6 +104,56 @@ describe('DatabaseHelper', () => {
     expect(await db.query('SELECT ptcHead FROM tbl_ptcHead')).toEqual([{ ptcHead: 'Repairs' }]);
   });
 
+  it('gives an upload table of the first form its new columns: users filled in, a kept id of a waiting row held as of unknown outcome', async () => {
+    const older = await openMemoryDatabase();
+    await older.transaction([
+      ...CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })),
+      {
+        sql: 'CREATE TABLE upload_state(rowKind TEXT NOT NULL, localId INTEGER NOT NULL, serverId INTEGER, refusedStatus INTEGER, refusedReply TEXT, refusedAt TEXT, PRIMARY KEY(rowKind, localId)) WITHOUT ROWID',
+      },
+      { sql: "INSERT INTO tbl_school VALUES (1, 1, 5, 4211, NULL, NULL, 'GHS Shadbagh', 'M', 'V1')" },
+      {
+        sql: `INSERT INTO tbl_mVisit VALUES (7, 38, '2025-03-01 10:00:00', 'd', 'officer2', '2025-03-01 10:00:00',
+                'COMPLETED', '31.5', '74.3', 'a', 'i', 't', 0, 4211)`,
+      },
+      // Posted without an answer; refused; delivered.
+      { sql: "INSERT INTO upload_state (rowKind, localId, serverId) VALUES ('visit', 7, 70)" },
+      {
+        sql: "INSERT INTO upload_state (rowKind, localId, serverId, refusedStatus, refusedReply, refusedAt) VALUES ('line', 3, 30, 500, '{}', '2025-03-01 10:00:00')",
+      },
+      { sql: 'PRAGMA user_version = 1' },
+    ]);
+    DatabaseHelper.instance.useOpener(async () => older);
+    const db = await DatabaseHelper.instance.database;
+    expect(
+      await db.query(
+        'SELECT rowKind, localId, serverId, userId, outcomeUnknown, possibleDouble, serviceKeeps, refusedStatus FROM upload_state ORDER BY rowKind',
+      ),
+    ).toEqual([
+      {
+        rowKind: 'line',
+        localId: 3,
+        serverId: 30,
+        userId: null,
+        outcomeUnknown: 0,
+        possibleDouble: 0,
+        serviceKeeps: null,
+        refusedStatus: 500,
+      },
+      {
+        rowKind: 'visit',
+        localId: 7,
+        serverId: 70,
+        userId: 38,
+        outcomeUnknown: 1,
+        possibleDouble: 0,
+        serviceKeeps: null,
+        refusedStatus: null,
+      },
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
   it('does not create the tables again on a file that is already version 1', async () => {
     const connection: SqlConnection = await useFreshDatabase();
     await connection.run("INSERT INTO tbl_ptcHead (ptcId, ptcHead) VALUES (1, 'Repairs')");

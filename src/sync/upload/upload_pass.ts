@@ -82,9 +82,10 @@ type ServerId = { readonly id: number | null } | { readonly notTaken: NotDeliver
  * device keeps about each row's upload, the rows tried, the progress and the rows not delivered.
  *
  * A row holds its server id while the outcome of its post is unknown (no reply, a gateway's
- * answer, a web page): posted again under it, the service's 409 says it has the row, as long as
- * the row has not changed since. Any other refusal gives the id up; when an earlier post under it
- * may have been stored, the row is sent once more under a fresh id and counted as a possible double.
+ * answer, a web page, a first 409): posted again under it, the service's 409 says it has the row,
+ * as long as the row has not changed since. Any other refusal gives the id up; when an earlier post
+ * under it may have been stored, the row is sent once more under a fresh id and counted as a
+ * possible double.
  */
 export class PassRunner {
   /** Distinct rows posted since the last `startRun`. */
@@ -220,7 +221,11 @@ export class PassRunner {
       }
       const refusal = { status: answer.status, reply: answer.reply, at: localDateTimeText() };
       this.#undelivered.set(name, { rowKind: pass.kind, localId: key, why: { kind: 'refused', refusal } });
-      if (answer.kind === 'unknown' || serverId.id === null) {
+      // A 409 to the first post under a fresh id: the service has something under it, most likely
+      // this very post sent twice (a browser re-sends a post by itself when a reused connection
+      // drops). Not delivered, not given up: the next sync posts it under the same id again.
+      const firstConflict = answer.status === 409 && serverId.id !== null && !earlierUnknown;
+      if (answer.kind === 'unknown' || serverId.id === null || firstConflict) {
         await keepRefusal(pass.kind, key, refusal);
         states.set(key, { ...stateOrEmpty(states.get(key)), refusal });
         return 'notDelivered';
