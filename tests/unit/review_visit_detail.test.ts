@@ -163,6 +163,23 @@ describe('assembling the view of one visit', () => {
   ])('a row with the flag %j (refusal kept: %j) is %s', (flag, refused, state) => {
     expect(deliveryOf(flag, refused ? { status: 400, reply: 'no' } : undefined).state).toBe(state);
   });
+
+  it.each<[string, { possibleDouble: boolean; serviceKeeps: string | null }, string]>([
+    [
+      'changed after delivery',
+      { possibleDouble: false, serviceKeeps: 'INPROGRESS' },
+      'delivered as it was when sent (INPROGRESS); the service keeps it so, and the later change stays on this phone',
+    ],
+    [
+      'possibly delivered twice',
+      { possibleDouble: true, serviceKeeps: null },
+      'delivered; it may be on the service twice, as a reply was lost and it went again under a new id',
+    ],
+  ])('a delivered row %s says so in its "Delivery:" line', (_case, note, text) => {
+    expect(deliveryText(deliveryOf(1, undefined, note))).toBe(text);
+    // A row still waiting says only that.
+    expect(deliveryText(deliveryOf(0, undefined, note))).toBe('waits for the next sync');
+  });
 });
 
 // atob where the platform lacks fromBase64 (Node here), and a decoder as lenient as fromBase64's
