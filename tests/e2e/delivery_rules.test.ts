@@ -4,15 +4,17 @@
 // synced on the device, and the officer told what happened.
 import type { Page } from '@playwright/test';
 import { queryLocal, routeStack, runLocal } from './support/app';
-import { expect, test, type Behaviour, type Fault, type ServiceHandle } from './support/service_fixture';
+import { expect, test, type Fault, type ServiceHandle } from './support/service_fixture';
 import {
   EVERY_ROW_ONCE,
   expectEveryRowOnceAndSynced,
   onService,
   reopenMenu,
-  seedVisits,
   syncOnce,
   unsyncedRows,
+  READINGS,
+  ID_RULES,
+  twoVisitsUnder,
 } from './support/sync_rounds';
 import { loadingOverlay, openMenuOnDashboard, type DrawerMenu } from './pages/drawer';
 import { toastMessages } from './pages/login';
@@ -23,14 +25,6 @@ const NETWORK_ANSWERED_TEXT =
   'The network answered instead of the service (a sign-in or filter page), so nothing was marked as sent. Open a web page and sign in to the network, or use another connection, then try again.';
 const VISIT_KEPT_AS_SENT_TEXT =
   'The visit is marked completed on this phone only. The service already has it as it was sent (in progress) and keeps it that way: a visit it has stored cannot be changed. Lines added since go with the next sync.';
-
-const READINGS: Behaviour[] = [
-  { ids: 'once', duplicateStatus: 409 },
-  { ids: 'once', duplicateStatus: 500 },
-  { ids: 'max', duplicateStatus: 409 },
-  { ids: 'max', duplicateStatus: 500 },
-];
-const ID_RULES = ['once', 'max'] as const;
 
 const VISIT_1 = 'Visit at GHS Shadbagh on 2025-03-01';
 const VISIT_2 = 'Visit at GHS Shadbagh on 2025-03-02';
@@ -69,9 +63,7 @@ for (const reading of READINGS) {
     page,
     service,
   }) => {
-    service.setBehaviour(reading);
-    const drawer = await openMenuOnDashboard(page);
-    await seedVisits(page);
+    const drawer = await twoVisitsUnder(page, service, reading);
     service.addFault({ endpoint: 'insertMonitoringVisit', status: 500 });
 
     await failThenDeliver(drawer, service, () => posted(service, 'insertMonitoringVisit'), [
@@ -94,9 +86,7 @@ for (const ids of ID_RULES) {
     page,
     service,
   }) => {
-    service.setBehaviour({ ids });
-    const drawer = await openMenuOnDashboard(page);
-    await seedVisits(page);
+    const drawer = await twoVisitsUnder(page, service, { ids });
     // Cut before storing, and again should Chromium re-send the post by itself.
     service.addFault({ endpoint: 'insertMonitoringDetailVisit', drop: true, count: 2 });
 
@@ -134,9 +124,7 @@ for (const ids of ID_RULES) {
       page,
       service,
     }) => {
-      service.setBehaviour({ ids });
-      const drawer = await openMenuOnDashboard(page);
-      await seedVisits(page);
+      const drawer = await twoVisitsUnder(page, service, { ids });
       for (const fault of faults(service)) service.addFault(fault);
 
       expect(await syncOnce(drawer, () => posted(service, 'insertMonitoringVisit'))).toBe('notUploaded');
@@ -184,9 +172,7 @@ for (const ids of ID_RULES) {
       page,
       service,
     }) => {
-      service.setBehaviour({ ids });
-      const drawer = await openMenuOnDashboard(page);
-      await seedVisits(page);
+      const drawer = await twoVisitsUnder(page, service, { ids });
       service.addFault(fault);
 
       await failThenDeliver(drawer, service, () => posted(service, fault.endpoint), [told]);
@@ -207,9 +193,7 @@ for (const ids of ID_RULES) {
     page,
     service,
   }) => {
-    service.setBehaviour({ ids });
-    const drawer = await openMenuOnDashboard(page);
-    await seedVisits(page);
+    const drawer = await twoVisitsUnder(page, service, { ids });
     await runLocal(
       page,
       `INSERT INTO tbl_mVisit (monitoringVisitId, monitoringUserId, visitDate, visitDesc, entryUser, entryDateTime,

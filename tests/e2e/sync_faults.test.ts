@@ -2,7 +2,7 @@
 // itself when a reused connection closes without a reply. After recovery every visit, line and
 // photograph is on the service exactly once, under the right parent, marked synced on the device.
 import { queryLocal, routeStack, runLocal } from './support/app';
-import { expect, test, type Behaviour, type Fault, type ServiceHandle } from './support/service_fixture';
+import { expect, test, type Fault, type ServiceHandle } from './support/service_fixture';
 import {
   EVERY_ROW_ONCE,
   expectEveryRowOnceAndSynced,
@@ -11,6 +11,9 @@ import {
   seedVisits,
   syncOnce,
   unsyncedRows,
+  READINGS,
+  ID_RULES,
+  twoVisitsUnder,
 } from './support/sync_rounds';
 import { openMenuOnDashboard } from './pages/drawer';
 import { toastMessages } from './pages/login';
@@ -18,14 +21,6 @@ import { toastMessages } from './pages/login';
 function posted(service: ServiceHandle, endpoint: string): boolean {
   return service.log().some((entry) => entry.endpoint === endpoint);
 }
-
-// Each reading of the service: what "maxid" hands out, and the answer to a post under a stored id.
-const READINGS: Behaviour[] = [
-  { ids: 'once', duplicateStatus: 409 },
-  { ids: 'once', duplicateStatus: 500 },
-  { ids: 'max', duplicateStatus: 409 },
-  { ids: 'max', duplicateStatus: 500 },
-];
 
 const ROWS_OF = { insertMonitoringVisit: 2, insertMonitoringDetailVisit: 4, insertMonitoringVisitImage: 8 };
 
@@ -60,9 +55,7 @@ test.describe('a reply that never arrives', () => {
       page,
       service,
     }) => {
-      service.setBehaviour(reading);
-      const drawer = await openMenuOnDashboard(page);
-      await seedVisits(page);
+      const drawer = await twoVisitsUnder(page, service, reading);
       service.addFault(fault);
 
       const first = await syncOnce(drawer, () => posted(service, fault.endpoint));
@@ -98,7 +91,7 @@ test.describe('a reply that never arrives', () => {
   }
 });
 
-for (const ids of ['once', 'max'] as const)
+for (const ids of ID_RULES)
   test.describe(`refusals, ids ${ids}`, () => {
     test.beforeEach(({ service }) => service.setBehaviour({ ids }));
 

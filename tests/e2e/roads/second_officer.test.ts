@@ -103,10 +103,10 @@ test('after a logout another officer logs in on the same device; each visit keep
     ['Handover visit', 37, 'demo'],
     ['First visit of the new officer', 38, 'officer2'],
   ]);
-  // The server ids are asked for by the officer logged in now.
+  // The server ids are asked under the officer each visit belongs to, not the one logged in now.
   const idRequests = service.log().filter((entry) => entry.endpoint === 'mvMaxId');
   expect(idRequests.map((entry) => new URL(entry.path, service.url).searchParams.get('MUID'))).toEqual([
-    '38',
+    '37',
     '38',
   ]);
 });

@@ -1,8 +1,8 @@
 // Syncs driven from the side menu, and what they leave on the service and the device.
 import type { Page } from '@playwright/test';
 import { queryLocal, routeStack, runLocal } from './app';
-import { expect, type ServiceHandle } from './service_fixture';
-import { loadingOverlay, type DrawerMenu } from '../pages/drawer';
+import { expect, type Behaviour, type ServiceHandle } from './service_fixture';
+import { loadingOverlay, openMenuOnDashboard, type DrawerMenu } from '../pages/drawer';
 
 const PHOTOGRAPH = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 
@@ -115,4 +115,26 @@ export async function expectEveryRowOnceAndSynced(page: Page, drawer: DrawerMenu
   await drawer.waitUntilClosed();
   await expect(drawer.dashboard.counter('Synced Visits')).toHaveText('2');
   await expect(drawer.dashboard.counter('Not Synced Visits')).toHaveText('00');
+}
+
+/** Each reading of the service: what "maxid" hands out, and the answer to a post under a stored id. */
+export const READINGS: readonly Behaviour[] = [
+  { ids: 'once', duplicateStatus: 409 },
+  { ids: 'once', duplicateStatus: 500 },
+  { ids: 'max', duplicateStatus: 409 },
+  { ids: 'max', duplicateStatus: 500 },
+];
+
+export const ID_RULES = ['once', 'max'] as const;
+
+/** The service in the reading given, and the dashboard's menu open over the two seeded visits. */
+export async function twoVisitsUnder(
+  page: Page,
+  service: ServiceHandle,
+  reading: Partial<Behaviour>,
+): Promise<DrawerMenu> {
+  service.setBehaviour(reading);
+  const drawer = await openMenuOnDashboard(page);
+  await seedVisits(page);
+  return drawer;
 }
