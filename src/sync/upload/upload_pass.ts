@@ -224,7 +224,13 @@ export class PassRunner {
       // A 409 to the first post under a fresh id: the service has something under it, most likely
       // this very post sent twice (a browser re-sends a post by itself when a reused connection
       // drops). Not delivered, not given up: the next sync posts it under the same id again.
-      const firstConflict = answer.status === 409 && serverId.id !== null && !earlierUnknown;
+      // When another row of this device has that id, the 409 is about that row's record: the id is
+      // given up, or the next 409 would be taken for this row's own.
+      const firstConflict =
+        answer.status === 409 &&
+        serverId.id !== null &&
+        !earlierUnknown &&
+        !usedByAnother(states, key, serverId.id);
       if (answer.kind === 'unknown' || serverId.id === null || firstConflict) {
         await keepRefusal(pass.kind, key, refusal);
         states.set(key, { ...stateOrEmpty(states.get(key)), refusal });
@@ -364,7 +370,11 @@ function released(before: UploadState | undefined, refusal: Refusal, possibleDou
   };
 }
 
-/** Whether another row of the kind and user holds the id (a row of an unknown user may be anyone's). */
+/**
+ * Whether another row of the kind holds the id: one of the same user (a row of an unknown user may
+ * be anyone's), or one of any user whose post under it has an unknown outcome, since a service that
+ * numbers per user may still store every user's rows under one count.
+ */
 function heldByAnother(
   states: ReadonlyMap<number, UploadState>,
   key: number,
@@ -373,8 +383,14 @@ function heldByAnother(
 ): boolean {
   for (const [localId, state] of states) {
     if (localId === key || state.serverId !== id) continue;
-    if (state.userId === null || user === null || state.userId === user) return true;
+    if (state.outcomeUnknown || state.userId === null || user === null || state.userId === user) return true;
   }
+  return false;
+}
+
+/** Whether another row of the kind, of any user, holds the id or was delivered under it. */
+function usedByAnother(states: ReadonlyMap<number, UploadState>, key: number, id: number): boolean {
+  for (const [localId, state] of states) if (localId !== key && state.serverId === id) return true;
   return false;
 }
 
