@@ -2,10 +2,10 @@
 // yet, through the app's own upload code. `npm run rescue -- --help` lists the options.
 import { existsSync, openSync, readSync, closeSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import type * as Config from '../src/config';
+import { openExportSafely, unknownSchemaEntries, unknownSchemaRefusal } from '../server/src/export_schema.ts';
 import { invocation, runCommand, UsageError, type CommandOption } from '../cli/command_line.ts';
 import type * as Deliver from './rescue/deliver.ts';
 
@@ -47,8 +47,11 @@ function checkExport(path: string): void {
   if (header.toString('latin1') !== 'SQLite format 3\0') {
     throw new UsageError(`${path} is not an export of the app: it is not an SQLite database.`);
   }
-  const db = new DatabaseSync(path, { readOnly: true });
+  const db = openExportSafely(path, { readOnly: true });
   try {
+    // Read before anything else is: a file with a trigger or view of its own is never written to.
+    const unknown = unknownSchemaEntries(db);
+    if (unknown.length > 0) throw new UsageError(`${path} is not an export of the app. ${unknownSchemaRefusal(unknown)}`);
     const names = new Set(
       db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")

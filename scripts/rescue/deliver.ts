@@ -5,6 +5,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServiceAddress } from '../../src/config';
+import type { SqlConnection } from '../../src/database/connection';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { fetchMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { fetchMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
@@ -17,6 +18,7 @@ import { REACHABILITY_LIMIT_MS } from '../../src/flows/connectivity';
 import { deliverRescue } from '../../src/flows/rescue_delivery';
 import { describeUndelivered } from '../../src/sync/upload/undelivered_report';
 import { openExportDatabase } from './export_database';
+import { writeReceipt } from './receipt_file';
 import {
   countsText,
   dryRunLines,
@@ -76,8 +78,24 @@ export async function rescueExport(request: RescueRequest): Promise<number> {
   }
 }
 
-async function deliverFrom(path: string, { service, dryRun, print }: RescueRequest): Promise<number> {
+async function deliverFrom(path: string, request: RescueRequest): Promise<number> {
   const db = openExportDatabase(path);
+  try {
+    return await sendFrom(db, request);
+  } finally {
+    // Also after a delivery cut short: what reached the service is on the receipt.
+    try {
+      if (!request.dryRun) await writeReceipt(db, request.path, request.service.serviceBaseUrl, request.print);
+    } finally {
+      db.close();
+    }
+  }
+}
+
+async function sendFrom(
+  db: SqlConnection,
+  { service, dryRun, print }: RescueRequest,
+): Promise<number> {
   const appLog = console.log;
   // What the app would show the officer as a notification is printed once, as it appears.
   const told = new Set<number>();
@@ -152,6 +170,5 @@ async function deliverFrom(path: string, { service, dryRun, print }: RescueReque
   } finally {
     console.log = appLog;
     stopToasts();
-    db.close();
   }
 }

@@ -1,8 +1,9 @@
 // The export file as the app's database: the same SqlConnection the app's table operations and
 // upload passes run on, over node:sqlite instead of the SQLite worker.
-import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import type { SQLInputValue } from 'node:sqlite';
 import { DatabaseError, type RowMap, type SqlConnection, type SqlValue } from '../../src/database/connection';
 import { formValueOfText } from '../../src/database/sqlite/form_value';
+import { openExportSafely } from '../../server/src/export_schema';
 
 function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
@@ -35,9 +36,12 @@ function plainRow(row: Record<string, unknown>): RowMap {
 
 const bind = (params?: readonly SqlValue[]): SQLInputValue[] => [...(params ?? [])];
 
-/** Opens the file for reading and writing; every mark the passes set is written into it at once. */
+/**
+ * Opens the file for reading and writing; every mark the passes set is written into it at once.
+ * Defensively, as any export is opened: nothing from the file's own schema is trusted to run.
+ */
 export function openExportDatabase(path: string): SqlConnection & { close(): void } {
-  const db = new DatabaseSync(path);
+  const db = openExportSafely(path, { readOnly: false });
   const run = (sql: string, params?: readonly SqlValue[]) => {
     const result = db.prepare(sql).run(...bind(params));
     return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };

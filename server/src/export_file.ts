@@ -1,7 +1,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync, type SQLOutputValue } from 'node:sqlite';
+import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
+import { openExportSafely, unknownSchemaEntries, unknownSchemaRefusal } from './export_schema.ts';
 
 // An export is a copy of the app's local database file, brought in by support staff to look at
 // before it is delivered. It is outside input: read only, never trusted to hold what it should.
@@ -73,11 +74,24 @@ export async function readExport(bytes: Uint8Array): Promise<ExportContents> {
     await writeFile(path, bytes);
     let db: DatabaseSync;
     try {
-      db = new DatabaseSync(path, { readOnly: true });
+      db = openExportSafely(path, { readOnly: true });
     } catch (error) {
       throw new NotAnExport(
         `This SQLite file cannot be opened (${messageOf(error)}). Export it again from the app.`,
       );
+    }
+    let unknown;
+    try {
+      unknown = unknownSchemaEntries(db);
+    } catch (error) {
+      db.close();
+      throw new NotAnExport(
+        `This SQLite file cannot be read (${messageOf(error)}). Export it again from the app.`,
+      );
+    }
+    if (unknown.length > 0) {
+      db.close();
+      throw new NotAnExport(`This file is not an export of the app. ${unknownSchemaRefusal(unknown)}`);
     }
     try {
       return contentsOf(db);

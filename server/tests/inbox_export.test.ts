@@ -20,8 +20,8 @@ let exportBytes: Uint8Array<ArrayBuffer>;
 function writeExport(path: string): void {
   const db = new DatabaseSync(path);
   for (const statement of CREATE_TABLE_STATEMENTS) db.exec(statement);
-  db.exec(`CREATE TABLE app_server_ids(tableName TEXT, localId INTEGER, serverId INTEGER)`);
-  db.exec(`INSERT INTO app_server_ids VALUES ('tbl_mVisit', 1, 501), ('tbl_mVDetails', 1, 801)`);
+  for (const statement of CREATE_OWN_TABLE_STATEMENTS) db.exec(statement);
+  db.exec(`INSERT INTO upload_state (rowKind, localId, serverId) VALUES ('visit', 1, 501), ('line', 1, 801)`);
   db.exec(`INSERT INTO tbl_school(monitoringSchoolId, monitoringId, officeId, officeName, schoolGender, vomraCode)
            VALUES (1, 5, 4211, 'GPS Model Town', 'Boys', 'V-4211')`);
   db.exec(`INSERT INTO tbl_ptcHead(ptcId, ptcHead) VALUES (11, 'Repairs')`);
@@ -100,7 +100,7 @@ describe('an export shown on the inbox', () => {
       'tbl_mVDetails 3 1 2',
       'tbl_mVisitImages 4 1 3',
       'tbl_mVRelease 1 0 1',
-      "app_server_ids (app's own) 2 – –",
+      "upload_state (app's own) 2 – –",
     ]) {
       expect(text).toContain(row);
     }

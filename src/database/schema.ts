@@ -40,6 +40,12 @@ export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS upload_state(rowKind TEXT NOT NULL, localId INTEGER NOT NULL, serverId INTEGER, refusedStatus INTEGER, refusedReply TEXT, refusedAt TEXT, userId INTEGER, postedAs TEXT, outcomeUnknown INTEGER NOT NULL DEFAULT 0, possibleDouble INTEGER NOT NULL DEFAULT 0, serviceKeeps TEXT, PRIMARY KEY(rowKind, localId)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS visit_evidence(monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, fixTime TEXT, fixAccuracy REAL, fixAgeSeconds INTEGER, fixSource TEXT, mocked INTEGER, schoolDistance REAL, schoolVisits INTEGER NOT NULL DEFAULT 0, sameFixVisitId INTEGER, sameFixOfficeId INTEGER, previousVisitId INTEGER, previousDistance REAL, previousSeconds INTEGER, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(monitoringVisitId, monitoringUserId)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS photo_evidence(imageId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, capturedAt TEXT, latitude REAL, longitude REAL, placeSource TEXT, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(imageId, monitoringUserId)) WITHOUT ROWID',
+  // Each "Export data" and the rows it carried out that were not synced: until a rescue's receipt
+  // settles them, a sync asks before it sends them again.
+  'CREATE TABLE IF NOT EXISTS export_record(exportId TEXT PRIMARY KEY, exportedAt TEXT NOT NULL, userName TEXT NOT NULL, deviceId TEXT NOT NULL, handedOut INTEGER NOT NULL DEFAULT 0, receiptAt TEXT)',
+  'CREATE TABLE IF NOT EXISTS export_row(exportId TEXT NOT NULL, rowKind TEXT NOT NULL, localId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, settledAt TEXT, PRIMARY KEY(exportId, rowKind, localId)) WITHOUT ROWID',
+  // The session values, beside web storage, which a killed browser may not have written yet.
+  'CREATE TABLE IF NOT EXISTS session_copy(key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
 ];
 
 /** Columns of upload_state added after its first form, each with the statement that adds it. */
@@ -61,3 +67,13 @@ export const UPLOAD_STATE_UPGRADE_STATEMENTS: readonly string[] = [
   "UPDATE upload_state SET userId = (SELECT monitoringUserId FROM tbl_mVisitImages WHERE id = localId) WHERE rowKind = 'image' AND userId IS NULL",
   'UPDATE upload_state SET outcomeUnknown = 1 WHERE serverId IS NOT NULL AND refusedStatus IS NULL',
 ];
+
+/** The names of the app's own tables, as their statements give them. */
+export const OWN_TABLE_NAMES: readonly string[] = CREATE_OWN_TABLE_STATEMENTS.map(
+  (sql) => /TABLE IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql,
+);
+
+/** The names of the seven tables. */
+export const SCHEMA_TABLE_NAMES: readonly string[] = CREATE_TABLE_STATEMENTS.map(
+  (sql) => /^CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql,
+);

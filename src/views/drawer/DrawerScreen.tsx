@@ -10,6 +10,8 @@ import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { useScreenSize } from '../../lib/screen_size';
 import { DrawerItem } from './DrawerItem';
 import { ExportDataEntry } from './ExportDataEntry';
+import { ImportReceiptEntry } from './ImportReceiptEntry';
+import { SyncDatabaseItem } from './SyncDatabaseItem';
 import { DrawerState, logout } from './drawer_state';
 import { useScreenState } from '../use_screen_state';
 import './drawer.css';
@@ -77,9 +79,10 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
           {buildSpaceVertical(hp(6))}
           <ul className="drawer-entries">
             <DrawerItem label="Dashboard" icon={home} onClick={goBack} />
-            <DrawerItem label="Sync Database" icon={sync} onClick={() => state.startSync()} />
+            <SyncDatabaseItem onSync={() => state.startSync()} />
             <DrawerItem label="Get Updated Balance" icon={sync} onClick={() => state.startBalanceUpdate()} />
             <ExportDataEntry />
+            <ImportReceiptEntry />
             <DrawerItem label="Change Password" icon={key} onClick={() => pushRoute('/changePass')} />
             <DrawerItem label="Log out" icon={logOut} onClick={logout} />
           </ul>

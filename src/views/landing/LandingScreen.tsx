@@ -22,6 +22,7 @@ import { UnreadableNotice } from './UnreadableNotice';
 import type { LandingView } from './landing_state';
 import { LostDataNotice } from './LostDataNotice';
 import { ReferenceDataNotice } from './ReferenceDataNotice';
+import { RowsOutNotice } from './RowsOutNotice';
 import { useLandingState } from './use_landing_state';
 import './landing.css';
 
@@ -85,6 +86,7 @@ export function LandingScreen() {
                 onDownloadAgain={() => void state.downloadAgain()}
               />
               <UnfinishedVisits visits={view.unfinishedVisits} />
+              <RowsOutNotice />
               {visitTiles(view)}
               {releaseTiles(view)}
               <UnreadableNotice visits={view.visitsUnreadable} releases={view.releasesUnreadable} />

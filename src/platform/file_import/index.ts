@@ -1,0 +1,15 @@
+import { browserFilePicker } from './web';
+
+/** A file the officer chose, read as text. */
+export interface PickedFile {
+  readonly name: string;
+  readonly text: string;
+}
+
+/** Lets the officer choose one file; null when he closed the chooser without one. */
+export interface FilePicker {
+  pick(accept: string): Promise<PickedFile | null>;
+}
+
+// Android's web view answers a file input with the system's file chooser, so one picker serves both.
+export const filePicker: FilePicker = browserFilePicker;

@@ -1,0 +1,32 @@
+import { useIonAlert } from '@ionic/react';
+import { sync } from 'ionicons/icons';
+import { fetchRowsOutInExport } from '../../database/export_record_db_operations';
+import { rowsOutCount, SEND_AGAIN_TITLE, sendAgainQuestion } from '../../export/rows_out_text';
+import { runningLongOperation } from '../../sync/long_operation';
+import { DrawerItem } from './DrawerItem';
+
+/**
+ * "Sync Database": asks first when rows that went out in an export still wait for their receipt,
+ * since a rescue may have delivered them already.
+ */
+export function SyncDatabaseItem({ onSync }: { readonly onSync: () => void }) {
+  const [presentAlert] = useIonAlert();
+  const start = async () => {
+    // A second tap while a long operation runs is told so by the operation itself.
+    const rows = runningLongOperation() === null ? await fetchRowsOutInExport().catch(() => null) : null;
+    if (rows === null || rowsOutCount(rows) === 0) {
+      onSync();
+      return;
+    }
+    await presentAlert({
+      header: SEND_AGAIN_TITLE,
+      message: sendAgainQuestion(rows),
+      cssClass: 'send-again-alert',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Send anyway', handler: onSync },
+      ],
+    });
+  };
+  return <DrawerItem label="Sync Database" icon={sync} onClick={() => void start()} />;
+}
