@@ -51,7 +51,8 @@ function checkExport(path: string): void {
   try {
     // Read before anything else is: a file with a trigger or view of its own is never written to.
     const unknown = unknownSchemaEntries(db);
-    if (unknown.length > 0) throw new UsageError(`${path} is not an export of the app. ${unknownSchemaRefusal(unknown)}`);
+    if (unknown.length > 0)
+      throw new UsageError(`${path} is not an export of the app. ${unknownSchemaRefusal(unknown)}`);
     const names = new Set(
       db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")

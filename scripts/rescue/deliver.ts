@@ -85,17 +85,15 @@ async function deliverFrom(path: string, request: RescueRequest): Promise<number
   } finally {
     // Also after a delivery cut short: what reached the service is on the receipt.
     try {
-      if (!request.dryRun) await writeReceipt(db, request.path, request.service.serviceBaseUrl, request.print);
+      if (!request.dryRun)
+        await writeReceipt(db, request.path, request.service.serviceBaseUrl, request.print);
     } finally {
       db.close();
     }
   }
 }
 
-async function sendFrom(
-  db: SqlConnection,
-  { service, dryRun, print }: RescueRequest,
-): Promise<number> {
+async function sendFrom(db: SqlConnection, { service, dryRun, print }: RescueRequest): Promise<number> {
   const appLog = console.log;
   // What the app would show the officer as a notification is printed once, as it appears.
   const told = new Set<number>();

@@ -22,7 +22,11 @@ END`;
  * The receipt of the export the file is (its newest export note: older ones came along in the
  * copy), or null for a file from an app that made no such note.
  */
-export async function receiptOf(db: SqlConnection, exportPath: string, service: string): Promise<Receipt | null> {
+export async function receiptOf(
+  db: SqlConnection,
+  exportPath: string,
+  service: string,
+): Promise<Receipt | null> {
   const [identity] = await db.query(
     'SELECT exportId, exportedAt, userName, deviceId FROM export_record ORDER BY exportedAt DESC, rowid DESC LIMIT 1',
   );
@@ -75,7 +79,9 @@ export async function writeReceipt(
   print('');
   if (receipt === null) {
     print('No receipt: this export comes from an older app, which did not note what it carried out.');
-    print('WARNING: the phone still holds these rows as not synced. Clear its app data before its next sync.');
+    print(
+      'WARNING: the phone still holds these rows as not synced. Clear its app data before its next sync.',
+    );
     return;
   }
   const path = receiptPath(exportPath);

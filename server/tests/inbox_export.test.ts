@@ -178,6 +178,29 @@ describe('an export shown on the inbox', () => {
     expect(textOf(await reply.text())).toContain(message);
   });
 
+  it.each([
+    [
+      'a trigger',
+      'CREATE TRIGGER wipe AFTER INSERT ON tbl_mVisit BEGIN DELETE FROM tbl_school; END',
+      'trigger wipe',
+    ],
+    ['a view', 'CREATE VIEW everything AS SELECT * FROM tbl_mVisit', 'view everything'],
+    ['a table the app never makes', 'CREATE TABLE payload(x TEXT)', 'table payload'],
+  ])('refuses an export with %s, naming it', async (_, sql, named) => {
+    const path = join(folder, `hostile-${named.replace(' ', '-')}.db`);
+    writeExport(path);
+    const db = new DatabaseSync(path);
+    db.exec(sql);
+    db.close();
+
+    const reply = await upload(new Uint8Array(await readFile(path)));
+
+    expect(reply.status).toBe(400);
+    expect(textOf(await reply.text())).toContain(
+      `It holds ${named}, which the app never makes: it is refused`,
+    );
+  });
+
   it('stores nothing of an export', async () => {
     await upload(exportBytes);
     expect(service.test.uploads()).toEqual({ visits: [], lines: [], images: [], verifications: [] });

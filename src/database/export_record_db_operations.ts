@@ -145,7 +145,9 @@ export async function applyReceipt(
     [exportId],
   );
   const carried = new Set(
-    exported.map((row) => `${String(row['rowKind'])}:${Number(row['localId'])}:${Number(row['monitoringUserId'])}`),
+    exported.map(
+      (row) => `${String(row['rowKind'])}:${Number(row['localId'])}:${Number(row['monitoringUserId'])}`,
+    ),
   );
   const ofExport = (row: ReceiptRow) => carried.has(`${row.kind}:${row.localId}:${row.monitoringUserId}`);
   const marked: MarkedCounts = { visit: 0, line: 0, image: 0 };
@@ -168,7 +170,10 @@ export async function applyReceipt(
       params: [at, exportId, row.kind, row.localId],
     });
   }
-  statements.push({ sql: 'UPDATE export_record SET receiptAt = ? WHERE exportId = ?', params: [at, exportId] });
+  statements.push({
+    sql: 'UPDATE export_record SET receiptAt = ? WHERE exportId = ?',
+    params: [at, exportId],
+  });
   await db.transaction(statements);
   return marked;
 }

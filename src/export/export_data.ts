@@ -67,7 +67,12 @@ export async function exportData({
     const userName = sessionStore.session.username ?? '';
     const device = await deviceInfoService.androidInfo();
     exportId = newExportId();
-    await recordExport({ exportId, exportedAt: localDateTimeText(now), userName, deviceId: device.androidId });
+    await recordExport({
+      exportId,
+      exportedAt: localDateTimeText(now),
+      userName,
+      deviceId: device.androidId,
+    });
     const copy = await exportDatabase();
     const fileName = exportFileName(userName, now);
     await exporter.deliver(fileName, copy.bytes, EXPORT_MEDIA_TYPE);

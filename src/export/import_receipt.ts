@@ -1,4 +1,8 @@
-import { applyReceipt, fetchExportIdentity, type MarkedCounts } from '../database/export_record_db_operations';
+import {
+  applyReceipt,
+  fetchExportIdentity,
+  type MarkedCounts,
+} from '../database/export_record_db_operations';
 import { localDateTimeText } from '../lib/date_time';
 import { describeFailure } from '../lib/failure_text';
 import { filePicker, type FilePicker } from '../platform/file_import';
@@ -47,7 +51,12 @@ export async function importReceipt(picker: FilePicker = filePicker): Promise<Im
         `This receipt is for another device: it belongs to the export of ${identity.userName} made on ${identity.exportedAt.slice(0, 16)} on device ${identity.deviceId}, which this phone did not make. Nothing was changed.`,
       );
     }
-    const marked = await applyReceipt(identity.exportId, receipt.delivered, receipt.waiting, localDateTimeText());
+    const marked = await applyReceipt(
+      identity.exportId,
+      receipt.delivered,
+      receipt.waiting,
+      localDateTimeText(),
+    );
     const text = markedText(marked);
     successToast(text);
     return { kind: 'imported', text, marked };

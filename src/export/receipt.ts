@@ -49,10 +49,15 @@ function rowsOf(value: Json, key: string): ReceiptRow[] {
     const where = `Entry ${index + 1} of "${key}"`;
     if (!isObject(row)) throw new DamagedReceipt(`${where} is not a row.`);
     const kind = row['kind'];
-    if (!EXPORTED_KINDS.includes(kind as ExportedKind)) throw new DamagedReceipt(`${where} has no known kind.`);
+    if (!EXPORTED_KINDS.includes(kind as ExportedKind))
+      throw new DamagedReceipt(`${where} has no known kind.`);
     const { localId, monitoringUserId } = row;
     const serverId = row['serverId'] ?? null;
-    if (!wholeNumber(localId) || !wholeNumber(monitoringUserId) || !(serverId === null || wholeNumber(serverId))) {
+    if (
+      !wholeNumber(localId) ||
+      !wholeNumber(monitoringUserId) ||
+      !(serverId === null || wholeNumber(serverId))
+    ) {
       throw new DamagedReceipt(`${where} has an id that is not a whole number.`);
     }
     return { kind: kind as ExportedKind, localId, monitoringUserId, serverId };

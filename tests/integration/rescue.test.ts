@@ -10,6 +10,8 @@ import { openExportDatabase } from '../../scripts/rescue/export_database.ts';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { UPLOAD_STATE_TABLE } from '../../src/database/schema';
 import { insertMVisitReleaseDetails } from '../../src/database/mvisit_release_db_operations';
+import { recordExport } from '../../src/database/export_record_db_operations';
+import { parseReceipt } from '../../src/export/receipt';
 import { aRelease, USER_ID } from '../fixtures/records';
 import { serveTestService } from '../support/service';
 import { captureConsole, postedRows, storeTree, type TreeVisit } from './sync_support';
@@ -75,6 +77,13 @@ async function anExport(
     await DatabaseHelper.instance.database;
     await storeTree(TREE, 'aGVsbG8=');
     for (const release of releases) await insertMVisitReleaseDetails(release);
+    // What "Export data" notes in the database just before it copies it.
+    await recordExport({
+      exportId: `id-${name}`,
+      exportedAt: '2026-12-20 10:49:00',
+      userName: 'demo',
+      deviceId: 'dev-1',
+    });
   } finally {
     vi.restoreAllMocks();
     db.close();
@@ -251,6 +260,81 @@ describe('npm run rescue', () => {
     );
     expect(flags(path)).toEqual(before);
   });
+
+  it('leaves a receipt beside the export: each row it carried out, delivered under its server id or still waiting', async () => {
+    const path = await anExport('receipt');
+    service.test.addFault({ endpoint: 'insertMonitoringVisitImage', status: 500, count: 1 });
+
+    const run = await rescue(path, '--service', service.address.serviceBaseUrl);
+
+    expect(run.stdout).toContain(`Receipt: ${path}.receipt.json (10 delivered, 1 still waiting)`);
+    expect(run.stdout).toContain(
+      'WARNING: import this receipt on the phone before its next sync: side menu, Import receipt.',
+    );
+    const receipt = parseReceipt(await readFile(`${path}.receipt.json`, 'utf8'));
+    expect(receipt.export).toEqual({
+      exportId: 'id-receipt',
+      exportedAt: '2026-12-20 10:49:00',
+      userName: 'demo',
+      deviceId: 'dev-1',
+      file: 'receipt.db',
+    });
+    const uploads = service.test.uploads();
+    // Under the ids the service stored them with.
+    const byDescription = (rows: Record<string, unknown>[], text: string, own: string) =>
+      new Map(rows.map((row) => [String(row[text]), Number(row[own])]));
+    const visitIds = byDescription(uploads.visits, 'PVISIT_DESC', 'PMV_ID');
+    const lineIds = byDescription(uploads.lines, 'PSTATUS_DETAIL', 'PMVD_ID');
+    const imageIds = byDescription(uploads.images, 'PFILENAME_MV', 'PMVDG_ID');
+    const expected = [
+      ...[2, 3, 4].map((id) => ({ kind: 'visit', localId: id, serverId: visitIds.get(`visit ${id}`) })),
+      ...[2, 3, 4, 5].map((id) => ({ kind: 'line', localId: id, serverId: lineIds.get(`line ${id}`) })),
+      ...[3, 4, 5].map((id) => ({ kind: 'image', localId: id, serverId: imageIds.get(`image ${id}`) })),
+    ];
+    const key = (row: { kind: string; localId: number }) => `${row.kind} ${row.localId}`;
+    expect(
+      receipt.delivered
+        .map((row) => ({ kind: row.kind, localId: row.localId, serverId: row.serverId }))
+        .sort((a, b) => key(a).localeCompare(key(b))),
+    ).toEqual(expected.sort((a, b) => key(a).localeCompare(key(b))));
+    expect(
+      receipt.delivered.every((row) => row.monitoringUserId === USER_ID && row.serverId !== undefined),
+    ).toBe(true);
+    // The photograph the service refused, and only that, may still go from the phone.
+    expect(receipt.waiting.map(key)).toEqual(['image 2']);
+    // The synced visit 1 never went out in the export.
+    expect([...receipt.delivered, ...receipt.waiting].map(key)).not.toContain('visit 1');
+  });
+
+  it.each([
+    [
+      'a trigger',
+      'CREATE TRIGGER stamp AFTER UPDATE ON tbl_mVisit BEGIN DELETE FROM tbl_school; END',
+      'trigger stamp',
+    ],
+    ['a view', 'CREATE VIEW everything AS SELECT * FROM tbl_mVisit', 'view everything'],
+    ['a table of its own', 'CREATE TABLE payload(x TEXT)', 'table payload'],
+    ['an index of its own', 'CREATE INDEX by_desc ON tbl_mVisit(visitDesc)', 'index by_desc'],
+  ])(
+    'refuses an export with %s, naming it, and neither runs nor changes anything in it',
+    async (_, sql, named) => {
+      const path = await anExport(`hostile-${named.replace(' ', '-')}`);
+      const db = new DatabaseSync(path);
+      db.exec(sql);
+      db.close();
+      const before = await readFile(path);
+
+      const run = await rescue(path, '--service', service.address.serviceBaseUrl);
+
+      expect(run.code).toBe(2);
+      expect(run.stderr.trim().split('\n')).toHaveLength(1);
+      expect(run.stderr).toContain(
+        `is not an export of the app. It holds ${named}, which the app never makes`,
+      );
+      expect(service.test.log()).toEqual([]);
+      expect((await readFile(path)).equals(before)).toBe(true);
+    },
+  );
 
   it('--help names the file, the options and the access code setting', async () => {
     const run = await rescue('--help');
