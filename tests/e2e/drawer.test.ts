@@ -3,9 +3,7 @@ import { expect, test } from './support/service_fixture';
 import { DRAWER_ENTRIES, loadingOverlay, openMenuOnDashboard } from './pages/drawer';
 import { toastMessages } from './pages/login';
 
-test('the menu shows the logo, the divider and the six entries as buttons a thumb can hit', async ({
-  page,
-}) => {
+test('the menu shows the logo, the divider and every entry as a button a thumb can hit', async ({ page }) => {
   const drawer = await openMenuOnDashboard(page);
 
   await expect(drawer.entries()).toHaveText([...DRAWER_ENTRIES]);

@@ -43,9 +43,10 @@ const LEFT_UNSYNCED: VisitPlan = {
 };
 
 // Every table of rows; the search indexes (virtual tables, and shadow tables of blobs) are made from
-// them and come along in the same copy of the file.
-const TABLES_SQL =
-  "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name";
+// them and come along in the same copy of the file. The note of which rows went out is the one thing
+// an export adds, to the phone and the file alike.
+const EXPORT_NOTE = ['export_record', 'export_row'];
+const TABLES_SQL = `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${EXPORT_NOTE.map((name) => `'${name}'`).join(', ')}) ORDER BY name`;
 
 // Every row of every table, in a fixed order, so two databases can be compared whole.
 async function appRows(page: Page): Promise<Record<string, Rows>> {
@@ -109,4 +110,25 @@ test('"Export data" downloads the whole database: every row as the app holds it,
   // A rollback-journal file: it opens alone, without the write-ahead log's side files.
   expect([header[18], header[19]]).toEqual([1, 1]);
   expect(await appRows(page)).toEqual(before);
+  // The rows that went out unsynced, noted on the phone and in the file as the export's identity.
+  const noted = 'SELECT rowKind, localId FROM export_row ORDER BY rowKind, localId';
+  const exportedRows = [
+    { rowKind: 'image', localId: 2 },
+    { rowKind: 'image', localId: 3 },
+    { rowKind: 'line', localId: 2 },
+    { rowKind: 'line', localId: 3 },
+    { rowKind: 'visit', localId: 2 },
+  ];
+  expect(await queryLocal(page, noted)).toEqual(exportedRows);
+  const file = new DatabaseSync(path, { readOnly: true });
+  try {
+    expect(
+      file
+        .prepare(noted)
+        .all()
+        .map((row) => ({ ...row })),
+    ).toEqual(exportedRows);
+  } finally {
+    file.close();
+  }
 });

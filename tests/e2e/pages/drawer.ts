@@ -3,13 +3,20 @@ import { openAppAfterFirstDownload } from '../support/app';
 import { DashboardPage } from './landing';
 
 export type DrawerEntry =
-  'Dashboard' | 'Sync Database' | 'Get Updated Balance' | 'Export data' | 'Change Password' | 'Log out';
+  | 'Dashboard'
+  | 'Sync Database'
+  | 'Get Updated Balance'
+  | 'Export data'
+  | 'Import receipt'
+  | 'Change Password'
+  | 'Log out';
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   'Dashboard',
   'Sync Database',
   'Get Updated Balance',
   'Export data',
+  'Import receipt',
   'Change Password',
   'Log out',
 ];
