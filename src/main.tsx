@@ -7,10 +7,12 @@ import { ownedWorkerOpener } from './database/sqlite/worker_connection';
 import { attachBrowserHost } from './platform/navigation_host';
 import { navigator } from './navigation/navigator';
 import { APP_LOADING_APPEARANCE, loadingAppearance } from './platform/notifications/loading_overlay';
+import { withDatabaseCopy } from './platform/session_store/database_copy';
 import { preferencesBackend } from './platform/session_store/preferences';
 import { sessionStore } from './platform/session_store';
 import { storageKeeper } from './platform/storage';
 import { preloadScreen, preloadScreens } from './routes';
+import { restoreSessionFromCopy } from './views/login/restore_session';
 import './theme/global.css';
 
 /** Gives the loading overlay the app's look. */
@@ -25,7 +27,7 @@ export async function main(): Promise<void> {
   void tabOwnership.claim();
   attachBrowserHost(navigator);
 
-  await sessionStore.initialise(preferencesBackend);
+  await sessionStore.initialise(withDatabaseCopy(preferencesBackend));
   const { isLoggedIn } = sessionStore.session;
   setIsLogged(isLoggedIn);
   // An officer logged in before the app asked for lasting storage is asked for it now.
@@ -40,6 +42,8 @@ export async function main(): Promise<void> {
   createRoot(root).render(<MyApp />);
   configLoading();
   afterFirstScreen(() => {
+    if (sessionStore.session.isLoggedIn === null)
+      void restoreSessionFromCopy().catch((error: unknown) => console.log('session copy not read', error));
     void preloadScreens();
     void registerServiceWorker();
   });
