@@ -30,7 +30,7 @@ async function startChromium(profile: string): Promise<RunningChromium> {
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
+    child.stderr.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
       if (found) resolve(found[1]!);
