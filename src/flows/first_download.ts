@@ -56,7 +56,7 @@ function referenceControllers(service?: ServiceAddress): ReferenceControllers {
 function stoppedText(error: unknown): string {
   const what =
     error instanceof DatabaseError
-      ? `The downloaded lists could not be stored (${describeFailure(error)}).`
+      ? `The downloaded lists could not be stored: ${describeFailure(error)}`
       : `The download stopped: ${describeFailure(error)}`;
   return `${what} Tap "Download again" to try once more.`;
 }

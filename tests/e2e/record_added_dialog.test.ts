@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORAGE_FULL_TEXT } from '../../src/lib/failure_text';
 import { photoFile } from '../fixtures/images/photos';
 import { DEMO_USER, queryLocal, routeStack, runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
@@ -176,7 +177,8 @@ test.describe('record-added dialog', () => {
     await screen.fillLine(LINE);
     await screen.pickPhotos([await photoFile(page, 'desks.jpg', { width: 64, height: 48 })]);
     await screen.save();
-    await expect(toasts(page)).toContainText(/The line could not be stored: .*database or disk is full/);
+    // SQLite's words for it become what the officer can do.
+    await expect(toasts(page)).toContainText(`The line could not be stored: ${STORAGE_FULL_TEXT}`);
     expect(await newestToastIsOnTop(page)).toBe(true);
     await expect(screen.dialog).toHaveCount(0);
     expect(await queryLocal(page, 'SELECT id FROM tbl_mVisitImages')).toEqual([]);
