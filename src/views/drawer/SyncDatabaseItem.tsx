@@ -2,7 +2,7 @@ import { useIonAlert } from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { fetchRowsOutInExport } from '../../database/export_record_db_operations';
 import { rowsOutCount, SEND_AGAIN_TITLE, sendAgainQuestion } from '../../export/rows_out_text';
-import { runningLongOperation } from '../../sync/long_operation';
+import { runningLongOperation } from '../../flows/runner';
 import { DrawerItem } from './DrawerItem';
 
 /**
