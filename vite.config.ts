@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyMeta } from './scripts/build/content_security_policy.ts';
 
 // Browser tests build into their own folder so that parallel runs do not clobber each other.
 const outDir = process.env.VOMRA_OUT_DIR ?? 'dist';
@@ -27,10 +28,11 @@ function testHooks(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     testHooks(),
+    contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     // Installable web app: the service worker caches the built app so it starts without the network.
     VitePWA({
       registerType: 'autoUpdate',
@@ -71,4 +73,4 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173 },
-});
+}));

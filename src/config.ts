@@ -1,10 +1,10 @@
 // Settings compiled into the build. Each can be overridden at build time through the Vite env
 // variable named beside it; the defaults are the central service's protocol values.
 
-const DEFAULT_SERVICE_BASE_URL = 'http://localhost:9090/ords/vomra/cgm';
+import { DEFAULT_GEOCODER_URL, DEFAULT_SERVICE_BASE_URL } from './config_defaults';
+
 // The protocol's access code: the service expects this fixed value in every request.
 const DEFAULT_ACCESS_CODE = '7463858146379538';
-const DEFAULT_GEOCODER_URL = 'http://localhost:9090/reverse';
 // An upload may take this long before it counts as failed; larger bodies get more (see uploadTimeLimitMs).
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
 // The slowest mobile link an upload is given time for: about 64 kbit/s.

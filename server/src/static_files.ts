@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { chooseEncoding, compressedFile, isCompressible } from './compression.ts';
@@ -35,6 +35,28 @@ const ALWAYS_REVALIDATE = new Set([
   'registerSW.js',
   'manifest.webmanifest',
 ]);
+
+// The policy the built page declares for itself, sent as a header with every file of the build:
+// a worker script runs under the policy of its own response, and a header also covers what a meta
+// tag cannot (the page in a frame of another site).
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+const NO_POLICY_IN_PAGE = "default-src 'self'; object-src 'none'; base-uri 'self'";
+let policyRead: { readonly file: string; readonly mtimeMs: number; readonly policy: string } | null = null;
+
+async function buildPolicy(indexFile: string): Promise<Record<string, string>> {
+  let mtimeMs: number;
+  try {
+    mtimeMs = (await stat(indexFile)).mtimeMs;
+  } catch {
+    return {};
+  }
+  if (policyRead?.file !== indexFile || policyRead.mtimeMs !== mtimeMs) {
+    const declared = POLICY_META.exec(await readFile(indexFile, 'utf8'))?.[1];
+    const policy = (declared ?? NO_POLICY_IN_PAGE).replaceAll('&#39;', "'").replaceAll('&quot;', '"');
+    policyRead = { file: indexFile, mtimeMs, policy };
+  }
+  return { 'Content-Security-Policy': `${policyRead.policy}; frame-ancestors 'self'` };
+}
 
 function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
@@ -98,7 +120,9 @@ export async function serveStatic(
       return;
     }
   }
+  const policy = await buildPolicy(resolve(base, 'index.html'));
   res.writeHead(200, {
+    ...policy,
     'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
     'Content-Length': String(body?.length ?? version.size),
     ...(encoding !== null ? { 'Content-Encoding': encoding } : {}),

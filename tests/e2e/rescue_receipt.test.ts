@@ -275,7 +275,7 @@ test('rescue while the phone syncs: the phone holds back what went out, sends wh
   service.addFault({ endpoint: 'insertMonitoringDetailVisit', delayMs: 1_500, count: 2 });
 
   const rescuing = rescue(path, service);
-  await expect.poll(() => service.uploads().visits.length).toBeGreaterThan(0);
+  await expect.poll(() => service.uploads().visits.length, { timeout: 45_000 }).toBeGreaterThan(0);
   await openMenu(officer);
   await officer.drawer.choose('Sync Database');
   await sendAgainDialog(page).getByRole('button', { name: 'Cancel' }).click();

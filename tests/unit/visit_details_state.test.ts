@@ -6,6 +6,7 @@ import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations'
 import { insertPtcHead } from '../../src/database/ptchead_db_operation';
 import { insertPtcStages } from '../../src/database/ptcstages_db_operations';
 import { insertSchool } from '../../src/database/school_db_operations';
+import { STORAGE_FULL_TEXT } from '../../src/lib/failure_text';
 import type { PickedImage } from '../../src/platform/images/picker';
 import {
   LINE_NOT_STORED_TEXT,
@@ -218,7 +219,8 @@ describe('visit details screen state', () => {
       {
         kind: 'error',
         title: '',
-        message: expect.stringMatching(`^${LINE_NOT_STORED_TEXT}.*database or disk is full$`),
+        // SQLite's words become what the officer can do.
+        message: `${LINE_NOT_STORED_TEXT}${STORAGE_FULL_TEXT}`,
       },
     ]);
     expect(state.view.value.dialog).toBeNull();

@@ -1,0 +1,54 @@
+// The app shell's Content-Security-Policy: what the app needs and nothing else. Written into the
+// built index.html as a meta tag; the development service sends the page's own policy as a header.
+import type { Plugin } from 'vite';
+import { DEFAULT_GEOCODER_URL, DEFAULT_SERVICE_BASE_URL } from '../../src/config_defaults.ts';
+
+/** The origin a setting points to, or null when it is taken relative to the page (same origin). */
+function originOf(setting: string): string | null {
+  if (setting.startsWith('/')) return null;
+  try {
+    return new URL(setting).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The policy for a build whose service and geocoder are at these settings (absolute or "/..."). */
+export function contentSecurityPolicy(serviceBaseUrl: string, geocoderUrl: string): string {
+  const elsewhere = [...new Set([originOf(serviceBaseUrl), originOf(geocoderUrl)].filter((o) => o !== null))];
+  return [
+    "default-src 'self'",
+    // SQLite is WebAssembly, compiled from the app's own file.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src ${["'self'", ...elsewhere].join(' ')}`,
+    // Photographs are shown from data: and blob: addresses made on the device.
+    "img-src 'self' data: blob:",
+    // Ionic's components set styles of their own on their elements.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Adds the meta tag to index.html, for the settings the build is made with. */
+export function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy(
+    env['VITE_SERVICE_BASE_URL'] || DEFAULT_SERVICE_BASE_URL,
+    env['VITE_GEOCODER_URL'] || DEFAULT_GEOCODER_URL,
+  );
+  return {
+    name: 'vomra-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
