@@ -8,15 +8,12 @@ import { describeFailure } from '../lib/failure_text';
 import { filePicker, type FilePicker } from '../platform/file_import';
 import { errorToast, successToast } from '../utils/helpers/helper';
 import { DamagedReceipt, parseReceipt } from './receipt';
+import { counted } from './export_data';
 
 export type ImportReceiptOutcome =
   | { readonly kind: 'none' }
   | { readonly kind: 'imported'; readonly text: string; readonly marked: MarkedCounts }
   | { readonly kind: 'refused'; readonly text: string };
-
-function counted(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
 
 /** "2 visits, 3 lines, 5 photographs marked delivered" */
 export function markedText(marked: MarkedCounts): string {

@@ -1,8 +1,5 @@
 import type { RowsOutInExport } from '../database/export_record_db_operations';
-
-function counted(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
+import { counted } from './export_data';
 
 export function rowsOutCount(rows: RowsOutInExport): number {
   return rows.visits + rows.lines + rows.images;

@@ -29,6 +29,16 @@ async function fillTheVisitTable(page: Page): Promise<void> {
   }
 }
 
+/** A logged-in officer's first visit, its school chosen and its description entered. */
+async function atSchoolSelection(page: Page, description: string): Promise<Officer> {
+  const officer = new Officer(page);
+  await officer.firstLogin();
+  await officer.startVisit();
+  await officer.school.chooseSchool('GHS Shadbagh');
+  await officer.school.description.fill(description);
+  return officer;
+}
+
 const STORAGE_FULL_WORDS = /disk I\/O error|database or disk is full|SQLITE_/;
 
 const LINE = {
@@ -45,11 +55,7 @@ test.describe('the storage is full', () => {
     context,
   }) => {
     await allowLocation(context);
-    const officer = new Officer(page);
-    await officer.firstLogin();
-    await officer.startVisit();
-    await officer.school.chooseSchool('GHS Shadbagh');
-    await officer.school.description.fill('Termly visit');
+    const officer = await atSchoolSelection(page, 'Termly visit');
     await officer.school.nextButton.click();
     await expect(officer.details.heading).toBeVisible();
     await officer.details.fillLine(LINE);
@@ -75,11 +81,8 @@ test.describe('the storage is full', () => {
     context,
   }) => {
     await allowLocation(context);
-    const officer = new Officer(page);
-    await officer.firstLogin();
-    await officer.startVisit();
-    await officer.school.chooseSchool('GHS Shadbagh');
-    await officer.school.description.fill(
+    const officer = await atSchoolSelection(
+      page,
       'Termly visit to the boys school to see the new roof and the washrooms',
     );
     await fillTheVisitTable(page);
