@@ -134,7 +134,8 @@ function flags(path: string): Record<string, number> {
 
 const posts = () => postedRows(service.test.log());
 
-describe('npm run rescue', () => {
+// Each run is a process of its own that starts Vite: on a loaded machine two runs take a while.
+describe('npm run rescue', { timeout: 60_000 }, () => {
   it("delivers every waiting row once, in the app's order, with each child naming its parent; a second run sends nothing", async () => {
     const path = await anExport('whole');
 
@@ -216,7 +217,7 @@ describe('npm run rescue', () => {
     expect(first.stderr).toMatch(/stopped after \d+ of 12: .*run the same command again/);
 
     const second = await rescue(path, '--service', service.address.serviceBaseUrl);
-    expect(second.code, second.stdout).toBe(0);
+    expect(second.code, `${second.stdout}${second.stderr}`).toBe(0);
     // Once each; the second run sends what was left in its own order.
     const uploads = service.test.uploads();
     const once = (rows: Record<string, unknown>[], field: string) =>
