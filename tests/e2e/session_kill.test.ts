@@ -74,7 +74,7 @@ test('killed a second after the dashboard shows, the browser comes back with the
     const officer = new Officer(page);
     await expect(officer.dashboard.startVisitButton).toBeVisible();
     await expect.poll(() => routeStack(page)).toEqual(['/landing']);
-    expect(await page.evaluate(() => window.__vomraTest!.session.getString('username'))).toBe('demo');
+    expect(await page.evaluate(() => window.__vomraTest!.session.session.username)).toBe('demo');
     // Never the password, in web storage or in the database's copy.
     const kept = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
     expect(kept).not.toContain('demo123');
