@@ -326,7 +326,7 @@ test.describe('a receipt the phone cannot use is refused and changes nothing', (
 
       await importReceipt(officer, receipt);
 
-      await expect(toastMessages(page)).toHaveText(message);
+      await expect(toastMessages(page).filter({ hasText: 'receipt' })).toHaveText(message);
       expect(await synced(page)).toEqual([0, 0, 0]);
       expect(
         await queryLocal(page, 'SELECT count(*) AS n FROM export_row WHERE settledAt IS NOT NULL'),
