@@ -1,5 +1,6 @@
-// The randomised fault trials of `npm run soak`: how a trial is judged, which rows a fault may have
-// cost their reply, and how trials are drawn.
+// The randomised fault trials of `npm run soak`: a few fixed seeds that between them meet every kind
+// of fault, each run whole in Chromium against the development service; then how a trial is judged,
+// which rows a fault may have cost their reply, and how trials are drawn.
 import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import type { RequestLogEntry, UploadedRecord, Uploads } from '../../server/src/index.ts';
@@ -7,7 +8,37 @@ import { checkTrial, type CheckInput } from '../../bench/soak/check.ts';
 import { lineName, photographName, visitName, type DeviceRows } from '../../bench/soak/device.ts';
 import { faultsMet, type ArmedFault } from '../../bench/soak/fault_log.ts';
 import { FAULT_KINDS, planTrial, rowCounts, type ServiceFaultPlan } from '../../bench/soak/plan.ts';
+import { runSoak, soakFailed } from '../../bench/soak/soak_run.ts';
 import type { SyncRecord } from '../../bench/soak/sync_run.ts';
+
+// Small devices whose faults between them are every kind: lost replies, 500s, a hang, an HTML page,
+// a redirect, an id twice and -1, offline, a closed tab, a killed browser and a second tab.
+const SEEDS = [709, 596, 616, 1596, 1088];
+
+test.describe('fixed-seed trials', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('between them the seeds plan every kind of fault, under each id rule with each duplicate answer', () => {
+    const plans = SEEDS.map(planTrial);
+    expect(new Set(plans.flatMap((plan) => plan.faults.map((fault) => fault.kind)))).toEqual(
+      new Set(FAULT_KINDS),
+    );
+    expect(new Set(plans.map((plan) => `${plan.ids} ${plan.duplicateStatus}`))).toEqual(
+      new Set(['once 409', 'once 500', 'max 409', 'max 500']),
+    );
+  });
+
+  for (const seed of SEEDS) {
+    test(`seed ${seed}: every planned fault happens, and every row ends on the service once or waits with its reason`, async () => {
+      const summary = await runSoak({ trials: 1, seed, workers: 1 });
+      const [result] = summary.results;
+      expect(result?.error).toBeNull();
+      expect(result?.check?.problems).toEqual([]);
+      expect(result?.met).toEqual(result?.plan.faults.map((fault) => fault.kind));
+      expect(soakFailed(summary)).toBe(false);
+    });
+  }
+});
 
 // A device of one visit (officer 37, school 4211) with one line and one photograph, all delivered.
 const PHOTOGRAPH = Buffer.from('the photograph').toString('base64');
