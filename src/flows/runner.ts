@@ -1,5 +1,4 @@
 import { describeFailure } from '../lib/failure_text';
-import { Observable } from '../lib/observable';
 import { oneAtATime } from '../lib/one_at_a_time';
 import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
@@ -31,9 +30,6 @@ export interface FlowSteps<Prepared, Result> {
 const longOperations = oneAtATime<LongOperation>();
 const joinable = new Map<FlowName, Promise<unknown>>();
 
-/** The flows running now, in the order they started. */
-export const runningFlows = new Observable<readonly FlowName[]>([]);
-
 /** The long operation of the side menu running now, or null. */
 export function runningLongOperation(): LongOperation | null {
   return longOperations.running;
@@ -50,39 +46,24 @@ export function runFlow<Prepared, Result>(
 ): Promise<Result | FlowEnd> {
   const declared = FLOWS[name];
   const { whenRunning } = declared;
-  if (whenRunning.kind === 'refuse') return runAlone(name, whenRunning.as, declared, steps);
-  if (whenRunning.kind === 'alongside') return tracked(name, declared, steps);
+  if (whenRunning.kind === 'refuse') return runAlone(whenRunning.as, declared, steps);
+  if (whenRunning.kind === 'alongside') return attempt(declared, steps);
   const running = joinable.get(name) as Promise<Result | FlowEnd> | undefined;
   if (running) return running;
-  const run = tracked(name, declared, steps).finally(() => joinable.delete(name));
+  const run = attempt(declared, steps).finally(() => joinable.delete(name));
   joinable.set(name, run);
   return run;
 }
 
 async function runAlone<Prepared, Result>(
-  name: FlowName,
   as: LongOperation,
   declared: FlowDeclaration,
   steps: FlowSteps<Prepared, Result>,
 ): Promise<Result | FlowEnd> {
-  const attempt = await longOperations.run(as, () => tracked(name, declared, steps));
-  if (attempt.ran) return attempt.value;
-  errorToast('', alreadyRunningMessage(attempt.running));
+  const tried = await longOperations.run(as, () => attempt(declared, steps));
+  if (tried.ran) return tried.value;
+  errorToast('', alreadyRunningMessage(tried.running));
   return { kind: 'alreadyRunning' };
-}
-
-async function tracked<Prepared, Result>(
-  name: FlowName,
-  declared: FlowDeclaration,
-  steps: FlowSteps<Prepared, Result>,
-): Promise<Result | FlowEnd> {
-  runningFlows.value = [...runningFlows.value, name];
-  try {
-    return await attempt(declared, steps);
-  } finally {
-    const index = runningFlows.value.indexOf(name);
-    runningFlows.value = runningFlows.value.filter((_, at) => at !== index);
-  }
 }
 
 async function attempt<Prepared, Result>(

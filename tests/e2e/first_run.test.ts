@@ -1,45 +1,11 @@
 import type { Page } from '@playwright/test';
 import { clearSession, openAppLoggedIn, queryLocal, waitForApp } from './support/app';
-import { expect, test, type Fixture, type ServiceHandle } from './support/service_fixture';
+import { FIRST_RUN_FIXTURE } from '../fixtures/first_run_fixture';
+import { expect, test, type ServiceHandle } from './support/service_fixture';
 import { DashboardPage } from './pages/landing';
 import { toasts } from './pages/login';
 
-const SCHOOL = { mg_id: 5, start_date: '2023-01-01', end_date: '2025-12-31', school_gender: 'Male' };
-
-/** Two schools, one release for the first and none for the second, three heads with two stages each. */
-const FIXTURE: Fixture = {
-  schools: [
-    { ...SCHOOL, msl_id: 501, off_id: 7001, off_name: 'GHS Alpha', vomra_code: 'T-7001' },
-    { ...SCHOOL, msl_id: 502, off_id: 7002, off_name: 'GHS Beta', vomra_code: 'T-7002' },
-  ],
-  releases: [
-    {
-      ptcrt_id: 9001,
-      ptcrd_id: 8001,
-      ptc_trans_amount: 25000,
-      ptc_trans_status: 'UNVERIFIED',
-      entry_user: 'admin',
-      entry_date_time: '2023-03-01 10:00:00',
-      ptc_trans_date: '2023-03-01',
-      off_id: 7001,
-      narration: 'Boundary wall repair',
-      apt_id: 3,
-    },
-  ],
-  heads: [
-    { ptc_id: 61, ptc_head: 'Repairs' },
-    { ptc_id: 62, ptc_head: 'Furniture' },
-    { ptc_id: 63, ptc_head: 'Teaching Aids' },
-  ],
-  stages: [
-    { phs_id: 611, ptc_id: 61, ptc_stage: 'Started', priority_stage: 1 },
-    { phs_id: 612, ptc_id: 61, ptc_stage: 'Completed', priority_stage: 2 },
-    { phs_id: 621, ptc_id: 62, ptc_stage: 'Ordered', priority_stage: 1 },
-    { phs_id: 622, ptc_id: 62, ptc_stage: 'Delivered', priority_stage: 2 },
-    { phs_id: 631, ptc_id: 63, ptc_stage: 'Purchased', priority_stage: 1 },
-    { phs_id: 632, ptc_id: 63, ptc_stage: 'In Use', priority_stage: 2 },
-  ],
-};
+const FIXTURE = FIRST_RUN_FIXTURE;
 
 const ACCESS_CODE = '7463858146379538';
 const REFERENCE_TABLES = ['tbl_school', 'tbl_mVRelease', 'tbl_ptcHead', 'tbl_ptcStage'] as const;

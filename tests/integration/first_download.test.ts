@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Fixture } from '../../server/src/index.ts';
 import type { SqlConnection } from '../../src/database/connection';
 import { isInternet } from '../../src/flows/connectivity';
 import { firstDownload, firstDownloadRunning } from '../../src/flows/first_download';
@@ -9,6 +8,7 @@ import {
   loadingState,
   type LoadingState,
 } from '../../src/platform/notifications/loading_overlay';
+import { FIRST_RUN_FIXTURE } from '../fixtures/first_run_fixture';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
@@ -16,40 +16,10 @@ import { serviceAt } from '../support/service_address';
 import { recordToasts } from '../support/toast_log';
 import { captureConsole, onWifi, requestedEndpoints } from './sync_support';
 
-const SCHOOL = { mg_id: 5, start_date: '2023-01-01', end_date: '2025-12-31', school_gender: 'Male' };
-const RELEASE = {
-  ptcrt_id: 9001,
-  ptcrd_id: 8001,
-  ptc_trans_amount: 25000,
-  ptc_trans_status: 'UNVERIFIED',
-  entry_user: 'admin',
-  entry_date_time: '2023-03-01 10:00:00',
-  ptc_trans_date: '2023-03-01',
-  off_id: 7001,
-  narration: 'Boundary wall repair',
-  apt_id: 3,
-};
+const FIXTURE = FIRST_RUN_FIXTURE;
+const RELEASE = FIXTURE.releases![0]!;
 
-/** Two schools, one release for the first, two heads with two stages each. */
-const FIXTURE: Fixture = {
-  schools: [
-    { ...SCHOOL, msl_id: 501, off_id: 7001, off_name: 'GHS Alpha', vomra_code: 'T-7001' },
-    { ...SCHOOL, msl_id: 502, off_id: 7002, off_name: 'GHS Beta', vomra_code: 'T-7002' },
-  ],
-  releases: [RELEASE],
-  heads: [
-    { ptc_id: 61, ptc_head: 'Repairs' },
-    { ptc_id: 62, ptc_head: 'Furniture' },
-  ],
-  stages: [
-    { phs_id: 611, ptc_id: 61, ptc_stage: 'Started', priority_stage: 1 },
-    { phs_id: 612, ptc_id: 61, ptc_stage: 'Completed', priority_stage: 2 },
-    { phs_id: 621, ptc_id: 62, ptc_stage: 'Ordered', priority_stage: 1 },
-    { phs_id: 622, ptc_id: 62, ptc_stage: 'Delivered', priority_stage: 2 },
-  ],
-};
-
-const FULL = { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 2, tbl_ptcStage: 4 };
+const FULL = { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 3, tbl_ptcStage: 6 };
 const DOWNLOAD_ENDPOINTS = ['schoolList', 'phList', 'ptcHeadList', 'ptcStage'];
 
 const service = serveTestService(FIXTURE);
@@ -126,6 +96,7 @@ describe('the first download', () => {
       'ptcHeadList',
       'ptcStage',
       'ptcStage',
+      'ptcStage',
     ]);
     expect(running).toEqual([true, false]);
     expect(overlay).toEqual([
@@ -162,8 +133,8 @@ describe('the first download', () => {
       list: 'school list',
       fixture: { ...FIXTURE, schools: [] },
       told: 'Failed to insert data\nNo data in school list',
-      requests: ['schoolList', 'ptcHeadList', 'ptcStage', 'ptcStage'],
-      stored: { tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 2, tbl_ptcStage: 4 },
+      requests: ['schoolList', 'ptcHeadList', 'ptcStage', 'ptcStage', 'ptcStage'],
+      stored: { tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 3, tbl_ptcStage: 6 },
     },
     {
       list: 'head list',
@@ -176,8 +147,8 @@ describe('the first download', () => {
       list: 'stage list of one head',
       fixture: { ...FIXTURE, stages: FIXTURE.stages!.filter((stage) => stage.ptc_id !== 62) },
       told: 'Failed to insert data\nNo data in Ptc Stage list',
-      requests: ['schoolList', 'phList', 'phList', 'ptcHeadList', 'ptcStage', 'ptcStage'],
-      stored: { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 2, tbl_ptcStage: 2 },
+      requests: ['schoolList', 'phList', 'phList', 'ptcHeadList', 'ptcStage', 'ptcStage', 'ptcStage'],
+      stored: { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 3, tbl_ptcStage: 4 },
     },
   ])('an empty $list is told and leaves the download incomplete and unmarked', async (empty) => {
     service.test.reset(empty.fixture);
