@@ -28,7 +28,7 @@ const layerZones = [
   {
     target: './src/config.ts',
     from: './src',
-    except: ['./config.ts', './lib'],
+    except: ['./config.ts', './config_defaults.ts', './lib'],
     message: 'The compiled-in settings read only the build environment and lib/.',
   },
   {
@@ -103,8 +103,16 @@ const toolZones = [
   {
     target: './server',
     from: ['./src', './scripts', './tests', './bench'],
-    except: ['./lib'],
-    message: "The development service stands alone: it imports only server/, cli/ and the app's src/lib/.",
+    // The export check holds a file against the app's own schema: its statement modules import nothing.
+    except: [
+      './lib',
+      './database/schema.ts',
+      './database/indexes.ts',
+      './database/row_counts.ts',
+      './database/search_index.ts',
+    ],
+    message:
+      "The development service stands alone: it imports only server/, cli/, the app's src/lib/ and its schema statements.",
   },
   {
     target: './scripts',

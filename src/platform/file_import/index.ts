@@ -1,15 +1,7 @@
+import type { FilePicker } from './types';
 import { browserFilePicker } from './web';
 
-/** A file the officer chose, read as text. */
-export interface PickedFile {
-  readonly name: string;
-  readonly text: string;
-}
-
-/** Lets the officer choose one file; null when he closed the chooser without one. */
-export interface FilePicker {
-  pick(accept: string): Promise<PickedFile | null>;
-}
+export type { FilePicker, PickedFile } from './types';
 
 // Android's web view answers a file input with the system's file chooser, so one picker serves both.
 export const filePicker: FilePicker = browserFilePicker;

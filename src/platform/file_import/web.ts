@@ -1,4 +1,4 @@
-import type { FilePicker } from './index';
+import type { FilePicker } from './types';
 
 /** An <input type=file> the page clicks itself; it is removed again once a choice is made. */
 export const browserFilePicker: FilePicker = {
