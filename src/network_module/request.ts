@@ -1,5 +1,5 @@
 import type { Observable } from '../lib/observable';
-import { type HttpAnswer, type HttpBody, httpClient } from '../platform/http';
+import { BlockedByPolicyError, type HttpAnswer, type HttpBody, httpClient } from '../platform/http';
 import { decodeBody } from './decode';
 import { ForeignReplyError, RequestTimeoutError, TransportError } from './errors';
 import { TimeLimit } from './time_limit';
@@ -75,6 +75,8 @@ export function encodeForm(fields: FormFields): URLSearchParams | Blob {
 
 function transportFailure(url: string, error: unknown, limit: TimeLimit | null): Error {
   if (error instanceof RequestTimeoutError || limit?.timedOut) return new RequestTimeoutError();
+  if (error instanceof BlockedByPolicyError)
+    return new ForeignReplyError(originOf(url), 'a redirect to another host');
   return new TransportError(originOf(url), error);
 }
 

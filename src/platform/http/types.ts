@@ -34,3 +34,15 @@ export interface HttpClient {
   /** Fails when no HTTP answer comes (host unreachable, connection refused or reset, aborted). */
   send(exchange: HttpExchange): Promise<HttpAnswer>;
 }
+
+/**
+ * The page's security policy stopped the exchange: fetch was redirected to an address the app may
+ * not connect to (a sign-in page on another host), and says no more than "Failed to fetch".
+ */
+export class BlockedByPolicyError extends Error {
+  override readonly name = 'BlockedByPolicyError';
+
+  constructor(url: string, cause: unknown) {
+    super(`A redirect from ${url} to an address the app may not connect to`, { cause });
+  }
+}
