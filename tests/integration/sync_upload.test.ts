@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
 import { fetchMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
-import { fetchMonitoringVisits } from '../../src/database/mvisit_db_operations';
+import { fetchMonitoringVisits, insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_operations';
 import { fetchSyncBacklog } from '../../src/database/sync_backlog_db_operations';
 import { uploadTimeLimitMs } from '../../src/config';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
 import { formLength } from '../../src/network_module/upload';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
+import { aVisit, USER_ID } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
@@ -336,6 +337,27 @@ describe('rows the service refused', () => {
       expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
     },
   );
+});
+
+describe('an id the service hands out to two officers of the device', () => {
+  it("a 409 under it is the other officer's record: the id is given up, and the visit goes under a fresh one", async () => {
+    await storeTree([{ id: 1 }]);
+    await insertMonitoringVisits(
+      aVisit({ monitoringVisitId: 2, visitDesc: 'visit 2', monitoringUserId: 38 }),
+    );
+    service.test.addFault({ endpoint: 'mvMaxId', maxid: 700, count: 2 });
+
+    expect(await syncAll()).toEqual({ accepted: 1, refused: 1 });
+    expect(consoleLines).toContain('insert visit 409');
+    expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+
+    const visits = service.test.uploads().visits;
+    expect(visits.map((visit) => [visit['PVISIT_DESC'], visit['PMU_ID']])).toEqual([
+      ['visit 1', USER_ID],
+      ['visit 2', 38],
+    ]);
+    expect(new Set(visits.map((visit) => visit['PMV_ID'])).size).toBe(2);
+  });
 });
 
 describe('a reply that is lost on the way back', () => {
