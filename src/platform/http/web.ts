@@ -17,6 +17,8 @@ if (typeof document !== 'undefined') {
 
 /** Whether the policy refused a connection made for `url` since `since`, once its report is in. */
 async function refusedSince(since: number, url: string): Promise<boolean> {
+  // Outside a page (Node's fetch, the rescue tool) no policy applies.
+  if (typeof document === 'undefined') return false;
   // The report comes after the failure, not before it.
   await new Promise((resolve) => setTimeout(resolve, 50));
   const asked = new URL(url, location.href).href;
