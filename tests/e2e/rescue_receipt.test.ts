@@ -17,6 +17,9 @@ import {
   type VisitPlan,
 } from './pages/roads';
 
+// Told once the receipt is read; the export's own notice may still show beside it.
+const MARKED_DELIVERED = '2 visits, 2 lines, 2 photographs marked delivered';
+
 const RESCUE = join(import.meta.dirname, '../../scripts/rescue.ts');
 
 function visit(description: string, photo: string): VisitPlan {
@@ -160,7 +163,7 @@ test('receipt round trip: export, rescue, receipt imported, and "Sync Database" 
   );
 
   await importReceipt(officer, `${path}.receipt.json`);
-  await expect(toastMessages(page)).toContainText('2 visits, 2 lines, 2 photographs marked delivered');
+  await expect(toastMessages(page).filter({ hasText: MARKED_DELIVERED })).toBeVisible();
   await expect(page.getByTestId('receipt-summary')).toHaveText(
     '2 visits, 2 lines, 2 photographs marked delivered',
   );
@@ -253,7 +256,7 @@ test('rescue then sync: the sync asks instead of sending again, and after the re
   expect(uploadRequests(service)).toEqual([]);
 
   await importReceipt(officer, `${path}.receipt.json`);
-  await expect(toastMessages(page)).toContainText('2 visits, 2 lines, 2 photographs marked delivered');
+  await expect(toastMessages(page).filter({ hasText: MARKED_DELIVERED })).toBeVisible();
   await syncFromMenu(officer);
   expect(uploadRequests(service)).toEqual([]);
   expectEachRecordOnceOnService(await deviceRecords(page), service.uploads());
@@ -283,7 +286,7 @@ test('rescue while the phone syncs: the phone holds back what went out, sends wh
   expect(run.code, run.stdout).toBe(0);
 
   await importReceipt(officer, `${path}.receipt.json`);
-  await expect(toastMessages(page)).toContainText('2 visits, 2 lines, 2 photographs marked delivered');
+  await expect(toastMessages(page).filter({ hasText: MARKED_DELIVERED })).toBeVisible();
   // Only the visit recorded after the export is left, and it goes without a question.
   await syncFromMenu(officer);
   await expect(sendAgainDialog(page)).toHaveCount(0);
