@@ -66,7 +66,10 @@ test.describe('the storage is full', () => {
 
     await officer.details.save();
 
-    await expect(toasts(page)).toContainText(`The line could not be stored: ${STORAGE_FULL_TEXT}`);
+    // Found among the toasts: the login's own may still show beside it.
+    await expect(
+      toasts(page).filter({ hasText: `The line could not be stored: ${STORAGE_FULL_TEXT}` }),
+    ).toBeVisible();
     await expect(toasts(page).filter({ hasText: STORAGE_FULL_WORDS })).toHaveCount(0);
     expect(await queryLocal(page, 'SELECT count(*) AS n FROM tbl_mVDetails')).toEqual([{ n: 0 }]);
     expect(await queryLocal(page, 'SELECT count(*) AS n FROM tbl_mVisit')).toEqual([{ n: 1 }]);
@@ -89,7 +92,10 @@ test.describe('the storage is full', () => {
 
     await officer.school.nextButton.click();
 
-    await expect(toasts(page)).toContainText(`The visit could not be stored: ${STORAGE_FULL_TEXT}`);
+    // Found among the toasts: the login's own may still show beside it.
+    await expect(
+      toasts(page).filter({ hasText: `The visit could not be stored: ${STORAGE_FULL_TEXT}` }),
+    ).toBeVisible();
     await expect(toasts(page).filter({ hasText: STORAGE_FULL_WORDS })).toHaveCount(0);
     await expect(officer.school.heading).toBeVisible();
     expect(
