@@ -7,6 +7,7 @@ import { ownedWorkerOpener } from './database/sqlite/worker_connection';
 import { attachBrowserHost } from './platform/navigation_host';
 import { navigator } from './navigation/navigator';
 import { APP_LOADING_APPEARANCE, loadingAppearance } from './platform/notifications/loading_overlay';
+import { keepSessionValue, removeSessionValue } from './database/session_copy_db_operations';
 import { withDatabaseCopy } from './platform/session_store/database_copy';
 import { preferencesBackend } from './platform/session_store/preferences';
 import { sessionStore } from './platform/session_store';
@@ -27,7 +28,9 @@ export async function main(): Promise<void> {
   void tabOwnership.claim();
   attachBrowserHost(navigator);
 
-  await sessionStore.initialise(withDatabaseCopy(preferencesBackend));
+  await sessionStore.initialise(
+    withDatabaseCopy(preferencesBackend, { keep: keepSessionValue, remove: removeSessionValue }),
+  );
   const { isLoggedIn } = sessionStore.session;
   setIsLogged(isLoggedIn);
   // An officer logged in before the app asked for lasting storage is asked for it now.

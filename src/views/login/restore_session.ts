@@ -1,13 +1,13 @@
 import { navigator } from '../../navigation/navigator';
 import { replaceAllRoutes } from '../../navigation/operations';
-import { sessionCopy } from '../../platform/session_store/database_copy';
+import { fetchSessionCopy } from '../../database/session_copy_db_operations';
 import { SESSION_KEYS, SessionStore, sessionStore, type SessionKey } from '../../platform/session_store';
 
 /** The copy read as a start reads web storage: each value checked for its key's kind. */
 async function copiedSession() {
   const reader = new SessionStore();
   await reader.initialise({
-    loadAll: sessionCopy,
+    loadAll: fetchSessionCopy,
     set: () => Promise.resolve(),
     remove: () => Promise.resolve(),
   });
