@@ -117,6 +117,18 @@ export function goalsAt(size: string): readonly GoalRow[] {
       goal: { kind: 'at-most', limit: 1000 },
     },
     {
+      label:
+        "Picking a 12-MP photograph whose camera's EXIF (time, GPS, orientation 6) is kept: cost over the same without (beside: without)",
+      figure: 'compress_12mp_camera_exif_cost_ms',
+      goal: { kind: 'at-most', limit: 50 },
+      alongside: 'compress_12mp_ms',
+    },
+    {
+      label: "Picking a 12-MP photograph with the camera's EXIF: longest UI-thread task",
+      figure: 'compress_camera_exif_longest_task_ms',
+      goal: { kind: 'at-most', limit: 50 },
+    },
+    {
       label: '"Get Updated Balance" with 20,000 releases',
       figure: 'updated_balance_20k_ms',
       goal: { kind: 'at-most', limit: 10_000 },
