@@ -37,7 +37,7 @@ function openDetailAndScroll(page: Page): Promise<Run> {
         await frame();
       }
     };
-    hooks.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } });
+    hooks.navigate.push('/visitDisplay', { title: 'Total Visits' });
     await until(
       'the visit card',
       () => document.querySelector(`${list} [data-testid="review-card"]`) !== null,

@@ -24,7 +24,7 @@ const CARD = `${LIST} [data-testid="review-card"]`;
 function openList(page: Page): Promise<{ elapsed: number; cards: number }> {
   return page.evaluate(async (selector) => {
     const started = performance.now();
-    window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } });
+    window.__vomraTest!.navigate.push('/visitDisplay', { title: 'Total Visits' });
     await new Promise<void>((resolve) => {
       if (document.querySelector(selector)) return resolve();
       const observer = new MutationObserver(() => {

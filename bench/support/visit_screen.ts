@@ -42,7 +42,7 @@ export function storeBenchVisit(page: Page): Promise<void> {
 /** Opens a fresh details screen for that visit, alone on the stack. */
 export async function openBenchVisit(page: Page): Promise<void> {
   await page.evaluate(
-    (parameters) => window.__vomraTest!.navigate.replaceAll('/visit', { parameters }),
+    (input) => window.__vomraTest!.navigate.replaceAll('/visit', input),
     BENCH_VISIT_PARAMETERS,
   );
   await page.waitForFunction(

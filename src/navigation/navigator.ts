@@ -1,5 +1,5 @@
 import { Observable } from '../lib/observable';
-import type { RouteEntry, RouteInput, RouteName } from './route_names';
+import type { RouteEntry, RouteInputArgs, RouteInputs, RouteName } from './route_names';
 
 /** Something drawn over the top screen that the back action closes first (the side menu, a dialog). */
 export type Dismissible = () => void;
@@ -14,13 +14,10 @@ export interface NavigationHost {
 const START_KEY = 1;
 let nextKey = START_KEY;
 
-function entryFor(name: RouteName, input: RouteInput): RouteEntry {
-  return {
-    key: nextKey++,
-    name,
-    arguments: input && 'arguments' in input ? { ...input.arguments } : null,
-    parameters: input && 'parameters' in input ? { ...input.parameters } : null,
-  };
+function entryFor<N extends RouteName>(name: N, [input]: RouteInputArgs<N>): RouteEntry {
+  // A copy, so that the opener changing its object later does not change what the screen reads.
+  const given = (input === undefined ? undefined : { ...input }) as RouteInputs[N];
+  return { key: nextKey++, name, input: given } as RouteEntry;
 }
 
 /** Whether the entry is the app's first, the screen it starts on: nothing precedes it to transition from. */
@@ -31,8 +28,7 @@ export function isStartEntry(entry: RouteEntry): boolean {
 /** What a history entry carries: the route's input (street address, position, device id) stays out of the address. */
 export interface HistoryState {
   readonly route: RouteName;
-  readonly arguments: RouteEntry['arguments'];
-  readonly parameters: RouteEntry['parameters'];
+  readonly input: RouteEntry['input'];
 }
 
 /** The address shown for an entry: its route name alone, so no private value reaches the address bar. */
@@ -41,7 +37,7 @@ export function urlFor(entry: RouteEntry): string {
 }
 
 export function historyStateFor(entry: RouteEntry): HistoryState {
-  return { route: entry.name, arguments: entry.arguments, parameters: entry.parameters };
+  return { route: entry.name, input: entry.input };
 }
 
 /** The navigation stack of the app. The screens use the four operations; nothing else changes the stack. */
@@ -64,21 +60,21 @@ export class Navigator {
   }
 
   /** Open the route on top of the current one; whatever is open over the current one stays beneath it. */
-  push(name: RouteName, input?: RouteInput): void {
+  push<N extends RouteName>(name: N, ...input: RouteInputArgs<N>): void {
     const entry = entryFor(name, input);
     this.#setStack([...this.stack.value, entry]);
     this.#host?.showUrl(urlFor(entry), 'push', historyStateFor(entry));
   }
 
   /** Remove every route and open this one alone: nothing is left to go back to. */
-  replaceAll(name: RouteName, input?: RouteInput): void {
+  replaceAll<N extends RouteName>(name: N, ...input: RouteInputArgs<N>): void {
     const entry = entryFor(name, input);
     this.#setStack([entry]);
     this.#host?.showUrl(urlFor(entry), 'replace', historyStateFor(entry));
   }
 
   /** Close the side menu if it is open, else the topmost route, and open this route on what remains. */
-  replaceTop(name: RouteName, input?: RouteInput): void {
+  replaceTop<N extends RouteName>(name: N, ...input: RouteInputArgs<N>): void {
     const entry = entryFor(name, input);
     const top = this.top;
     const below = top && this.#closeOver(top) ? this.stack.value : this.stack.value.slice(0, -1);

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { RouteEntry } from './route_names';
+import type { RouteEntry, RouteInputs, RouteName } from './route_names';
 
 export const RouteEntryContext = createContext<RouteEntry | null>(null);
 
@@ -10,12 +10,9 @@ export function useRouteEntry(): RouteEntry {
   return entry;
 }
 
-/** An argument handed beside the route name: text, or null when absent. */
-export function readArgument(entry: RouteEntry, key: string): string | null {
-  return entry.arguments?.[key] ?? null;
-}
-
-/** A parameter carried with the route: text, or null when it was not given. */
-export function readParameter(entry: RouteEntry, key: string): string | null {
-  return entry.parameters?.[key] ?? null;
+/** The input the calling screen was opened with; the screen names its own route, which is checked. */
+export function useRouteInput<N extends RouteName>(name: N): RouteInputs[N] {
+  const entry = useRouteEntry();
+  if (entry.name !== name) throw new Error(`The screen of ${name} was opened as ${entry.name}.`);
+  return entry.input as RouteInputs[N];
 }

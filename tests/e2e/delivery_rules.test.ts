@@ -274,9 +274,7 @@ for (const ids of ID_RULES) {
 
     await expect(loadingOverlay(page)).toHaveCount(0, { timeout: 10_000 });
     await page.evaluate(() =>
-      window.__vomraTest!.navigate.push('/visitDisplayDetails', {
-        parameters: { title: 'Total Visits', mVisitID: '1' },
-      }),
+      window.__vomraTest!.navigate.push('/visitDisplayDetails', { title: 'Total Visits', mVisitID: '1' }),
     );
     const detail = new VisitDetailPage(page);
     await expect(detail.entries).toHaveCount(2);

@@ -7,9 +7,7 @@ import { VisitDetailPage } from './pages/review';
 
 async function openDetail(page: Page): Promise<VisitDetailPage> {
   await page.evaluate(() =>
-    window.__vomraTest!.navigate.push('/visitDisplayDetails', {
-      parameters: { title: 'Total Visits', mVisitID: '1' },
-    }),
+    window.__vomraTest!.navigate.push('/visitDisplayDetails', { title: 'Total Visits', mVisitID: '1' }),
   );
   const detail = new VisitDetailPage(page);
   await expect(detail.entries).toHaveCount(1);

@@ -186,9 +186,7 @@ for (const scenario of CASES) {
 
     await page.evaluate(
       (mVisitID) =>
-        window.__vomraTest!.navigate.push('/visitDisplayDetails', {
-          parameters: { title: 'Total Visits', mVisitID },
-        }),
+        window.__vomraTest!.navigate.push('/visitDisplayDetails', { title: 'Total Visits', mVisitID }),
       String(id),
     );
     const block = page.getByTestId('visit-evidence');

@@ -13,9 +13,11 @@ async function allowLocation(context: BrowserContext): Promise<void> {
   await context.setGeolocation(POSITION);
 }
 
-/** The arguments of the top route, as school selection reads them. */
+/** The input of the top route, as school selection reads it. */
 function topArguments(page: Page) {
-  return page.evaluate(() => window.__vomraTest!.topEntry()?.arguments ?? null);
+  return page.evaluate(
+    () => (window.__vomraTest!.topEntry()?.input ?? null) as Record<string, string | null> | null,
+  );
 }
 
 const VISIT_COLUMNS =
@@ -89,9 +91,9 @@ test('each tile opens its list with its title', async ({ page }) => {
   for (const [title, route] of tiles) {
     await dashboard.openTile(title);
     expect(await routeStack(page)).toEqual(['/landing', route]);
-    expect(await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters)).toEqual({ title });
+    expect(await page.evaluate(() => window.__vomraTest!.topEntry()?.input)).toEqual({ title });
     expect(new URL(page.url()).search).toBe('');
-    expect(await page.evaluate(() => (history.state as { parameters: unknown }).parameters)).toEqual({
+    expect(await page.evaluate(() => (history.state as { input: unknown }).input)).toEqual({
       title,
     });
     await page.evaluate(() => window.__vomraTest!.navigate.back());

@@ -94,9 +94,7 @@ test('photographs keep their capture time and place, or carry the visit fix, to 
   // The review says it in words.
   await page.evaluate(
     (mVisitID) =>
-      window.__vomraTest!.navigate.push('/visitDisplayDetails', {
-        parameters: { title: 'Total Visits', mVisitID },
-      }),
+      window.__vomraTest!.navigate.push('/visitDisplayDetails', { title: 'Total Visits', mVisitID }),
     VISIT.id,
   );
   const flags = page.getByTestId('visit-evidence').locator('li');

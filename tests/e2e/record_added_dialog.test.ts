@@ -27,8 +27,8 @@ function detailIds(page: Page): Promise<Row[]> {
 
 function topParameters(page: Page): Promise<Record<string, string> | null> {
   return page.evaluate(() => {
-    const parameters = window.__vomraTest!.topEntry()?.parameters;
-    return parameters ? { ...parameters } : null;
+    const input = window.__vomraTest!.topEntry()?.input;
+    return input ? { ...(input as Record<string, string>) } : null;
   });
 }
 

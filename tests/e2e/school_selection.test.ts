@@ -62,7 +62,7 @@ test('NEXT stores visit 1 in progress and opens its details screen alone', async
   const stamped = Date.parse(String(visit?.['visitDate']).replace(' ', 'T'));
   expect(Math.abs(stamped - Date.parse(openedAt.replace(' ', 'T')))).toBeLessThanOrEqual(1000);
 
-  const parameters = await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters);
+  const parameters = await page.evaluate(() => window.__vomraTest!.topEntry()?.input);
   expect(parameters).toEqual({
     id: '1',
     monitoringUserId: '37',
@@ -81,9 +81,9 @@ test('NEXT stores visit 1 in progress and opens its details screen alone', async
   const url = new URL(page.url());
   expect(url.pathname).toBe('/visit');
   expect(url.search).toBe('');
-  const state = await page.evaluate(() => history.state as { parameters: Record<string, string> });
-  expect(state.parameters['id']).toBe('1');
-  expect(state.parameters['address']).toBe(CAPTURED.address);
+  const state = await page.evaluate(() => history.state as { input: Record<string, string> });
+  expect(state.input['id']).toBe('1');
+  expect(state.input['address']).toBe(CAPTURED.address);
 });
 
 test('FINISH stores the visit completed after the largest id and opens a dashboard that counts it', async ({

@@ -65,11 +65,17 @@ async function check(page: Page, testInfo: TestInfo, name: string): Promise<void
 }
 
 function navigate(page: Page, how: 'push' | 'replaceAll', name: string, input?: object): Promise<void> {
-  return page.evaluate(([h, n, i]) => window.__vomraTest!.navigate[h as 'push'](n as '/', i as undefined), [
-    how,
-    name,
-    input,
-  ] as const);
+  return page.evaluate(
+    ([h, n, i]) => {
+      // The route and its input come from the table of screens above, as plain values.
+      const navigate = window.__vomraTest!.navigate as unknown as Record<
+        'push' | 'replaceAll',
+        (name: string, input?: object) => void
+      >;
+      navigate[h](n, i);
+    },
+    [how, name, input] as const,
+  );
 }
 
 for (const size of SIZES) {
@@ -92,13 +98,15 @@ for (const size of SIZES) {
     await navigate(page, 'replaceAll', '/landing');
 
     await navigate(page, 'push', '/school', {
-      arguments: {
-        latitude: '31.5',
-        longitude: '74.3',
-        address: 'Mall Road, Lahore',
-        imeiNo: 'a1',
-        deviceType: 'x',
-      },
+      latitude: '31.5',
+      longitude: '74.3',
+      address: 'Mall Road, Lahore',
+      imeiNo: 'a1',
+      deviceType: 'x',
+      accuracy: null,
+      fixTime: null,
+      fixSource: null,
+      mocked: null,
     });
     await expect(officer.school.screen).toBeVisible();
     await check(page, testInfo, 'school selection');
@@ -111,16 +119,16 @@ for (const size of SIZES) {
     await storeLine(page, { mVisitDid: 1, monitoringVisitId: 1, ptcId: 1, ptcStageId: 11 });
     await storePhotograph(page, 1, 1, await makePhotograph(page, 90));
     await navigate(page, 'replaceAll', '/landing');
-    await navigate(page, 'push', '/visitDisplay', { parameters: { title: 'Total Visits' } });
+    await navigate(page, 'push', '/visitDisplay', { title: 'Total Visits' });
     await page.getByTestId('review-card').first().click();
     await expect(page.getByTestId('photograph-grid')).toBeVisible();
     await check(page, testInfo, 'visit detail view');
     await navigate(page, 'replaceAll', '/landing');
-    await navigate(page, 'push', '/visitDisplay', { parameters: { title: 'Total Visits' } });
+    await navigate(page, 'push', '/visitDisplay', { title: 'Total Visits' });
     await check(page, testInfo, 'visit list');
 
     await navigate(page, 'replaceAll', '/landing');
-    await navigate(page, 'push', '/releaseView', { parameters: { title: 'Not Synced Releases' } });
+    await navigate(page, 'push', '/releaseView', { title: 'Not Synced Releases' });
     await check(page, testInfo, 'release list');
     await page.getByTestId('review-card').first().click();
     await expect(officer.releaseDialog.dialog).toBeVisible();

@@ -43,8 +43,8 @@ test('after replace all the browser back button finds no way back', async ({ pag
   await openAppLoggedIn(page);
   await page.evaluate(() => {
     const navigate = window.__vomraTest!.navigate;
-    navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } });
-    navigate.replaceAll('/releaseView', { parameters: { title: 'Total Releases' } });
+    navigate.push('/visitDisplay', { title: 'Total Visits' });
+    navigate.replaceAll('/releaseView', { title: 'Total Releases' });
   });
   expect(await routeStack(page)).toEqual(['/releaseView']);
   await page.goBack();
@@ -54,9 +54,7 @@ test('after replace all the browser back button finds no way back', async ({ pag
 
 test('the browser back button returns from a pushed screen to the one below', async ({ page }) => {
   await openAppLoggedIn(page);
-  await page.evaluate(() =>
-    window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Synced Visits' } }),
-  );
+  await page.evaluate(() => window.__vomraTest!.navigate.push('/visitDisplay', { title: 'Synced Visits' }));
   expect(await routeStack(page)).toEqual(['/landing', '/visitDisplay']);
   await page.goBack();
   await expect.poll(() => routeStack(page)).toEqual(['/landing']);
@@ -67,16 +65,13 @@ test('a parameter with blanks, a comma and a line break arrives unchanged and tr
 }) => {
   const title = 'Not Synced Visits, North  block\nsecond line';
   await openAppLoggedIn(page);
-  await page.evaluate(
-    (t) => window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: t } }),
-    title,
-  );
+  await page.evaluate((t) => window.__vomraTest!.navigate.push('/visitDisplay', { title: t }), title);
   expect(await page.evaluate(() => location.search)).toBe('');
-  const kept = await page.evaluate(
-    () => (history.state as { parameters: Record<string, string> }).parameters,
-  );
+  const kept = await page.evaluate(() => (history.state as { input: Record<string, string> }).input);
   expect(kept).toEqual({ title });
-  const shown = await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters?.['title'] ?? null);
+  const shown = await page.evaluate(
+    () => (window.__vomraTest!.topEntry()?.input as { title?: string } | undefined)?.title ?? null,
+  );
   expect(shown).toBe(title);
 });
 
@@ -119,7 +114,7 @@ for (const start of [
     ).toBe(0);
 
     await page.evaluate(
-      (route) => window.__vomraTest!.navigate.push(route, { parameters: { title: 'Total Visits' } }),
+      (route) => window.__vomraTest!.navigate.push(route, { title: 'Total Visits' }),
       start.opened,
     );
     await expect(layer(start.opened)).toBeVisible();

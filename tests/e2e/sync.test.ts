@@ -119,9 +119,7 @@ test('a sync that ends while the officer has gone on to another screen leaves hi
   await drawer.choose('Sync Database');
   await expect(loadingOverlay(page)).toContainText("Don't close app. we are syncing...");
   // The overlay lets touches through: the officer opens a list while the upload runs.
-  await page.evaluate(() =>
-    window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } }),
-  );
+  await page.evaluate(() => window.__vomraTest!.navigate.push('/visitDisplay', { title: 'Total Visits' }));
   await expect(loadingOverlay(page)).toContainText('Successfully Uploaded');
   expect(await syncedFlags(page)).toEqual([{ visit: 1, line: 1, image: 1 }]);
   expect(await routeStack(page)).toEqual(['/landing', '/visitDisplay']);

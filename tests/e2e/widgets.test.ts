@@ -8,7 +8,10 @@ async function openVisitDetails(page: Page) {
   await expect(page.getByTestId('loading-overlay')).toContainText('Successfully Downloaded');
   await page.evaluate(() =>
     window.__vomraTest!.navigate.replaceAll('/visit', {
-      parameters: { id: '1', officeId: '4213', visitDate: '2024-03-01', visitDesc: 'Routine visit' },
+      id: '1',
+      officeId: '4213',
+      visitDate: '2024-03-01',
+      visitDesc: 'Routine visit',
     }),
   );
   const screen = page.locator('.route-layer[data-route="/visit"]:not([hidden])');

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, urlFor, type NavigationHost } from '../../src/navigation/navigator';
+import type { SchoolInput } from '../../src/navigation/route_names';
+
+const NOTHING_CAPTURED: SchoolInput = {
+  latitude: null,
+  longitude: null,
+  address: null,
+  imeiNo: null,
+  deviceType: null,
+  accuracy: null,
+  fixTime: null,
+  fixSource: null,
+  mocked: null,
+};
 
 function recordingHost() {
   const shown: string[] = [];
@@ -23,8 +36,8 @@ describe('Navigator', () => {
     const { host, exits } = recordingHost();
     navigator.attach(host);
     navigator.replaceAll('/landing');
-    navigator.push('/school', { arguments: { latitude: '31.5', address: null } });
-    navigator.replaceAll('/visit', { parameters: { id: '1' } });
+    navigator.push('/school', { ...NOTHING_CAPTURED, latitude: '31.5' });
+    navigator.replaceAll('/visit', { id: '1' });
     expect(names(navigator)).toEqual(['/visit']);
     navigator.back();
     expect(names(navigator)).toEqual(['/visit']);
@@ -65,17 +78,20 @@ describe('Navigator', () => {
     expect(names(navigator)).toEqual(['/landing', '/landing']);
   });
 
-  it('gives a screen its arguments and parameters unchanged, and a new entry for each opening', () => {
+  it('gives a screen its input unchanged, as a copy, and a new entry for each opening', () => {
     const navigator = new Navigator();
     const address = 'House 4, Street 9\nGulberg, Lahore';
-    navigator.replaceAll('/visit', { parameters: { id: '7', address } });
+    navigator.replaceAll('/visit', { id: '7', address });
     const first = navigator.top;
-    navigator.replaceAll('/visit', { parameters: { id: '7', address } });
-    expect(navigator.top?.parameters).toEqual({ id: '7', address });
+    const given = { id: '7', address };
+    navigator.replaceAll('/visit', given);
+    given.address = 'changed by the opener afterwards';
+    expect(navigator.top?.input).toEqual({ id: '7', address });
     expect(navigator.top?.key).not.toBe(first?.key);
-    navigator.push('/school', { arguments: { latitude: '31.0', imeiNo: null } });
-    expect(navigator.top?.arguments).toEqual({ latitude: '31.0', imeiNo: null });
-    expect(navigator.top?.parameters).toBeNull();
+    navigator.push('/school', { ...NOTHING_CAPTURED, latitude: '31.0' });
+    expect(navigator.top?.input).toEqual({ ...NOTHING_CAPTURED, latitude: '31.0' });
+    navigator.push('/changePass');
+    expect(navigator.top?.input).toBeUndefined();
   });
 
   it("keeps a route's input out of the address and hands it, unchanged, to the history entry", () => {
@@ -83,15 +99,18 @@ describe('Navigator', () => {
     const { host, shown } = recordingHost();
     navigator.attach(host);
     const address = 'Plot 12, Main Boulevard\nLahore  54000';
-    navigator.replaceAll('/visit', { parameters: { id: '3', address, imeiNo: '9774d56d682e549c' } });
+    navigator.replaceAll('/visit', { id: '3', address, imeiNo: '9774d56d682e549c' });
     expect(urlFor(navigator.top!)).toBe('/visit');
-    navigator.push('/school', { arguments: { latitude: '31.5', address } });
+    const captured: SchoolInput = { ...NOTHING_CAPTURED, latitude: '31.5', address };
+    navigator.push('/school', captured);
     expect(shown).toEqual([
-      `replace /visit ${JSON.stringify({ route: '/visit', arguments: null, parameters: { id: '3', address, imeiNo: '9774d56d682e549c' } })}`,
-      `push /school ${JSON.stringify({ route: '/school', arguments: { latitude: '31.5', address }, parameters: null })}`,
+      `replace /visit ${JSON.stringify({ route: '/visit', input: { id: '3', address, imeiNo: '9774d56d682e549c' } })}`,
+      `push /school ${JSON.stringify({ route: '/school', input: captured })}`,
     ]);
     expect(
-      navigator.stack.value.map((entry) => entry.parameters?.['address'] ?? entry.arguments?.['address']),
+      navigator.stack.value.map((entry) =>
+        entry.name === '/visit' || entry.name === '/school' ? entry.input.address : null,
+      ),
     ).toEqual([address, address]);
   });
 });

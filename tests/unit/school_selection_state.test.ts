@@ -35,7 +35,7 @@ describe('school selection state', () => {
     sessionStore.set('userId', USER_ID);
     sessionStore.set('username', 'officer1');
     navigator.replaceAll('/landing');
-    navigator.push('/school', { arguments: { ...CAPTURED } });
+    navigator.push('/school', { ...CAPTURED, accuracy: null, fixTime: null, fixSource: null, mocked: null });
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
@@ -52,7 +52,7 @@ describe('school selection state', () => {
       await db.query('SELECT rowid, monitoringVisitId FROM tbl_mVisit WHERE monitoringUserId = ?', [USER_ID]),
     ).toEqual([{ rowid: 2, monitoringVisitId: 8 }]);
     expect(navigator.stack.value.map((entry) => entry.name)).toEqual(['/visit']);
-    expect(navigator.top?.parameters).toMatchObject({ id: '8', monitoringUserId: String(USER_ID) });
+    expect(navigator.top?.input).toMatchObject({ id: '8', monitoringUserId: String(USER_ID) });
   });
 
   it.each(['insertVisitData', 'finishVisit'] as const)(

@@ -43,13 +43,8 @@ async function bytesOfFile(file: Blob): Promise<CompressedPhoto> {
 }
 
 function openScreen(overrides: Partial<VisitDetailsOpening> = {}): VisitDetailsScreenState {
-  const parameters: Record<string, string> = {
-    id: '1',
-    officeId: String(OFFICE_ID),
-    address: 'Mall Road, Lahore',
-  };
   return new VisitDetailsScreenState({
-    parameters: (key) => parameters[key] ?? null,
+    visit: { id: '1', officeId: String(OFFICE_ID), address: 'Mall Road, Lahore' },
     userId: USER_ID,
     username: 'officer1',
     openedAt: OPENED_AT,
@@ -185,7 +180,7 @@ describe('visit details screen state', () => {
 
   it('a line the table refuses is told, opens no dialog and keeps the entries for another SAVE', async () => {
     // No visit 99 is stored: the line's foreign key refuses it.
-    const state = openScreen({ parameters: (key) => (key === 'id' ? '99' : null) });
+    const state = openScreen({ visit: { id: '99' } });
     await fillLine(state);
     const toasts = recordToasts();
     await state.save();

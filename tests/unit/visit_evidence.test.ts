@@ -5,6 +5,7 @@ import { insertSchool } from '../../src/database/school_db_operations';
 import { photoFlags, visitEvidenceSummary, visitFlags, type PhotoEvidence } from '../../src/lib/evidence';
 import { localDateTimeText } from '../../src/lib/date_time';
 import { navigator } from '../../src/navigation/navigator';
+import type { SchoolInput } from '../../src/navigation/route_names';
 import { sessionStore } from '../../src/platform/session_store';
 import {
   SchoolSelectionState,
@@ -19,6 +20,19 @@ const OTHER_OFFICE = 13;
 const SCHOOL = { latitude: '31.5204', longitude: '74.3587' };
 const THREE_KM_AWAY = { latitude: '31.54738', longitude: '74.3587' };
 const FAR_AWAY = { latitude: '32.4200', longitude: '74.3587' };
+
+// The state is built with its own values below; the route only stands where the screen would.
+const NOTHING_CAPTURED: SchoolInput = {
+  latitude: null,
+  longitude: null,
+  address: null,
+  imeiNo: null,
+  deviceType: null,
+  accuracy: null,
+  fixTime: null,
+  fixSource: null,
+  mocked: null,
+};
 
 function minutesAgo(minutes: number): string {
   return localDateTimeText(new Date(Date.now() - minutes * 60_000));
@@ -117,7 +131,7 @@ describe('the evidence kept with a new visit', () => {
         }),
       );
     }
-    navigator.push('/school');
+    navigator.push('/school', NOTHING_CAPTURED);
     const state = new SchoolSelectionState(
       { ...place, address: 'Jail Road', imeiNo: 'a1', deviceType: 'dev' },
       { accuracy: null, fixTime: minutesAgo(0), fixSource: 'fresh', mocked: null, ...fix },
@@ -133,7 +147,7 @@ describe('the evidence kept with a new visit', () => {
 
   it('warns on choosing a school whose usual place is far, and not for a school near', async () => {
     for (const id of [1, 2]) await insertMonitoringVisits(aVisit({ monitoringVisitId: id, ...SCHOOL }));
-    navigator.push('/school');
+    navigator.push('/school', NOTHING_CAPTURED);
     const far = new SchoolSelectionState({ ...THREE_KM_AWAY, address: 'x', imeiNo: 'a', deviceType: 'd' });
     far.chooseSchool(String(OFFICE_ID));
     await vi.waitFor(() =>

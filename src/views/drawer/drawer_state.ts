@@ -1,7 +1,7 @@
 import { PaymentReceivedController } from '../../controllers/payment_received_controller';
 import { Observable } from '../../lib/observable';
 import { replaceAllRoutes, replaceTopRoute } from '../../navigation/operations';
-import type { RouteName } from '../../navigation/route_names';
+import type { BareRouteName } from '../../navigation/route_names';
 import { SESSION_KEYS, sessionStore } from '../../platform/session_store';
 import { logoutWaitMessage } from '../../flows/flow_texts';
 import type { MenuNavigation } from '../../flows/menu_navigation';
@@ -55,10 +55,10 @@ export class DrawerState implements ScreenState<DrawerView> {
     // A long operation ends on a fresh dashboard only while the officer is still on this one: if he
     // has meanwhile gone on to record a visit, its end must not take the screen away from him.
     this.#navigation = {
-      replaceAllRoutes: (name: RouteName) => {
+      replaceAllRoutes: (name: BareRouteName) => {
         if (isOnTop()) replaceAllRoutes(name);
       },
-      replaceTopRoute: (name: RouteName) => {
+      replaceTopRoute: (name: BareRouteName) => {
         if (isOnTop()) replaceTopRoute(name);
       },
     };

@@ -30,7 +30,7 @@ type VisitTitle = 'Total Visits' | 'Synced Visits' | 'Not Synced Visits';
 type ReleaseTitle = 'Total Releases' | 'Synced Releases' | 'Not Synced Releases';
 
 function visitTiles(view: LandingView) {
-  const open = (title: VisitTitle) => () => pushRoute('/visitDisplay', { parameters: { title } });
+  const open = (title: VisitTitle) => () => pushRoute('/visitDisplay', { title });
   const count = (n: number) => tileCount(n, view.visitsUnreadable);
   return (
     <div className="landing-row">
@@ -42,7 +42,7 @@ function visitTiles(view: LandingView) {
 }
 
 function releaseTiles(view: LandingView) {
-  const open = (title: ReleaseTitle) => () => pushRoute('/releaseView', { parameters: { title } });
+  const open = (title: ReleaseTitle) => () => pushRoute('/releaseView', { title });
   const count = (n: number) => tileCount(n, view.releasesUnreadable);
   return (
     <div className="landing-row">

@@ -302,15 +302,13 @@ export class LandingScreenState implements ScreenState<LandingView> {
     const { latitude, longitude, address, imeiNo, deviceType, accuracy } = this.#capture;
     if (latitude === null || longitude === null || address === null) return false;
     pushRoute('/school', {
-      arguments: {
-        latitude,
-        longitude,
-        address,
-        imeiNo,
-        deviceType,
-        accuracy: accuracy === null ? null : String(Math.round(accuracy)),
-        ...this.#capture.fixArguments(),
-      },
+      latitude,
+      longitude,
+      address,
+      imeiNo,
+      deviceType,
+      accuracy: accuracy === null ? null : String(Math.round(accuracy)),
+      ...this.#capture.fixInput(),
     });
     return true;
   }

@@ -272,8 +272,8 @@ export class LocationCapture {
     this.#changed();
   }
 
-  /** The fix's evidence as route arguments beside the visit's coordinates (texts, or null). */
-  fixArguments(): Record<'fixTime' | 'fixSource' | 'mocked', string | null> {
+  /** The fix's evidence as texts (or null), opened with the school route beside the visit's coordinates. */
+  fixInput(): Record<'fixTime' | 'fixSource' | 'mocked', string | null> {
     return {
       fixTime: this.fixTakenAt === null ? null : localDateTimeText(new Date(this.fixTakenAt)),
       fixSource: this.fixSource,

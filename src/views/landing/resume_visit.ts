@@ -15,5 +15,5 @@ export function continueVisitLabel({ visit, schoolName }: UnfinishedVisit): stri
 
 /** Opens the visit details screen for a visit in progress, alone on the stack as after "NEXT". */
 export function resumeVisit(visit: MonitoringVisitModel): void {
-  replaceAllRoutes('/visit', { parameters: visitParameters(visit) });
+  replaceAllRoutes('/visit', visitParameters(visit));
 }

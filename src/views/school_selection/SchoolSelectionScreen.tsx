@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { readArgument, useRouteEntry } from '../../navigation/route_context';
+import { useRouteInput } from '../../navigation/route_context';
 import { ERROR_COLOR, MAIN_COLOR } from '../../theme/colors';
 import { buildSpaceHorizontal, buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle6 } from '../../utils/helpers/text_helper';
@@ -17,26 +17,12 @@ import './school_selection.css';
 
 /** Starts a visit: the school, a description, then "NEXT" to add lines or "FINISH" to end it here. */
 export function SchoolSelectionScreen() {
-  const entry = useRouteEntry();
+  const input = useRouteInput('/school');
   const { hp, wp } = useScreenSize();
-  const [state, view] = useScreenState(
-    () =>
-      new SchoolSelectionState(
-        {
-          latitude: readArgument(entry, 'latitude'),
-          longitude: readArgument(entry, 'longitude'),
-          address: readArgument(entry, 'address'),
-          imeiNo: readArgument(entry, 'imeiNo'),
-          deviceType: readArgument(entry, 'deviceType'),
-        },
-        {
-          accuracy: readArgument(entry, 'accuracy'),
-          fixTime: readArgument(entry, 'fixTime'),
-          fixSource: readArgument(entry, 'fixSource'),
-          mocked: readArgument(entry, 'mocked'),
-        },
-      ),
-  );
+  const [state, view] = useScreenState(() => {
+    const { accuracy, fixTime, fixSource, mocked, ...captured } = input;
+    return new SchoolSelectionState(captured, { accuracy, fixTime, fixSource, mocked });
+  });
   useEffect(() => {
     void state.getSchoolsList();
   }, [state]);
@@ -50,7 +36,7 @@ export function SchoolSelectionScreen() {
           {buildSpaceVertical(hp(4))}
           <h1 className="school-heading">{textStyle6('School Visit Details')}</h1>
           {buildSpaceVertical(hp(2))}
-          <PositionAccuracy metres={readArgument(entry, 'accuracy')} />
+          <PositionAccuracy metres={input.accuracy} />
           {buildSpaceVertical(hp(3))}
           <DropDownField
             items={view.schoolItems}

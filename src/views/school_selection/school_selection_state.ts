@@ -22,6 +22,7 @@ import { schoolDropDown, type SchoolDropDown } from '../../models/drop_downs';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { sessionStore } from '../../platform/session_store';
 import { replaceAllRoutes } from '../../navigation/operations';
+import type { SchoolInput } from '../../navigation/route_names';
 import { visitParameters } from '../visit_details/visit_parameters';
 import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
@@ -36,21 +37,13 @@ export const VISIT_NOT_STORED_TEXT = 'The visit could not be stored: ';
 type VisitStatus = 'INPROGRESS' | 'COMPLETED';
 
 /** What "Start Visit" captured on the dashboard; each text or null. */
-export interface CapturedValues {
-  readonly latitude: string | null;
-  readonly longitude: string | null;
-  readonly address: string | null;
-  readonly imeiNo: string | null;
-  readonly deviceType: string | null;
-}
+export type CapturedValues = Pick<
+  SchoolInput,
+  'latitude' | 'longitude' | 'address' | 'imeiNo' | 'deviceType'
+>;
 
-/** What "Start Visit" knew of its fix, as route arguments (texts, or null). */
-export interface CapturedFix {
-  readonly accuracy: string | null;
-  readonly fixTime: string | null;
-  readonly fixSource: string | null;
-  readonly mocked: string | null;
-}
+/** What "Start Visit" knew of its fix (texts, or null). */
+export type CapturedFix = Pick<SchoolInput, 'accuracy' | 'fixTime' | 'fixSource' | 'mocked'>;
 
 const NO_FIX: CapturedFix = { accuracy: null, fixTime: null, fixSource: null, mocked: null };
 
@@ -166,7 +159,7 @@ export class SchoolSelectionState {
   async insertVisitData(): Promise<void> {
     const visit = await this.#storeVisit('INPROGRESS');
     if (visit === null) return;
-    replaceAllRoutes('/visit', { parameters: visitParameters(visit) });
+    replaceAllRoutes('/visit', visitParameters(visit));
   }
 
   /** "FINISH": the visit completed without detail lines, then a new dashboard. */

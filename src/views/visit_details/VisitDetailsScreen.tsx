@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { readParameter, useRouteEntry } from '../../navigation/route_context';
+import { useRouteInput } from '../../navigation/route_context';
 import { IMAGE_ACCEPT, takePickedImages } from '../../platform/images/picker';
 import { sessionStore } from '../../platform/session_store';
 import { MAIN_COLOR } from '../../theme/colors';
@@ -25,12 +25,12 @@ const STATUS_ITEMS = PTC_STATUSES.map((status) => ({ label: status, value: statu
 
 /** One detail line of a visit: head, stage, status, description, payment and photographs, then "SAVE". */
 export function VisitDetailsScreen() {
-  const entry = useRouteEntry();
+  const visit = useRouteInput('/visit');
   const { hp } = useScreenSize();
   const [state, view] = useScreenState(
     () =>
       new VisitDetailsScreenState({
-        parameters: (key) => readParameter(entry, key),
+        visit,
         userId: sessionStore.session.userId,
         username: sessionStore.session.username,
         openedAt: localDateTimeText(),

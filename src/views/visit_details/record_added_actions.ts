@@ -7,19 +7,20 @@ import { rewriteDeliveredRow, serviceKeepsStatement } from '../../database/uploa
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { replaceAllRoutes } from '../../navigation/operations';
 import { errorToast } from '../../utils/helpers/helper';
-import { VISIT_VALUE_KEYS, type RecordAddedValues } from './record_added_values';
+import { VISIT_INPUT_KEYS, type VisitInput } from '../../navigation/route_names';
+import type { RecordAddedValues } from './record_added_values';
 import { parseWholeNumber } from './whole_number';
 import { describeFailure } from '../../lib/failure_text';
 
 /** "Continue": a fresh details screen, alone on the stack, for another line of the same visit. */
 export function continueVisit(values: RecordAddedValues): void {
-  const parameters: Record<string, string> = {};
-  for (const key of VISIT_VALUE_KEYS) {
+  const input: Partial<Record<keyof VisitInput, string>> = {};
+  for (const key of VISIT_INPUT_KEYS) {
     const value = values[key];
     // A value that was never given stays absent, so the new screen reads it as null again.
-    if (value !== null) parameters[key] = value;
+    if (value !== null) input[key] = value;
   }
-  replaceAllRoutes('/visit', { parameters });
+  replaceAllRoutes('/visit', { ...input, id: input.id ?? '' });
 }
 
 export const VISIT_NOT_FINISHED_TEXT = 'The visit could not be marked completed: ';

@@ -19,6 +19,7 @@ import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
 import { WHOLE_AMOUNT_MESSAGE } from '../../widgets/input_filter';
 import { oneAtATime } from '../../lib/one_at_a_time';
+import type { VisitInput } from '../../navigation/route_names';
 import type { RecordAddedValues } from './record_added_values';
 import { warnWhenStorageLow } from './storage_warning';
 import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
@@ -72,8 +73,8 @@ export interface ReadyPhoto {
 type Compress = (file: Blob, stamp: PhotoStamp | null) => Promise<CompressedPhoto | null>;
 
 export interface VisitDetailsOpening {
-  /** The route parameters, by name; null where one was not given. */
-  readonly parameters: (key: string) => string | null;
+  /** The visit the screen was opened for. */
+  readonly visit: VisitInput;
   readonly userId: number | null;
   readonly username: string | null;
   /** When the screen opened, as YYYY-MM-DD HH:MM:SS. */
@@ -98,7 +99,7 @@ export class VisitDetailsScreenState {
   readonly #userIdText: string | null;
   readonly #username: string | null;
   readonly #openedAt: string;
-  readonly #parameters: (key: string) => string | null;
+  readonly #visit: VisitInput;
   readonly #compress: Compress;
   readonly #storage: StorageKeeper;
   // Only the latest head's stages and the latest pick's pictures are kept.
@@ -108,8 +109,8 @@ export class VisitDetailsScreenState {
   readonly #storingLine = oneAtATime();
 
   constructor(opening: VisitDetailsOpening) {
-    this.#parameters = opening.parameters;
-    this.#visitId = parseWholeNumber(opening.parameters('id'));
+    this.#visit = opening.visit;
+    this.#visitId = parseWholeNumber(opening.visit.id);
     this.#userIdText = userIdText(opening.userId);
     this.#username = opening.username;
     this.#openedAt = opening.openedAt;
@@ -241,7 +242,7 @@ export class VisitDetailsScreenState {
 
   /** The visit's fix and the time of this pick, for a photograph whose camera wrote no GPS. */
   #stamp(): PhotoStamp | null {
-    const place = placeOf(this.#parameters('latitude'), this.#parameters('longitude'));
+    const place = placeOf(this.#visit.latitude ?? null, this.#visit.longitude ?? null);
     return place === null ? null : { ...place, pickedAt: Date.now() };
   }
 
@@ -321,9 +322,9 @@ export class VisitDetailsScreenState {
         }),
     );
     const visit = {
-      visitDate: this.#parameters('visitDate') ?? '',
-      latitude: this.#parameters('latitude'),
-      longitude: this.#parameters('longitude'),
+      visitDate: this.#visit.visitDate ?? '',
+      latitude: this.#visit.latitude ?? null,
+      longitude: this.#visit.longitude ?? null,
     };
     const evidence = this.#readyPhotos().map((photo) =>
       photo.evidence === null
@@ -364,20 +365,20 @@ export class VisitDetailsScreenState {
   }
 
   #dialogValues(): RecordAddedValues {
-    const given = this.#parameters;
+    const given = this.#visit;
     return {
       id: this.#visitId === null ? null : String(this.#visitId),
       monitoringUserId: this.#userIdText,
-      officeId: given('officeId'),
-      visitDate: given('visitDate'),
-      visitDesc: given('visitDesc'),
+      officeId: given.officeId ?? null,
+      visitDate: given.visitDate ?? null,
+      visitDesc: given.visitDesc ?? null,
       entryUser: this.#username,
-      entryDateTime: given('entryDateTime'),
-      deviceType: given('deviceType'),
-      imeiNo: given('imeiNo'),
-      address: given('address'),
-      latitude: given('latitude'),
-      longitude: given('longitude'),
+      entryDateTime: given.entryDateTime ?? null,
+      deviceType: given.deviceType ?? null,
+      imeiNo: given.imeiNo ?? null,
+      address: given.address ?? null,
+      latitude: given.latitude ?? null,
+      longitude: given.longitude ?? null,
     };
   }
 }

@@ -1,11 +1,12 @@
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
+import type { VisitInput } from '../../navigation/route_names';
 
 function text(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
 /** The visit details screen's parameters for a stored visit: its values as text. */
-export function visitParameters(visit: MonitoringVisitModel): Record<string, string> {
+export function visitParameters(visit: MonitoringVisitModel): VisitInput {
   return {
     // The id the lines must name; SQLite's row id of the row matches it only while every row was stored here.
     id: text(visit.monitoringVisitId),

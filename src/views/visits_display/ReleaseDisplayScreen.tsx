@@ -33,7 +33,13 @@ interface OpenDialog {
 
 /** The fund releases on the device, all or by sync state, found by search; a not synced one can be verified. */
 export function ReleaseDisplayScreen() {
-  const { title, kind, search, setSearch, rows: releases } = useReviewList(releaseListKind, RELEASE_READS);
+  const {
+    title,
+    kind,
+    search,
+    setSearch,
+    rows: releases,
+  } = useReviewList('/releaseView', releaseListKind, RELEASE_READS);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const closeDialog = useCallback(() => setDialog(null), []);
 
@@ -51,7 +57,7 @@ export function ReleaseDisplayScreen() {
 
   return (
     <IonPage>
-      <ReviewAppBar title={title ?? ''} />
+      <ReviewAppBar title={title} />
       <IonContent scrollY={false}>
         <div className="review-body">
           <ReviewSearch value={search} onChange={setSearch} hint={RELEASE_SEARCH_HINT} />

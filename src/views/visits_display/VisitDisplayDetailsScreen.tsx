@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
 import { describeFailure } from '../../lib/failure_text';
-import { readParameter, useRouteEntry } from '../../navigation/route_context';
+import { useRouteInput } from '../../navigation/route_context';
 import { MAIN_COLOR } from '../../theme/colors';
 import { textStyle3 } from '../../utils/helpers/text_helper';
 import { PhotographGrid } from './PhotographGrid';
@@ -111,9 +111,9 @@ function DetailBody({ view, evidence }: { view: VisitDetailView; evidence: Evide
  * names and its photographs, and how far each of them got on its way to the service.
  */
 export function VisitDisplayDetailsScreen() {
-  const entry = useRouteEntry();
-  const [title] = useState(() => readParameter(entry, 'title'));
-  const [mVisitID] = useState(() => readParameter(entry, 'mVisitID'));
+  const input = useRouteInput('/visitDisplayDetails');
+  const [title] = useState(() => input.title);
+  const [mVisitID] = useState(() => input.mVisitID);
   const [view, setView] = useState<VisitDetailView | null>(null);
   const [evidence, setEvidence] = useState<EvidenceShown>(NO_EVIDENCE);
 
@@ -147,7 +147,7 @@ export function VisitDisplayDetailsScreen() {
 
   return (
     <IonPage>
-      <ReviewAppBar title={`${title ?? ''} Details`} />
+      <ReviewAppBar title={`${title} Details`} />
       <IonContent scrollY={false}>
         {view === null ? (
           <div className="review-detail__loading">

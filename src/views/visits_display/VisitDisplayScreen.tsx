@@ -32,17 +32,22 @@ export const VISIT_SEARCH_HINT = 'Search school, description or date';
 
 /** The visits on the device, all of them or by sync state as the dashboard tile chose, found by search. */
 export function VisitDisplayScreen() {
-  const { title, kind, search, setSearch, rows: visits } = useReviewList(visitListKind, VISIT_READS);
+  const {
+    title,
+    kind,
+    search,
+    setSearch,
+    rows: visits,
+  } = useReviewList('/visitDisplay', visitListKind, VISIT_READS);
 
-  // A list opened without a title passes none on.
   const openVisit = ({ visit }: VisitSummary) => {
     const mVisitID = String(visit.monitoringVisitId);
-    pushRoute('/visitDisplayDetails', { parameters: title === null ? { mVisitID } : { title, mVisitID } });
+    pushRoute('/visitDisplayDetails', { title, mVisitID });
   };
 
   return (
     <IonPage>
-      <ReviewAppBar title={title ?? ''} />
+      <ReviewAppBar title={title} />
       <IonContent scrollY={false}>
         <div className="review-body">
           <ReviewSearch value={search} onChange={setSearch} hint={VISIT_SEARCH_HINT} />

@@ -1,6 +1,6 @@
 import { useDeferredValue, useMemo, useState } from 'react';
 import type { FirstWindow, ReviewListQuery } from '../../database/review_list_db_operations';
-import { readParameter, useRouteEntry } from '../../navigation/route_context';
+import { useRouteInput } from '../../navigation/route_context';
 import type { ReviewListKind } from './review_lists';
 import { useWindowedRows, type WindowedRows } from './use_windowed_rows';
 
@@ -11,8 +11,8 @@ export interface ReviewListReads<T> {
 }
 
 export interface ReviewListState<T> {
-  /** The title the dashboard tile opened the list with, or null. */
-  readonly title: string | null;
+  /** The title the dashboard tile opened the list with. */
+  readonly title: string;
   readonly kind: ReviewListKind;
   readonly search: string;
   readonly setSearch: (search: string) => void;
@@ -24,11 +24,12 @@ export interface ReviewListState<T> {
  * deferred, so typing stays quick while the list is read again behind it.
  */
 export function useReviewList<T>(
+  route: '/visitDisplay' | '/releaseView',
   kindOf: (title: string | null) => ReviewListKind,
   reads: ReviewListReads<T>,
 ): ReviewListState<T> {
-  const entry = useRouteEntry();
-  const [title] = useState(() => readParameter(entry, 'title'));
+  const input = useRouteInput(route);
+  const [title] = useState(() => input.title);
   const [kind] = useState(() => kindOf(title));
   const [search, setSearch] = useState('');
   const searched = useDeferredValue(search);

@@ -1,15 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import type { SchoolInput } from '../../../src/navigation/route_names';
 
-/** What the dashboard hands to school selection. */
-export interface CapturedArguments {
-  latitude: string | null;
-  longitude: string | null;
-  address: string | null;
-  imeiNo: string | null;
-  deviceType: string | null;
-}
+/** What the dashboard hands to school selection; what it knew of the fix may be left out. */
+export type CapturedInput = Omit<SchoolInput, 'accuracy' | 'fixTime' | 'fixSource' | 'mocked'> &
+  Partial<Pick<SchoolInput, 'accuracy' | 'fixTime' | 'fixSource' | 'mocked'>>;
 
-export const CAPTURED: CapturedArguments = {
+export const CAPTURED: CapturedInput = {
   latitude: '31.5204',
   longitude: '74.3587',
   address: 'Jail Road, Gulberg, Lahore, 54660, Pakistan, Punjab',
@@ -40,8 +36,12 @@ export class SchoolSelectionPage {
   }
 
   /** Opens the screen over the dashboard as "Start Visit" does, with the given captured values. */
-  async open(captured: CapturedArguments = CAPTURED): Promise<void> {
-    await this.page.evaluate((args) => window.__vomraTest!.navigate.push('/school', { arguments: args }), {
+  async open(captured: CapturedInput = CAPTURED): Promise<void> {
+    await this.page.evaluate((input) => window.__vomraTest!.navigate.push('/school', input), {
+      accuracy: null,
+      fixTime: null,
+      fixSource: null,
+      mocked: null,
       ...captured,
     });
     await this.heading.waitFor();

@@ -66,10 +66,7 @@ export class VisitDetailsPage {
 
   /** Opens the screen alone on the stack, as "NEXT" of school selection does. */
   async open(parameters: VisitParameters = { ...VISIT }): Promise<void> {
-    await this.page.evaluate(
-      (given) => window.__vomraTest!.navigate.replaceAll('/visit', { parameters: given }),
-      parameters,
-    );
+    await this.page.evaluate((given) => window.__vomraTest!.navigate.replaceAll('/visit', given), parameters);
     await this.heading.waitFor();
   }
 

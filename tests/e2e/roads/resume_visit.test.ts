@@ -56,7 +56,7 @@ test('a visit interrupted by a reload is continued from the dashboard, and its n
   await resume.click();
   await expect.poll(() => routeStack(page)).toEqual(['/visit']);
   // The screen holds the stored visit's values, as after "NEXT".
-  const parameters = await page.evaluate(() => window.__vomraTest!.topEntry()?.parameters);
+  const parameters = await page.evaluate(() => window.__vomraTest!.topEntry()?.input);
   expect(parameters).toMatchObject({
     id: String(stored!['monitoringVisitId']),
     officeId: String(stored!['officeId']),

@@ -5,7 +5,7 @@ import {
   fetchWaitingMVisitImageSummaries,
 } from '../../../src/database/mvisit_images_db_operations';
 import { navigator } from '../../../src/navigation/navigator';
-import type { RouteEntry, RouteInput, RouteName } from '../../../src/navigation/route_names';
+import type { RouteEntry, RouteInputArgs, RouteName } from '../../../src/navigation/route_names';
 import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from '../../../src/navigation/operations';
 import { sessionStore } from '../../../src/platform/session_store';
 
@@ -25,9 +25,9 @@ export interface VomraTestHooks {
   topEntry(): RouteEntry | undefined;
   /** The four navigation operations, to open a screen directly. */
   navigate: {
-    push(name: RouteName, input?: RouteInput): void;
-    replaceAll(name: RouteName, input?: RouteInput): void;
-    replaceTop(name: RouteName, input?: RouteInput): void;
+    push<N extends RouteName>(name: N, ...input: RouteInputArgs<N>): void;
+    replaceAll<N extends RouteName>(name: N, ...input: RouteInputArgs<N>): void;
+    replaceTop<N extends RouteName>(name: N, ...input: RouteInputArgs<N>): void;
     back(): void;
   };
 }
