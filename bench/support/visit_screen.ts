@@ -11,8 +11,8 @@ declare global {
   }
 }
 
-/** The route parameters of the details screen for the visit `storeBenchVisit` stores. */
-export const BENCH_VISIT_PARAMETERS = {
+/** The details screen's input for the visit `storeBenchVisit` stores. */
+export const BENCH_VISIT_INPUT = {
   id: '1',
   monitoringUserId: String(DEMO_USER.userId),
   officeId: '4211',
@@ -43,7 +43,7 @@ export function storeBenchVisit(page: Page): Promise<void> {
 export async function openBenchVisit(page: Page): Promise<void> {
   await page.evaluate(
     (input) => window.__vomraTest!.navigate.replaceAll('/visit', input),
-    BENCH_VISIT_PARAMETERS,
+    BENCH_VISIT_INPUT,
   );
   await page.waitForFunction(
     () =>

@@ -62,8 +62,8 @@ test('NEXT stores visit 1 in progress and opens its details screen alone', async
   const stamped = Date.parse(String(visit?.['visitDate']).replace(' ', 'T'));
   expect(Math.abs(stamped - Date.parse(openedAt.replace(' ', 'T')))).toBeLessThanOrEqual(1000);
 
-  const parameters = await page.evaluate(() => window.__vomraTest!.topEntry()?.input);
-  expect(parameters).toEqual({
+  const input = await page.evaluate(() => window.__vomraTest!.topEntry()?.input);
+  expect(input).toEqual({
     id: '1',
     monitoringUserId: '37',
     officeId: '4212',

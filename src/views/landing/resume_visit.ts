@@ -1,7 +1,7 @@
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { replaceAllRoutes } from '../../navigation/operations';
 import type { UnfinishedVisit } from '../../database/unfinished_visits';
-import { visitParameters } from '../visit_details/visit_parameters';
+import { visitInput } from '../visit_details/visit_input';
 
 function text(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -15,5 +15,5 @@ export function continueVisitLabel({ visit, schoolName }: UnfinishedVisit): stri
 
 /** Opens the visit details screen for a visit in progress, alone on the stack as after "NEXT". */
 export function resumeVisit(visit: MonitoringVisitModel): void {
-  replaceAllRoutes('/visit', visitParameters(visit));
+  replaceAllRoutes('/visit', visitInput(visit));
 }

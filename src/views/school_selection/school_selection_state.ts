@@ -23,7 +23,7 @@ import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { sessionStore } from '../../platform/session_store';
 import { replaceAllRoutes } from '../../navigation/operations';
 import type { SchoolInput } from '../../navigation/route_names';
-import { visitParameters } from '../visit_details/visit_parameters';
+import { visitInput } from '../visit_details/visit_input';
 import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
 import { Observable } from '../../lib/observable';
@@ -159,7 +159,7 @@ export class SchoolSelectionState {
   async insertVisitData(): Promise<void> {
     const visit = await this.#storeVisit('INPROGRESS');
     if (visit === null) return;
-    replaceAllRoutes('/visit', visitParameters(visit));
+    replaceAllRoutes('/visit', visitInput(visit));
   }
 
   /** "FINISH": the visit completed without detail lines, then a new dashboard. */

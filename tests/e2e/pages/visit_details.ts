@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { VisitInput } from '../../../src/navigation/route_names';
 import type { PhotoFile } from '../../fixtures/images/photos';
 import { DEMO_USER, openAppAfterFirstDownload, runLocal } from '../support/app';
 
@@ -17,8 +18,6 @@ export const VISIT = {
   latitude: '31.5204',
   longitude: '74.3587',
 } as const;
-
-export type VisitParameters = Record<keyof typeof VISIT, string>;
 
 export interface LineEntries {
   head?: string;
@@ -65,8 +64,8 @@ export class VisitDetailsPage {
   }
 
   /** Opens the screen alone on the stack, as "NEXT" of school selection does. */
-  async open(parameters: VisitParameters = { ...VISIT }): Promise<void> {
-    await this.page.evaluate((given) => window.__vomraTest!.navigate.replaceAll('/visit', given), parameters);
+  async open(visit: VisitInput = VISIT): Promise<void> {
+    await this.page.evaluate((given) => window.__vomraTest!.navigate.replaceAll('/visit', given), visit);
     await this.heading.waitFor();
   }
 

@@ -56,8 +56,8 @@ test('a visit interrupted by a reload is continued from the dashboard, and its n
   await resume.click();
   await expect.poll(() => routeStack(page)).toEqual(['/visit']);
   // The screen holds the stored visit's values, as after "NEXT".
-  const parameters = await page.evaluate(() => window.__vomraTest!.topEntry()?.input);
-  expect(parameters).toMatchObject({
+  const input = await page.evaluate(() => window.__vomraTest!.topEntry()?.input);
+  expect(input).toMatchObject({
     id: String(stored!['monitoringVisitId']),
     officeId: String(stored!['officeId']),
     visitDate: stored!['visitDate'],

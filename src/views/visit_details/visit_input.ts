@@ -5,8 +5,8 @@ function text(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The visit details screen's parameters for a stored visit: its values as text. */
-export function visitParameters(visit: MonitoringVisitModel): VisitInput {
+/** What the visit details screen is opened with for a stored visit: its values as text. */
+export function visitInput(visit: MonitoringVisitModel): VisitInput {
   return {
     // The id the lines must name; SQLite's row id of the row matches it only while every row was stored here.
     id: text(visit.monitoringVisitId),
