@@ -41,10 +41,7 @@ export function storeBenchVisit(page: Page): Promise<void> {
 
 /** Opens a fresh details screen for that visit, alone on the stack. */
 export async function openBenchVisit(page: Page): Promise<void> {
-  await page.evaluate(
-    (input) => window.__vomraTest!.navigate.replaceAll('/visit', input),
-    BENCH_VISIT_INPUT,
-  );
+  await page.evaluate((input) => window.__vomraTest!.navigate.replaceAll('/visit', input), BENCH_VISIT_INPUT);
   await page.waitForFunction(
     () =>
       document.querySelectorAll('.route-layer').length === 1 &&
