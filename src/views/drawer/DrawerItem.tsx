@@ -1,24 +1,27 @@
 import { IonIcon } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { MAIN_COLOR } from '../../theme/colors';
-
-export interface DrawerItemProps {
-  readonly label: string;
-  readonly icon: string;
-  readonly onClick: () => void;
-  /** Shown beneath the entry (what its last use did). */
-  readonly children?: ReactNode;
-}
+import type { MenuContext, MenuEntry } from './menu_entries';
 
 /** One menu entry: the icon in the main colour, then the label; the whole row is the button. */
-export function DrawerItem({ label, icon, onClick, children }: DrawerItemProps) {
+export function DrawerItem({ entry, menu }: { entry: MenuEntry; menu: MenuContext }) {
+  const enabled = entry.enabled?.(menu) ?? true;
   return (
     <li>
-      <button type="button" className="drawer-entry" onClick={onClick}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 26, color: MAIN_COLOR, flexShrink: 0 }} />
-        <span>{label}</span>
+      <button
+        type="button"
+        className="drawer-entry"
+        aria-disabled={enabled ? undefined : true}
+        onClick={() => {
+          if (enabled) entry.action(menu);
+        }}
+      >
+        <IonIcon icon={entry.icon} aria-hidden="true" className="drawer-entry-icon" />
+        <span>{entry.label}</span>
       </button>
-      {children}
+      {entry.detail ? (
+        <p className="drawer-entry-detail" data-testid={entry.detail.testId} aria-live="polite">
+          {entry.detail.text(menu)}
+        </p>
+      ) : null}
     </li>
   );
 }

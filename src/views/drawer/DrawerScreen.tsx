@@ -1,18 +1,17 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { home, key, logOut, sync } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useCloseOnBack } from '../../navigation/close_on_back';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
-import { goBack, pushRoute } from '../../navigation/operations';
 import { MAIN_COLOR } from '../../theme/colors';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { useScreenSize } from '../../lib/screen_size';
 import { DrawerItem } from './DrawerItem';
-import { ExportDataEntry } from './ExportDataEntry';
-import { ImportReceiptEntry } from './ImportReceiptEntry';
-import { SyncDatabaseItem } from './SyncDatabaseItem';
-import { DrawerState, logout } from './drawer_state';
+import { DrawerState } from './drawer_state';
+import { useExportEntry } from './export_entry';
+import { MENU_ENTRIES } from './menu_entries';
+import { useReceiptEntry } from './receipt_entry';
+import { useSyncQuestion } from './sync_question';
 import { useScreenState } from '../use_screen_state';
 import './drawer.css';
 
@@ -28,7 +27,7 @@ const LOGO_SCALE = 2;
 const LOGO_WIDTH = 320;
 const LOGO_HEIGHT = 260;
 
-/** The dashboard's side menu: back to the dashboard, the two long operations, password and logout. */
+/** The dashboard's side menu: its entries are the table `MENU_ENTRIES`, drawn in order. */
 export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const { hp } = useScreenSize();
   const dashboard = useRouteEntry();
@@ -40,6 +39,9 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
         closeMenu: () => void menu.current?.close(),
       }),
   );
+  const exportEntry = useExportEntry();
+  const receiptEntry = useReceiptEntry();
+  const askBeforeSync = useSyncQuestion();
   const closeOnBack = useCloseOnBack(() => state.close());
 
   const opening = () => {
@@ -78,13 +80,13 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
           <hr className="drawer-divider" style={{ backgroundColor: MAIN_COLOR }} />
           {buildSpaceVertical(hp(6))}
           <ul className="drawer-entries">
-            <DrawerItem label="Dashboard" icon={home} onClick={goBack} />
-            <SyncDatabaseItem onSync={() => state.startSync()} />
-            <DrawerItem label="Get Updated Balance" icon={sync} onClick={() => state.startBalanceUpdate()} />
-            <ExportDataEntry />
-            <ImportReceiptEntry />
-            <DrawerItem label="Change Password" icon={key} onClick={() => pushRoute('/changePass')} />
-            <DrawerItem label="Log out" icon={logOut} onClick={logout} />
+            {MENU_ENTRIES.map((entry) => (
+              <DrawerItem
+                key={entry.label}
+                entry={entry}
+                menu={{ drawer: state, exportEntry, receiptEntry, askBeforeSync }}
+              />
+            ))}
           </ul>
         </div>
       </IonContent>

@@ -1,0 +1,56 @@
+import { download, home, key, logOut, receiptOutline, sync } from 'ionicons/icons';
+import { goBack, pushRoute } from '../../navigation/operations';
+import { logout, type DrawerState } from './drawer_state';
+import type { ExportEntry } from './export_entry';
+import type { ReceiptEntry } from './receipt_entry';
+
+/** What the entries act on: the menu's own state, the export, the receipt and the question before a sync. */
+export interface MenuContext {
+  readonly drawer: DrawerState;
+  readonly exportEntry: ExportEntry;
+  readonly receiptEntry: ReceiptEntry;
+  readonly askBeforeSync: (sync: () => void) => void;
+}
+
+/** A line under an entry, and the name tests find it by. */
+export interface MenuEntryDetail {
+  readonly testId: string;
+  readonly text: (menu: MenuContext) => string;
+}
+
+/** One entry of the side menu. */
+export interface MenuEntry {
+  readonly label: string;
+  readonly icon: string;
+  readonly action: (menu: MenuContext) => void;
+  /** Whether a tap acts now; an entry without it always does. */
+  readonly enabled?: (menu: MenuContext) => boolean;
+  readonly detail?: MenuEntryDetail;
+}
+
+/** The side menu's entries, top to bottom. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { label: 'Dashboard', icon: home, action: () => goBack() },
+  {
+    label: 'Sync Database',
+    icon: sync,
+    action: ({ drawer, askBeforeSync }) => askBeforeSync(() => drawer.startSync()),
+  },
+  { label: 'Get Updated Balance', icon: sync, action: ({ drawer }) => drawer.startBalanceUpdate() },
+  {
+    label: 'Export data',
+    icon: download,
+    action: ({ exportEntry }) => exportEntry.start(),
+    // A second copy while one is being made would only hand out the same file twice.
+    enabled: ({ exportEntry }) => !exportEntry.running,
+    detail: { testId: 'export-summary', text: ({ exportEntry }) => exportEntry.detail },
+  },
+  {
+    label: 'Import receipt',
+    icon: receiptOutline,
+    action: ({ receiptEntry }) => receiptEntry.start(),
+    detail: { testId: 'receipt-summary', text: ({ receiptEntry }) => receiptEntry.detail },
+  },
+  { label: 'Change Password', icon: key, action: () => pushRoute('/changePass') },
+  { label: 'Log out', icon: logOut, action: () => logout() },
+];
