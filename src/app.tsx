@@ -5,7 +5,7 @@ import { navigator } from './navigation/navigator';
 import { LoadingOverlayHost } from './platform/notifications/LoadingOverlayHost';
 import { ToastHost } from './platform/notifications/ToastHost';
 import { AppRoutes } from './routes';
-import { ScreenSizeProvider } from './lib/screen_size';
+import { ScreenSizeProvider } from './theme/screen_size';
 import { OtherTabNotice } from './views/other_tab/OtherTabNotice';
 
 /** The login flag as read once at start-up; only the first route depends on it. */

@@ -1,22 +1,25 @@
-import { useScreenSize } from '../lib/screen_size';
+import { useScreenSize } from '../theme/screen_size';
 import './widgets.css';
+
+/** The colour a large button is drawn in: the main colour, or red for an action that ends without more. */
+export type LargeButtonTone = 'main' | 'error';
 
 /** The wide action button: 60 % of the screen's width (never wider than its column), 7 % of its height. */
 export function LargeButton({
   label,
-  color,
+  tone,
   onClick,
 }: {
   label: string;
-  color: string;
+  tone: LargeButtonTone;
   onClick: () => void;
 }) {
   const { wp, hp } = useScreenSize();
   return (
     <button
       type="button"
-      className="vomra-large-button"
-      style={{ backgroundColor: color, width: `min(${wp(60)}px, 60%)`, height: hp(7) }}
+      className={`vomra-large-button vomra-large-button--${tone}`}
+      style={{ width: `min(${wp(60)}px, 60%)`, height: hp(7) }}
       onClick={onClick}
     >
       {label}

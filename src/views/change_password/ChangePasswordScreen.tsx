@@ -5,11 +5,11 @@ import { ChangePasswordController } from '../../controllers/change_password_cont
 import { sessionStore } from '../../platform/session_store';
 import { goBack } from '../../navigation/operations';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { MAIN_COLOR, WHITE } from '../../theme/colors';
+import { WHITE } from '../../theme/colors';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle3 } from '../../utils/helpers/text_helper';
 import { useObservable } from '../../lib/observable';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import { LargeButton } from '../../widgets/LargeButton';
 import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
 import { changePassword } from '../../flows/password_change';
@@ -101,7 +101,7 @@ export function ChangePasswordScreen() {
               <IonSpinner name="crescent" />
             </div>
           ) : (
-            <LargeButton label="UPDATE" color={MAIN_COLOR} onClick={() => void submit()} />
+            <LargeButton label="UPDATE" tone="main" onClick={() => void submit()} />
           )}
         </form>
       </IonContent>

@@ -3,9 +3,8 @@ import { useRef } from 'react';
 import { useCloseOnBack } from '../../navigation/close_on_back';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
-import { MAIN_COLOR } from '../../theme/colors';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import { DrawerItem } from './DrawerItem';
 import { DrawerState } from './drawer_state';
 import { useExportEntry } from './export_entry';
@@ -77,7 +76,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
             height={LOGO_HEIGHT / LOGO_SCALE}
           />
           {buildSpaceVertical(hp(4))}
-          <hr className="drawer-divider" style={{ backgroundColor: MAIN_COLOR }} />
+          <hr className="drawer-divider" />
           {buildSpaceVertical(hp(6))}
           <ul className="drawer-entries">
             {MENU_ENTRIES.map((entry) => (

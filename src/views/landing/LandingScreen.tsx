@@ -12,7 +12,7 @@ import {
 import { arrowForward } from 'ionicons/icons';
 import { useRouteEntry } from '../../navigation/route_context';
 import { pushRoute } from '../../navigation/operations';
-import { MAIN_COLOR, WHITE } from '../../theme/colors';
+import { WHITE } from '../../theme/colors';
 import { textStyle2 } from '../../utils/helpers/text_helper';
 import { DrawerScreen } from '../drawer/DrawerScreen';
 import { CaptureStatus } from './CaptureStatus';
@@ -101,7 +101,6 @@ export function LandingScreen() {
             <button
               type="button"
               className="landing-start-visit"
-              style={{ backgroundColor: MAIN_COLOR }}
               aria-busy={view.capturing}
               onClick={() => state.startVisit()}
             >

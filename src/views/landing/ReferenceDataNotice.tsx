@@ -1,5 +1,4 @@
 import { IonSpinner } from '@ionic/react';
-import { MAIN_COLOR, WHITE } from '../../theme/colors';
 import type { ReferenceDataState } from './landing_state';
 
 export const NOT_DOWNLOADED_TEXT = 'Schools and work lists are not downloaded yet';
@@ -22,7 +21,6 @@ export function ReferenceDataNotice({ state, onDownloadAgain }: ReferenceDataNot
       <button
         type="button"
         className="reference-data-notice__button"
-        style={{ backgroundColor: MAIN_COLOR, color: WHITE }}
         disabled={downloading}
         aria-busy={downloading}
         onClick={onDownloadAgain}

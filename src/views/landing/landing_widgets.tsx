@@ -1,18 +1,10 @@
-import { ACCENT_COLOR, MAIN_COLOR, WHITE } from '../../theme/colors';
-
 /** The header band: the greeting, the officer's name in the accent colour, the app's name. */
 export function buildTopBox(userName: string | null) {
   return (
-    <header className="landing-top-box" style={{ backgroundColor: MAIN_COLOR }}>
-      <p className="landing-top-box__welcome" style={{ color: WHITE }}>
-        Welcome
-      </p>
-      <p className="landing-top-box__name" style={{ color: ACCENT_COLOR }}>
-        {userName ?? ''}
-      </p>
-      <p className="landing-top-box__app" style={{ color: WHITE }}>
-        VOMRA Monitoring App
-      </p>
+    <header className="landing-top-box">
+      <p className="landing-top-box__welcome">Welcome</p>
+      <p className="landing-top-box__name">{userName ?? ''}</p>
+      <p className="landing-top-box__app">VOMRA Monitoring App</p>
     </header>
   );
 }
@@ -33,13 +25,7 @@ export function tileCount(count: number, unreadable: string | null): string {
 export function buildCard(label: string, count: string, onClick: () => void) {
   const name = label.replace('\n', ' ');
   return (
-    <button
-      type="button"
-      className="landing-card"
-      style={{ backgroundColor: MAIN_COLOR }}
-      aria-label={`${name}: ${count}`}
-      onClick={onClick}
-    >
+    <button type="button" className="landing-card" aria-label={`${name}: ${count}`} onClick={onClick}>
       <span className="landing-card__label">{label}</span>
       <span className="landing-card__count">{count}</span>
     </button>

@@ -2,11 +2,10 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { oneAtATime } from '../../lib/one_at_a_time';
 import { LoginController } from '../../controllers/login_controller';
-import { MAIN_COLOR } from '../../theme/colors';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle6 } from '../../utils/helpers/text_helper';
 import { useObservable } from '../../lib/observable';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import { GetTextField, validateTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
 import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
@@ -90,7 +89,7 @@ export function LoginScreen() {
               <IonSpinner name="crescent" />
             </div>
           ) : (
-            <LargeButton label="LOG IN" color={MAIN_COLOR} onClick={() => void submit()} />
+            <LargeButton label="LOG IN" tone="main" onClick={() => void submit()} />
           )}
           {buildSpaceVertical(hp(1))}
         </form>

@@ -1,10 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useRouteInput } from '../../navigation/route_context';
-import { ERROR_COLOR, MAIN_COLOR } from '../../theme/colors';
 import { buildSpaceHorizontal, buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle6 } from '../../utils/helpers/text_helper';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import { DropDownField } from '../../widgets/DropDownField';
 import { DescriptionField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
@@ -57,9 +56,9 @@ export function SchoolSelectionScreen() {
           />
           {buildSpaceVertical(hp(4))}
           <div className="school-actions">
-            <LargeButton label="NEXT" color={MAIN_COLOR} onClick={() => void state.insertVisitData()} />
+            <LargeButton label="NEXT" tone="main" onClick={() => void state.insertVisitData()} />
             {buildSpaceHorizontal(wp(3))}
-            <LargeButton label="FINISH" color={ERROR_COLOR} onClick={() => void state.finishVisit()} />
+            <LargeButton label="FINISH" tone="error" onClick={() => void state.finishVisit()} />
           </div>
           {buildSpaceVertical(hp(4))}
         </div>

@@ -3,11 +3,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useRouteInput } from '../../navigation/route_context';
 import { IMAGE_ACCEPT, takePickedImages } from '../../platform/images/picker';
 import { sessionStore } from '../../platform/session_store';
-import { MAIN_COLOR } from '../../theme/colors';
 import { localDateTimeText } from '../../lib/date_time';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
 import { textStyle6 } from '../../utils/helpers/text_helper';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import { useScreenState } from '../use_screen_state';
 import { CustomAlertDialog } from '../../widgets/CustomAlertDialog';
 import { DropDownField } from '../../widgets/DropDownField';
@@ -111,18 +110,13 @@ export function VisitDetailsScreen() {
             hidden
             onChange={(event) => void state.loadAssets(takePickedImages(event.currentTarget))}
           />
-          <button
-            type="button"
-            className="visit-pick"
-            style={{ backgroundColor: MAIN_COLOR }}
-            onClick={() => picker.current?.click()}
-          >
+          <button type="button" className="visit-pick" onClick={() => picker.current?.click()}>
             Pick images
           </button>
           {buildSpaceVertical(hp(2))}
           {view.selection.length > 0 ? buildGridView() : null}
           {buildSpaceVertical(hp(3))}
-          <LargeButton label="SAVE" color={MAIN_COLOR} onClick={() => void state.save()} />
+          <LargeButton label="SAVE" tone="main" onClick={() => void state.save()} />
           {buildSpaceVertical(hp(3))}
         </div>
       </IonContent>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { describeFailure } from '../../lib/failure_text';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import { deliveryText } from './delivery_text';
 import { readPhotograph } from './photograph_reading';
 import type { PhotographEntry } from './visit_detail_assembly';

@@ -7,7 +7,7 @@ import { MAIN_COLOR } from '../../theme/colors';
 import { localDateTimeText } from '../../lib/date_time';
 import { errorToast } from '../../utils/helpers/helper';
 import { textStyle2 } from '../../utils/helpers/text_helper';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import { Dialog } from '../../widgets/Dialog';
 import { DropDownField } from '../../widgets/DropDownField';
 import { GetTextField } from '../../widgets/GetTextField';

@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import './review.css';
 
 export interface ReviewCardLine {

@@ -2,7 +2,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { ReactNode } from 'react';
 import { MAIN_COLOR } from '../../theme/colors';
 import { textStyle3 } from '../../utils/helpers/text_helper';
-import { useScreenSize } from '../../lib/screen_size';
+import { useScreenSize } from '../../theme/screen_size';
 import type { WindowedRows } from './use_windowed_rows';
 import './review.css';
 
