@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './widgets.css';
@@ -6,7 +6,7 @@ import './widgets.css';
 interface BackAppBarProps {
   /** What going back does is the screen's. */
   readonly onBack: () => void;
-  /** Drawn in the middle of the bar, whatever the width of the back button. */
+  /** The screen's heading, drawn in the middle of the bar whatever the width of the back button. */
   readonly title?: ReactNode;
   /** The platform's shadow under the bar; off unless asked for. */
   readonly shadow?: boolean;
@@ -22,7 +22,7 @@ export function BackAppBar({ onBack, title, shadow = false }: BackAppBarProps) {
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        {title === undefined ? null : <IonTitle className="vomra-back-bar__title">{title}</IonTitle>}
+        {title === undefined ? null : <h1 className="vomra-back-bar__title">{title}</h1>}
       </IonToolbar>
     </IonHeader>
   );

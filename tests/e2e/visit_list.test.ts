@@ -141,7 +141,7 @@ test('tapping a visit opens its detail view with the list title and its id', asy
   const top = await page.evaluate(() => window.__vomraTest!.topEntry());
   expect(top?.name).toBe('/visitDisplayDetails');
   expect(top?.input).toEqual({ title: 'Not Synced Visits', mVisitID: '7' });
-  await expect(page.locator('.route-layer:not([hidden]) .review-toolbar__title')).toHaveText(
+  await expect(page.locator('.route-layer:not([hidden]) .vomra-back-bar__title')).toHaveText(
     'Not Synced Visits Details',
   );
 });

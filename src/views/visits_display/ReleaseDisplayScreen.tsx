@@ -10,7 +10,10 @@ import { describeFailure } from '../../lib/failure_text';
 import { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { errorToast } from '../../utils/helpers/helper';
 import { ReleaseUpdateDialog } from './ReleaseUpdateDialog';
-import { ReviewAppBar } from './ReviewAppBar';
+import { goBack } from '../../navigation/operations';
+import { textStyle3 } from '../../utils/helpers/text_helper';
+import { WHITE } from '../../theme/colors';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { ReviewSearch } from './ReviewSearch';
@@ -57,7 +60,7 @@ export function ReleaseDisplayScreen() {
 
   return (
     <IonPage>
-      <ReviewAppBar title={title} />
+      <BackAppBar onBack={goBack} title={textStyle3(title, WHITE)} shadow />
       <IonContent scrollY={false}>
         <div className="review-body">
           <ReviewSearch value={search} onChange={setSearch} hint={RELEASE_SEARCH_HINT} />

@@ -2,10 +2,11 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
 import { describeFailure } from '../../lib/failure_text';
 import { useRouteInput } from '../../navigation/route_context';
-import { MAIN_COLOR } from '../../theme/colors';
+import { MAIN_COLOR, WHITE } from '../../theme/colors';
 import { textStyle3 } from '../../utils/helpers/text_helper';
 import { PhotographGrid } from './PhotographGrid';
-import { ReviewAppBar } from './ReviewAppBar';
+import { goBack } from '../../navigation/operations';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { blankAndTimePart, datePart } from './date_time_cuts';
 import { errorToast } from '../../utils/helpers/helper';
 import { DELIVERY_LABEL, deliveryText } from './delivery_text';
@@ -147,7 +148,7 @@ export function VisitDisplayDetailsScreen() {
 
   return (
     <IonPage>
-      <ReviewAppBar title={`${title} Details`} />
+      <BackAppBar onBack={goBack} title={textStyle3(`${title} Details`, WHITE)} shadow />
       <IonContent scrollY={false}>
         {view === null ? (
           <div className="review-detail__loading">

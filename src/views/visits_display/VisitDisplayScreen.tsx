@@ -5,8 +5,10 @@ import {
   type VisitSummary,
 } from '../../database/review_list_db_operations';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
-import { pushRoute } from '../../navigation/operations';
-import { ReviewAppBar } from './ReviewAppBar';
+import { goBack, pushRoute } from '../../navigation/operations';
+import { textStyle3 } from '../../utils/helpers/text_helper';
+import { WHITE } from '../../theme/colors';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { ReviewSearch } from './ReviewSearch';
@@ -47,7 +49,7 @@ export function VisitDisplayScreen() {
 
   return (
     <IonPage>
-      <ReviewAppBar title={title} />
+      <BackAppBar onBack={goBack} title={textStyle3(title, WHITE)} shadow />
       <IonContent scrollY={false}>
         <div className="review-body">
           <ReviewSearch value={search} onChange={setSearch} hint={VISIT_SEARCH_HINT} />

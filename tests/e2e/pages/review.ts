@@ -194,7 +194,7 @@ export class ReviewListPage {
   constructor(page: Page, route: '/visitDisplay' | '/releaseView') {
     this.page = page;
     this.screen = topScreen(page, route);
-    this.title = this.screen.locator('.review-toolbar__title');
+    this.title = this.screen.locator('.vomra-back-bar__title');
     this.cards = this.screen.getByTestId('review-card');
     this.backButton = this.screen.getByRole('button', { name: 'Back' });
   }
@@ -220,7 +220,7 @@ export class VisitDetailPage {
 
   constructor(page: Page) {
     this.screen = topScreen(page, '/visitDisplayDetails');
-    this.title = this.screen.locator('.review-toolbar__title');
+    this.title = this.screen.locator('.vomra-back-bar__title');
     this.body = this.screen.getByTestId('visit-detail');
     this.entries = this.screen.getByTestId('visit-detail-entry');
     this.grid = this.screen.getByTestId('photograph-grid');
