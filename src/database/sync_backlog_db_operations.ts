@@ -42,3 +42,19 @@ export async function fetchSyncBacklog(): Promise<SyncBacklog> {
   );
   return { anyVisit: Number(stored?.['anyVisit']) === 1, visits: neededVisits, details, images };
 }
+
+/** How many visits a sync would send something of (the visit, a line or a photograph), every officer's. */
+export interface WaitingVisits {
+  readonly waiting: number;
+  /** Of those, the ones still being entered: a sync by hand sends them as in progress. */
+  readonly inProgress: number;
+}
+
+export async function fetchWaitingVisits(): Promise<WaitingVisits> {
+  const db = await DatabaseHelper.instance.database;
+  const [row] = await db.query(
+    `SELECT count(*) AS waiting, coalesce(sum(monitoringVisitStatus = 'INPROGRESS'), 0) AS inProgress
+       FROM tbl_mVisit WHERE rowid IN (${NEEDED_VISITS})`,
+  );
+  return { waiting: Number(row?.['waiting'] ?? 0), inProgress: Number(row?.['inProgress'] ?? 0) };
+}

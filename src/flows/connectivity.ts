@@ -15,10 +15,12 @@ export const REACHABILITY_LIMIT_MS = 5_000;
 export async function isInternet(
   connectivity: ConnectivityService = connectivityService,
   service: ServiceAddress = appConfig,
+  { quiet = false }: { readonly quiet?: boolean } = {},
 ): Promise<boolean> {
   const connection = await connectivity.currentConnection();
   if (!connection.connected || connection.kind === 'none') {
-    errorToast('', NO_CONNECTION_TEXT);
+    // A check the app makes by itself tells nothing: nobody asked.
+    if (!quiet) errorToast('', NO_CONNECTION_TEXT);
     return false;
   }
   return connectivity.canReach(service.serviceBaseUrl, REACHABILITY_LIMIT_MS);

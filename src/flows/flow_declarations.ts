@@ -25,12 +25,15 @@ export interface FlowDeclaration {
   readonly whenOffline: 'messageThenDismiss' | 'dismissThenMessage' | 'callerTells';
   /**
    * A start while one runs: refused and the running one named (one long operation for the whole
-   * app), joined (the caller waits for the run already going), or run alongside.
+   * app; it takes over from a flow that gives way), joined (the caller waits for the run already
+   * going), run alongside, or giving way (not started while anything else uploads, and stopped at
+   * its next row when a long operation starts).
    */
   readonly whenRunning:
     | { readonly kind: 'refuse'; readonly as: LongOperation }
     | { readonly kind: 'join' }
-    | { readonly kind: 'alongside' };
+    | { readonly kind: 'alongside' }
+    | { readonly kind: 'giveWay' };
   /**
    * A failure the flow did not expect: told to the officer, or only written to the console under
    * the request's name (the request module has already told a time-out), or handed to the caller.
@@ -88,11 +91,11 @@ export const FLOWS: Readonly<Record<FlowName, FlowDeclaration>> = {
     whenFailed: { kind: 'raise' },
     successText: null,
   },
-  // The delivery the app starts by itself once the network is back: declared, not yet built.
+  // The delivery the app starts by itself: in the background, silent, and never in the officer's way.
   automaticDelivery: {
     overlay: null,
-    whenOffline: 'messageThenDismiss',
-    whenRunning: { kind: 'refuse', as: 'The sync' },
+    whenOffline: 'callerTells',
+    whenRunning: { kind: 'giveWay' },
     whenFailed: { kind: 'log', as: 'automatic delivery' },
     successText: null,
   },

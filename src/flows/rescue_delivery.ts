@@ -36,6 +36,8 @@ export type RescueDeliveryOutcome =
 const LAPTOP: ConnectivityService = {
   currentConnection: () => Promise.resolve({ connected: true, kind: 'unknown' }),
   canReach: probeReachable,
+  watch: () => () => undefined,
+  tellsKind: false,
 };
 
 /** The officers whose rows the file holds: a shared phone may hold more than one. */

@@ -24,15 +24,53 @@ export interface FlowSteps<Prepared, Result> {
   readonly complete?: (result: Result) => boolean;
   /** What follows the overlay's end: the messages and navigation that come after it. */
   readonly settle?: (result: Result) => void;
+  /**
+   * A flow that gives way asks its work to stop at the next row: a long operation started meanwhile
+   * takes over once the row under way (its post and its mark) is done.
+   */
+  readonly stop?: () => void;
 }
+
+/** Told at the end of every run of a flow, whatever its outcome. */
+export type FlowEndListener = (name: FlowName, outcome: unknown) => void;
 
 // One for the whole app: the overlay lets touches through, and a second dashboard has its own menu.
 const longOperations = oneAtATime<LongOperation>();
 const joinable = new Map<FlowName, Promise<unknown>>();
+const endListeners = new Set<FlowEndListener>();
+
+/** The flow that gives way running now, with how to ask it to stop; and long operations waiting for it. */
+let givingWay: { readonly stop: () => void; readonly done: Promise<unknown> } | null = null;
 
 /** The long operation of the side menu running now, or null. */
 export function runningLongOperation(): LongOperation | null {
   return longOperations.running;
+}
+
+/** Whether a flow that gives way (the delivery by itself) is running now. */
+export function givingWayRunning(): boolean {
+  return givingWay !== null;
+}
+
+/** Asks a flow that gives way to stop at its next row; yields once it has ended. */
+export async function stopGivingWay(): Promise<void> {
+  const running = givingWay;
+  if (running === null) return;
+  running.stop();
+  await running.done.catch(() => undefined);
+}
+
+/** Calls the listener at the end of each run of every flow; yields the unsubscription. */
+export function onFlowEnd(listener: FlowEndListener): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
+function ended<T>(name: FlowName, run: Promise<T>): Promise<T> {
+  return run.then((outcome) => {
+    for (const listener of [...endListeners]) listener(name, outcome);
+    return outcome;
+  });
 }
 
 /**
@@ -46,11 +84,12 @@ export function runFlow<Prepared, Result>(
 ): Promise<Result | FlowEnd> {
   const declared = FLOWS[name];
   const { whenRunning } = declared;
-  if (whenRunning.kind === 'refuse') return runAlone(whenRunning.as, declared, steps);
-  if (whenRunning.kind === 'alongside') return attempt(declared, steps);
+  if (whenRunning.kind === 'refuse') return ended(name, runAlone(whenRunning.as, declared, steps));
+  if (whenRunning.kind === 'giveWay') return ended(name, runGivingWay(declared, steps));
+  if (whenRunning.kind === 'alongside') return ended(name, attempt(declared, steps));
   const running = joinable.get(name) as Promise<Result | FlowEnd> | undefined;
   if (running) return running;
-  const run = attempt(declared, steps).finally(() => joinable.delete(name));
+  const run = ended(name, attempt(declared, steps).finally(() => joinable.delete(name)));
   joinable.set(name, run);
   return run;
 }
@@ -60,19 +99,39 @@ async function runAlone<Prepared, Result>(
   declared: FlowDeclaration,
   steps: FlowSteps<Prepared, Result>,
 ): Promise<Result | FlowEnd> {
-  const tried = await longOperations.run(as, () => attempt(declared, steps));
+  // Claimed before the first await, so the flow that gives way cannot start again meanwhile.
+  const tried = await longOperations.run(as, () => attempt(declared, steps, stopGivingWay));
   if (tried.ran) return tried.value;
   errorToast('', alreadyRunningMessage(tried.running));
   return { kind: 'alreadyRunning' };
 }
 
+/** Starts only when nothing else uploads; says nothing when it does not start. */
+async function runGivingWay<Prepared, Result>(
+  declared: FlowDeclaration,
+  steps: FlowSteps<Prepared, Result>,
+): Promise<Result | FlowEnd> {
+  if (longOperations.running !== null || givingWay !== null) return { kind: 'alreadyRunning' };
+  const done = attempt(declared, steps);
+  const running = { stop: () => steps.stop?.(), done };
+  givingWay = running;
+  try {
+    return await done;
+  } finally {
+    if (givingWay === running) givingWay = null;
+  }
+}
+
 async function attempt<Prepared, Result>(
   { overlay, whenOffline, whenFailed, successText }: FlowDeclaration,
   { isInternet: online = isInternet, prepare, run, complete, settle }: FlowSteps<Prepared, Result>,
+  /** What must end first, once the overlay shows: the flow that gives way. */
+  before?: () => Promise<void>,
 ): Promise<Result | FlowEnd> {
   const overlayFromStart = overlay !== null && overlay.from === 'start';
   if (overlayFromStart) showLoading(overlay.text);
   try {
+    await before?.();
     const prepared = prepare ? await prepare() : (undefined as Prepared);
     const reachable = await checkOnline(online, whenFailed);
     if (reachable !== true) {

@@ -5,7 +5,7 @@ import { errorToast } from '../utils/helpers/helper';
 import { limitRedraws } from '../lib/redraw_limit';
 import { formText } from '../sync/upload/upload_forms';
 import { describeUndelivered, listOfNamed, nameRows } from '../sync/upload/undelivered_report';
-import type { SynchronizeData } from '../sync/upload/synchronize_data';
+import type { SynchronizeData, UndeliveredRow } from '../sync/upload/synchronize_data';
 import { NO_RECORD_TEXT, SYNCING_TEXT } from './flow_texts';
 import type { MenuNavigation } from './menu_navigation';
 import { type FlowEnd, runFlow } from './runner';
@@ -28,6 +28,8 @@ type SyncResult =
       readonly refused: number;
       /** Each row not delivered, named as the officer knows it, with the service's reason. */
       readonly undelivered: readonly string[];
+      /** The same rows by kind and local id, with why each waits. */
+      readonly rows: readonly UndeliveredRow[];
       readonly possibleDoubles: readonly string[];
     };
 
@@ -116,6 +118,7 @@ async function uploadAll(
             accepted: tally.accepted,
             refused: tally.refused,
             undelivered: describeUndelivered(synchronizeData.undeliveredRows, known),
+            rows: synchronizeData.undeliveredRows,
             possibleDoubles,
           };
     progress.flush();

@@ -113,6 +113,11 @@ describe('Sync Database', () => {
       accepted: 2,
       refused: 2,
       undelivered: named,
+      rows: [1, 2].map((localId) => ({
+        rowKind: 'image',
+        localId,
+        why: { kind: 'refused', refusal: expect.objectContaining({ status: 500 }) },
+      })),
       possibleDoubles: [],
     });
     expect(overlay.some((state) => state.kind === 'success')).toBe(false);

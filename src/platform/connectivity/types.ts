@@ -11,4 +11,11 @@ export interface ConnectivityService {
   currentConnection(): Promise<ConnectionState>;
   /** True when the URL gives any HTTP answer within `limitMs`; false on failure or when the limit passes. */
   canReach(url: string, limitMs: number): Promise<boolean>;
+  /** Calls the listener at each change of the connection; yields the unsubscription. */
+  watch(listener: (state: ConnectionState) => void): () => void;
+  /**
+   * Whether the kind it reports is the network's own (Android): a browser guesses it from the
+   * link's speed, so there Wi-Fi cannot be told from mobile data.
+   */
+  readonly tellsKind: boolean;
 }

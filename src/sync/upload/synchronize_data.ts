@@ -35,16 +35,29 @@ export class SynchronizeData {
   /** Distinct rows posted since the last sync began: the progress of a sync. */
   readonly rowsPosted: Observable<number>;
 
-  constructor(service: ServiceAddress = appConfig) {
+  /** A quiet one tells nothing on screen, for the delivery the app makes by itself. */
+  constructor(service: ServiceAddress = appConfig, options: { readonly quiet?: boolean } = {}) {
     this.service = service;
     this.visitIdController = new MVisitIdController(service);
     this.detailIdController = new MVisitDetailIdController(service);
     this.imageIdController = new MVisitImageController(service);
-    this.#runner = new PassRunner(service);
+    this.#runner = new PassRunner(service, options);
     this.#visitPass = visitPass(this.visitIdController);
     this.#linePass = linePass(this.detailIdController);
     this.#imagePass = imagePass(this.imageIdController);
     this.rowsPosted = this.#runner.rowsPosted;
+  }
+
+  /**
+   * Starts no further row: the row under way ends with its post and its mark, so another upload
+   * can take over without sending anything twice.
+   */
+  requestStop(): void {
+    this.#runner.requestStop();
+  }
+
+  get stopRequested(): boolean {
+    return this.#runner.stopRequested;
   }
 
   /** The ids last handed out by the service; rows keep their own on the device. */

@@ -102,9 +102,22 @@ export class PassRunner {
   #marking: Promise<void> = Promise.resolve();
 
   readonly #service: ServiceAddress;
+  readonly #quiet: boolean;
+  #stopRequested = false;
 
-  constructor(service: ServiceAddress) {
+  /** A quiet runner tells nothing on screen: its refusals are read off what it kept. */
+  constructor(service: ServiceAddress, { quiet = false }: { readonly quiet?: boolean } = {}) {
     this.#service = service;
+    this.#quiet = quiet;
+  }
+
+  /** No further row is started, in this run or any later one; the row under way ends as usual. */
+  requestStop(): void {
+    this.#stopRequested = true;
+  }
+
+  get stopRequested(): boolean {
+    return this.#stopRequested;
   }
 
   /** Waits until the synced mark of every delivered row is stored (and its record flagged). */
@@ -163,6 +176,7 @@ export class PassRunner {
   ): Promise<UploadTally> {
     let tally = NOTHING_POSTED;
     for (const row of await this.#holdersFirst(pass, rows)) {
+      if (this.#stopRequested) break;
       if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
       if ((await this.#upload(pass, row, userId)) !== 'delivered') {
         tally = addTallies(tally, { accepted: 0, refused: 1 });
@@ -302,7 +316,7 @@ export class PassRunner {
     const user = pass.userOf?.(row) ?? null;
     const reply = await pass.requestId(user === null ? userId : formText(user));
     if (!reply.handedOut) {
-      errorToast('', 'Server Error');
+      if (!this.#quiet) errorToast('', 'Server Error');
       return { notTaken: { kind: 'noServerId' } };
     }
     const idName = pass.idName ?? pass.kind;
