@@ -144,6 +144,16 @@ export class DeliveryScheduler {
     }
   }
 
+  /**
+   * One delivery now, for a job the platform started (the app may be closed): true when nothing
+   * is left to try again.
+   */
+  async deliverOnce(): Promise<boolean> {
+    await this.#deliver();
+    await this.idle();
+    return this.status.value.automatic.kind !== 'retrying';
+  }
+
   /** Resolves once no delivery runs (tests and the bench wait for it). */
   async idle(): Promise<void> {
     while (this.#running !== null) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -216,7 +226,8 @@ export class DeliveryScheduler {
       this.#services.noteSyncAt(this.#clock.now());
       this.#heldBack.clear();
       const rows = (outcome as { rows?: readonly UndeliveredRow[] }).rows ?? [];
-      for (const row of rows) if (row.why.kind === 'refused') this.#heldBack.set(rowName(row.rowKind, row.localId), row);
+      for (const row of rows)
+        if (row.why.kind === 'refused') this.#heldBack.set(rowName(row.rowKind, row.localId), row);
       this.#update({ refused: refusedNote(this.#heldBack) });
     }
     this.#attempt = 0;

@@ -89,7 +89,10 @@ export function runFlow<Prepared, Result>(
   if (whenRunning.kind === 'alongside') return ended(name, attempt(declared, steps));
   const running = joinable.get(name) as Promise<Result | FlowEnd> | undefined;
   if (running) return running;
-  const run = ended(name, attempt(declared, steps).finally(() => joinable.delete(name)));
+  const run = ended(
+    name,
+    attempt(declared, steps).finally(() => joinable.delete(name)),
+  );
   joinable.set(name, run);
   return run;
 }

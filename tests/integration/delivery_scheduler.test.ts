@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
+import { keepJobInStep } from '../../src/flows/background_job';
 import { DeliveryScheduler, type DeliveryClock } from '../../src/flows/delivery_scheduler';
+import type { BackgroundDeliveryJob, JobNetwork } from '../../src/platform/background_delivery';
 import { syncDatabase } from '../../src/flows/sync_database';
 import { Observable } from '../../src/lib/observable';
 import { BACKOFF_FIRST_MS } from '../../src/lib/backoff';
@@ -291,5 +293,62 @@ describe('"Send by itself when online"', () => {
     await settled();
     expect(postedRows(service.test.log())).toEqual([]);
     expect(scheduler.status.value.automatic).toEqual({ kind: 'off' });
+  });
+});
+
+/** The platform's job as a test sees it: what was asked of it, and a run started by hand. */
+class FakeJob implements BackgroundDeliveryJob {
+  readonly available = true;
+  readonly asked: string[] = [];
+  #run: (() => Promise<boolean>) | null = null;
+
+  schedule = async (network: JobNetwork) => void this.asked.push(`schedule ${network}`);
+  cancel = async () => void this.asked.push('cancel');
+  onRun = (run: () => Promise<boolean>) => void (this.#run = run);
+
+  /** What the platform does once its network condition holds, the app closed or not. */
+  start(): Promise<boolean> {
+    if (this.#run === null) throw new Error('No run was handed to the job');
+    return this.#run();
+  }
+}
+
+describe('the job that delivers with the app closed', () => {
+  it('is enqueued while finished work waits and the switch is on, and its run delivers it', async () => {
+    await storeWork();
+    await startScheduler(OFFLINE, { sendByItself: true });
+    const job = new FakeJob();
+    const stop = keepJobInStep(scheduler, job, settings);
+    await settled();
+    expect(job.asked).toEqual(['schedule connected']);
+
+    // The platform starts the run once a network is there; the app was not told of it.
+    connectivity.connection = WIFI;
+    expect(await job.start()).toBe(true);
+    expect(postedRows(service.test.log())).toEqual(FINISHED_ROWS);
+    await until(() => job.asked.length === 2, 'the job is cancelled');
+    expect(job.asked).toEqual(['schedule connected', 'cancel']);
+    stop();
+  });
+
+  it('asks to be run again when the service does not answer, and is cancelled when the switch goes off', async () => {
+    await storeWork();
+    service.test.addFault({ endpoint: 'probe', drop: true, count: 'always' });
+    await startScheduler(WIFI, { sendByItself: true });
+    const job = new FakeJob();
+    keepJobInStep(scheduler, job, settings);
+    await settled();
+    expect(await job.start()).toBe(false);
+    settings.value = { ...settings.value, sendByItself: false };
+    expect(job.asked).toEqual(['schedule connected', 'cancel']);
+  });
+
+  it('is never asked for on a platform without jobs', async () => {
+    await storeWork();
+    await startScheduler(OFFLINE, { sendByItself: true });
+    const job = { ...new FakeJob(), available: false };
+    keepJobInStep(scheduler, job, settings);
+    await settled();
+    expect(job.asked).toEqual([]);
   });
 });

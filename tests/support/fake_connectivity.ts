@@ -1,7 +1,4 @@
-import type {
-  ConnectionState,
-  ConnectivityService,
-} from '../../src/platform/connectivity';
+import type { ConnectionState, ConnectivityService } from '../../src/platform/connectivity';
 import { probeReachable } from '../../src/platform/connectivity/reachability';
 
 /** A device whose connection the test sets; reachability is the real probe unless replaced. */

@@ -9,7 +9,10 @@ export interface DeliverySettings {
   readonly photographsOnlyOnWifi: boolean;
 }
 
-export const DEFAULT_DELIVERY_SETTINGS: DeliverySettings = { sendByItself: false, photographsOnlyOnWifi: false };
+export const DEFAULT_DELIVERY_SETTINGS: DeliverySettings = {
+  sendByItself: false,
+  photographsOnlyOnWifi: false,
+};
 
 // Not session keys: a logout keeps them.
 const SETTINGS_KEY = 'deliverySettings';
