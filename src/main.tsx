@@ -13,6 +13,7 @@ import { preferencesBackend } from './platform/session_store/preferences';
 import { sessionStore } from './platform/session_store';
 import { storageKeeper } from './platform/storage';
 import { preloadScreen, preloadScreens } from './routes';
+import { startDelivery } from './flows/app_delivery';
 import { restoreSessionFromCopy } from './views/login/restore_session';
 import './theme/global.css';
 
@@ -49,6 +50,7 @@ export async function main(): Promise<void> {
       void restoreSessionFromCopy().catch((error: unknown) => console.log('session copy not read', error));
     void preloadScreens();
     void registerServiceWorker();
+    void startDelivery().catch((error: unknown) => console.log('delivery not started', error));
   });
 }
 

@@ -140,6 +140,23 @@ export function goalsAt(size: string): readonly GoalRow[] {
       goal: { kind: 'at-most', limit: 1.1 },
     },
     {
+      label: 'Delivery by itself: online to its first post, 95th percentile of 20 trials',
+      figure: 'delivery_first_post_p95_ms',
+      goal: { kind: 'at-most', limit: 15_000 },
+    },
+    {
+      label:
+        'Delivery by itself of 20 visits × 3 lines × 3 photos: online to the last row acknowledged, 95th percentile (beside: the sync by hand)',
+      figure: 'delivery_by_itself_20x3x3_p95_ms',
+      goal: {
+        kind: 'times',
+        factor: 1.1,
+        anchor: 'delivery_by_hand_20x3x3_p95_ms',
+        anchorLabel: 'the sync by hand',
+      },
+      alongside: 'delivery_by_hand_20x3x3_p95_ms',
+    },
+    {
       label: 'Upload of photo-less visits and lines, rows per second (at least)',
       figure: 'upload_photo_less_rows_per_s',
       goal: { kind: 'at-least', limit: 100 },

@@ -8,6 +8,8 @@ import { navigator } from '../../../src/navigation/navigator';
 import type { RouteEntry, RouteInputArgs, RouteName } from '../../../src/navigation/route_names';
 import { goBack, pushRoute, replaceAllRoutes, replaceTopRoute } from '../../../src/navigation/operations';
 import { sessionStore } from '../../../src/platform/session_store';
+import { deliveryScheduler } from '../../../src/flows/app_delivery';
+import { changeDeliverySettings, type DeliverySettings } from '../../../src/platform/device_settings';
 
 /**
  * Handles for the browser tests and benches, present only in builds made with `--mode test`: they read and seed
@@ -23,6 +25,10 @@ export interface VomraTestHooks {
   session: typeof sessionStore;
   routeStack(): string[];
   topEntry(): RouteEntry | undefined;
+  /** The device's delivery settings, changed as the side menu's switches change them. */
+  deliverySettings(change: Partial<DeliverySettings>): void;
+  /** Resolves once no delivery by itself runs. */
+  deliveryIdle(): Promise<void>;
   /** The four navigation operations, to open a screen directly. */
   navigate: {
     push<N extends RouteName>(name: N, ...input: RouteInputArgs<N>): void;
@@ -54,6 +60,8 @@ window.__vomraTest = {
     return (await fetchWaitingMVisitImageSummaries()).length;
   },
   session: sessionStore,
+  deliverySettings: changeDeliverySettings,
+  deliveryIdle: () => deliveryScheduler.idle(),
   routeStack: () => navigator.stack.value.map((entry) => entry.name),
   topEntry: () => navigator.top,
   navigate: { push: pushRoute, replaceAll: replaceAllRoutes, replaceTop: replaceTopRoute, back: goBack },
