@@ -19,3 +19,8 @@ export async function startDelivery(): Promise<void> {
   await deliveryScheduler.start();
   keepJobInStep(deliveryScheduler, backgroundDeliveryJob, deliverySettings);
 }
+
+/** Whether this device tells Wi-Fi from mobile data, so that photographs can wait for Wi-Fi. */
+export const tellsWifi = connectivityService.tellsKind;
+
+export { changeDeliverySettings, deliverySettings, lastSyncAt } from '../platform/device_settings';

@@ -1,8 +1,7 @@
-import { deliveryScheduler } from '../../flows/app_delivery';
+import { deliveryScheduler, lastSyncAt } from '../../flows/app_delivery';
 import './delivery.css';
 import { statusLineText } from '../../flows/delivery_status_text';
 import { useObservable } from '../../lib/observable';
-import { lastSyncAt } from '../../platform/device_settings';
 
 /** The dashboard's quiet line: offline, how much waits, the last sync, or what the delivery is doing. */
 export function DeliveryStatusLine() {
