@@ -64,9 +64,7 @@ test.describe('when the network returns', () => {
     await expect(prompt(page)).toContainText('2 visits waiting. Sync now?');
     await expect(statusLine(page)).toHaveText('2 visits waiting');
     // Leaving the dashboard ends the prompt: it is not shown again for this return.
-    await page.evaluate(() =>
-      window.__vomraTest!.navigate.push('/visitDisplay', { parameters: { title: 'Total Visits' } }),
-    );
+    await page.evaluate(() => window.__vomraTest!.navigate.push('/visitDisplay', { title: 'Total Visits' }));
     await page.evaluate(() => window.__vomraTest!.navigate.back());
     await expect(statusLine(page)).toBeVisible();
     await expect(prompt(page)).toHaveCount(0);

@@ -11,6 +11,8 @@ import { useExportEntry } from './export_entry';
 import { MENU_ENTRIES } from './menu_entries';
 import { useReceiptEntry } from './receipt_entry';
 import { useSyncQuestion } from './sync_question';
+import { deliverySettings } from '../../flows/app_delivery';
+import { useObservable } from '../../lib/observable';
 import { useScreenState } from '../use_screen_state';
 import './drawer.css';
 
@@ -41,6 +43,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const exportEntry = useExportEntry();
   const receiptEntry = useReceiptEntry();
   const askBeforeSync = useSyncQuestion();
+  const delivery = useObservable(deliverySettings);
   const closeOnBack = useCloseOnBack(() => state.close());
 
   const opening = () => {
@@ -83,7 +86,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
               <DrawerItem
                 key={entry.label}
                 entry={entry}
-                menu={{ drawer: state, exportEntry, receiptEntry, askBeforeSync }}
+                menu={{ drawer: state, exportEntry, receiptEntry, askBeforeSync, delivery }}
               />
             ))}
           </ul>

@@ -115,6 +115,22 @@ export class DrawerState implements ScreenState<DrawerView> {
   }
 }
 
+/** "Sync Database" started from a dashboard (the notice when the network is back), as the menu starts it. */
+export function syncFromDashboard(isOnTop: () => boolean): void {
+  void syncDatabase({
+    synchronizeData: new SynchronizeData(),
+    userId: sessionStore.session.userId,
+    navigation: {
+      replaceAllRoutes: (name) => {
+        if (isOnTop()) replaceAllRoutes(name);
+      },
+      replaceTopRoute: (name) => {
+        if (isOnTop()) replaceTopRoute(name);
+      },
+    },
+  });
+}
+
 /**
  * Forgets the session and shows the login screen alone; the local database is left as it is.
  * Not while a sync or balance update runs: it would open the dashboard again when it ends,

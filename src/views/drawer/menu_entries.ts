@@ -1,4 +1,6 @@
-import { download, home, key, logOut, receiptOutline, sync } from 'ionicons/icons';
+import { cloudUploadOutline, download, home, key, logOut, receiptOutline, sync, wifi } from 'ionicons/icons';
+import { changeDeliverySettings, tellsWifi } from '../../flows/app_delivery';
+import type { DeliverySettings } from '../../platform/device_settings';
 import { goBack, pushRoute } from '../../navigation/operations';
 import { logout, type DrawerState } from './drawer_state';
 import type { ExportEntry } from './export_entry';
@@ -10,6 +12,8 @@ export interface MenuContext {
   readonly exportEntry: ExportEntry;
   readonly receiptEntry: ReceiptEntry;
   readonly askBeforeSync: (sync: () => void) => void;
+  /** The device's delivery settings, which the switches show and change. */
+  readonly delivery: DeliverySettings;
 }
 
 /** A line under an entry, and the name tests find it by. */
@@ -26,6 +30,18 @@ export interface MenuEntry {
   /** Whether a tap acts now; an entry without it always does. */
   readonly enabled?: (menu: MenuContext) => boolean;
   readonly detail?: MenuEntryDetail;
+  /** A switch: whether it is on. Its action turns it over. */
+  readonly checked?: (menu: MenuContext) => boolean;
+}
+
+/** A switch of the device's delivery settings. */
+function deliverySwitch(label: string, icon: string, setting: keyof DeliverySettings): MenuEntry {
+  return {
+    label,
+    icon,
+    action: ({ delivery }) => changeDeliverySettings({ [setting]: !delivery[setting] }),
+    checked: ({ delivery }) => delivery[setting],
+  };
 }
 
 /** The side menu's entries, top to bottom. */
@@ -51,6 +67,9 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     action: ({ receiptEntry }) => receiptEntry.start(),
     detail: { testId: 'receipt-summary', text: ({ receiptEntry }) => receiptEntry.detail },
   },
+  deliverySwitch('Send by itself when online', cloudUploadOutline, 'sendByItself'),
+  // Only where the device tells Wi-Fi from mobile data: a browser cannot, and there everything goes.
+  ...(tellsWifi ? [deliverySwitch('Photographs only on Wi-Fi', wifi, 'photographsOnlyOnWifi')] : []),
   { label: 'Change Password', icon: key, action: () => pushRoute('/changePass') },
   { label: 'Log out', icon: logOut, action: () => logout() },
 ];

@@ -23,6 +23,11 @@ import type { LandingView } from './landing_state';
 import { LostDataNotice } from './LostDataNotice';
 import { ReferenceDataNotice } from './ReferenceDataNotice';
 import { RowsOutNotice } from './RowsOutNotice';
+import { DeliveryStatusLine } from './DeliveryStatusLine';
+import { NetworkBackPrompt } from './NetworkBackPrompt';
+import { navigator } from '../../navigation/navigator';
+import { syncFromDashboard } from '../drawer/drawer_state';
+import { useSyncQuestion } from '../drawer/sync_question';
 import { useLandingState } from './use_landing_state';
 import './landing.css';
 
@@ -60,6 +65,9 @@ export function LandingScreen() {
   const menuId = 'landing-menu-' + entry.key;
   const contentId = 'landing-content-' + entry.key;
   const loading = view.visitsLoading || view.releasesLoading;
+  const askBeforeSync = useSyncQuestion();
+  // "Sync now" is the side menu's "Sync Database", its question about rows out in an export included.
+  const syncNow = () => askBeforeSync(() => syncFromDashboard(() => navigator.top?.key === entry.key));
 
   return (
     <>
@@ -80,6 +88,8 @@ export function LandingScreen() {
           ) : (
             <div className="landing-column">
               {buildTopBox(view.userName)}
+              <DeliveryStatusLine />
+              <NetworkBackPrompt onSyncNow={syncNow} />
               {view.dataLost ? <LostDataNotice /> : null}
               <ReferenceDataNotice
                 state={view.referenceData}

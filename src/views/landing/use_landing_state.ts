@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
 import { useScreenState } from '../use_screen_state';
+import { deliveryScheduler } from '../../flows/app_delivery';
 import { landingServices } from './landing_services';
 import { LandingScreenState, type LandingView } from './landing_state';
 
@@ -15,6 +16,9 @@ export function useLandingState(): readonly [LandingScreenState, LandingView] {
     });
     // Started before the first frame, so that the first frame already shows the loading state.
     created.initState();
+    // Every flow that stores or finishes a visit ends on a fresh dashboard: what waits is counted
+    // again, and sent when the officer has chosen so.
+    deliveryScheduler.visitStored();
     return created;
   });
   // The position is watched only while this dashboard is on top and the app is shown.
