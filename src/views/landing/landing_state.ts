@@ -201,6 +201,16 @@ export class LandingScreenState implements ScreenState<LandingView> {
     }
   }
 
+  /** The visit counters read again in place, without the loading state: rows were delivered meanwhile. */
+  async recountVisits(): Promise<void> {
+    try {
+      const counts = await fetchDashboardCounts();
+      this.#update({ visitCounts: counts.visits, visitsUnreadable: null });
+    } catch (error) {
+      console.log('visit counters not read again', describeFailure(error));
+    }
+  }
+
   async getReleaseData(): Promise<void> {
     const load = ++this.#releaseLoadsStarted;
     this.#releaseLoads += 1;

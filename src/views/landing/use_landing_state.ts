@@ -34,5 +34,14 @@ export function useLandingState(): readonly [LandingScreenState, LandingView] {
       state.keepFixFresh(false);
     };
   }, [state, entry.key]);
+  // A delivery by itself changes what the visit counters count: read them again once it has ended.
+  useEffect(() => {
+    let sending = deliveryScheduler.status.value.automatic.kind === 'sending';
+    return deliveryScheduler.status.subscribe(() => {
+      const now = deliveryScheduler.status.value.automatic.kind === 'sending';
+      if (sending && !now) void state.recountVisits();
+      sending = now;
+    });
+  }, [state]);
   return [state, view];
 }
