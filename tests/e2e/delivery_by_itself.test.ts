@@ -6,7 +6,7 @@ import { EVERY_ROW_ONCE, onService, seedVisits } from './support/sync_rounds';
 import { DrawerMenu, loadingOverlay } from './pages/drawer';
 import { appWithVisitInProgress, VisitDetailsPage } from './pages/visit_details';
 
-const SWITCH = 'Send by itself when online';
+const SWITCH = 'Send by itself when online' as const;
 
 function statusLine(page: Page) {
   return page.locator('.route-layer[data-route="/landing"]:not([hidden])').getByTestId('delivery-status');
@@ -38,7 +38,7 @@ async function sendByItself(page: Page): Promise<DrawerMenu> {
   const drawer = new DrawerMenu(page);
   await drawer.dashboard.waitForCounters();
   await drawer.open();
-  const toggle = drawer.menu.getByRole('switch', { name: SWITCH });
+  const toggle = drawer.entry(SWITCH);
   await toggle.click();
   await expect(toggle).toBeChecked();
   await page.keyboard.press('Escape');
@@ -124,7 +124,7 @@ test.describe('"Send by itself when online"', () => {
     await page.reload();
     await drawer.dashboard.waitForCounters();
     await drawer.open();
-    await expect(drawer.menu.getByRole('switch', { name: SWITCH })).toBeChecked();
+    await expect(drawer.entry(SWITCH)).toBeChecked();
   });
 
   test('"Sync Database" during a delivery by itself takes over and sends nothing twice', async ({

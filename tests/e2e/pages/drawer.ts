@@ -8,6 +8,7 @@ export type DrawerEntry =
   | 'Get Updated Balance'
   | 'Export data'
   | 'Import receipt'
+  | 'Send by itself when online'
   | 'Change Password'
   | 'Log out';
 
@@ -17,6 +18,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   'Get Updated Balance',
   'Export data',
   'Import receipt',
+  'Send by itself when online',
   'Change Password',
   'Log out',
 ];
@@ -38,7 +40,9 @@ export class DrawerMenu {
   }
 
   entry(label: DrawerEntry): Locator {
-    return this.menu.getByRole('button', { name: label, exact: true });
+    // A switch of the device's settings is an entry too, one that says whether it is on.
+    const role = label === 'Send by itself when online' ? 'switch' : 'button';
+    return this.menu.getByRole(role, { name: label, exact: true });
   }
 
   /** Every entry of the menu, top to bottom. */
