@@ -39,17 +39,12 @@ const longOperations = oneAtATime<LongOperation>();
 const joinable = new Map<FlowName, Promise<unknown>>();
 const endListeners = new Set<FlowEndListener>();
 
-/** The flow that gives way running now, with how to ask it to stop; and long operations waiting for it. */
+/** The flow that gives way (the delivery by itself) running now, with how to ask it to stop. */
 let givingWay: { readonly stop: () => void; readonly done: Promise<unknown> } | null = null;
 
 /** The long operation of the side menu running now, or null. */
 export function runningLongOperation(): LongOperation | null {
   return longOperations.running;
-}
-
-/** Whether a flow that gives way (the delivery by itself) is running now. */
-export function givingWayRunning(): boolean {
-  return givingWay !== null;
 }
 
 /** Asks a flow that gives way to stop at its next row; yields once it has ended. */
