@@ -2,7 +2,8 @@
 // profile: the first download of the same data (from the start after login to "Successfully
 // Downloaded"), then the menu's "Get Updated Balance" with all 20,000 stored (from the tap to the fresh
 // dashboard with the overlay gone). Each is bounded: past its limit it is reported as "> limit" and
-// counts as past its goal, rather than waiting for it to end.
+// counts as past its goal, rather than waiting for it to end. Beside each, the longest UI-thread task
+// while it ran (PerformanceObserver 'longtask', which sees tasks of 50 ms and more: 0 means none).
 import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
 import { storeSession } from '../tests/e2e/support/app.ts';
@@ -33,6 +34,34 @@ function releases(): NonNullable<Fixture['releases']> {
   }));
 }
 
+declare global {
+  interface Window {
+    __longTasks?: number[];
+  }
+}
+
+/** Collects the page's long tasks from its first script on. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    window.__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The longest task since the last call (long tasks are reported after they end: let the last arrive). */
+async function longestTaskSinceLast(page: Page): Promise<number> {
+  await page.waitForTimeout(200);
+  return page.evaluate(() => {
+    const tasks = window.__longTasks ?? [];
+    const longest = Math.max(0, ...tasks);
+    tasks.length = 0;
+    return longest;
+  });
+}
+
 /** Waits in the page for `ready`, at most `LIMIT_MS`; null when the limit passed first. */
 async function timed(page: Page, start: () => Promise<void>, ready: () => boolean): Promise<number | null> {
   const started = Date.now();
@@ -51,10 +80,16 @@ try {
   service.test.reset({ releases: releases() });
   await withProfile(service, async ({ page }) => {
     await storeSession(page);
+    await watchLongTasks(page);
 
     const firstDownload = await timed(
       page,
-      () => page.reload({ waitUntil: 'commit' }).then(() => undefined),
+      async () => {
+        await page.reload({ waitUntil: 'commit' });
+        // The app's own start is not the download's: its tasks are counted from the overlay on.
+        await page.waitForFunction(() => document.querySelector('[data-testid="loading-overlay"]') !== null);
+        await page.evaluate(() => void (window.__longTasks!.length = 0));
+      },
       () =>
         document
           .querySelector('[data-testid="loading-overlay"]')
@@ -66,12 +101,14 @@ try {
       return;
     }
     report('first_download_20k_ms', firstDownload, 'ms');
+    report('first_download_20k_longest_task_ms', await longestTaskSinceLast(page), 'ms');
     const stored = await rowCount(page, 'tbl_mVRelease');
     if (stored !== RELEASES)
       throw new Error(`The first download stored ${stored} releases, not ${RELEASES}.`);
     await page.waitForFunction(() => document.querySelector('[data-testid="loading-overlay"]') === null);
 
     const menu = await openMenu(page);
+    await longestTaskSinceLast(page);
     const balance = await timed(
       page,
       () => menu.getByRole('button', { name: 'Get Updated Balance', exact: true }).click(),
@@ -92,6 +129,7 @@ try {
     if (after !== RELEASES)
       throw new Error(`After the update ${after} releases are stored, not ${RELEASES}.`);
     report('updated_balance_20k_ms', balance, 'ms');
+    report('updated_balance_20k_longest_task_ms', await longestTaskSinceLast(page), 'ms');
   });
 } finally {
   await service.close();

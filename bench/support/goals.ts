@@ -135,6 +135,27 @@ export function goalsAt(size: string): readonly GoalRow[] {
       alongside: 'first_download_20k_ms',
     },
     {
+      label: 'The first download of 20,000 releases: longest UI-thread task',
+      figure: 'first_download_20k_longest_task_ms',
+      goal: { kind: 'at-most', limit: 50 },
+    },
+    {
+      label: '"Get Updated Balance" with 20,000 releases: longest UI-thread task',
+      figure: 'updated_balance_20k_longest_task_ms',
+      goal: { kind: 'at-most', limit: 50 },
+    },
+    {
+      label: 'First download of 20,000 schools with a release each ÷ the same requests bare from the page',
+      figure: 'first_download_20k_schools_vs_bare_ratio',
+      goal: { kind: 'at-most', limit: 1.2 },
+      alongside: 'first_download_20k_schools_ms',
+    },
+    {
+      label: 'First download of 20,000 schools: longest UI-thread task',
+      figure: 'first_download_20k_schools_longest_task_ms',
+      goal: { kind: 'at-most', limit: 50 },
+    },
+    {
       label: 'Sync of 50 visits × 3 lines × 3 photos ÷ the same bare requests from the page (median of 3)',
       figure: 'chromium_sync_50x3x3_ratio',
       goal: { kind: 'at-most', limit: 1.1 },

@@ -5,7 +5,8 @@ import { FAULTABLE_ENDPOINTS, ID_ENDPOINTS, isEndpointName, type EndpointName } 
  * wait first, cut the connection without a reply (before handling the request, or after storing
  * what it carried), answer 200 with a body that is not JSON, answer as something on the way that
  * is not the service would (an HTML page, a redirect), or hand out a given id.
- * `count` requests are affected (default 1); 0 or "always" means until the next reset.
+ * `count` requests are affected (default 1); 0 or "always" means until the next reset. `after`
+ * requests of the endpoint pass untouched first (default 0), for a fault in the middle of a run.
  */
 export interface Fault {
   endpoint: EndpointName;
@@ -24,6 +25,7 @@ export interface Fault {
   /** Answers normally, with the body in this encoding and a Content-Type that declares no charset. */
   undeclaredCharset?: UndeclaredCharset;
   count?: number | 'always';
+  after?: number;
 }
 
 export const UNDECLARED_CHARSETS = ['utf-8', 'iso-8859-1'] as const;
@@ -53,6 +55,7 @@ export function validateFault(input: unknown): Fault {
     'maxid',
     'undeclaredCharset',
     'count',
+    'after',
   ];
   for (const key of Object.keys(fault))
     if (!known.includes(key)) throw new FaultError(`Unknown fault key "${key}"`);
@@ -72,6 +75,7 @@ export function validateFault(input: unknown): Fault {
     maxid,
     undeclaredCharset,
     count,
+    after,
   } = fault;
   if (
     status !== undefined &&
@@ -104,6 +108,9 @@ export function validateFault(input: unknown): Fault {
   if (count !== undefined && count !== 'always' && !(Number.isInteger(count) && (count as number) >= 0)) {
     throw new FaultError('count must be a whole number or "always"');
   }
+  if (after !== undefined && !(Number.isInteger(after) && (after as number) >= 0)) {
+    throw new FaultError('after must be a whole number');
+  }
   if (
     status === undefined &&
     delayMs === undefined &&
@@ -130,6 +137,8 @@ function isAbsoluteHttpUrl(value: unknown): value is string {
 
 interface ArmedFault {
   readonly fault: Fault;
+  /** Requests still to pass untouched before the fault applies. */
+  passing: number;
   remaining: number;
 }
 
@@ -139,7 +148,11 @@ export class FaultSwitch {
 
   add(fault: Fault): void {
     const count = fault.count === undefined ? 1 : fault.count;
-    this.armed.push({ fault, remaining: count === 'always' || count === 0 ? Infinity : count });
+    this.armed.push({
+      fault,
+      passing: fault.after ?? 0,
+      remaining: count === 'always' || count === 0 ? Infinity : count,
+    });
   }
 
   /** The fault the next request of this endpoint meets, if any; it uses one of its count. */
@@ -147,6 +160,10 @@ export class FaultSwitch {
     const index = this.armed.findIndex((armed) => armed.fault.endpoint === endpoint);
     if (index < 0) return undefined;
     const armed = this.armed[index]!;
+    if (armed.passing > 0) {
+      armed.passing -= 1;
+      return undefined;
+    }
     armed.remaining -= 1;
     if (armed.remaining <= 0) this.armed.splice(index, 1);
     return armed.fault;

@@ -4,7 +4,7 @@
 // have no affinity), so that a test fixture may hand the client a text where a number belongs and
 // see the client refuse it. `seq` keeps the order in which rows were given.
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const REFERENCE_TABLES = ['users', 'schools', 'ptc_heads', 'ptc_stages', 'releases'] as const;
 export const UPLOAD_TABLES = ['visits', 'visit_lines', 'visit_images', 'verifications'] as const;
@@ -22,6 +22,10 @@ export const CREATE_STATEMENTS: readonly string[] = [
   `CREATE TABLE releases (
     seq INTEGER PRIMARY KEY, ptcrt_id, ptcrd_id, ptc_trans_amount, ptc_trans_status, entry_user,
     entry_date_time, ptc_trans_date, off_id, narration, apt_id, verified_by, verified_datetime, ver_remarks)`,
+  // A school's releases and a group's schools are each asked for alone, twenty thousand times in a
+  // large first download.
+  `CREATE INDEX releases_by_school ON releases (off_id, seq)`,
+  `CREATE INDEX schools_by_group ON schools (mg_id, seq)`,
   `CREATE TABLE visits (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     mv_id INTEGER NOT NULL UNIQUE, mu_id INTEGER, off_id INTEGER, visit_date TEXT, visit_desc TEXT,

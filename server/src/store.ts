@@ -55,6 +55,9 @@ export class ServiceStore {
     mkdirSync(dataDir, { recursive: true });
     const db = new DatabaseSync(join(dataDir, DATABASE_FILE_NAME));
     db.exec('PRAGMA journal_mode = WAL');
+    // With WAL a commit survives the service's own crash without waiting for the disk; only the
+    // machine's crash may lose the last ones, which a development service can afford.
+    db.exec('PRAGMA synchronous = NORMAL');
     db.exec('PRAGMA busy_timeout = 2000');
     const store = new ServiceStore(db);
     const version = (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;

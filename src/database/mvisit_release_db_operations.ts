@@ -8,6 +8,18 @@ export function getMVisitReleaseMapList(): Promise<RowMap[]> {
   return releases.mapList();
 }
 
+/** The releases whose verification waits for upload (as `isVerificationPending` reads a release). */
+export async function fetchPendingVerifications(): Promise<MonitoringVisitReleaseModel[]> {
+  const rows = await releases.mapList("isMVRISynced = 0 AND PTC_TRANS_STATUS <> 'UNVERIFIED'");
+  return rows.map((row) => MonitoringVisitReleaseModel.fromMap(row));
+}
+
+/** The PTCRT_ID of every stored release: a download rewrites those and inserts the others. */
+export async function fetchStoredReleaseIds(): Promise<Set<number>> {
+  const rows = await releases.inTableOrder({ columns: ['PTCRT_ID'], asOneText: true });
+  return new Set(rows.map((row) => Number(row['PTCRT_ID'])));
+}
+
 export async function fetchMVisitReleaseDetails(): Promise<MonitoringVisitReleaseModel[]> {
   return (await getMVisitReleaseMapList()).map((row) => MonitoringVisitReleaseModel.fromMap(row));
 }

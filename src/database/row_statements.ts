@@ -3,9 +3,13 @@ import type { TableName } from './schema';
 
 // Column names come from our own record conversions; checking them keeps any other text out of the SQL.
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// The same few names come in every row of a download: each is checked once.
+const checkedNames = new Set<string>();
 
 function column(name: string): string {
+  if (checkedNames.has(name)) return name;
   if (!IDENTIFIER.test(name)) throw new Error(`"${name}" is not a column name.`);
+  checkedNames.add(name);
   return name;
 }
 

@@ -36,6 +36,7 @@ export const UPLOAD_STATE_TABLE = 'upload_state';
 /** The proof of presence kept with each visit and each photograph (the fix, its figures, the photograph's own metadata). */
 export const VISIT_EVIDENCE_TABLE = 'visit_evidence';
 export const PHOTO_EVIDENCE_TABLE = 'photo_evidence';
+export const REFERENCE_DOWNLOAD_TABLE = 'reference_download';
 export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS upload_state(rowKind TEXT NOT NULL, localId INTEGER NOT NULL, serverId INTEGER, refusedStatus INTEGER, refusedReply TEXT, refusedAt TEXT, userId INTEGER, postedAs TEXT, outcomeUnknown INTEGER NOT NULL DEFAULT 0, possibleDouble INTEGER NOT NULL DEFAULT 0, serviceKeeps TEXT, PRIMARY KEY(rowKind, localId)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS visit_evidence(monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, fixTime TEXT, fixAccuracy REAL, fixAgeSeconds INTEGER, fixSource TEXT, mocked INTEGER, schoolDistance REAL, schoolVisits INTEGER NOT NULL DEFAULT 0, sameFixVisitId INTEGER, sameFixOfficeId INTEGER, previousVisitId INTEGER, previousDistance REAL, previousSeconds INTEGER, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(monitoringVisitId, monitoringUserId)) WITHOUT ROWID',
@@ -44,6 +45,9 @@ export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
   // settles them, a sync asks before it sends them again.
   'CREATE TABLE IF NOT EXISTS export_record(exportId TEXT PRIMARY KEY, exportedAt TEXT NOT NULL, userName TEXT NOT NULL, deviceId TEXT NOT NULL, handedOut INTEGER NOT NULL DEFAULT 0, receiptAt TEXT)',
   'CREATE TABLE IF NOT EXISTS export_row(exportId TEXT NOT NULL, rowKind TEXT NOT NULL, localId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, settledAt TEXT, PRIMARY KEY(exportId, rowKind, localId)) WITHOUT ROWID',
+  // The parts of a first download already stored (a school's releases, a head's stages), so that a
+  // cut download goes on from the first part not stored; emptied once the download is complete.
+  'CREATE TABLE IF NOT EXISTS reference_download(part TEXT NOT NULL, id INTEGER NOT NULL, PRIMARY KEY(part, id)) WITHOUT ROWID',
   // The session values, beside web storage, which a killed browser may not have written yet.
   'CREATE TABLE IF NOT EXISTS session_copy(key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
 ];

@@ -90,16 +90,17 @@ export type RowProblem =
  * Checks rows against the rules of their table before they are stored, in order: a row is refused
  * for a missing required value, for a key an earlier row of the batch already has, or for naming a
  * row of another table that is neither stored nor accepted. A key stored already marks the row as
- * stored: it is passed over, neither stored again nor refused.
+ * stored: it is passed over, neither stored again nor refused. `seen` carries the keys accepted
+ * from one batch to the next, for a list checked in slices.
  */
 export function checkRows(
   table: TableName,
   rows: readonly RowMap[],
   storedKeys: (columns: readonly string[]) => ReadonlySet<string>,
   isKnown: (table: string, column: string, value: SqlValue) => boolean,
+  seen: readonly Set<string>[] = tableRules(table).keys.map(() => new Set<string>()),
 ): { accepted: RowMap[]; refused: { row: RowMap; problem: RowProblem }[]; alreadyStored: number } {
   const rules = tableRules(table);
-  const seen = rules.keys.map(() => new Set<string>());
   const accepted: RowMap[] = [];
   const refused: { row: RowMap; problem: RowProblem }[] = [];
   let alreadyStored = 0;

@@ -63,31 +63,31 @@ export async function fetchUploadStates(kind: UploadKind): Promise<Map<number, U
   return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
 }
 
-/** Keeps the server id handed out for the row under its user, before anything is posted under it. */
-export async function keepServerId(
-  kind: UploadKind,
-  localId: number,
-  serverId: number,
-  userId: number | null,
-): Promise<void> {
-  const db = await _databaseHelper.database;
-  await db.run(
-    `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId, userId) VALUES (?, ?, ?, ?)
-     ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = excluded.serverId, userId = excluded.userId,
-       postedAs = NULL, outcomeUnknown = 0`,
-    [kind, localId, serverId, userId],
-  );
-}
-
 /**
  * Notes, before the post goes, what is posted under the row's id: until an answer tells, its
- * outcome is unknown (the app may be killed, the reply lost).
+ * outcome is unknown (the app may be killed, the reply lost). A fresh id is kept in the same write:
+ * one not yet posted under may be forgotten, as nothing was sent under it.
  */
-export async function notePosting(kind: UploadKind, localId: number, fingerprint: string): Promise<void> {
+export async function notePosting(
+  kind: UploadKind,
+  localId: number,
+  fingerprint: string,
+  fresh?: { readonly serverId: number; readonly userId: number | null },
+): Promise<void> {
   const db = await _databaseHelper.database;
+  if (fresh === undefined) {
+    await db.run(
+      `UPDATE ${UPLOAD_STATE_TABLE} SET postedAs = ?, outcomeUnknown = 1 WHERE rowKind = ? AND localId = ?`,
+      [fingerprint, kind, localId],
+    );
+    return;
+  }
   await db.run(
-    `UPDATE ${UPLOAD_STATE_TABLE} SET postedAs = ?, outcomeUnknown = 1 WHERE rowKind = ? AND localId = ?`,
-    [fingerprint, kind, localId],
+    `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId, userId, postedAs, outcomeUnknown)
+     VALUES (?, ?, ?, ?, ?, 1)
+     ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = excluded.serverId, userId = excluded.userId,
+       postedAs = excluded.postedAs, outcomeUnknown = 1`,
+    [kind, localId, fresh.serverId, fresh.userId, fingerprint],
   );
 }
 

@@ -4,14 +4,19 @@ import { PtcHeadController } from '../controllers/ptc_head_controller';
 import { PtcStageController } from '../controllers/ptc_stage_controller';
 import { SchoolController } from '../controllers/school_controller';
 import { DatabaseError } from '../database/connection';
-import { hasCompleteReferenceData, storeFirstRunDownload } from '../database/reference_data_db_operations';
+import { hasCompleteReferenceData, openReferenceStore } from '../database/reference_data_db_operations';
 import { describeFailure } from '../lib/failure_text';
 import { Observable } from '../lib/observable';
 import { RequestTimeoutError } from '../network_module/errors';
 import type { FirstRunDetector } from '../platform/first_run';
+import { showLoadingDetail } from '../platform/notifications/loading_overlay';
 import { refusedRowsText } from '../sync/refused_rows_text';
 import { errorToast } from '../utils/helpers/helper';
-import { downloadReferenceData, type ReferenceControllers } from './reference_download';
+import {
+  downloadReferenceData,
+  type DownloadProgress,
+  type ReferenceControllers,
+} from './reference_download';
 import { type FlowEnd, runFlow } from './runner';
 
 export type FirstDownloadOutcome =
@@ -39,6 +44,8 @@ export interface FirstDownloadInput {
 
 /** Whether the first download is under way, whichever dashboard started it: every dashboard shows it. */
 export const firstDownloadRunning = new Observable(false);
+/** The schools whose releases are stored, of all the group's, while the first download runs. */
+export const firstDownloadProgress = new Observable<DownloadProgress | null>(null);
 
 // The app downloads by itself at most once per start; after that only "Download again" does.
 let automaticDownloadTried = false;
@@ -79,8 +86,8 @@ export async function findReferenceData(firstRun: FirstRunDetector): Promise<Ref
 
 /**
  * The first download of reference data: the schools of the monitoring group with their releases,
- * the PTC heads and the stages of each head, collected first and stored in one transaction, rows
- * the store would refuse left out and told. The installation is marked done only once schools,
+ * the PTC heads and the stages of each head, stored as they arrive, rows the store would refuse
+ * left out and told. A download that was cut goes on from the first school or head not stored. The installation is marked done only once schools,
  * heads and the stages of every head are stored; only then is the success shown. A start while
  * one runs joins it.
  */
@@ -110,18 +117,33 @@ async function download(
   automaticDownloadTried = true;
   firstDownloadRunning.value = true;
   try {
-    const downloaded = await downloadReferenceData(referenceControllers(service), monitoringId);
-    if (downloaded !== null) {
-      const refusedText = refusedRowsText(await storeFirstRunDownload(downloaded));
-      if (refusedText !== null) errorToast('', refusedText);
+    const store = await openReferenceStore();
+    let answered = false;
+    try {
+      answered = await downloadReferenceData(
+        referenceControllers(service),
+        monitoringId,
+        store,
+        (progress) => {
+          firstDownloadProgress.value = progress;
+          showLoadingDetail(`${progress.schoolsDone} of ${progress.schools} schools`);
+        },
+      );
+    } finally {
+      // What arrived before a cut is kept: the next try goes on from there.
+      await store.finish();
     }
-    if (!(await hasCompleteReferenceData())) return { kind: 'incomplete' };
+    const refusedText = refusedRowsText(store.refused);
+    if (refusedText !== null) errorToast('', refusedText);
+    if (!answered || !(await hasCompleteReferenceData())) return { kind: 'incomplete' };
+    await store.forgetFinishedParts();
   } catch (error) {
     console.log('The first download failed: ' + describeFailure(error));
     // A time-out has already been told with its own notification.
     return { kind: 'stopped', message: error instanceof RequestTimeoutError ? null : stoppedText(error) };
   } finally {
     firstDownloadRunning.value = false;
+    firstDownloadProgress.value = null;
   }
   try {
     await firstRun.recordDownloadDone();

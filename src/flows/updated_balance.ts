@@ -1,13 +1,13 @@
 import type { PaymentReceivedController } from '../controllers/payment_received_controller';
-import { fetchMVisitReleaseDetails } from '../database/mvisit_release_db_operations';
+import { fetchPendingVerifications, fetchStoredReleaseIds } from '../database/mvisit_release_db_operations';
 import { type RefusedRow, storeDownloadedReleases } from '../database/reference_data_db_operations';
 import { refusedRowsText } from '../sync/refused_rows_text';
 import { fetchSchools } from '../database/school_db_operations';
 import type { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
 import type { SchoolModel } from '../models/school_model';
+import { logLater } from '../lib/console_lines';
 import { dismissLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
-import { isVerificationPending } from '../sync/upload/synchronize_data';
 import { markDownloadedRelease } from '../sync/downloaded_release';
 import { formText } from '../sync/upload/upload_forms';
 import { describeUndelivered, listOfNamed } from '../sync/upload/undelivered_report';
@@ -60,8 +60,12 @@ function downloadRefused(school: SchoolModel): Error {
 export async function getUpdatedBalance(input: UpdatedBalanceInput): Promise<UpdatedBalanceOutcome> {
   const ended = await runFlow('balance', {
     isInternet: input.isInternet,
-    prepare: fetchMVisitReleaseDetails,
-    run: (localReleases) => updateBalance(localReleases, input),
+    // Only what the update needs is read: a year's releases would cross from the database as one task.
+    prepare: async () => ({
+      pending: await fetchPendingVerifications(),
+      storedIds: await fetchStoredReleaseIds(),
+    }),
+    run: (stored) => updateBalance(stored, input),
     settle: ({ outcome, refusedText }: BalanceRun) => {
       if (outcome.kind === 'noSchool') errorToast('', NO_RECORD_TEXT);
       else if (refusedText !== null) errorToast('', refusedText);
@@ -71,17 +75,25 @@ export async function getUpdatedBalance(input: UpdatedBalanceInput): Promise<Upd
   return 'outcome' in ended ? ended.outcome : ended;
 }
 
+/** What the update reads of the stored releases before it starts. */
+interface StoredReleases {
+  /** The verifications waiting for upload. */
+  readonly pending: MonitoringVisitReleaseModel[];
+  /** Which releases are stored decides between rewriting and inserting. */
+  readonly storedIds: Set<number>;
+}
+
 async function updateBalance(
-  localReleases: MonitoringVisitReleaseModel[],
+  { pending, storedIds }: StoredReleases,
   { synchronizeData, paymentReceivedController }: UpdatedBalanceInput,
 ): Promise<BalanceRun> {
   let verifications: UploadTally = { accepted: 0, refused: 0 };
   let refusedVerifications: string[] = [];
-  if (localReleases.some(isVerificationPending)) {
-    verifications = await synchronizeData.saveReleaseInfoToMysql(localReleases);
+  if (pending.length > 0) {
+    verifications = await synchronizeData.saveReleaseInfoToMysql(pending);
     if (verifications.refused > 0) {
       refusedVerifications = describeUndelivered(synchronizeData.undeliveredRows, {
-        releases: localReleases,
+        releases: pending,
         schools: await fetchSchools(),
       });
       errorToast('', refusedVerificationsMessage(refusedVerifications));
@@ -90,8 +102,6 @@ async function updateBalance(
 
   const schools = await fetchSchools();
   if (schools.length === 0) return { outcome: { kind: 'noSchool' }, refusedText: null };
-  // Read once: which releases are stored decides between rewriting and inserting.
-  const storedIds = new Set(localReleases.flatMap((release) => release.PTCRT_ID ?? []));
   let kept = 0;
   const refused: RefusedRow[] = [];
   for (const school of schools) {
@@ -103,7 +113,7 @@ async function updateBalance(
       continue;
     }
     for (const release of downloaded) {
-      console.log('api' + formText(release.PTCRT_ID));
+      logLater('api' + formText(release.PTCRT_ID));
       markDownloadedRelease(release);
     }
     const stored = await storeDownloadedReleases(downloaded, storedIds);

@@ -150,7 +150,7 @@ test('with the network off a new dashboard is told and downloads nothing', async
   expect(await rowCounts(page)).toEqual(FULL);
 });
 
-test('a download interrupted at the stages leaves every table empty and completes on the next start', async ({
+test('a download interrupted at the stages keeps what arrived and completes on the next start', async ({
   page,
   service,
 }) => {
@@ -160,9 +160,8 @@ test('a download interrupted at the stages leaves every table empty and complete
   await expect(toasts(page).filter({ hasText: 'Server Error' })).toHaveCount(1);
   await expect(overlay(page)).toHaveCount(0);
   expect(downloadRequests(service).at(-1)).toBe('/ptcstage/61/CODE');
-  expect(await rowCounts(page)).toEqual(EMPTY);
+  expect(await rowCounts(page)).toEqual({ tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 3, tbl_ptcStage: 0 });
   const dashboard = new DashboardPage(page);
-  await expect(dashboard.counter('Total Releases')).toHaveText('00');
 
   await page.reload();
   await waitForApp(page);
@@ -192,7 +191,7 @@ test('a dashboard opened while the first download runs waits for it instead of d
   await expect(new DashboardPage(page).counter('Total Releases')).toHaveText('1');
 });
 
-test('a request that fails outright is told with its description and stores nothing', async ({
+test('a request that fails outright is told with its description; what arrived before it is kept', async ({
   page,
   service,
 }) => {
@@ -202,7 +201,30 @@ test('a request that fails outright is told with its description and stores noth
   await openAppLoggedIn(page);
   await expect(toasts(page).filter({ hasText: 'Could not reach the service' })).toHaveCount(1);
   await expect(overlay(page)).toHaveCount(0);
-  expect(await rowCounts(page)).toEqual(EMPTY);
+  expect(await rowCounts(page)).toEqual({ ...EMPTY, tbl_school: 2 });
+});
+
+test('a download cut at the second school shows how far it came and goes on from there at the next start', async ({
+  page,
+  service,
+}) => {
+  service.reset(FIXTURE);
+  // The first school's releases arrive, then the line breaks for good.
+  service.addFault({ endpoint: 'phList', after: 1, drop: true, count: 'always' });
+  service.addFault({ endpoint: 'ptcStage', delayMs: 300, count: 'always' });
+  await openAppLoggedIn(page);
+  await expect(toasts(page).filter({ hasText: 'Could not reach the service' })).toHaveCount(1);
+  expect(await rowCounts(page)).toEqual({ ...EMPTY, tbl_school: 2, tbl_mVRelease: 1 });
+
+  service.reset(FIXTURE);
+  service.addFault({ endpoint: 'ptcStage', delayMs: 300, count: 'always' });
+  await page.reload();
+  await waitForApp(page);
+  await expect(overlay(page)).toContainText('2 of 2 schools');
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+  // Only the school not yet stored is asked for again.
+  expect(downloadRequests(service).filter((path) => path.startsWith('/phlist'))).toHaveLength(1);
+  expect(await rowCounts(page)).toEqual(FULL);
 });
 
 const EMPTY_LISTS = [

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { keepRefusal, keepServerId, markDelivered } from '../../src/database/upload_state_db_operations';
+import { keepRefusal, markDelivered, notePosting } from '../../src/database/upload_state_db_operations';
 import { monitoringVisitDetailSyncedStatement } from '../../src/database/mvisit_details_db_operations';
 import { deliveryState, fetchDeliveryStates } from '../../src/sync/upload/delivery_state';
 import { useFreshDatabase } from '../support/memory_database';
@@ -48,9 +48,9 @@ describe('fetchDeliveryStates', () => {
 
   it('reads the refusals kept for a kind, and a delivered row leaves its refusal behind', async () => {
     await storeTree([{ id: 1, lines: [{ id: 1 }, { id: 2 }] }]);
-    await keepServerId('line', 1, 31, 37);
+    await notePosting('line', 1, 'first form', { serverId: 31, userId: 37 });
     await keepRefusal('line', 1, REFUSAL);
-    await keepServerId('line', 2, 32, 37);
+    await notePosting('line', 2, 'second form', { serverId: 32, userId: 37 });
     await keepRefusal('line', 2, REFUSAL);
     await markDelivered('line', 2, monitoringVisitDetailSyncedStatement(2));
 

@@ -99,11 +99,39 @@ describe('the first download', () => {
       'ptcStage',
     ]);
     expect(running).toEqual([true, false]);
+    const status = { kind: 'status', text: "Don't close app. we are syncing data from Internet..." };
     expect(overlay).toEqual([
-      { kind: 'status', text: "Don't close app. we are syncing data from Internet..." },
+      status,
+      { ...status, detail: '0 of 2 schools' },
+      { ...status, detail: '1 of 2 schools' },
+      { ...status, detail: '2 of 2 schools' },
       { kind: 'success', text: 'Successfully Downloaded' },
     ]);
     expect(toasts.shown).toEqual([]);
+  });
+
+  it('a download cut in the middle goes on from the first school not stored, storing each row once', async () => {
+    // The second school's releases are refused: the first school's are kept.
+    service.test.addFault({ endpoint: 'phList', status: 500, after: 1 });
+    const firstRun = new MarkInMemory();
+    expect(await download(firstRun)).toEqual({ kind: 'incomplete' });
+    expect(await rowCounts()).toEqual({ tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 0, tbl_ptcStage: 0 });
+
+    service.test.clearLog();
+    expect(await download(firstRun)).toEqual({ kind: 'complete' });
+
+    expect(downloadRequests()).toEqual([
+      'schoolList',
+      'phList',
+      'ptcHeadList',
+      'ptcStage',
+      'ptcStage',
+      'ptcStage',
+    ]);
+    expect(await rowCounts()).toEqual(FULL);
+    expect(firstRun.done).toBe(true);
+    // Complete: a later download (another group's) starts from its first school.
+    expect(await db.query('SELECT * FROM reference_download')).toEqual([]);
   });
 
   it('leaves out a row the store refuses, names it, and stores the rest', async () => {
@@ -195,6 +223,7 @@ describe('the first download', () => {
       ends: { kind: 'incomplete' },
       // Told by the request itself.
       told: ['Server Error'],
+      kept: { tbl_school: 2, tbl_mVRelease: 0, tbl_ptcHead: 0, tbl_ptcStage: 0 },
     },
     {
       what: 'a request that fails outright stops it with what went wrong',
@@ -205,15 +234,16 @@ describe('the first download', () => {
         message: expect.stringMatching(/^The download stopped: .+ Tap "Download again" to try once more\.$/),
       },
       told: [expect.stringMatching(/^The download stopped: /)],
+      kept: { tbl_school: 2, tbl_mVRelease: 1, tbl_ptcHead: 0, tbl_ptcStage: 0 },
     },
-  ])('$what, storing nothing', async ({ fault, ends, told }) => {
+  ])('$what, keeping what arrived before it', async ({ fault, ends, told, kept }) => {
     service.test.addFault(fault);
     const firstRun = new MarkInMemory();
 
     expect(await download(firstRun)).toEqual(ends);
 
     expect(toasts.shown.map((toast) => toast.message)).toEqual(told);
-    expect(await rowCounts()).toEqual({ tbl_school: 0, tbl_mVRelease: 0, tbl_ptcHead: 0, tbl_ptcStage: 0 });
+    expect(await rowCounts()).toEqual(kept);
     expect(firstRun.done).toBe(false);
     expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
   });

@@ -100,7 +100,8 @@ export function requestedEndpoints(log: readonly RequestLogEntry[]): string[] {
 export function captureConsole(): string[] {
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation(
-    (...parts: unknown[]) => void lines.push(parts.map(String).join(' ')),
+    // Lines written in a batch come as one call, a line each.
+    (...parts: unknown[]) => void lines.push(...parts.map(String).join(' ').split('\n')),
   );
   return lines;
 }

@@ -45,6 +45,9 @@ export function LoadingOverlayHost() {
           </div>
         )}
         <div className="loading-text">{state.text}</div>
+        {state.kind === 'status' && state.detail !== undefined && (
+          <div className="loading-detail">{state.detail}</div>
+        )}
       </div>
     </div>
   );

@@ -2,7 +2,8 @@ import { Observable } from '../../lib/observable';
 
 export type LoadingState =
   | { readonly kind: 'hidden' }
-  | { readonly kind: 'status'; readonly text: string }
+  /** `detail`: how far the work has come ("3 of 20 schools"), beneath the text. */
+  | { readonly kind: 'status'; readonly text: string; readonly detail?: string }
   | { readonly kind: 'success'; readonly text: string };
 
 export interface LoadingAppearance {
@@ -38,6 +39,12 @@ function clearSuccessTimer(): void {
 export function showLoading(text: string): void {
   clearSuccessTimer();
   loadingState.value = { kind: 'status', text };
+}
+
+/** Tells how far the work under the overlay has come; nothing when the overlay shows no status. */
+export function showLoadingDetail(detail: string): void {
+  const state = loadingState.value;
+  if (state.kind === 'status') loadingState.value = { ...state, detail };
 }
 
 /** Shows the success mark with a text; the overlay hides itself after the display time. */

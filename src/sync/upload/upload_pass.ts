@@ -3,7 +3,6 @@ import type { Statement } from '../../database/connection';
 import {
   fetchUploadStates,
   keepRefusal,
-  keepServerId,
   markDelivered,
   notePosting,
   releaseServerId,
@@ -74,8 +73,13 @@ export interface UploadPass<Row> {
 
 type Verdict = 'delivered' | 'notDelivered';
 
-/** The row's server id for this attempt, or why it has none. */
-type ServerId = { readonly id: number | null } | { readonly notTaken: NotDelivered };
+/**
+ * The row's server id for this attempt, or why it has none. A fresh id is kept on the device with
+ * the note of the first post under it.
+ */
+type ServerId =
+  | { readonly id: number | null; readonly freshFor?: { readonly userId: number | null } }
+  | { readonly notTaken: NotDelivered };
 
 /**
  * Runs upload passes and keeps what they share in one run (a sync, or a release upload): what the
@@ -221,7 +225,7 @@ export class PassRunner {
       const before = states.get(key);
       const form = pass.form(row, serverId.id, readPart);
       const fingerprint = formFingerprint(form);
-      const answer = await this.#post(pass, key, serverId.id, form, fingerprint, states);
+      const answer = await this.#post(pass, key, serverId, form, fingerprint, states);
       const earlierUnknown = serverId.id !== null && before?.outcomeUnknown === true;
       // A 409 under the id of a post whose reply was lost, the row unchanged since: the service has it.
       const confirmed =
@@ -263,13 +267,14 @@ export class PassRunner {
   async #post<Row>(
     pass: UploadPass<Row>,
     key: number,
-    serverId: number | null,
+    serverId: { readonly id: number | null; readonly freshFor?: { readonly userId: number | null } },
     form: UploadForm,
     fingerprint: string,
     states: Map<number, UploadState>,
   ): Promise<UploadAnswer> {
-    if (serverId !== null) {
-      await notePosting(pass.kind, key, fingerprint);
+    if (serverId.id !== null) {
+      const fresh = serverId.freshFor && { serverId: serverId.id, userId: serverId.freshFor.userId };
+      await notePosting(pass.kind, key, fingerprint, fresh);
       states.set(key, { ...stateOrEmpty(states.get(key)), postedAs: fingerprint, outcomeUnknown: true });
     }
     const answer = await postUpload(pass.endpoint, form, this.#service);
@@ -299,8 +304,8 @@ export class PassRunner {
   }
 
   /**
-   * The row's server id: the one it holds, or a new one asked for under the row's own user and kept
-   * before anything is posted under it. A refused request is told ("Server Error"); an id that is
+   * The row's server id: the one it holds, or a new one asked for under the row's own user, kept
+   * with the note of the post that follows. A refused request is told ("Server Error"); an id that is
    * no whole number of 1 or more, or that another row of the kind and user holds, is not taken.
    * Either way the row waits for the next sync.
    */
@@ -335,7 +340,6 @@ export class PassRunner {
         notTaken: { kind: 'idRefused', text: `The service handed out ${idName} id ${reply.id} twice` },
       };
     }
-    await keepServerId(pass.kind, key, reply.id, user);
     states.set(key, {
       ...stateOrEmpty(kept),
       serverId: reply.id,
@@ -345,7 +349,7 @@ export class PassRunner {
     });
     this.#lastServerIds.set(pass.kind, reply.id);
     if (line !== 'never') console.log(formText(reply.id));
-    return { id: reply.id };
+    return { id: reply.id, freshFor: { userId: user } };
   }
 
   #statesOf(kind: UploadKind): Promise<Map<number, UploadState>> {

@@ -1,0 +1,104 @@
+// The first download at scale, in a persistent profile: 20,000 schools of the demo officer's group
+// (VOMRA_BENCH_SCHOOLS), one release each, from the start after login to "Successfully
+// Downloaded", beside the same requests made bare from the page (read off the service's log and
+// fetched in the same order, each reply read as JSON), and the longest UI-thread task meanwhile.
+import type {} from '../tests/e2e/support/app_hooks';
+import { storeSession } from '../tests/e2e/support/app.ts';
+import type { Fixture } from '../server/src/index.ts';
+import { report, reportOverLimit, startBenchService, withProfile } from './support/harness.ts';
+import { rowCount } from './support/seed.ts';
+
+const SCHOOLS = Number(process.env['VOMRA_BENCH_SCHOOLS'] ?? 20_000);
+const LIMIT_MS = 240_000;
+const FIRST_OFFICE = 600_000;
+
+function fixture(): Fixture {
+  const schools = Array.from({ length: SCHOOLS }, (_, index) => ({
+    msl_id: 900_000 + index,
+    mg_id: 5,
+    off_id: FIRST_OFFICE + index,
+    start_date: '2024-01-01',
+    end_date: '2030-12-31',
+    off_name: `School ${index + 1}`,
+    school_gender: 'Mixed',
+    vomra_code: `BENCH-${index + 1}`,
+  }));
+  const releases = schools.map((school, index) => ({
+    ptcrt_id: 700_000 + index,
+    ptcrd_id: 800_000 + index,
+    ptc_trans_amount: 25_000,
+    ptc_trans_status: 'UNVERIFIED',
+    entry_user: 'admin',
+    entry_date_time: '2024-03-05 14:07:09',
+    ptc_trans_date: '2024-03-01',
+    off_id: school.off_id,
+    narration: `Release for school ${index + 1}`,
+    apt_id: 3,
+    verified_by: null,
+    verified_datetime: null,
+    ver_remarks: null,
+  }));
+  return { schools, releases };
+}
+
+declare global {
+  interface Window {
+    __longTasks?: number[];
+  }
+}
+
+const service = await startBenchService();
+try {
+  service.test.reset(fixture());
+  await withProfile(service, async ({ page }) => {
+    await storeSession(page);
+    await page.addInitScript(() => {
+      const tasks: number[] = [];
+      window.__longTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    service.test.clearLog();
+    const started = Date.now();
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="loading-overlay"]') !== null);
+    // The app's own start is not the download's: its tasks are counted from the overlay on.
+    await page.evaluate(() => void (window.__longTasks!.length = 0));
+    try {
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="loading-overlay"]')
+            ?.textContent?.includes('Successfully Downloaded') === true,
+        undefined,
+        { timeout: LIMIT_MS, polling: 100 },
+      );
+    } catch (error) {
+      if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+      reportOverLimit('first_download_20k_schools_vs_bare_ratio', LIMIT_MS, 'ms');
+      return;
+    }
+    const appMs = Date.now() - started;
+    const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks!));
+    const stored = await rowCount(page, 'tbl_school');
+    if (stored < SCHOOLS) throw new Error(`The first download stored ${stored} schools, not ${SCHOOLS}.`);
+
+    const paths = service.test
+      .log()
+      .filter((entry) => entry.method === 'GET' && entry.endpoint !== null && entry.endpoint !== 'probe')
+      .map((entry) => entry.path);
+    const bareMs = await page.evaluate(async (paths) => {
+      const started = performance.now();
+      for (const path of paths) await (await fetch(path, { cache: 'no-store' })).json();
+      return performance.now() - started;
+    }, paths);
+    report('first_download_20k_schools_vs_bare_ratio', appMs / bareMs);
+    report('first_download_20k_schools_ms', appMs, 'ms');
+    report('first_download_20k_schools_bare_ms', bareMs, 'ms');
+    report('first_download_20k_schools_requests', paths.length, 'requests');
+    report('first_download_20k_schools_longest_task_ms', longest, 'ms');
+  });
+} finally {
+  await service.close();
+}
