@@ -47,6 +47,8 @@ export const firstDownloadRunning = new Observable(false);
 /** The schools whose releases are stored, of all the group's, while the first download runs. */
 export const firstDownloadProgress = new Observable<DownloadProgress | null>(null);
 
+const PROGRESS_INTERVAL_MS = 250;
+
 // The app downloads by itself at most once per start; after that only "Download again" does.
 let automaticDownloadTried = false;
 
@@ -118,6 +120,7 @@ async function download(
   firstDownloadRunning.value = true;
   try {
     const store = await openReferenceStore();
+    let progressShownAt = 0;
     let answered = false;
     try {
       answered = await downloadReferenceData(
@@ -125,6 +128,10 @@ async function download(
         monitoringId,
         store,
         (progress) => {
+          // Drawn a few times a second: a frame per school would cost more than the school itself.
+          const now = Date.now();
+          if (now - progressShownAt < PROGRESS_INTERVAL_MS && progress.schoolsDone < progress.schools) return;
+          progressShownAt = now;
           firstDownloadProgress.value = progress;
           showLoadingDetail(`${progress.schoolsDone} of ${progress.schools} schools`);
         },

@@ -100,10 +100,10 @@ describe('the first download', () => {
     ]);
     expect(running).toEqual([true, false]);
     const status = { kind: 'status', text: "Don't close app. we are syncing data from Internet..." };
-    expect(overlay).toEqual([
-      status,
-      { ...status, detail: '0 of 2 schools' },
-      { ...status, detail: '1 of 2 schools' },
+    // How far it came is drawn a few times a second, and always at the start and the end.
+    expect(overlay[0]).toEqual(status);
+    expect(overlay[1]).toEqual({ ...status, detail: '0 of 2 schools' });
+    expect(overlay.slice(-2)).toEqual([
       { ...status, detail: '2 of 2 schools' },
       { kind: 'success', text: 'Successfully Downloaded' },
     ]);
