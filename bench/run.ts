@@ -3,7 +3,7 @@
 // its goal or a benchmark failed.
 // Usage: npm run bench [-- [--size 10k|50k|100k] name ...]  (only the named benches, e.g. first_screen;
 // the README is then left alone). The size is the stored field work the benches measure at (10k
-// unless told); a run at another size writes its own results file and leaves the README alone.
+// unless told); a run at another size writes its own results file and its own table in the README.
 // The test build is made first; set VOMRA_SKIP_BUILD=1 to reuse it. A bench still running after
 // VOMRA_BENCH_LIMIT_S seconds (300) is stopped and counted as failed; so is one that prints no figure.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -33,6 +33,15 @@ const env = { ...process.env, VOMRA_OUT_DIR: outDir, VOMRA_BENCH_SIZE: size };
 const resultsFile = size === DEFAULT_SIZE ? 'latest.md' : `latest-${size}.md`;
 const TABLE_START = '<!-- bench:table:start (written by npm run bench) -->';
 const TABLE_END = '<!-- bench:table:end -->';
+
+/** The README's markers around the table of a size's full run. */
+function tableMarkers(at: string): readonly [string, string] {
+  if (at === DEFAULT_SIZE) return [TABLE_START, TABLE_END];
+  return [
+    `<!-- bench:table:${at}:start (written by npm run bench -- --size ${at}) -->`,
+    `<!-- bench:table:${at}:end -->`,
+  ];
+}
 
 if (!process.env['VOMRA_SKIP_BUILD']) {
   execFileSync(
@@ -200,18 +209,27 @@ function writeResults(final: boolean): Verdict[] {
   if (!final) return verdicts;
   console.log(goalTable);
   console.log(`\n${files.length} benches in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  // A run cut short leaves the README's table as it was.
-  if (only.length === 0 && size === DEFAULT_SIZE && !run.interrupted) {
+  // A run cut short leaves the README's table as it was; each size has a table of its own.
+  if (only.length === 0 && !run.interrupted) {
     const readme = readFileSync(readmePath, 'utf8');
-    const from = readme.indexOf(TABLE_START);
-    const to = readme.indexOf(TABLE_END);
-    if (from === -1 || to < from) {
-      failures.push(`README.md has no "${TABLE_START}" … "${TABLE_END}" markers for the table.`);
-    } else {
+    const [start, end] = tableMarkers(size);
+    const from = readme.indexOf(start);
+    const to = readme.indexOf(end);
+    const defaultEnd = readme.indexOf(TABLE_END);
+    if (from !== -1 && to > from) {
       writeFileSync(
         readmePath,
-        `${readme.slice(0, from + TABLE_START.length)}\n\n${goalTable}\n\n${readme.slice(to)}`,
+        `${readme.slice(0, from + start.length)}\n\n${goalTable}\n\n${readme.slice(to)}`,
       );
+    } else if (size !== DEFAULT_SIZE && defaultEnd !== -1) {
+      // The first run at this size: its table goes after the default one.
+      const after = defaultEnd + TABLE_END.length;
+      writeFileSync(
+        readmePath,
+        `${readme.slice(0, after)}\n\n${start}\n\n${goalTable}\n\n${end}${readme.slice(after)}`,
+      );
+    } else {
+      failures.push(`README.md has no "${start}" … "${end}" markers for the table.`);
     }
   }
   return verdicts;
