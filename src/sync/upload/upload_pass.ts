@@ -104,6 +104,8 @@ export class PassRunner {
   readonly #lastServerIds = new Map<UploadKind, number>();
   /** The synced mark of the row delivered last, stored while the next row's id is asked for. */
   #marking: Promise<void> = Promise.resolve();
+  /** Runs under way, a child pass inside its parent's. */
+  #depth = 0;
 
   readonly #service: ServiceAddress;
   readonly #quiet: boolean;
@@ -169,8 +171,9 @@ export class PassRunner {
 
   /**
    * For each waiting row not yet tried in this run (those holding an id first): its server id
-   * (kept, or asked for and kept at once), its post and the verdict; a delivered row is marked
-   * synced and then its child pass runs.
+   * (kept, or asked for and kept with the note of its post), its post and the verdict; a delivered
+   * row is marked synced and then its child pass runs. The outermost run ends once every mark is
+   * stored.
    */
   async run<Row>(
     pass: UploadPass<Row>,
@@ -179,17 +182,23 @@ export class PassRunner {
     childPass?: (row: Row) => Promise<UploadTally>,
   ): Promise<UploadTally> {
     let tally = NOTHING_POSTED;
-    for (const row of await this.#holdersFirst(pass, rows)) {
-      if (this.#stopRequested) break;
-      if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
-      if ((await this.#upload(pass, row, userId)) !== 'delivered') {
-        tally = addTallies(tally, { accepted: 0, refused: 1 });
-        continue;
+    this.#depth += 1;
+    try {
+      for (const row of await this.#holdersFirst(pass, rows)) {
+        if (this.#stopRequested) break;
+        if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
+        if ((await this.#upload(pass, row, userId)) !== 'delivered') {
+          tally = addTallies(tally, { accepted: 0, refused: 1 });
+          continue;
+        }
+        tally = addTallies(tally, { accepted: 1, refused: 0 });
+        if (childPass) tally = addTallies(tally, await childPass(row));
       }
-      tally = addTallies(tally, { accepted: 1, refused: 0 });
-      if (childPass) tally = addTallies(tally, await childPass(row));
+    } finally {
+      this.#depth -= 1;
     }
-    await this.#marking;
+    // A child pass leaves the last mark to be stored while the next row's id is asked for.
+    if (this.#depth === 0) await this.#marking;
     return tally;
   }
 
