@@ -34,6 +34,7 @@ export function DropDownField({
   return (
     <div className={classes.join(' ')}>
       <select
+        dir="auto"
         className={known ? 'vomra-dropdown__select' : 'vomra-dropdown__select vomra-dropdown__select--empty'}
         value={known ? value : ''}
         aria-label={hint}
@@ -45,7 +46,7 @@ export function DropDownField({
           {hint}
         </option>
         {items.map((item) => (
-          <option key={item.value} value={item.value}>
+          <option key={item.value} value={item.value} dir="auto">
             {item.label}
           </option>
         ))}

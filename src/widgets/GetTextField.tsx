@@ -63,6 +63,8 @@ export function GetTextField({
   const common = {
     className: 'vomra-field__input',
     value,
+    // Urdu typed in runs right to left, with its punctuation on the right side.
+    dir: 'auto',
     placeholder: hint,
     'aria-label': hint,
     'aria-invalid': inError,

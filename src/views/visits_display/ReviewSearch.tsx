@@ -13,6 +13,7 @@ export function ReviewSearch({ value, onChange, hint }: ReviewSearchProps) {
     <div className="review-search">
       <input
         type="search"
+        dir="auto"
         className="review-search__input"
         aria-label={hint}
         placeholder={hint}
