@@ -6,6 +6,7 @@ import type {} from '../tests/e2e/support/app_hooks';
 import { storeSession } from '../tests/e2e/support/app.ts';
 import type { Fixture } from '../server/src/index.ts';
 import { report, reportOverLimit, startBenchService, withProfile } from './support/harness.ts';
+import { forgetLongTasks, longestTaskSinceLast, watchLongTasks } from './support/long_tasks.ts';
 import { rowCount } from './support/seed.ts';
 
 const SCHOOLS = Number(process.env['VOMRA_BENCH_SCHOOLS'] ?? 20_000);
@@ -41,30 +42,18 @@ function fixture(): Fixture {
   return { schools, releases };
 }
 
-declare global {
-  interface Window {
-    __longTasks?: number[];
-  }
-}
-
 const service = await startBenchService();
 try {
   service.test.reset(fixture());
   await withProfile(service, async ({ page }) => {
     await storeSession(page);
-    await page.addInitScript(() => {
-      const tasks: number[] = [];
-      window.__longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await watchLongTasks(page);
     service.test.clearLog();
     const started = Date.now();
     await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(() => document.querySelector('[data-testid="loading-overlay"]') !== null);
     // The app's own start is not the download's: its tasks are counted from the overlay on.
-    await page.evaluate(() => void (window.__longTasks!.length = 0));
+    await forgetLongTasks(page);
     try {
       await page.waitForFunction(
         () =>
@@ -80,7 +69,7 @@ try {
       return;
     }
     const appMs = Date.now() - started;
-    const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks!));
+    const longest = await longestTaskSinceLast(page);
     const stored = await rowCount(page, 'tbl_school');
     if (stored < SCHOOLS) throw new Error(`The first download stored ${stored} schools, not ${SCHOOLS}.`);
 

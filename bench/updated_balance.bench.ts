@@ -10,6 +10,7 @@ import { storeSession } from '../tests/e2e/support/app.ts';
 import type { Fixture } from '../server/src/index.ts';
 import { report, reportOverLimit, startBenchService, withProfile } from './support/harness.ts';
 import { rowCount } from './support/seed.ts';
+import { forgetLongTasks, longestTaskSinceLast, watchLongTasks } from './support/long_tasks.ts';
 import { openMenu } from './support/ui.ts';
 
 const RELEASES = 20_000;
@@ -32,34 +33,6 @@ function releases(): NonNullable<Fixture['releases']> {
     verified_datetime: null,
     ver_remarks: null,
   }));
-}
-
-declare global {
-  interface Window {
-    __longTasks?: number[];
-  }
-}
-
-/** Collects the page's long tasks from its first script on. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: number[] = [];
-    window.__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-/** The longest task since the last call (long tasks are reported after they end: let the last arrive). */
-async function longestTaskSinceLast(page: Page): Promise<number> {
-  await page.waitForTimeout(200);
-  return page.evaluate(() => {
-    const tasks = window.__longTasks ?? [];
-    const longest = Math.max(0, ...tasks);
-    tasks.length = 0;
-    return longest;
-  });
 }
 
 /** Waits in the page for `ready`, at most `LIMIT_MS`; null when the limit passed first. */
@@ -88,7 +61,7 @@ try {
         await page.reload({ waitUntil: 'commit' });
         // The app's own start is not the download's: its tasks are counted from the overlay on.
         await page.waitForFunction(() => document.querySelector('[data-testid="loading-overlay"]') !== null);
-        await page.evaluate(() => void (window.__longTasks!.length = 0));
+        await forgetLongTasks(page);
       },
       () =>
         document
