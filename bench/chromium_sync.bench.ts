@@ -29,15 +29,16 @@ async function timeSyncAgainstBare(service: BenchService): Promise<void> {
     const bareMs: number[] = [];
     let recorded: RecordedRequest[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      service.test.reset();
-      // New rows each round (the earlier ones stay, synced), so that no round repeats uploads the
-      // device has already made.
+      // Uploads forgotten, ids not: the device keeps every id it delivered under and refuses one
+      // handed out again. New rows each round (the earlier ones stay, synced), so that no round
+      // repeats uploads the device has already made.
+      service.test.forgetUploads();
       if (round > 0) await seedRound(page, shape, round);
       syncMs.push(await syncThroughMenu(page));
       if (round === 0) recorded = uploadRequests(service);
       expectAllUploaded(service, shape);
       if ((await unsyncedRows(page)) !== 0) throw new Error('Rows are left unsynced after the sync.');
-      service.test.reset();
+      service.test.forgetUploads();
       bareMs.push(await sendBare(page, recorded));
     }
     report('chromium_sync_50x3x3_ratio', median(syncMs) / median(bareMs));

@@ -2,7 +2,8 @@
 // persistent profiles: a 50 × 3 × 3 backlog (JPEGs as the app stores them) with the bench's size of
 // field work delivered against the same backlog with 1,000 visits delivered; one waiting visit (one
 // line, one photograph) with the size delivered against the same on a device with nothing delivered;
-// and the rows per second of a backlog without photographs (50 visits × 3 lines) on loopback.
+// and the rows per second of a backlog without photographs (50 visits × 3 lines) on loopback, beside
+// the same requests sent bare from the page.
 // Medians of the rounds, each round with waiting rows of its own.
 import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
@@ -18,7 +19,14 @@ import { drawStoredPhotographs } from './support/photographs.ts';
 import { benchSize, seedYear, sizeOf, type BenchSize } from './support/scale.ts';
 import { seedVisitRecords, type VisitRecordsShape } from './support/seed.ts';
 import { openAppAfterFirstDownload } from './support/harness.ts';
-import { expectAllUploaded, rowsOf, syncThroughMenu, unsyncedRows } from './support/sync_run.ts';
+import {
+  expectAllUploaded,
+  rowsOf,
+  sendBare,
+  syncThroughMenu,
+  unsyncedRows,
+  uploadRequests,
+} from './support/sync_run.ts';
 
 const BACKLOG: VisitRecordsShape = { visits: 50, linesPerVisit: 3, photographsPerLine: 3, synced: 0 };
 const ONE_VISIT: VisitRecordsShape = { visits: 1, linesPerVisit: 1, photographsPerLine: 1, synced: 0 };
@@ -38,7 +46,7 @@ async function syncRound(page: Page, service: BenchService, shape: VisitRecordsS
   const first = round * 10_000 + 1;
   await seedVisitRecords(page, { ...shape, firstVisitId: first, firstLineId: first, firstImageId: first });
   if ((await unsyncedRows(page)) !== rowsOf(shape)) throw new Error('The seeded rows are not all waiting.');
-  service.test.reset();
+  service.test.forgetUploads();
   const elapsed = await syncThroughMenu(page);
   expectAllUploaded(service, shape);
   if ((await unsyncedRows(page)) !== 0) throw new Error('Rows are left unsynced after the sync.');
@@ -61,9 +69,13 @@ try {
     await drawStoredPhotographs(page, 6);
     const oneVisit = await rounds(ONE_VISIT_ROUNDS, () => syncRound(page, service, ONE_VISIT));
     const photoLess = await rounds(1, () => syncRound(page, service, PHOTO_LESS));
+    // Beside it, the same requests bare from the page: what the service and the loopback allow.
+    const photoLessRequests = uploadRequests(service);
+    service.test.forgetUploads();
+    const photoLessBare = await sendBare(page, photoLessRequests);
     await seedYear(page, THOUSAND);
     const backlog = await rounds(BACKLOG_ROUNDS, () => syncRound(page, service, BACKLOG));
-    return { oneVisit, photoLess, backlog };
+    return { oneVisit, photoLess, photoLessBare, backlog };
   });
   const large = await withProfile(service, async ({ page }) => {
     await openAppAfterFirstDownload(page);
@@ -81,6 +93,7 @@ try {
   reportRuns('sync_one_visit_empty_ms', small.oneVisit, 'ms');
   const photoLessRows = rowsOf(PHOTO_LESS);
   report('upload_photo_less_rows_per_s', photoLessRows / (median(small.photoLess) / 1000), 'rows/s');
+  report('upload_photo_less_bare_rows_per_s', photoLessRows / (small.photoLessBare / 1000), 'rows/s');
   reportRuns('upload_photo_less_50x3_ms', small.photoLess, 'ms');
 } finally {
   await service.close();

@@ -178,9 +178,11 @@ export function goalsAt(size: string): readonly GoalRow[] {
       alongside: 'delivery_by_hand_20x3x3_p95_ms',
     },
     {
-      label: 'Upload of photo-less visits and lines, rows per second (at least)',
+      label:
+        'Upload of photo-less visits and lines, rows per second (at least; beside: the same requests bare)',
       figure: 'upload_photo_less_rows_per_s',
       goal: { kind: 'at-least', limit: 100 },
+      alongside: 'upload_photo_less_bare_rows_per_s',
     },
     {
       label: 'Peak memory of the tab, sync of 500 ÷ 50 photographs',

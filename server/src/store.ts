@@ -95,11 +95,12 @@ export class ServiceStore {
     });
   }
 
-  clearUploads(): void {
+  /** Forgets every upload; `keepIssuedIds` keeps the count of ids handed out, so none is handed out again. */
+  clearUploads(options: { keepIssuedIds?: boolean } = {}): void {
     this.transaction(() => {
       for (const kind of Object.values(UPLOAD_RECORD_TYPES)) this.db.exec(`DELETE FROM ${kind.table}`);
       this.db.exec('DELETE FROM verifications');
-      this.db.exec('DELETE FROM issued_ids');
+      if (options.keepIssuedIds !== true) this.db.exec('DELETE FROM issued_ids');
     });
   }
 

@@ -20,6 +20,11 @@ export interface TestControl {
   behaviour(): Behaviour;
   /** Clears log, faults and uploads, returns the behaviour to the one started with, and seeds the demo data, with the fixture's lists in place of its parts. */
   reset(fixture?: Fixture): void;
+  /**
+   * Forgets what was uploaded and the log, keeping the count of ids handed out: a device that has
+   * delivered under an id is never handed it again, as by a service that lives on.
+   */
+  forgetUploads(): void;
   /** What has been uploaded, in arrival order (photographs without their Base64). */
   uploads(): Uploads;
 }
@@ -64,6 +69,11 @@ export class ServiceTestControl implements TestControl {
     this.faults.clear();
   }
 
+  forgetUploads(): void {
+    this.store.clearUploads({ keepIssuedIds: true });
+    this.requests.clear();
+  }
+
   uploads(): Uploads {
     return this.store.uploads();
   }
@@ -81,7 +91,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-/** Answers /__test/...: log, faults, behaviour, reset and uploads. */
+/** Answers /__test/...: log, faults, behaviour, reset, uploads and forgetting them. */
 export async function handleTestRequest(
   control: ServiceTestControl,
   req: IncomingMessage,
@@ -108,6 +118,10 @@ export async function handleTestRequest(
         return;
       case 'POST /__test/reset':
         control.reset((await readJson(req)) as Fixture | undefined);
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'POST /__test/uploads/forget':
+        control.forgetUploads();
         sendJson(res, 200, { ok: true });
         return;
       case 'GET /__test/uploads':

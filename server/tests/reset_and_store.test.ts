@@ -86,6 +86,17 @@ describe('reset with a fixture', () => {
     expect(await get('/mvmaxid?MUID=37')).toEqual([{ maxid: 1 }]);
   });
 
+  it('forgetting the uploads keeps the count of ids handed out, so none is handed out again', async () => {
+    expect(await get('/mvmaxid?MUID=37')).toEqual([{ maxid: 1 }]);
+    await postForm(`${base}/insertmv`, visitFields({ PMV_ID: '1' }));
+    service.test.forgetUploads();
+    expect(service.test.uploads().visits).toEqual([]);
+    expect(service.test.log()).toEqual([]);
+    expect(await get('/mvmaxid?MUID=37')).toEqual([{ maxid: 2 }]);
+    // The forgotten visit may come again under its id.
+    expect((await postForm(`${base}/insertmv`, visitFields({ PMV_ID: '1' }))).status).toBe(200);
+  });
+
   it.each<[string, unknown]>([
     ['an unknown part', { teachers: [] }],
     ['a part that is no list', { heads: { ptc_id: 1 } }],
