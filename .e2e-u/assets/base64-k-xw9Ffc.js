@@ -1,1 +1,0 @@
-var e=24576;function t(t){let n=[];for(let r=0;r<t.length;r+=e){let i=t.subarray(r,r+e);n.push(btoa(String.fromCharCode(...i)))}return n.join(``)}function n(e){return function(e){return typeof e.toBase64==`function`}(e)?e.toBase64():t(e)}export{n as t};

@@ -1,1 +1,0 @@
-import{t as e}from"./ptc_head_model-SDiOYf7h.js";import{F as t,R as n}from"./index-CJzibheh.js";var r=t(`tbl_ptcHead`);async function i(){return(await r.mapList()).map(t=>e.fromMap(t))}async function a(t){return t.length===0?[]:(await r.inTableOrder({where:`ptcId IN (${n(t.length)})`,whereArgs:t})).map(t=>e.fromMap(t))}export{a as n,i as t};

@@ -1,1 +1,0 @@
-import{$n as e,Jn as t,gn as n}from"./index-CJzibheh.js";var r=e(t(),1);function i(e){let[t]=r.useState(e);return[t,n(t.view)]}export{i as t};
