@@ -133,7 +133,7 @@ export default tseslint.config(
     ignores: [
       'node_modules',
       'dist',
-      '.e2e-dist*',
+      '.e2e-*',
       '.start-dist',
       'android',
       'test-results',
