@@ -45,6 +45,8 @@ export interface DeliveryStatus {
   readonly refused: { readonly count: number; readonly reason: string } | null;
   /** The network came back with work waiting: the officer is asked once whether to sync now. */
   readonly prompt: WaitingVisits | null;
+  /** The last delivery by itself kept the photographs back: the phone is on mobile data. */
+  readonly photographsWaitForWifi: boolean;
 }
 
 const FIRST_STATUS: DeliveryStatus = {
@@ -53,6 +55,7 @@ const FIRST_STATUS: DeliveryStatus = {
   automatic: { kind: 'off' },
   refused: null,
   prompt: null,
+  photographsWaitForWifi: false,
 };
 
 export interface SchedulerServices {
@@ -257,6 +260,7 @@ export class DeliveryScheduler {
       !this.#services.settings.value.photographsOnlyOnWifi ||
       !this.#services.connectivity.tellsKind ||
       connection?.kind === 'wifi';
+    this.#update({ photographsWaitForWifi: !photographs });
     let outcome: AutomaticDeliveryOutcome;
     try {
       outcome = await deliverByItself({

@@ -43,6 +43,8 @@ export function statusLineText(status: DeliveryStatus, lastSyncAt: number | null
     if (lastSyncAt !== null) parts.push(`last sync ${clockText(lastSyncAt)}`);
     if (parts.length === 0) parts.push('Nothing waiting');
   }
+  if (status.photographsWaitForWifi && waiting > 0 && automatic.kind !== 'off')
+    parts.push('photographs wait for Wi-Fi');
   const { refused } = status;
   if (refused !== null) {
     const rows = refused.count === 1 ? '1 row refused' : `${refused.count} rows refused`;

@@ -199,6 +199,7 @@ describe('"Send by itself when online"', () => {
       'line 2',
     ]);
     expect(posted.some((name) => name.startsWith('image'))).toBe(row.images);
+    expect(scheduler.status.value.photographsWaitForWifi).toBe(!row.images);
   });
 
   it('sends the photographs held for Wi-Fi once the phone is on Wi-Fi', async () => {

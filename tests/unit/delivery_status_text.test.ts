@@ -13,6 +13,7 @@ function status(change: Partial<DeliveryStatus>): DeliveryStatus {
     automatic: { kind: 'off' },
     refused: null,
     prompt: null,
+    photographsWaitForWifi: false,
     ...change,
   };
 }
@@ -93,6 +94,16 @@ describe('the dashboard status line', () => {
       status: status({ waiting: { waiting: 2, inProgress: 0 }, refused: { count: 2, reason: '' } }),
       last: null,
       text: '2 visits waiting · 2 rows refused by the service',
+    },
+    {
+      when: 'photographs held for Wi-Fi',
+      status: status({
+        automatic: { kind: 'allSent', at: AT_10_42 },
+        waiting: { waiting: 2, inProgress: 0 },
+        photographsWaitForWifi: true,
+      }),
+      last: AT_10_42,
+      text: '2 visits waiting · last sync 10:42 · photographs wait for Wi-Fi',
     },
   ])('$when: "$text"', ({ status: given, last, text }) => {
     expect(statusLineText(given, last)).toBe(text);
