@@ -48,13 +48,21 @@ export interface WaitingVisits {
   readonly waiting: number;
   /** Of those, the ones still being entered: a sync by hand sends them as in progress. */
   readonly inProgress: number;
+  /** Of those, other officers' than the one named (a shared phone): each goes under its own officer. */
+  readonly ofOthers: number;
 }
 
-export async function fetchWaitingVisits(): Promise<WaitingVisits> {
+export async function fetchWaitingVisits(monitoringUserId: number | null = null): Promise<WaitingVisits> {
   const db = await DatabaseHelper.instance.database;
   const [row] = await db.query(
-    `SELECT count(*) AS waiting, coalesce(sum(monitoringVisitStatus = 'INPROGRESS'), 0) AS inProgress
+    `SELECT count(*) AS waiting, coalesce(sum(monitoringVisitStatus = 'INPROGRESS'), 0) AS inProgress,
+       coalesce(sum(? IS NOT NULL AND monitoringUserId IS NOT ?), 0) AS ofOthers
        FROM tbl_mVisit WHERE rowid IN (${NEEDED_VISITS})`,
+    [monitoringUserId, monitoringUserId],
   );
-  return { waiting: Number(row?.['waiting'] ?? 0), inProgress: Number(row?.['inProgress'] ?? 0) };
+  return {
+    waiting: Number(row?.['waiting'] ?? 0),
+    inProgress: Number(row?.['inProgress'] ?? 0),
+    ofOthers: Number(row?.['ofOthers'] ?? 0),
+  };
 }

@@ -67,7 +67,7 @@ export interface SchedulerServices {
   readonly noteSyncAt: (at: number) => void;
   readonly service?: ServiceAddress;
   readonly clock?: DeliveryClock;
-  readonly fetchWaiting?: () => Promise<WaitingVisits>;
+  readonly fetchWaiting?: (monitoringUserId: number | null) => Promise<WaitingVisits>;
 }
 
 function isOnline(state: ConnectionState): boolean {
@@ -140,7 +140,8 @@ export class DeliveryScheduler {
   /** Reads again how much waits. */
   async refreshWaiting(): Promise<void> {
     try {
-      const waiting = await (this.#services.fetchWaiting ?? fetchWaitingVisits)();
+      const fetch = this.#services.fetchWaiting ?? fetchWaitingVisits;
+      const waiting = await fetch(this.#services.userId());
       this.#update({ waiting });
     } catch (error) {
       console.log('waiting work not counted', describeFailure(error));

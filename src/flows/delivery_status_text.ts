@@ -1,3 +1,4 @@
+import type { WaitingVisits } from '../database/sync_backlog_db_operations';
 import type { DeliveryStatus } from './delivery_scheduler';
 
 /** "10:42": hours and minutes of the device's local time. */
@@ -10,15 +11,22 @@ function visitsText(count: number): string {
   return count === 1 ? '1 visit' : `${count} visits`;
 }
 
+/** "2 of them are other officers'": a shared phone's sync sends every officer's work, each under its own. */
+function othersText(ofOthers: number): string {
+  return ofOthers === 1 ? "1 of them is another officer's" : `${ofOthers} of them are other officers'`;
+}
+
 /** The prompt when the network returns with work waiting. */
-export function promptText({ waiting, inProgress }: { waiting: number; inProgress: number }): string {
-  const asked = `${visitsText(waiting)} waiting. Sync now?`;
-  if (inProgress === 0) return asked;
-  const still =
-    inProgress === 1
-      ? '1 of them is still in progress and will be sent as in progress.'
-      : `${inProgress} of them are still in progress and will be sent as in progress.`;
-  return `${asked} ${still}`;
+export function promptText({ waiting, inProgress, ofOthers }: WaitingVisits): string {
+  const sentences = [`${visitsText(waiting)} waiting. Sync now?`];
+  if (inProgress > 0)
+    sentences.push(
+      inProgress === 1
+        ? '1 of them is still in progress and will be sent as in progress.'
+        : `${inProgress} of them are still in progress and will be sent as in progress.`,
+    );
+  if (ofOthers > 0) sentences.push(`${othersText(ofOthers)}.`);
+  return sentences.join(' ');
 }
 
 /**
@@ -39,7 +47,9 @@ export function statusLineText(status: DeliveryStatus, lastSyncAt: number | null
   } else {
     parts = [];
     if (status.online === false) parts.push('Offline');
-    if (waiting > 0) parts.push(`${visitsText(waiting)} waiting`);
+    const ofOthers = status.waiting?.ofOthers ?? 0;
+    if (waiting > 0)
+      parts.push(`${visitsText(waiting)} waiting${ofOthers > 0 ? ` (${othersText(ofOthers)})` : ''}`);
     if (lastSyncAt !== null) parts.push(`last sync ${clockText(lastSyncAt)}`);
     if (parts.length === 0) parts.push('Nothing waiting');
   }

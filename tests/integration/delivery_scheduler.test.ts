@@ -9,6 +9,8 @@ import { BACKOFF_FIRST_MS } from '../../src/lib/backoff';
 import type { ConnectionState } from '../../src/platform/connectivity';
 import { DEFAULT_DELIVERY_SETTINGS, type DeliverySettings } from '../../src/platform/device_settings';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
+import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
+import { aVisit, USER_ID } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 import { FakeConnectivity } from '../support/fake_connectivity';
 import { serveTestService } from '../support/service';
@@ -66,7 +68,7 @@ function startScheduler(
   scheduler = new DeliveryScheduler({
     connectivity,
     settings,
-    userId: () => 37,
+    userId: () => USER_ID,
     noteSyncAt: (at) => void syncedAt.push(at),
     service: service.address,
     clock,
@@ -113,7 +115,7 @@ describe('the network-is-back prompt (the default)', () => {
 
     connectivity.change(WIFI);
     await until(() => scheduler.status.value.prompt !== null, 'the prompt is due');
-    expect(scheduler.status.value.prompt).toEqual({ waiting: 3, inProgress: 1 });
+    expect(scheduler.status.value.prompt).toEqual({ waiting: 3, inProgress: 1, ofOthers: 0 });
     scheduler.dismissPrompt();
     // Another kind of network is no return: no second prompt.
     connectivity.change(CELLULAR);
@@ -127,6 +129,14 @@ describe('the network-is-back prompt (the default)', () => {
     expect(scheduler.status.value.prompt).toBeNull();
     expect(postedRows(service.test.log())).toEqual([]);
     expect(toasts.shown).toEqual([]);
+  });
+
+  it("counts another officer's visits and says so", async () => {
+    await storeWork();
+    await insertMonitoringVisits(aVisit({ monitoringVisitId: 4, monitoringUserId: USER_ID + 1 }));
+    await startScheduler(WIFI);
+    await until(() => scheduler.status.value.prompt !== null, 'the prompt is due');
+    expect(scheduler.status.value.prompt).toEqual({ waiting: 4, inProgress: 2, ofOthers: 1 });
   });
 
   it('asks at a start online, and not when nothing waits', async () => {

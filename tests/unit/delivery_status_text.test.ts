@@ -9,7 +9,7 @@ const AT_10_45 = new Date(2026, 11, 21, 10, 45, 59).getTime();
 function status(change: Partial<DeliveryStatus>): DeliveryStatus {
   return {
     online: true,
-    waiting: { waiting: 0, inProgress: 0 },
+    waiting: { waiting: 0, inProgress: 0, ofOthers: 0 },
     automatic: { kind: 'off' },
     refused: null,
     prompt: null,
@@ -22,7 +22,7 @@ describe('the dashboard status line', () => {
   it.each([
     {
       when: 'offline with work',
-      status: status({ online: false, waiting: { waiting: 3, inProgress: 0 } }),
+      status: status({ online: false, waiting: { waiting: 3, inProgress: 0, ofOthers: 0 } }),
       last: AT_10_42,
       text: 'Offline · 3 visits waiting · last sync 10:42',
     },
@@ -34,7 +34,7 @@ describe('the dashboard status line', () => {
     },
     {
       when: 'online, one visit',
-      status: status({ waiting: { waiting: 1, inProgress: 1 } }),
+      status: status({ waiting: { waiting: 1, inProgress: 1, ofOthers: 0 } }),
       last: null,
       text: '1 visit waiting',
     },
@@ -56,7 +56,7 @@ describe('the dashboard status line', () => {
       when: 'all finished sent, one in progress',
       status: status({
         automatic: { kind: 'allSent', at: AT_10_42 },
-        waiting: { waiting: 1, inProgress: 1 },
+        waiting: { waiting: 1, inProgress: 1, ofOthers: 0 },
       }),
       last: AT_10_42,
       text: '1 visit waiting · last sync 10:42',
@@ -65,7 +65,7 @@ describe('the dashboard status line', () => {
       when: 'retrying',
       status: status({
         automatic: { kind: 'retrying', nextTryAt: AT_10_45 },
-        waiting: { waiting: 3, inProgress: 0 },
+        waiting: { waiting: 3, inProgress: 0, ofOthers: 0 },
       }),
       last: null,
       text: '3 waiting, next try 10:45',
@@ -75,7 +75,7 @@ describe('the dashboard status line', () => {
       status: status({
         online: false,
         automatic: { kind: 'retrying', nextTryAt: AT_10_45 },
-        waiting: { waiting: 3, inProgress: 0 },
+        waiting: { waiting: 3, inProgress: 0, ofOthers: 0 },
       }),
       last: null,
       text: 'Offline · 3 visits waiting',
@@ -83,7 +83,7 @@ describe('the dashboard status line', () => {
     {
       when: 'a row refused with a reason',
       status: status({
-        waiting: { waiting: 1, inProgress: 0 },
+        waiting: { waiting: 1, inProgress: 0, ofOthers: 0 },
         refused: { count: 1, reason: 'PPAYMENT is not a number' },
       }),
       last: null,
@@ -91,7 +91,10 @@ describe('the dashboard status line', () => {
     },
     {
       when: 'rows refused without a reason',
-      status: status({ waiting: { waiting: 2, inProgress: 0 }, refused: { count: 2, reason: '' } }),
+      status: status({
+        waiting: { waiting: 2, inProgress: 0, ofOthers: 0 },
+        refused: { count: 2, reason: '' },
+      }),
       last: null,
       text: '2 visits waiting · 2 rows refused by the service',
     },
@@ -99,11 +102,17 @@ describe('the dashboard status line', () => {
       when: 'photographs held for Wi-Fi',
       status: status({
         automatic: { kind: 'allSent', at: AT_10_42 },
-        waiting: { waiting: 2, inProgress: 0 },
+        waiting: { waiting: 2, inProgress: 0, ofOthers: 0 },
         photographsWaitForWifi: true,
       }),
       last: AT_10_42,
       text: '2 visits waiting · last sync 10:42 · photographs wait for Wi-Fi',
+    },
+    {
+      when: "other officers' visits among them",
+      status: status({ online: false, waiting: { waiting: 3, inProgress: 0, ofOthers: 2 } }),
+      last: null,
+      text: "Offline · 3 visits waiting (2 of them are other officers')",
     },
   ])('$when: "$text"', ({ status: given, last, text }) => {
     expect(statusLineText(given, last)).toBe(text);
@@ -112,17 +121,25 @@ describe('the dashboard status line', () => {
 
 describe('the prompt when the network returns', () => {
   it.each([
-    { waiting: 3, inProgress: 0, text: '3 visits waiting. Sync now?' },
-    { waiting: 1, inProgress: 0, text: '1 visit waiting. Sync now?' },
+    { waiting: 3, inProgress: 0, ofOthers: 0, text: '3 visits waiting. Sync now?' },
+    { waiting: 1, inProgress: 0, ofOthers: 0, text: '1 visit waiting. Sync now?' },
+    {
+      waiting: 3,
+      inProgress: 0,
+      ofOthers: 1,
+      text: "3 visits waiting. Sync now? 1 of them is another officer's.",
+    },
     {
       waiting: 2,
       inProgress: 1,
+      ofOthers: 0,
       text: '2 visits waiting. Sync now? 1 of them is still in progress and will be sent as in progress.',
     },
     {
       waiting: 4,
       inProgress: 2,
-      text: '4 visits waiting. Sync now? 2 of them are still in progress and will be sent as in progress.',
+      ofOthers: 2,
+      text: "4 visits waiting. Sync now? 2 of them are still in progress and will be sent as in progress. 2 of them are other officers'.",
     },
   ])('"$text"', ({ text, ...waiting }) => {
     expect(promptText(waiting)).toBe(text);
