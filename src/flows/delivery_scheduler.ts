@@ -262,9 +262,9 @@ export class DeliveryScheduler {
       !this.#services.connectivity.tellsKind ||
       connection?.kind === 'wifi';
     this.#update({ photographsWaitForWifi: !photographs });
-    let outcome: AutomaticDeliveryOutcome;
+    // Running until what waits is counted again, so that `idle` never sees a gap before a run asked for meanwhile.
     try {
-      outcome = await deliverByItself({
+      const outcome = await deliverByItself({
         synchronizeData,
         photographs,
         heldBack: new Set(this.#heldBack.keys()),
@@ -272,11 +272,11 @@ export class DeliveryScheduler {
         isInternet: () => isInternet(this.#services.connectivity, this.#service, { quiet: true }),
         onProgress: (posted, total) => this.#update({ automatic: { kind: 'sending', posted, total } }),
       });
+      this.#after(outcome);
+      await this.refreshWaiting();
     } finally {
       this.#running = null;
     }
-    this.#after(outcome);
-    await this.refreshWaiting();
     if (this.#again) {
       this.#again = false;
       await this.#deliver();
