@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { oneAtATime } from '../lib/one_at_a_time';
 import { MAIN_COLOR, WHITE } from '../theme/colors';
-import { textStyle3, textStyle4 } from '../utils/helpers/text_helper';
+import { textStyle3, textStyle4, textStyleOnError } from '../utils/helpers/text_helper';
 import { Dialog } from './Dialog';
 
 export interface CustomAlertDialogProps {
@@ -46,7 +46,7 @@ export function CustomAlertDialog({ title, message, onContinue, onFinish, onClos
           className="record-added__action record-added__action--finish"
           onClick={() => void finishing.run('attempt', onFinish)}
         >
-          {textStyle3('Finish', WHITE)}
+          {textStyleOnError('Finish')}
         </button>
       </div>
     </Dialog>

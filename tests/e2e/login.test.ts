@@ -241,7 +241,7 @@ test("a login on a device holding another officer's unsynced visits names how ma
       'Sync them first with "Sync Database" in the menu, so that they reach the service.',
   );
   await expect.poll(() => routeStack(page)).toEqual(['/landing']);
-  await expect(page.getByRole('button', { name: 'Total Visits: 5' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Total Visits 5' })).toBeVisible();
 });
 
 test('a login on a device whose unsynced visits are all the officer\u2019s own says nothing of others', async ({
@@ -259,7 +259,7 @@ test('a login on a device whose unsynced visits are all the officer\u2019s own s
        'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, 7001)`,
   );
   await login.loginAs('demo', 'demo123');
-  await expect(page.getByRole('button', { name: 'Not Synced Visits: 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Not Synced Visits 1' })).toBeVisible();
   await expect(toastMessages(page).filter({ hasText: 'Successfully Logged In' })).toBeVisible();
   await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { photoFile } from '../fixtures/images/photos';
 import { Officer } from './pages/roads';
-import { makePhotograph, storeLine, storePhotograph, storeVisit, type StoredVisit } from './pages/review';
+import { makePhotograph, storeLine, storePhotograph, storeVisit } from './pages/review';
 import { VisitDetailsPage } from './pages/visit_details';
 import { expect, test } from './support/service_fixture';
 
@@ -115,7 +115,7 @@ for (const size of SIZES) {
       monitoringVisitId: 1,
       monitoringVisitStatus: 'INPROGRESS',
       officeId: 4211,
-    } as StoredVisit);
+    });
     await storeLine(page, { mVisitDid: 1, monitoringVisitId: 1, ptcId: 1, ptcStageId: 11 });
     await storePhotograph(page, 1, 1, await makePhotograph(page, 90));
     await navigate(page, 'replaceAll', '/landing');

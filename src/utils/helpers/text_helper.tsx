@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { MAIN_COLOR } from '../../theme/colors';
+import { MAIN_COLOR, WHITE } from '../../theme/colors';
 
 function styled(text: ReactNode, fontSize: number, fontWeight: number, color: string) {
   const style: CSSProperties = {
@@ -20,6 +20,11 @@ export function textStyle2(text: ReactNode, color: string) {
 
 export function textStyle3(text: ReactNode, color: string) {
   return styled(text, 18, 500, color);
+}
+
+/** White on pure red, large and bold enough to be read there. */
+export function textStyleOnError(text: ReactNode) {
+  return styled(text, 19, 700, WHITE);
 }
 
 export function textStyle4(text: ReactNode) {

@@ -1,11 +1,11 @@
 /** The header band: the greeting, the officer's name in the accent colour, the app's name. */
 export function buildTopBox(userName: string | null) {
   return (
-    <header className="landing-top-box">
+    <div className="landing-top-box">
       <p className="landing-top-box__welcome">Welcome</p>
       <p className="landing-top-box__name">{userName ?? ''}</p>
-      <p className="landing-top-box__app">VOMRA Monitoring App</p>
-    </header>
+      <h1 className="landing-top-box__app">VOMRA Monitoring App</h1>
+    </div>
   );
 }
 
@@ -21,11 +21,10 @@ export function tileCount(count: number, unreadable: string | null): string {
   return unreadable === null ? countText(count) : UNREADABLE_COUNT;
 }
 
-/** One counter tile; the label's line break is a blank in its accessible name. */
+/** One counter tile; its accessible name is what it shows, the title then the count. */
 export function buildCard(label: string, count: string, onClick: () => void) {
-  const name = label.replace('\n', ' ');
   return (
-    <button type="button" className="landing-card" aria-label={`${name}: ${count}`} onClick={onClick}>
+    <button type="button" className="landing-card" onClick={onClick}>
       <span className="landing-card__label">{label}</span>
       <span className="landing-card__count">{count}</span>
     </button>

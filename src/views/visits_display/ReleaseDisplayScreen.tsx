@@ -66,6 +66,7 @@ export function ReleaseDisplayScreen() {
           <ReviewSearch value={search} onChange={setSearch} hint={RELEASE_SEARCH_HINT} />
           <ReviewList
             rows={releases}
+            label={title}
             emptyText={releaseEmptyText(kind)}
             placeholder={
               <ReviewCard

@@ -8,6 +8,8 @@ import './review.css';
 
 export interface ReviewListProps<T> {
   readonly rows: WindowedRows<T>;
+  /** The list's name for a screen reader: the scroller is a tab stop, so the keyboard can scroll it. */
+  readonly label: string;
   /** Centred in the main colour while the list is empty, also before it has loaded. */
   readonly emptyText: string;
   readonly renderItem: (item: T, index: number) => ReactNode;
@@ -23,7 +25,7 @@ function ListTop() {
  * A virtualized list of cards: only the cards in view (and a little around) are built, and only
  * their windows of rows are read; a row not read yet holds its place with an empty card.
  */
-export function ReviewList<T>({ rows, emptyText, renderItem, placeholder }: ReviewListProps<T>) {
+export function ReviewList<T>({ rows, label, emptyText, renderItem, placeholder }: ReviewListProps<T>) {
   const { hp } = useScreenSize();
   if (rows.total === 0) {
     return <div className="review-empty">{textStyle3(emptyText, MAIN_COLOR)}</div>;
@@ -32,6 +34,8 @@ export function ReviewList<T>({ rows, emptyText, renderItem, placeholder }: Revi
   return (
     <Virtuoso
       className="review-list"
+      role="region"
+      aria-label={label}
       totalCount={rows.total}
       increaseViewportBy={200}
       components={{ Header: ListTop }}

@@ -114,6 +114,7 @@ function DetailBody({ view, evidence }: { view: VisitDetailView; evidence: Evide
 export function VisitDisplayDetailsScreen() {
   const input = useRouteInput('/visitDisplayDetails');
   const [title] = useState(() => input.title);
+  const heading = `${title} Details`;
   const [mVisitID] = useState(() => input.mVisitID);
   const [view, setView] = useState<VisitDetailView | null>(null);
   const [evidence, setEvidence] = useState<EvidenceShown>(NO_EVIDENCE);
@@ -148,14 +149,21 @@ export function VisitDisplayDetailsScreen() {
 
   return (
     <IonPage>
-      <BackAppBar onBack={goBack} title={textStyle3(`${title} Details`, WHITE)} shadow />
+      <BackAppBar onBack={goBack} title={textStyle3(heading, WHITE)} shadow />
       <IonContent scrollY={false}>
         {view === null ? (
           <div className="review-detail__loading">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />
           </div>
         ) : (
-          <div className="review-detail" data-testid="visit-detail">
+          // A tab stop, so that the keyboard can scroll it; named as the screen is.
+          <div
+            className="review-detail"
+            data-testid="visit-detail"
+            role="region"
+            aria-label={heading}
+            tabIndex={0}
+          >
             <DetailBody view={view} evidence={evidence} />
           </div>
         )}

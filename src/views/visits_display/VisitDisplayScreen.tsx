@@ -55,6 +55,7 @@ export function VisitDisplayScreen() {
           <ReviewSearch value={search} onChange={setSearch} hint={VISIT_SEARCH_HINT} />
           <ReviewList
             rows={visits}
+            label={title}
             emptyText={NO_VISIT_TEXT}
             placeholder={
               <ReviewCard lines={pendingCardLines(visitCardLines(NO_SUMMARY, kind))} status="" pending />

@@ -33,9 +33,9 @@ export class DashboardPage {
     );
   }
 
-  /** The tile of a counter; its accessible name is its title and its count. */
+  /** The tile of a counter; its accessible name is what it shows, its title and its count. */
   tile(title: CounterTitle): Locator {
-    return this.screen.getByRole('button', { name: new RegExp(`^${title}: `) });
+    return this.screen.getByRole('button', { name: new RegExp(`^${title} `) });
   }
 
   /** The count a tile shows. */

@@ -53,6 +53,8 @@ async function insert(page: Page, table: string, row: Row): Promise<void> {
 
 export interface StoredVisit {
   monitoringVisitId: number;
+  officeId?: number;
+  visitDesc?: string;
   monitoringUserId?: number;
   entryUser?: string;
   entryDateTime?: string;

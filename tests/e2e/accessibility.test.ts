@@ -1,0 +1,165 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { loadingOverlay } from './pages/drawer';
+import { toasts } from './pages/login';
+import {
+  makePhotograph,
+  ReviewListPage,
+  storeLine,
+  storePhotograph,
+  storeVisit,
+  VisitDetailPage,
+} from './pages/review';
+import { allowLocation, Officer } from './pages/roads';
+import { demoData } from '../../server/src/seed.ts';
+import { expect, test, type Fixture } from './support/service_fixture';
+
+// A phone of today, in portrait.
+const PHONE = { width: 390, height: 844 } as const;
+
+const URDU_SCHOOL = 'گورنمنٹ گرلز ہائی سکول نمبر ۲ شاہدرہ، لاہور';
+const LONG_SCHOOL =
+  'Government Comprehensive Higher Secondary School for Boys and Girls, Old Ravi Road Extension, Shahdara';
+const URDU_TEXT = 'چھت کی مرمت مکمل ہو گئی ہے، اور دو کمروں میں نئے بینچ رکھے گئے ہیں۔';
+const LONG_TEXT =
+  'The roof of the east block was relaid over three weeks; the contractor asked for the second instalment before the plaster dried.';
+
+/** The demo data, with schools, heads, stages and releases whose names are Urdu or very long. */
+function urduAndLongData(): Fixture {
+  const demo = demoData();
+  const [first, second, ...rest] = demo.schools;
+  return {
+    schools: [{ ...first!, off_name: URDU_SCHOOL }, { ...second!, off_name: LONG_SCHOOL }, ...rest],
+    heads: demo.heads.map((head, index) =>
+      index === 0 ? { ...head, ptc_head: 'مرمت اور دیکھ بھال' } : head,
+    ),
+    stages: demo.stages,
+    releases: demo.releases.map((release, index) =>
+      index === 0
+        ? { ...release, narration: URDU_TEXT }
+        : index === 1
+          ? { ...release, narration: LONG_TEXT, ver_remarks: URDU_TEXT }
+          : release,
+    ),
+  };
+}
+
+/** Waits until every animation that ends has ended: a screen or notice fading in is measured mid-way otherwise. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/** Runs axe on what the page shows now and fails with each rule broken and where. */
+async function expectNoViolations(page: Page, what: string): Promise<void> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const found = results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact,
+    where: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  }));
+  expect.soft(found, what).toEqual([]);
+}
+
+test('every screen and dialog has no axe violation at 390x844, with Urdu and long data', async ({
+  page,
+  context,
+  service,
+}) => {
+  test.setTimeout(180_000);
+  service.reset(urduAndLongData());
+  await allowLocation(context);
+  await page.setViewportSize(PHONE);
+  const officer = new Officer(page);
+
+  await officer.openFreshDevice();
+  await expectNoViolations(page, 'login');
+  await officer.login.logInButton.click();
+  await expect(page.locator('.vomra-field__message').first()).toBeVisible();
+  await expectNoViolations(page, 'login with field messages');
+  await officer.login.loginAs('demo', 'wrong password');
+  await expect(toasts(page).first()).toBeVisible();
+  await expectNoViolations(page, 'login with an error notice');
+
+  await officer.logIn('demo', 'demo123');
+  await expect(loadingOverlay(page)).toBeVisible();
+  await expectNoViolations(page, 'first download under the overlay, with the success notice');
+  await officer.waitForFirstDownload();
+  await expectNoViolations(page, 'dashboard');
+
+  await officer.drawer.open();
+  await expectNoViolations(page, 'side menu');
+  await officer.drawer.choose('Change Password');
+  await expect(page.locator('.route-layer[data-route="/changePass"]:not([hidden])')).toBeVisible();
+  await expectNoViolations(page, 'change password');
+  await page.locator('.route-layer[data-route="/changePass"]').getByRole('button', { name: 'Back' }).click();
+  await officer.drawer.waitUntilClosed();
+
+  await officer.startVisit();
+  await officer.school.nextButton.click();
+  await expect(officer.school.schoolMessage).not.toBeEmpty();
+  await expectNoViolations(page, 'school selection with its field messages');
+  await officer.school.chooseSchool(URDU_SCHOOL);
+  await officer.school.description.fill(URDU_TEXT);
+  await expectNoViolations(page, 'school selection');
+  await officer.school.nextButton.click();
+  await expect(officer.details.heading).toBeVisible();
+  await officer.details.saveButton.click();
+  await expect(toasts(page).last()).toBeVisible();
+  await expectNoViolations(page, 'visit details with the notice of what is missing');
+  await officer.details.fillLine({
+    head: 'مرمت اور دیکھ بھال',
+    stage: 'Work In Progress',
+    status: 'STARTED',
+    description: LONG_TEXT,
+    payment: '45000',
+  });
+  await officer.details.pickPhotos(await officer.photosFor([{ name: 'roof.jpg', width: 80, height: 60 }]));
+  await expect(officer.details.readyPhotos).toHaveCount(1);
+  await expectNoViolations(page, 'visit details with a line and a photograph');
+  await officer.details.saveLine();
+  await expect(officer.details.dialog).toBeVisible();
+  await expectNoViolations(page, 'record added');
+  await officer.details.finishButton().click();
+  await officer.waitForDashboardAlone();
+
+  // The second school, whose name is long, visited with Urdu in its description and address.
+  await storeVisit(page, {
+    monitoringVisitId: 2,
+    officeId: 4212,
+    visitDesc: URDU_TEXT,
+    address: `${URDU_TEXT} ${LONG_TEXT}`,
+  });
+  await storeLine(page, { mVisitDid: 2, monitoringVisitId: 2, ptcId: 1, ptcStageId: 11 });
+  await storePhotograph(page, 2, 2, await makePhotograph(page, 90));
+  await officer.dashboard.openTile('Total Visits');
+  const visits = new ReviewListPage(page, '/visitDisplay');
+  await expect(visits.cards.first()).toBeVisible();
+  await expectNoViolations(page, 'visit list');
+  await visits.cards.first().click();
+  const detail = new VisitDetailPage(page);
+  await expect(detail.entries.first()).toBeVisible();
+  await expectNoViolations(page, 'visit detail view');
+  await page.goBack();
+  await page.goBack();
+
+  await officer.dashboard.openTile('Not Synced Releases');
+  await expect(officer.releases.cards.first()).toBeVisible();
+  await expectNoViolations(page, 'release list');
+  await officer.releases.card(URDU_TEXT).click();
+  await expect(officer.releaseDialog.dialog).toBeVisible();
+  await officer.releaseDialog.updateButton.click();
+  await expect(officer.releaseDialog.statusMessage()).not.toBeEmpty();
+  await expectNoViolations(page, 'release dialog with its field message');
+  await officer.releaseDialog.status.selectOption('OTHER');
+  await officer.releaseDialog.remarks.fill(URDU_TEXT);
+  await expectNoViolations(page, 'release dialog with remarks');
+  await officer.releaseDialog.updateButton.click();
+  await officer.waitForDashboardAlone();
+  await expectNoViolations(page, 'dashboard after the verification');
+});
