@@ -1,9 +1,10 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { useObservable } from '../lib/observable';
 import { isStartEntry, navigator } from './navigator';
 import { RouteEntryContext } from './route_context';
 import type { RouteEntry } from './route_names';
 import type { AppRoute, RouteTable } from './route_table';
+import { useFocusHeadingWhenShown } from './screen_focus';
 import './navigation.css';
 
 /**
@@ -20,6 +21,8 @@ const RouteLayer = memo(function RouteLayer({
   isTop: boolean;
 }) {
   const Screen = route.screen;
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusHeadingWhenShown(layer, isTop);
   const screen = useMemo(
     () => (
       <RouteEntryContext.Provider value={entry}>
@@ -30,6 +33,7 @@ const RouteLayer = memo(function RouteLayer({
   );
   return (
     <div
+      ref={layer}
       className={isStartEntry(entry) ? 'route-layer' : `route-layer transition-${route.transition}`}
       data-route={entry.name}
       hidden={!isTop}

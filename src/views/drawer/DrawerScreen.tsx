@@ -1,5 +1,5 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useCloseOnBack } from '../../navigation/close_on_back';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
@@ -9,6 +9,7 @@ import { DrawerItem } from './DrawerItem';
 import { DrawerState } from './drawer_state';
 import { useExportEntry } from './export_entry';
 import { MENU_ENTRIES } from './menu_entries';
+import { useMenuFocus } from './menu_focus';
 import { useReceiptEntry } from './receipt_entry';
 import { useSyncQuestion } from './sync_question';
 import { deliverySettings } from '../../flows/app_delivery';
@@ -28,15 +29,22 @@ const LOGO_SCALE = 2;
 const LOGO_WIDTH = 320;
 const LOGO_HEIGHT = 260;
 
+/** The button of the dashboard's bar that opens the menu; its own button lies in the toolkit's shadow tree. */
+function menuButtonOf(contentId: string): HTMLElement | null {
+  const host = document.getElementById(contentId)?.querySelector('ion-menu-button');
+  return host?.shadowRoot?.querySelector<HTMLElement>('button') ?? null;
+}
+
 /** The dashboard's side menu: its entries are the table `MENU_ENTRIES`, drawn in order. */
 export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const { hp } = useScreenSize();
   const dashboard = useRouteEntry();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const isOnTop = useCallback(() => navigator.top?.key === dashboard.key, [dashboard.key]);
   const [state] = useScreenState(
     () =>
       new DrawerState({
-        isOnTop: () => navigator.top?.key === dashboard.key,
+        isOnTop,
         closeMenu: () => void menu.current?.close(),
       }),
   );
@@ -45,6 +53,9 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const askBeforeSync = useSyncQuestion();
   const delivery = useObservable(deliverySettings);
   const closeOnBack = useCloseOnBack(() => state.close());
+  const close = useCallback(() => state.close(), [state]);
+  const menuButton = useCallback(() => menuButtonOf(contentId), [contentId]);
+  const focus = useMenuFocus(menu, menuButton, isOnTop, close);
 
   const opening = () => {
     state.opening();
@@ -52,9 +63,15 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
     closeOnBack.opened();
   };
 
+  const opened = () => {
+    state.opened();
+    focus.opened();
+  };
+
   const closed = () => {
     closeOnBack.closed();
     state.closed();
+    focus.closed();
   };
 
   return (
@@ -65,7 +82,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
       type="overlay"
       aria-label="Main menu"
       onIonWillOpen={opening}
-      onIonDidOpen={() => state.opened()}
+      onIonDidOpen={opened}
       onIonDidClose={closed}
     >
       <IonContent>

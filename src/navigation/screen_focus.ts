@@ -1,0 +1,35 @@
+import { useEffect, type RefObject } from 'react';
+
+// A screen may draw its heading only once its data is read (the dashboard's counters), and a
+// heading inside a component still starting up cannot take focus yet.
+const HEADING_WAIT_MS = 30_000;
+
+/**
+ * Each time the layer becomes the one shown, focus moves to its first heading, so that a screen
+ * reader says where the officer now is: at once, or as soon as the heading is drawn and can take
+ * focus. A heading drawn anew (the dashboard's, after its counters load) takes it again for a
+ * while; the officer's own move (a tap in a field) is left alone.
+ */
+export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, shown: boolean): void {
+  useEffect(() => {
+    const root = layer.current;
+    if (!shown || root === null) return;
+    let ours = document.activeElement;
+    const until = performance.now() + HEADING_WAIT_MS;
+    let frame = 0;
+    const attempt = () => {
+      const current = document.activeElement;
+      const untouched = current === ours || current === document.body || current === null;
+      if (!untouched || performance.now() > until) return;
+      const heading = root.querySelector<HTMLElement>('h1');
+      if (heading !== null && current !== heading) {
+        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+        if (document.activeElement === heading) ours = heading;
+      }
+      frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [layer, shown]);
+}

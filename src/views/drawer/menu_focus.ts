@@ -1,0 +1,41 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { navigator } from '../../navigation/navigator';
+
+export interface MenuFocus {
+  /** The menu is open: focus moves to its first entry, unless the officer has moved it in already. */
+  opened(): void;
+  /** The menu has closed: focus goes back to the button that opens it, when the dashboard is still shown. */
+  closed(): void;
+}
+
+/**
+ * The menu's part in keyboard use beside the toolkit's own (which closes it on Escape): focus into
+ * it and back out to its button, and no menu left open behind another screen (a screen opened
+ * from the menu closes it).
+ */
+export function useMenuFocus(
+  menu: RefObject<HTMLElement | null>,
+  menuButton: () => HTMLElement | null,
+  isOnTop: () => boolean,
+  close: () => void,
+): MenuFocus {
+  useEffect(
+    () =>
+      navigator.stack.subscribe(() => {
+        if (!isOnTop()) close();
+      }),
+    [isOnTop, close],
+  );
+
+  const [focus] = useState<MenuFocus>(() => ({
+    opened() {
+      const inside = menu.current;
+      if (inside === null || inside.contains(document.activeElement)) return;
+      inside.querySelector<HTMLElement>('.drawer-entry')?.focus();
+    },
+    closed() {
+      if (isOnTop()) menuButton()?.focus();
+    },
+  }));
+  return focus;
+}
