@@ -87,9 +87,10 @@ test('every screen and dialog has no axe violation at 390x844, with Urdu and lon
   await expectNoViolations(page, 'login with an error notice');
 
   await officer.logIn('demo', 'demo123');
-  await expect(loadingOverlay(page)).toBeVisible();
+  await expect(loadingOverlay(page)).toContainText('Successfully Downloaded', { timeout: 20_000 });
   await expectNoViolations(page, 'first download under the overlay, with the success notice');
-  await officer.waitForFirstDownload();
+  await officer.dashboard.waitForCounters();
+  await expect(loadingOverlay(page)).toHaveCount(0);
   await expectNoViolations(page, 'dashboard');
 
   await officer.drawer.open();

@@ -48,14 +48,18 @@ test('"Dashboard" and the back action close the menu and keep the dashboard', as
   await expect(drawer.dashboard.startVisitButton).toBeVisible();
 });
 
-test('"Change Password" opens over the menu, and going back finds the menu still open', async ({ page }) => {
+test('"Change Password" closes the menu behind it, and going back finds the dashboard without it', async ({
+  page,
+}) => {
   const drawer = await openMenuOnDashboard(page);
   await drawer.choose('Change Password');
   await expect.poll(() => routeStack(page)).toEqual(['/landing', '/changePass']);
+  await expect(page.locator('.route-layer[data-route="/landing"] ion-menu')).not.toHaveClass(/show-menu/);
 
   await page.evaluate(() => window.__vomraTest!.navigate.back());
   await expect.poll(() => routeStack(page)).toEqual(['/landing']);
-  await drawer.waitUntilOpen();
+  await expect(drawer.dashboard.startVisitButton).toBeVisible();
+  await drawer.waitUntilClosed();
 });
 
 test('"Log out" forgets the session, keeps the database and leaves only the login screen', async ({

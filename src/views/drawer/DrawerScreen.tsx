@@ -53,9 +53,16 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const askBeforeSync = useSyncQuestion();
   const delivery = useObservable(deliverySettings);
   const closeOnBack = useCloseOnBack(() => state.close());
-  const close = useCallback(() => state.close(), [state]);
+  // Behind a screen just opened the menu closes at once: sliding out, it would still hold focus in
+  // itself while the new screen's heading takes it. A closed menu is left alone, since asking it to
+  // close takes focus from wherever it is.
+  const closeBehind = useCallback(() => {
+    const { phase } = state.view.value;
+    if (phase === 'open') void menu.current?.close(false);
+    else if (phase === 'opening') state.close();
+  }, [state]);
   const menuButton = useCallback(() => menuButtonOf(contentId), [contentId]);
-  const focus = useMenuFocus(menu, menuButton, isOnTop, close);
+  const focus = useMenuFocus(menu, menuButton, isOnTop, closeBehind);
 
   const opening = () => {
     state.opening();
