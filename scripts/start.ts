@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { behaviourLine, SERVICE_OPTIONS, serviceSettings, startService } from '../server/command_line.ts';
 import { runCommand } from '../cli/command_line.ts';
+import { allInterfacesWarning, listensOnAllInterfaces } from '../server/src/all_interfaces.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DIST = join(ROOT, '.start-dist');
@@ -73,10 +74,9 @@ await runCommand(SPEC, async ({ values }) => {
   console.log(
     'Demo officer:           demo / demo123   (also officer2 / officer2; locked / locked123 is locked)',
   );
-  if (host === '0.0.0.0' || host === '::') {
+  if (listensOnAllInterfaces(host)) {
     console.log('');
-    console.log('WARNING: listening on all network interfaces: anyone on the network can reach this service');
-    console.log('and its demo accounts. Use it only on a network you trust.');
+    for (const line of allInterfacesWarning(Number(new URL(server.url).port))) console.log(line);
   }
   console.log('Press Ctrl-C to stop.');
 

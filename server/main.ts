@@ -2,6 +2,7 @@
 import { runCommand } from '../cli/command_line.ts';
 import { behaviourLine, SERVICE_OPTIONS, serviceSettings, startService } from './command_line.ts';
 import { DEFAULT_ACCESS_CODE } from './src/protocol.ts';
+import { allInterfacesWarning, listensOnAllInterfaces } from './src/all_interfaces.ts';
 
 const SPEC = {
   summary: 'Runs the development service: the central service protocol with demo data, on one machine.',
@@ -31,8 +32,8 @@ await runCommand(SPEC, async ({ values }) => {
   });
 
   console.log(`VOMRA development service at ${server.url}  (service root ${server.baseUrl})`);
-  if (settings.host === '0.0.0.0' || settings.host === '::') {
-    console.log('Warning: listening on all interfaces: anyone on the network can reach this service.');
+  if (listensOnAllInterfaces(settings.host)) {
+    for (const line of allInterfacesWarning(Number(new URL(server.url).port))) console.log(line);
   }
   console.log(behaviourLine(settings));
   if (server.test !== null) console.log('Test mode: fault switch and request log at /__test');

@@ -15,6 +15,7 @@ import { storageKeeper } from './platform/storage';
 import { preloadScreen, preloadScreens } from './routes';
 import { startDelivery } from './flows/app_delivery';
 import { restoreSessionFromCopy } from './views/login/restore_session';
+import { INSECURE_ORIGIN_TITLE, insecureOriginText } from './lib/secure_origin';
 import './theme/global.css';
 
 /** Gives the loading overlay the app's look. */
@@ -22,7 +23,26 @@ export function configLoading(): void {
   loadingAppearance.value = APP_LOADING_APPEARANCE;
 }
 
+/** Says at once why the app cannot run here, in place of the app. */
+function showInsecureOrigin(root: HTMLElement): void {
+  const notice = document.createElement('main');
+  notice.className = 'insecure-origin';
+  notice.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = INSECURE_ORIGIN_TITLE;
+  const text = document.createElement('p');
+  text.textContent = insecureOriginText(window.location.origin);
+  notice.append(title, text);
+  root.replaceChildren(notice);
+}
+
 export async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element.');
+  if (!window.isSecureContext) {
+    showInsecureOrigin(root);
+    return;
+  }
   // Platform bindings first, so storage and the database can be used before the first frame.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   DatabaseHelper.instance.useOpener(ownedWorkerOpener(tabOwnership));
@@ -41,8 +61,6 @@ export async function main(): Promise<void> {
   // cannot be fetched is left to the screen, which says so.
   await preloadScreen(firstRoute()).catch(() => undefined);
 
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element.');
   createRoot(root).render(<MyApp />);
   configLoading();
   afterFirstScreen(() => {

@@ -205,4 +205,45 @@ describe.concurrent('the command line of npm start and the development service',
       await new Promise((done) => child.once('exit', done));
     }
   });
+
+  it('on --host 0.0.0.0 the service says that the app itself needs https or localhost', async () => {
+    const child = execFile(
+      process.execPath,
+      [
+        'server/main.ts',
+        '--no-static',
+        '--port',
+        '0',
+        '--host',
+        '0.0.0.0',
+        '--data-dir',
+        join(dataDir, 'all'),
+      ],
+      { cwd: ROOT },
+    );
+    let said = '';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout?.on('data', (chunk: Buffer) => {
+          said += String(chunk);
+          if (said.includes('adb reverse')) resolve();
+        });
+        child.once('exit', () => reject(new Error(`the service ended, having said: ${said}`)));
+      });
+      const port = /:(\d+)/.exec(said)?.[1];
+      expect(said).toContain('WARNING: listening on all network interfaces');
+      expect(said).toContain(
+        `The app itself needs https or localhost: opened at http://<this machine's address>:${port} on`,
+      );
+      expect(said).toContain(
+        `opens http://localhost:${port} (Android: adb reverse tcp:${port} tcp:${port}).`,
+      );
+    } finally {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+    }
+  });
 });

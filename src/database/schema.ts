@@ -50,6 +50,10 @@ export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS reference_download(part TEXT NOT NULL, id INTEGER NOT NULL, PRIMARY KEY(part, id)) WITHOUT ROWID',
   // The session values, beside web storage, which a killed browser may not have written yet.
   'CREATE TABLE IF NOT EXISTS session_copy(key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
+  // The line being typed for a visit, kept as it is typed so that a reload or a crash loses none of
+  // it; its photographs apart, one row each, in the order picked. Gone once the line is stored.
+  'CREATE TABLE IF NOT EXISTS line_draft(monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, ptcId TEXT, ptcStageId TEXT, ptcStatus TEXT, visitDetailsDesc TEXT NOT NULL, payment TEXT NOT NULL, PRIMARY KEY(monitoringVisitId, monitoringUserId)) WITHOUT ROWID',
+  'CREATE TABLE IF NOT EXISTS line_draft_photo(photoId INTEGER PRIMARY KEY, monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, fileName TEXT NOT NULL, mimeType TEXT NOT NULL, picture TEXT NOT NULL, evidence TEXT)',
 ];
 
 /** Columns of upload_state added after its first form, each with the statement that adds it. */

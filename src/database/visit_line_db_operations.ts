@@ -30,11 +30,13 @@ function returnedId(result: RunResult | undefined, column: string): number {
  * Stores a detail line and its photographs in one transaction, so that the line is never kept
  * without the photographs the officer saved with it. Each row is numbered by the next-local-id
  * rule as it is stored (the ids on the records are not used), photographs in the order given.
+ * `alsoRun` takes part in the same transaction.
  */
 export async function insertLineWithPhotographs(
   detail: MonitoringVisitDetailsModel,
   images: readonly MVisitImagesModel[],
   evidence: readonly (KeptPhotoEvidence | null)[] = [],
+  alsoRun: readonly Statement[] = [],
 ): Promise<StoredLine> {
   const db = await _databaseHelper.database;
   const detailRow = without(detail.toMap(), 'mVisitDid');
@@ -69,7 +71,8 @@ export async function insertLineWithPhotographs(
       statements.push(latestPhotoEvidenceStatement(image.monitoringUserId, kept.evidence, kept.flagCount));
     }
   });
-  const results = await db.transaction(statements);
+  // The line being typed goes in the same transaction: a line is never both stored and still a draft.
+  const results = await db.transaction([...statements, ...alsoRun]);
   return {
     mVisitDid: returnedId(results[0], 'mVisitDid'),
     imageIds: imageStatements.map((at) => returnedId(results[at], 'id')),

@@ -15,13 +15,30 @@ export const REACHABILITY_LIMIT_MS = 5_000;
 export async function isInternet(
   connectivity: ConnectivityService = connectivityService,
   service: ServiceAddress = appConfig,
-  { quiet = false }: { readonly quiet?: boolean } = {},
+  options: { readonly quiet?: boolean } = {},
 ): Promise<boolean> {
+  return (await checkReachability(connectivity, service, options)) === 'online';
+}
+
+/**
+ * What the connectivity check found: the service answered; no connection at all (told here); or a
+ * connection that works while the service does not answer, which the flow tells after its own
+ * message, so that the officer does not look for a fault in his phone's network.
+ */
+export type Reachability = 'online' | 'noConnection' | 'serviceSilent';
+
+export async function checkReachability(
+  connectivity: ConnectivityService = connectivityService,
+  service: ServiceAddress = appConfig,
+  { quiet = false }: { readonly quiet?: boolean } = {},
+): Promise<Reachability> {
   const connection = await connectivity.currentConnection();
   if (!connection.connected || connection.kind === 'none') {
     // A check the app makes by itself tells nothing: nobody asked.
     if (!quiet) errorToast('', NO_CONNECTION_TEXT);
-    return false;
+    return 'noConnection';
   }
-  return connectivity.canReach(service.serviceBaseUrl, REACHABILITY_LIMIT_MS);
+  return (await connectivity.canReach(service.serviceBaseUrl, REACHABILITY_LIMIT_MS))
+    ? 'online'
+    : 'serviceSilent';
 }

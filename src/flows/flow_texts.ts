@@ -2,6 +2,9 @@
 
 export const NO_INTERNET_TEXT = 'No Internet Available';
 export const NO_CONNECTION_TEXT = 'No Internet connection found';
+/** Told after "No Internet Available" when the phone has a connection and only the service is silent. */
+export const SERVICE_SILENT_TEXT =
+  'The phone is connected, but the service did not answer: it may be down or out of reach. Try again later.';
 export const NO_RECORD_TEXT = 'No Record Available';
 
 export const LOGIN_FAILED_TEXT = 'Failed to Log In';

@@ -2,9 +2,14 @@ import { describeFailure } from '../lib/failure_text';
 import { oneAtATime } from '../lib/one_at_a_time';
 import { dismissLoading, showLoading, showLoadingSuccess } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
-import { isInternet } from './connectivity';
+import { checkReachability, type Reachability } from './connectivity';
 import { FLOWS, type FlowDeclaration, type FlowName } from './flow_declarations';
-import { alreadyRunningMessage, type LongOperation, NO_INTERNET_TEXT } from './flow_texts';
+import {
+  alreadyRunningMessage,
+  type LongOperation,
+  NO_INTERNET_TEXT,
+  SERVICE_SILENT_TEXT,
+} from './flow_texts';
 
 /** How any flow can end besides its own results. */
 export type FlowEnd =
@@ -122,19 +127,26 @@ async function runGivingWay<Prepared, Result>(
 
 async function attempt<Prepared, Result>(
   { overlay, whenOffline, whenFailed, successText }: FlowDeclaration,
-  { isInternet: online = isInternet, prepare, run, complete, settle }: FlowSteps<Prepared, Result>,
+  { isInternet: given, prepare, run, complete, settle }: FlowSteps<Prepared, Result>,
   /** What must end first, once the overlay shows: the flow that gives way. */
   before?: () => Promise<void>,
 ): Promise<Result | FlowEnd> {
+  // A check handed in says only yes or no; the app's own says why not.
+  const online: () => Promise<Reachability | boolean> = given ?? (() => checkReachability());
   const overlayFromStart = overlay !== null && overlay.from === 'start';
   if (overlayFromStart) showLoading(overlay.text);
   try {
     await before?.();
     const prepared = prepare ? await prepare() : (undefined as Prepared);
-    const reachable = await checkOnline(online, whenFailed);
+    const found = await checkOnline(online, whenFailed);
+    const reachable =
+      found === 'online' ? true : found === 'noConnection' || found === 'serviceSilent' ? false : found;
     if (reachable !== true) {
       if (overlayFromStart && whenOffline === 'dismissThenMessage') dismissLoading();
-      if (reachable === false && whenOffline !== 'callerTells') errorToast('', NO_INTERNET_TEXT);
+      if (reachable === false && whenOffline !== 'callerTells') {
+        errorToast('', NO_INTERNET_TEXT);
+        if (found === 'serviceSilent') errorToast('', SERVICE_SILENT_TEXT);
+      }
       if (overlayFromStart && whenOffline === 'messageThenDismiss') dismissLoading();
       return { kind: 'noInternet' };
     }
@@ -164,9 +176,9 @@ async function attempt<Prepared, Result>(
  * ('unknown'), told only to the console.
  */
 async function checkOnline(
-  online: () => Promise<boolean>,
+  online: () => Promise<Reachability | boolean>,
   whenFailed: FlowDeclaration['whenFailed'],
-): Promise<boolean | 'unknown'> {
+): Promise<Reachability | boolean | 'unknown'> {
   if (whenFailed.kind !== 'log') return online();
   try {
     return await online();

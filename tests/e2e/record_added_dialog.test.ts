@@ -5,7 +5,13 @@ import { DEMO_USER, queryLocal, routeStack, runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
 import { toasts } from './pages/login';
 import { newestToastIsOnTop } from './pages/notifications';
-import { appWithVisitInProgress, VISIT, VisitDetailsPage, type LineEntries } from './pages/visit_details';
+import {
+  appWithVisitInProgress,
+  toastMessages,
+  VISIT,
+  VisitDetailsPage,
+  type LineEntries,
+} from './pages/visit_details';
 
 const LINE: LineEntries = {
   head: 'Furniture',
@@ -102,51 +108,37 @@ test.describe('record-added dialog', () => {
     expect(await visitRows(page)).toEqual([{ ...before, monitoringVisitStatus: 'COMPLETED', isMVSynced: 0 }]);
   });
 
-  test('a tap beside the dialog closes it and keeps the entries; SAVE then stores another line', async ({
-    page,
-  }) => {
-    const photos = [
-      await photoFile(page, 'a.jpg', { width: 120, height: 90 }),
-      await photoFile(page, 'b.jpg', { width: 120, height: 90 }),
-      await photoFile(page, 'c.jpg', { width: 120, height: 90 }),
-    ];
-    await screen.fillLine(LINE);
-    await screen.pickPhotos(photos);
-    await screen.saveLine();
-    await screen.tapBesideDialog();
+  for (const close of ['a tap beside it', 'the back action'] as const) {
+    test(`closed by ${close}, the dialog leaves an empty form: a second SAVE stores no second line`, async ({
+      page,
+    }) => {
+      const photos = [
+        await photoFile(page, 'a.jpg', { width: 120, height: 90 }),
+        await photoFile(page, 'b.jpg', { width: 120, height: 90 }),
+      ];
+      await screen.fillLine(LINE);
+      await screen.pickPhotos(photos);
+      await screen.saveLine();
+      if (close === 'a tap beside it') await screen.tapBesideDialog();
+      else await page.goBack();
 
-    await expect(screen.dialog).toHaveCount(0);
-    expect(await routeStack(page)).toEqual(['/visit']);
-    await expect(screen.head.locator('option:checked')).toHaveText(LINE.head!);
-    await expect(screen.stage.locator('option:checked')).toHaveText(LINE.stage!);
-    await expect(screen.status).toHaveValue(LINE.status!);
-    await expect(screen.description).toHaveValue(LINE.description!);
-    await expect(screen.payment).toHaveValue(LINE.payment!);
-    await expect(screen.readyPhotos).toHaveCount(3);
-    expect(await detailIds(page)).toHaveLength(1);
-
-    // Saved again at once, while the first line's photographs may still be written.
-    await screen.saveLine();
-    await expect
-      .poll(() => queryLocal(page, 'SELECT id, mVisitDid, mVisitFileName FROM tbl_mVisitImages ORDER BY id'))
-      .toEqual([
+      await expect(screen.dialog).toHaveCount(0);
+      expect(await routeStack(page)).toEqual(['/visit']);
+      await expect(screen.description).toHaveValue('');
+      await expect(screen.payment).toHaveValue('');
+      await expect(screen.photos).toHaveCount(0);
+      await screen.save();
+      await expect(toastMessages(page).last()).toHaveText('Please Select PTC HEAD');
+      await expect(screen.dialog).toHaveCount(0);
+      expect(await detailIds(page)).toHaveLength(1);
+      expect(
+        await queryLocal(page, 'SELECT id, mVisitDid, mVisitFileName FROM tbl_mVisitImages ORDER BY id'),
+      ).toEqual([
         { id: 1, mVisitDid: 1, mVisitFileName: 'a.jpg' },
         { id: 2, mVisitDid: 1, mVisitFileName: 'b.jpg' },
-        { id: 3, mVisitDid: 1, mVisitFileName: 'c.jpg' },
-        { id: 4, mVisitDid: 2, mVisitFileName: 'a.jpg' },
-        { id: 5, mVisitDid: 2, mVisitFileName: 'b.jpg' },
-        { id: 6, mVisitDid: 2, mVisitFileName: 'c.jpg' },
       ]);
-  });
-
-  test('the back action closes the dialog and leaves the screen as it was', async ({ page }) => {
-    await screen.fillLine(LINE);
-    await screen.saveLine();
-    await page.goBack();
-    await expect(screen.dialog).toHaveCount(0);
-    expect(await routeStack(page)).toEqual(['/visit']);
-    await expect(screen.description).toHaveValue(LINE.description!);
-  });
+    });
+  }
 
   test('Finish that cannot update the visit keeps the dialog open, changes nothing and tells why', async ({
     page,

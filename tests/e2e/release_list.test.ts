@@ -50,7 +50,12 @@ test('each list shows its releases, the time cut with or without the blank befor
     await expect(list.cards).toHaveCount(users.length);
     for (const [index, user] of users.entries()) {
       const lines = await cardLines(list.cards.nth(index));
-      expect(lines.slice(0, 3)).toEqual([`Visitor Name:  ${user}`, 'Date:    2024-03-05', time]);
+      expect(lines.slice(0, 4)).toEqual([
+        'School:  GHS Alpha',
+        `Visitor Name:  ${user}`,
+        'Date:    2024-03-05',
+        time,
+      ]);
     }
     await list.backButton.click();
   }
@@ -58,6 +63,7 @@ test('each list shows its releases, the time cut with or without the blank befor
   await dashboard.openTile('Total Releases');
   const card = list.card('second');
   expect(await cardLines(card)).toEqual([
+    'School:  GHS Alpha',
     'Visitor Name:  second',
     'Date:    2024-03-05',
     'Time:    14:07:09',
@@ -66,17 +72,22 @@ test('each list shows its releases, the time cut with or without the blank befor
   ]);
   await expect(card.getByTestId('review-card-status')).toHaveText('UNVERIFIED');
   await expect(card.getByTestId('review-card-status')).toHaveCSS('writing-mode', 'vertical-rl');
-  await expect(card.locator('.review-card__line').nth(1).locator('svg')).toHaveCount(1);
   await expect(card.locator('.review-card__line').nth(2).locator('svg')).toHaveCount(1);
+  await expect(card.locator('.review-card__line').nth(3).locator('svg')).toHaveCount(1);
 });
 
-test('a tap opens the dialog only in "Not Synced Releases", also for a release not yet uploaded', async ({
+test('a tap opens the dialog in every list, for a release held by the service too', async ({
   page,
   service,
 }) => {
   const dashboard = await prepareDevice(page, service);
   await storeRelease(page, { PTCRT_ID: 1, isMVRISynced: 0, entryUser: 'pending' });
-  await storeRelease(page, { PTCRT_ID: 2, isMVRISynced: 1, entryUser: 'uploaded' });
+  await storeRelease(page, {
+    PTCRT_ID: 2,
+    isMVRISynced: 1,
+    entryUser: 'uploaded',
+    PTC_TRANS_STATUS: 'VERIFIED',
+  });
   const list = new ReviewListPage(page, '/releaseView');
   const dialog = new ReleaseDialogPage(page);
 
@@ -84,18 +95,16 @@ test('a tap opens the dialog only in "Not Synced Releases", also for a release n
     ['Total Releases', 'pending'],
     ['Total Releases', 'uploaded'],
     ['Synced Releases', 'uploaded'],
+    ['Not Synced Releases', 'pending'],
   ];
   for (const [title, user] of taps) {
     await dashboard.openTile(title);
     await list.card(user).click();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog.dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog.dialog).toHaveCount(0);
     await list.backButton.click();
   }
-
-  await dashboard.openTile('Not Synced Releases');
-  await list.card('pending').click();
-  await expect(dialog.dialog).toBeVisible();
 });
 
 test('a short stored entry date-time shows what there is', async ({ page, service }) => {
@@ -104,5 +113,5 @@ test('a short stored entry date-time shows what there is', async ({ page, servic
   await dashboard.openTile('Not Synced Releases');
   const card = new ReviewListPage(page, '/releaseView').cards.first();
   await expect(card).toBeVisible();
-  expect((await cardLines(card)).slice(1, 3)).toEqual(['Date:    2024-03-05', 'Time:     14']);
+  expect((await cardLines(card)).slice(2, 4)).toEqual(['Date:    2024-03-05', 'Time:     14']);
 });

@@ -1,9 +1,10 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { photoFile } from '../fixtures/images/photos';
 import { Officer } from './pages/roads';
 import { makePhotograph, storeLine, storePhotograph, storeVisit } from './pages/review';
 import { VisitDetailsPage } from './pages/visit_details';
 import { expect, test } from './support/service_fixture';
+import { checkLayout } from './support/layout';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -11,58 +12,7 @@ const SIZES = [
   { width: 1280, height: 800 },
 ] as const;
 
-interface Misplaced {
-  readonly what: string;
-  readonly box: string;
-  readonly within: string;
-}
-
-/**
- * Every visible button and field lies inside its dialog (scrolled to, where the dialog scrolls), or
- * across the width of its page (a page scrolls, so below the fold is fine); the page itself stands
- * within the window.
- */
-function misplacedControls(page: Page): Promise<Misplaced[]> {
-  return page.evaluate(() => {
-    const layer = document.querySelector('.route-layer:not([hidden])')!;
-    const pageBox = layer.getBoundingClientRect();
-    const found: { what: string; box: string; within: string }[] = [];
-    const text = (r: DOMRect) =>
-      `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`;
-    if (pageBox.left < 0 || pageBox.right > window.innerWidth + 1) {
-      found.push({ what: 'page', box: text(pageBox), within: `window ${window.innerWidth}` });
-    }
-    const controls = document.querySelectorAll(
-      'button, ion-button, ion-menu-button, input, select, textarea',
-    );
-    for (const control of controls) {
-      if (!control.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      if (control instanceof HTMLInputElement && control.type === 'file') continue;
-      const dialog = control.closest('[role="dialog"], [role="alertdialog"]');
-      // A dialog taller than its box scrolls: the officer scrolls to the control, and so does the check.
-      if (dialog !== null) control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const container = (dialog ?? layer).getBoundingClientRect();
-      const across = box.left >= container.left - 1 && box.right <= container.right + 1;
-      const down = box.top >= container.top - 1 && box.bottom <= container.bottom + 1;
-      if (across && (dialog === null || down)) continue;
-      found.push({
-        what: `${control.tagName.toLowerCase()} "${(control.textContent || control.getAttribute('aria-label') || '').trim()}"`,
-        box: text(box),
-        within: `${dialog ? 'dialog' : 'page'} ${text(container)}`,
-      });
-    }
-    return found;
-  });
-}
-
-async function check(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Transitions end before the boxes are measured.
-  await page.waitForTimeout(350);
-  await testInfo.attach(`${name}.png`, { body: await page.screenshot(), contentType: 'image/png' });
-  expect(await misplacedControls(page), name).toEqual([]);
-}
+const check = checkLayout;
 
 function navigate(page: Page, how: 'push' | 'replaceAll', name: string, input?: object): Promise<void> {
   return page.evaluate(

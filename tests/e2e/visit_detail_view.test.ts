@@ -132,7 +132,7 @@ test('a photograph that is not Base64 is shown as unreadable, the others as they
   await expect(detail.cells.nth(2)).toHaveText('Photograph cannot be read');
 });
 
-test('seven photographs fill three rows of three, three and one inside a band 37 % of the screen tall', async ({
+test('seven photographs fill three rows of three, three and one in a grid that grows with them', async ({
   page,
   service,
 }) => {
@@ -143,8 +143,8 @@ test('seven photographs fill three rows of three, three and one inside a band 37
   const detail = await openVisit(page, dashboard, 'demo');
   expect(await detail.photographWidths()).toEqual([11, 12, 13, 14, 15, 16, 17]);
 
-  const band = (await detail.grid.boundingBox())!;
-  expect(band.height).toBeCloseTo(640 * 0.37, 0);
+  // The grid holds every row, none scrolled away inside it.
+  expect(await detail.grid.evaluate((grid) => grid.scrollHeight - grid.clientHeight)).toBe(0);
   const cells = await detail.grid.locator('.review-grid__cell').evaluateAll((elements) =>
     elements.map((element) => {
       const box = element.getBoundingClientRect();
@@ -159,9 +159,6 @@ test('seven photographs fill three rows of three, three and one inside a band 37
   await expect(cell).toHaveCSS('border-top-width', '2px');
   await expect(cell).toHaveCSS('border-top-color', 'rgb(1, 67, 67)');
   await expect(detail.photographs.first()).toHaveCSS('object-fit', 'fill');
-  // Three rows do not fit the band: the grid scrolls inside it.
-  const scrolls = await detail.grid.evaluate((grid) => grid.scrollHeight > grid.clientHeight);
-  expect(scrolls).toBe(true);
 });
 
 test('with the lines of several visits stored interleaved, each view shows exactly its own', async ({

@@ -162,20 +162,22 @@ test.describe('visit details', () => {
     expect(await decodedSize(page, jpeg)).toEqual({ width: 64, height: 48 });
   });
 
-  test('picking again replaces the whole selection', async ({ page }) => {
+  test('picking again adds to the photographs; one removed alone is not stored', async ({ page }) => {
     await screen.fillLine(LINE);
     await screen.pickPhotos([
       await photoFile(page, 'first_a.jpg', { width: 120, height: 90 }),
       await photoFile(page, 'first_b.jpg', { width: 120, height: 90 }),
     ]);
-    await screen.pickPhotos([await photoFile(page, 'second.jpg', { width: 90, height: 120 })]);
-    const shown = screen.photos.getByRole('img');
-    await expect(shown).toHaveAttribute('alt', 'second.jpg');
+    await screen.fileInput.setInputFiles([await photoFile(page, 'second.jpg', { width: 90, height: 120 })]);
+    await expect(screen.readyPhotos).toHaveCount(3);
+    const shown = screen.photos.getByRole('img', { name: 'second.jpg' });
     // The grid shows the picture as it will be stored.
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(90);
+    await screen.screen.getByRole('button', { name: 'Remove first_a.jpg' }).click();
+    await expect(screen.photos).toHaveCount(2);
     await screen.saveLine();
-    const images = await waitForImageRows(page, 1);
-    expect(images.map((row) => row['mVisitFileName'])).toEqual(['second.jpg']);
+    const images = await waitForImageRows(page, 2);
+    expect(images.map((row) => row['mVisitFileName'])).toEqual(['first_b.jpg', 'second.jpg']);
   });
 
   test('a large photograph is stored scaled down to 1000 px on its shorter side', async ({ page }) => {

@@ -6,7 +6,6 @@ import type { VisitSummary } from '../../src/database/review_list_db_operations'
 import {
   releaseEmptyText,
   releaseListKind,
-  releaseOpensDialog,
   visitListKind,
   type ReviewListKind,
 } from '../../src/views/visits_display/review_lists';
@@ -40,16 +39,15 @@ describe('which list a title selects', () => {
     expect(visitListKind(title)).toBe(kind);
   });
 
-  it.each<[string | null, ReviewListKind, string, boolean]>([
-    ['Synced Releases', 'synced', 'No Release Synced', false],
-    ['Not Synced Releases', 'notSynced', 'No Release Available', true],
-    ['Total Releases', 'all', 'No Release Available', false],
-    [null, 'all', 'No Release Available', false],
-  ])('%j lists the releases %j, empty text %j, tap opens the dialog: %j', (title, listed, empty, opens) => {
+  it.each<[string | null, ReviewListKind, string]>([
+    ['Synced Releases', 'synced', 'No Release Synced'],
+    ['Not Synced Releases', 'notSynced', 'No Release Available'],
+    ['Total Releases', 'all', 'No Release Available'],
+    [null, 'all', 'No Release Available'],
+  ])('%j lists the releases %j, empty text %j', (title, listed, empty) => {
     const kind = releaseListKind(title);
     expect(kind).toBe(listed);
     expect(releaseEmptyText(kind)).toBe(empty);
-    expect(releaseOpensDialog(kind)).toBe(opens);
   });
 });
 
@@ -124,7 +122,8 @@ describe('the lines of a card', () => {
       PTC_TRANS_AMOUNT: 250000,
       NARRATION: 'First installment',
     });
-    expect(text(releaseCardLines(release, kind))).toEqual([
+    expect(text(releaseCardLines({ release, schoolName: 'GHS Shadbagh' }, kind))).toEqual([
+      'School:  GHS Shadbagh',
       'Visitor Name:  accounts',
       'Date:    2024-03-05',
       time,

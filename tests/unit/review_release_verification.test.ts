@@ -50,6 +50,28 @@ describe('verifying a release', () => {
     },
   );
 
+  it.each(['VERIFIED', 'OTHER'])(
+    'a release downloaded as %s, held by the service, is verified again and waits for the next update',
+    async (downloaded) => {
+      const release = aRelease({
+        PTC_TRANS_STATUS: downloaded,
+        VERIFICATION_REMARKS: 'as sent',
+        isMVRISynced: 1,
+      });
+      await insertMVisitReleaseDetails(release);
+      await saveReleaseVerification(release, {
+        status: 'OTHER',
+        remarks: 'second look',
+        openedAt: OPENED_AT,
+      });
+      expect(await storedRow(501)).toMatchObject({
+        PTC_TRANS_STATUS: 'OTHER',
+        VERIFICATION_REMARKS: 'second look',
+        isMVRISynced: 0,
+      });
+    },
+  );
+
   it('keeps the last of two saves', async () => {
     const release = aRelease();
     await insertMVisitReleaseDetails(release);

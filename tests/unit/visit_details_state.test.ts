@@ -60,8 +60,23 @@ async function fillLine(state: VisitDetailsScreenState, description = 'Roof slab
   state.setDescription(description);
 }
 
+function readyOf(state: VisitDetailsScreenState) {
+  return state.view.value.photos.flatMap((photo) => (photo.ready === null ? [] : [photo.ready]));
+}
+
+async function waitFor(condition: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('the condition never held');
+}
+
 describe('visit details screen state', () => {
   let db: SqlConnection;
+
+  const waitForDraftPhotos = (count: number) =>
+    waitFor(async () => (await db.query('SELECT count(*) AS n FROM line_draft_photo'))[0]?.['n'] === count);
 
   beforeEach(async () => {
     db = await useFreshDatabase();
@@ -252,8 +267,8 @@ describe('visit details screen state', () => {
     releaseWrite();
     await saving;
     expect(state.view.value.dialog).not.toBeNull();
-    // One write for the line, its three photographs and what each photograph's metadata said.
-    expect(statementsPerTransaction).toEqual([7]);
+    // One write for the line, its three photographs, what each photograph's metadata said and its draft dropped.
+    expect(statementsPerTransaction).toEqual([9]);
     expect(state.mVDId).toBe(1);
     expect(
       await db.query('SELECT imageId, capturedAt, flagCount FROM photo_evidence ORDER BY imageId'),
@@ -306,10 +321,11 @@ describe('visit details screen state', () => {
     await state.loadAssets(pick);
     toasts.stop();
     const view = state.view.value;
-    expect(view.selection.map((image) => image.name)).toEqual(['a.jpg', 'c.jpg']);
-    expect(view.fileNames).toEqual(['a.jpg', 'c.jpg']);
-    expect(view.mimeTypes).toEqual(['image/jpeg', 'image/jpeg']);
-    expect(view.pictures).toEqual([btoa('a.jpg'), btoa('c.jpg')]);
+    expect(view.photos.map((photo) => photo.name)).toEqual(['a.jpg', 'c.jpg']);
+    expect(readyOf(state).map((ready) => [ready.fileName, ready.mimeType, ready.picture])).toEqual([
+      ['a.jpg', 'image/jpeg', btoa('a.jpg')],
+      ['c.jpg', 'image/jpeg', btoa('c.jpg')],
+    ]);
     expect(view.preparing).toBe(false);
     expect(toasts.shown).toEqual([
       { kind: 'error', title: '', message: `${name} could not be read as a photograph and was left out.` },
@@ -321,30 +337,114 @@ describe('visit details screen state', () => {
     const toasts = recordToasts();
     await state.loadAssets(picked('notes.txt', 'a.jpg', 'scan'));
     toasts.stop();
-    expect(state.view.value.fileNames).toEqual(['a.jpg']);
+    expect(readyOf(state).map((ready) => ready.fileName)).toEqual(['a.jpg']);
     expect(toasts.shown.map((toast) => toast.message)).toEqual([
       'notes.txt, scan could not be read as photographs and were left out.',
     ]);
   });
 
-  it('a second pick replaces the first, even while the first is still being prepared', async () => {
+  it('a second pick adds to the first, prepared after it, even while the first is still being prepared', async () => {
     let releaseFirst: () => void = () => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const prepared: string[] = [];
     const state = openScreen({
       compress: async (file) => {
-        if ((await file.text()) === 'old.jpg') await firstHeld;
+        const name = await file.text();
+        if (name === 'old.jpg') await firstHeld;
+        prepared.push(name);
         return bytesOfFile(file);
       },
     });
     const first = state.loadAssets(picked('old.jpg', 'old2.jpg'));
-    await state.loadAssets(picked('new.jpg'));
+    const second = state.loadAssets(picked('new.jpg'));
     releaseFirst();
-    await first;
-    const view = state.view.value;
-    expect(view.selection.map((image) => image.name)).toEqual(['new.jpg']);
-    expect(view.fileNames).toEqual(['new.jpg']);
-    expect(view.pictures).toEqual([btoa('new.jpg')]);
-    expect(view.preparing).toBe(false);
+    await Promise.all([first, second]);
+    expect(prepared).toEqual(['old.jpg', 'old2.jpg', 'new.jpg']);
+    expect(readyOf(state).map((ready) => ready.fileName)).toEqual(['old.jpg', 'old2.jpg', 'new.jpg']);
+    expect(state.view.value.preparing).toBe(false);
+  });
+
+  it('a removed photograph is not stored with the line, nor brought back after a reload', async () => {
+    const state = openScreen();
+    await fillLine(state);
+    await state.loadAssets(picked('a.jpg', 'b.jpg', 'c.jpg'));
+    state.removePhoto(state.view.value.photos[1]!.key);
+    await waitFor(
+      async () =>
+        (await db.query('SELECT fileName FROM line_draft_photo ORDER BY photoId'))
+          .map((row) => row['fileName'])
+          .join() === 'a.jpg,c.jpg',
+    );
+    const reopened = openScreen();
+    await reopened.restoreDraft();
+    expect(reopened.view.value.photos.map((photo) => photo.name)).toEqual(['a.jpg', 'c.jpg']);
+    await state.save();
+    expect(await db.query('SELECT mVisitFileName FROM tbl_mVisitImages ORDER BY id')).toEqual([
+      { mVisitFileName: 'a.jpg' },
+      { mVisitFileName: 'c.jpg' },
+    ]);
+  });
+
+  it('the line being typed comes back in a new screen of the same visit, stages and photographs too', async () => {
+    const state = openScreen();
+    await fillLine(state);
+    state.setPayment('1200');
+    await state.loadAssets(picked('a.jpg'));
+    await waitForDraftPhotos(1);
+    await waitFor(async () => (await db.query('SELECT payment FROM line_draft'))[0]?.['payment'] === '1200');
+
+    const reopened = openScreen();
+    await reopened.getPtcHeadsList();
+    await reopened.restoreDraft();
+    expect(reopened.view.value).toMatchObject({
+      chosenHead: String(PTC_ID),
+      chosenStage: String(PTC_STAGE_ID),
+      chosenStatus: 'STARTED',
+      description: 'Roof slab poured',
+      payment: '1200',
+      stagesShown: true,
+      stageItems: [
+        { label: 'Foundation', value: String(PTC_STAGE_ID) },
+        { label: 'Walls', value: '71' },
+      ],
+    });
+    expect(readyOf(reopened)).toEqual([
+      expect.objectContaining({ fileName: 'a.jpg', picture: btoa('a.jpg') }),
+    ]);
+    // Saved from the reopened screen, the line goes once, and its draft with it.
+    await reopened.save();
+    expect(await db.query('SELECT count(*) AS n FROM tbl_mVDetails')).toEqual([{ n: 1 }]);
+    expect(await db.query('SELECT count(*) AS n FROM tbl_mVisitImages')).toEqual([{ n: 1 }]);
+    expect(await db.query('SELECT * FROM line_draft')).toEqual([]);
+    expect(await db.query('SELECT * FROM line_draft_photo')).toEqual([]);
+  });
+
+  it('a stored line empties the form: the dialog closed without a choice, a second SAVE stores nothing', async () => {
+    const state = openScreen();
+    await fillLine(state);
+    await state.loadAssets(picked('a.jpg'));
+    await state.save();
+    state.closeDialog();
+    expect(state.view.value).toMatchObject({ chosenHead: null, description: '', photos: [] });
+    const toasts = recordToasts();
+    await state.save();
+    toasts.stop();
+    expect(toasts.shown.map((toast) => toast.message)).toEqual(['Please Select PTC HEAD']);
+    expect(await db.query('SELECT count(*) AS n FROM tbl_mVDetails')).toEqual([{ n: 1 }]);
+    // Nothing of the stored line is brought back as a draft.
+    const reopened = openScreen();
+    await reopened.restoreDraft();
+    expect(reopened.view.value.description).toBe('');
+  });
+
+  it('a discarded line leaves no draft behind', async () => {
+    const state = openScreen();
+    await fillLine(state);
+    await state.loadAssets(picked('a.jpg'));
+    await state.discardLine();
+    expect(await db.query('SELECT * FROM line_draft')).toEqual([]);
+    expect(await db.query('SELECT * FROM line_draft_photo')).toEqual([]);
+    expect(state.view.value.photos).toEqual([]);
   });
 
   it('numbers photographs over the whole table: three under line 1, then the same three again under line 2', async () => {
@@ -352,9 +452,11 @@ describe('visit details screen state', () => {
     await fillLine(state);
     await state.loadAssets(picked('a.jpg', 'b.png', 'c.jpeg'));
     await state.save();
-    // Closed beside the dialog, saved again at once, while the first photographs may still be written.
-    state.closeDialog();
-    await state.save();
+    // "Continue": a fresh screen of the same visit, the same three photographs picked again.
+    const next = openScreen();
+    await fillLine(next);
+    await next.loadAssets(picked('a.jpg', 'b.png', 'c.jpeg'));
+    await next.save();
     const rows = await db.query(
       'SELECT id, mVisitDid, monitoringUserId, mVisitFileName, mVisitMimetype, entryUser, entryDateTime, isMVISynced FROM tbl_mVisitImages ORDER BY id',
     );

@@ -2,7 +2,7 @@ import { useObservable } from '../../lib/observable';
 import { visibleToasts } from './toasts';
 import './notifications.css';
 
-/** Renders the notifications at the bottom of the screen, above every route, without taking touches. */
+/** Renders the notifications at the top of the screen, above every route, without taking touches. */
 export function ToastHost() {
   const toasts = useObservable(visibleToasts);
   return (

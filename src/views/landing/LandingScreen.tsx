@@ -1,7 +1,7 @@
 import {
   IonButtons,
   IonContent,
-  IonFab,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonMenuButton,
@@ -15,7 +15,7 @@ import { pushRoute } from '../../navigation/operations';
 import { WHITE } from '../../theme/colors';
 import { textStyle2 } from '../../utils/helpers/text_helper';
 import { DrawerScreen } from '../drawer/DrawerScreen';
-import { CaptureStatus } from './CaptureStatus';
+import { CaptureFailure, CaptureProgress } from './CaptureStatus';
 import { buildCard, buildTopBox, tileCount } from './landing_widgets';
 import { UnfinishedVisits } from './UnfinishedVisits';
 import { UnreadableNotice } from './UnreadableNotice';
@@ -96,29 +96,30 @@ export function LandingScreen() {
                 onDownloadAgain={() => void state.downloadAgain()}
               />
               <UnfinishedVisits visits={view.unfinishedVisits} />
+              <CaptureFailure
+                view={view}
+                onTryAgain={() => state.startVisit()}
+                onUseLastKnown={() => void state.useLastKnownFix()}
+              />
               <RowsOutNotice />
               {visitTiles(view)}
               {releaseTiles(view)}
               <UnreadableNotice visits={view.visitsUnreadable} releases={view.releasesUnreadable} />
             </div>
           )}
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="landing-fab">
-            <CaptureStatus
-              view={view}
-              onTryAgain={() => state.startVisit()}
-              onUseLastKnown={() => void state.useLastKnownFix()}
-            />
-            <button
-              type="button"
-              className="landing-start-visit"
-              aria-busy={view.capturing}
-              onClick={() => state.startVisit()}
-            >
-              <IonIcon icon={arrowForward} className="landing-start-visit__icon" aria-hidden="true" />
-              {textStyle2('Start Visit', WHITE)}
-            </button>
-          </IonFab>
         </IonContent>
+        <IonFooter className="landing-footer ion-no-border">
+          <CaptureProgress view={view} />
+          <button
+            type="button"
+            className="landing-start-visit"
+            aria-busy={view.capturing}
+            onClick={() => state.startVisit()}
+          >
+            <IonIcon icon={arrowForward} className="landing-start-visit__icon" aria-hidden="true" />
+            {textStyle2('Start Visit', WHITE)}
+          </button>
+        </IonFooter>
       </IonPage>
     </>
   );

@@ -1,7 +1,10 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { createPreviewUrl, releasePreviewUrl, type PickedImage } from '../../platform/images/picker';
+import { createPreviewUrl, releasePreviewUrl } from '../../platform/images/picker';
+import type { LinePhoto } from './line_photos';
 
-export type PictureState = 'ready' | 'preparing' | 'none';
+export type PictureState = 'ready' | 'preparing';
 
 function Preview({ picture, name }: { picture: Blob; name: string }) {
   // The address lives exactly as long as the picture is shown.
@@ -17,60 +20,50 @@ function Preview({ picture, name }: { picture: Blob; name: string }) {
   return <img ref={show} alt={name} decoding="async" />;
 }
 
-function PhotoCell({
-  image,
-  preview,
-  state,
-}: {
-  image: PickedImage;
-  preview: Blob | undefined;
-  state: PictureState;
-}) {
+function PhotoCell({ photo, onRemove }: { photo: LinePhoto; onRemove: (key: number) => void }) {
+  const state: PictureState = photo.ready === null ? 'preparing' : 'ready';
   return (
     <li
       className="visit-photo"
       data-picture={state}
       aria-busy={state === 'preparing'}
-      aria-label={image.name}
+      aria-label={photo.name}
     >
-      {preview ? (
-        <Preview picture={preview} name={image.name} />
+      {photo.preview ? (
+        <Preview picture={photo.preview} name={photo.name} />
       ) : state === 'preparing' ? (
         <span className="visit-photo__busy" aria-hidden="true" />
       ) : (
-        <span className="visit-photo__name">{image.name}</span>
+        <span className="visit-photo__name">{photo.name}</span>
       )}
+      <button
+        type="button"
+        className="visit-photo__remove"
+        aria-label={`Remove ${photo.name}`}
+        onClick={() => onRemove(photo.key)}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
     </li>
   );
 }
 
 /**
- * The picked photographs, three to a row, in a box that scrolls on its own. Each shows the picture as it
- * will be stored; drawing the camera's original (12 megapixels) would hold up the page for a quarter second.
+ * The line's photographs, three to a row; the grid grows with them, so that none lies over
+ * another. Each shows the picture as it will be stored (drawing the camera's 12-megapixel original
+ * would hold up the page for a quarter second) and can be taken out alone.
  */
 export function PhotoGrid({
-  selection,
-  previews,
-  preparing,
-  height,
+  photos,
+  onRemove,
 }: {
-  selection: readonly PickedImage[];
-  previews: readonly Blob[];
-  preparing: boolean;
-  height: number;
+  photos: readonly LinePhoto[];
+  onRemove: (key: number) => void;
 }) {
   return (
-    <ul className="visit-photos" style={{ height }} aria-label="Picked images">
-      {selection.map((image, index) => (
-        <PhotoCell
-          // A new pick is a new list: its cells start afresh even where files repeat.
-          key={index}
-          image={image}
-          preview={previews[index]}
-          state={
-            index < previews.length ? 'ready' : index === previews.length && preparing ? 'preparing' : 'none'
-          }
-        />
+    <ul className="visit-photos" aria-label="Picked images">
+      {photos.map((photo) => (
+        <PhotoCell key={photo.key} photo={photo} onRemove={onRemove} />
       ))}
     </ul>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useRouteInput } from '../../navigation/route_context';
 import { IMAGE_ACCEPT, takePickedImages } from '../../platform/images/picker';
@@ -17,7 +17,17 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { PhotoGrid } from './PhotoGrid';
 import { continueVisit, finishVisit } from './record_added_actions';
 import { RECORD_ADDED_MESSAGE, RECORD_ADDED_TITLE } from './record_added_values';
-import { PTC_STATUSES, VisitDetailsScreenState } from './visit_details_state';
+import { hasLineEntries, PTC_STATUSES, VisitDetailsScreenState } from './visit_details_state';
+import { VisitSummary } from './VisitSummary';
+import {
+  DISCARD_LINE_MESSAGE,
+  DISCARD_LINE_TITLE,
+  DISCARD_REFUSAL_TEXT,
+  DISCARD_VISIT_MESSAGE,
+  DISCARD_VISIT_TITLE,
+  VISIT_DISCARDED_TEXT,
+} from './visit_steering';
+import { errorToast, successToast } from '../../utils/helpers/helper';
 import './visit_details.css';
 
 const STATUS_ITEMS = PTC_STATUSES.map((status) => ({ label: status, value: status }));
@@ -39,28 +49,68 @@ export function VisitDetailsScreen() {
   const picker = useRef<HTMLInputElement>(null);
   const closeDialog = useCallback(() => state.closeDialog(), [state]);
 
+  const [presentAlert] = useIonAlert();
+
   useEffect(() => {
-    void state.getPtcHeadsList();
+    void state.getPtcHeadsList().then(() => state.restoreDraft());
+    void state.getVisitHeading();
   }, [state]);
 
-  const buildGridView = () => (
-    <PhotoGrid
-      selection={view.selection}
-      previews={view.previews}
-      preparing={view.preparing}
-      height={hp(37)}
-    />
-  );
+  const buildGridView = () => <PhotoGrid photos={view.photos} onRemove={(key) => state.removePhoto(key)} />;
+
+  /** Runs `then` at once when nothing of a line is entered; otherwise only once the officer lets the line go. */
+  const leaveLine = (then: () => void) => {
+    if (!hasLineEntries(state.view.value)) {
+      then();
+      return;
+    }
+    void presentAlert({
+      header: DISCARD_LINE_TITLE,
+      message: DISCARD_LINE_MESSAGE,
+      cssClass: 'discard-line-alert',
+      buttons: [
+        { text: 'Keep editing', role: 'cancel' },
+        { text: 'Discard', role: 'destructive', handler: () => void state.discardLine().then(then) },
+      ],
+    });
+  };
+
+  const askDiscardVisit = () =>
+    void presentAlert({
+      header: DISCARD_VISIT_TITLE,
+      message: DISCARD_VISIT_MESSAGE,
+      cssClass: 'discard-visit-alert',
+      buttons: [
+        { text: 'Keep', role: 'cancel' },
+        {
+          text: 'Discard visit',
+          role: 'destructive',
+          handler: () =>
+            void state.discardVisit().then(
+              (refusal) => {
+                if (refusal !== null) {
+                  errorToast('', DISCARD_REFUSAL_TEXT[refusal]);
+                  return;
+                }
+                successToast(VISIT_DISCARDED_TEXT);
+                replaceAllRoutes('/landing');
+              },
+              (error: unknown) => errorToast('', String(error)),
+            ),
+        },
+      ],
+    });
 
   return (
     <IonPage>
       {/* The visit stays in progress: the dashboard offers to continue it. */}
-      <BackAppBar onBack={() => replaceAllRoutes('/landing')} />
+      <BackAppBar onBack={() => leaveLine(() => replaceAllRoutes('/landing'))} />
       <IonContent>
         <div className="visit-column">
           {buildSpaceVertical(hp(3))}
           <h1 className="visit-heading">{textStyle6('Monitoring Visit Details')}</h1>
-          {buildSpaceVertical(hp(4))}
+          <VisitSummary visit={view.visit} officeId={visit.officeId ?? null} />
+          {buildSpaceVertical(hp(3))}
           <DropDownField
             items={view.headItems}
             value={view.chosenHead}
@@ -114,9 +164,30 @@ export function VisitDetailsScreen() {
             Pick images
           </button>
           {buildSpaceVertical(hp(2))}
-          {view.selection.length > 0 ? buildGridView() : null}
+          {view.photos.length > 0 ? buildGridView() : null}
           {buildSpaceVertical(hp(3))}
           <LargeButton label="SAVE" tone="main" onClick={() => void state.save()} />
+          {buildSpaceVertical(hp(3))}
+          <div className="visit-steer">
+            {view.visit !== null && view.visit.lineCount > 0 ? (
+              <button
+                type="button"
+                className="visit-steer__button"
+                onClick={() => leaveLine(() => void finishVisit(state.dialogValues()))}
+              >
+                Finish visit
+              </button>
+            ) : null}
+            {view.visit !== null && view.visit.lineCount === 0 && !view.visit.synced ? (
+              <button
+                type="button"
+                className="visit-steer__button visit-steer__button--discard"
+                onClick={askDiscardVisit}
+              >
+                Discard visit
+              </button>
+            ) : null}
+          </div>
           {buildSpaceVertical(hp(3))}
         </div>
       </IonContent>

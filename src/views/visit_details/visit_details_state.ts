@@ -1,4 +1,12 @@
 import { insertLineWithPhotographs, type StoredLine } from '../../database/visit_line_db_operations';
+import {
+  discardLineDraftStatements,
+  fetchLineDraft,
+  type DraftOwner,
+  type DraftPhotoData,
+  type LineDraftEntries,
+} from '../../database/line_draft_db_operations';
+import { discardVisit, fetchVisitWithLines, type DiscardRefusal } from '../../database/unfinished_visits';
 import { fetchPtcHeads } from '../../database/ptchead_db_operation';
 import { fetchPtcStages } from '../../database/ptcstages_db_operations';
 import {
@@ -9,10 +17,8 @@ import {
 } from '../../models/drop_downs';
 import { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_details_model';
 import { MVisitImagesModel } from '../../models/mvisit_images_model';
-import { encodeBase64 } from '../../platform/images/base64';
 import { compressImage, type CompressedPhoto, type PhotoStamp } from '../../platform/images/compress';
-import { photoFlags, placeOf, type PhotoEvidence } from '../../lib/evidence';
-import { mimeTypeForName } from '../../platform/images/mime_type';
+import { photoFlags, placeOf } from '../../lib/evidence';
 import type { PickedImage } from '../../platform/images/picker';
 import { storageKeeper, type StorageKeeper } from '../../platform/storage';
 import { errorToast } from '../../utils/helpers/helper';
@@ -24,6 +30,14 @@ import type { RecordAddedValues } from './record_added_values';
 import { warnWhenStorageLow } from './storage_warning';
 import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
 import { describeFailure } from '../../lib/failure_text';
+import { LineDraftKeeper } from './line_draft_keeper';
+import {
+  preparePhoto,
+  restoredPhoto,
+  unreadablePhotographsText,
+  type Compress,
+  type LinePhoto,
+} from './line_photos';
 
 /** The work states a line can be given; the value is the label. */
 export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPLETED'] as const;
@@ -31,10 +45,12 @@ export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPL
 export const PAYMENT_TOO_LARGE = `Payment is too large. Enter at most ${LARGEST_PAYMENT}.`;
 export const LINE_NOT_STORED_TEXT = 'The line could not be stored: ';
 
-/** Names the picked files that are not photographs the app can read; the rest of the pick stays. */
-export function unreadablePhotographsText(names: readonly string[]): string {
-  const one = names.length === 1;
-  return `${names.join(', ')} could not be read as ${one ? 'a photograph' : 'photographs'} and ${one ? 'was' : 'were'} left out.`;
+/** The visit the lines are added to, as the screen names it. */
+export interface VisitHeading {
+  readonly schoolName: string | null;
+  readonly lineCount: number;
+  /** Whether the service has the visit: then it can no longer be discarded. */
+  readonly synced: boolean;
 }
 
 /** Everything the visit details screen shows. */
@@ -47,30 +63,15 @@ export interface VisitDetailsView {
   readonly stagesShown: boolean;
   readonly description: string;
   readonly payment: string;
-  readonly selection: readonly PickedImage[];
-  // Per file of the selection, at the same position; a list stops at the first file it could not be made for.
-  readonly fileNames: readonly string[];
-  readonly mimeTypes: readonly string[];
-  readonly pictures: readonly string[];
-  /** What each picture's own metadata says of when and where it was taken. */
-  readonly evidence: readonly PhotoEvidence[];
-  /** The stored JPEG of each picture, to show in the grid: far cheaper to draw than the original. */
-  readonly previews: readonly Blob[];
-  /** True while the files of the latest pick are still being prepared. */
+  /** The photographs of the line, in the order picked. */
+  readonly photos: readonly LinePhoto[];
+  /** True while picked files are still being prepared. */
   readonly preparing: boolean;
   /** The record-added dialog's values while it is open. */
   readonly dialog: RecordAddedValues | null;
+  /** Null until read; then the visit's school and how many lines it holds. */
+  readonly visit: VisitHeading | null;
 }
-
-/** A photograph ready to be stored with a line. */
-export interface ReadyPhoto {
-  readonly fileName: string;
-  readonly mimeType: string;
-  readonly picture: string;
-  readonly evidence: PhotoEvidence | null;
-}
-
-type Compress = (file: Blob, stamp: PhotoStamp | null) => Promise<CompressedPhoto | null>;
 
 export interface VisitDetailsOpening {
   /** The visit the screen was opened for. */
@@ -89,6 +90,29 @@ function userIdText(value: number | null): string | null {
   return value === null ? null : String(value);
 }
 
+const EMPTY_LINE = {
+  chosenHead: null,
+  chosenStage: null,
+  chosenStatus: null,
+  stagesShown: false,
+  stageItems: [],
+  description: '',
+  payment: '',
+  photos: [],
+  preparing: false,
+} as const satisfies Partial<VisitDetailsView>;
+
+/** Whether anything of a line has been typed or picked: only then is there something to lose. */
+export function hasLineEntries(view: VisitDetailsView): boolean {
+  return (
+    view.chosenHead !== null ||
+    view.chosenStatus !== null ||
+    view.description.length > 0 ||
+    view.payment.length > 0 ||
+    view.photos.length > 0
+  );
+}
+
 /** The state of one opening of the visit details screen, and its actions. */
 export class VisitDetailsScreenState {
   readonly view: Observable<VisitDetailsView>;
@@ -102,11 +126,16 @@ export class VisitDetailsScreenState {
   readonly #visit: VisitInput;
   readonly #compress: Compress;
   readonly #storage: StorageKeeper;
-  // Only the latest head's stages and the latest pick's pictures are kept.
+  readonly #owner: DraftOwner | null;
+  readonly #draft: LineDraftKeeper;
+  // Only the latest head's stages are kept.
   #headChoice = 0;
-  #pick = 0;
+  #photoKeys = 0;
+  // Picked files are prepared one at a time, in the order picked, whatever the pick.
+  #preparation: Promise<void> = Promise.resolve();
   // A second tap while the line is being stored would number a second copy of it.
   readonly #storingLine = oneAtATime();
+  #touched = false;
 
   constructor(opening: VisitDetailsOpening) {
     this.#visit = opening.visit;
@@ -116,28 +145,33 @@ export class VisitDetailsScreenState {
     this.#openedAt = opening.openedAt;
     this.#compress = opening.compress ?? compressImage;
     this.#storage = opening.storage ?? storageKeeper;
+    this.#owner =
+      this.#visitId === null || opening.userId === null
+        ? null
+        : { monitoringVisitId: this.#visitId, monitoringUserId: opening.userId };
+    this.#draft = new LineDraftKeeper(this.#owner);
     this.view = new Observable<VisitDetailsView>({
       headItems: [],
-      stageItems: [],
-      chosenHead: null,
-      chosenStage: null,
-      chosenStatus: null,
-      stagesShown: false,
-      description: '',
-      payment: '',
-      selection: [],
-      fileNames: [],
-      mimeTypes: [],
-      pictures: [],
-      evidence: [],
-      previews: [],
-      preparing: false,
+      ...EMPTY_LINE,
       dialog: null,
+      visit: null,
     });
   }
 
   #update(change: Partial<VisitDetailsView>): void {
     this.view.value = { ...this.view.value, ...change };
+  }
+
+  /** A change the officer made to the entries: shown, and kept as the line's draft. */
+  #enter(change: Partial<VisitDetailsView>): void {
+    this.#touched = true;
+    this.#update(change);
+    this.#draft.keepEntries(() => this.#entries());
+  }
+
+  #entries(): LineDraftEntries {
+    const { chosenHead, chosenStage, chosenStatus, description, payment } = this.view.value;
+    return { chosenHead, chosenStage, chosenStatus, description, payment };
   }
 
   async getPtcHeadsList(): Promise<void> {
@@ -149,10 +183,55 @@ export class VisitDetailsScreenState {
     }
   }
 
+  /** Reads the visit's school and how many lines it holds, for the screen's heading. */
+  async getVisitHeading(): Promise<void> {
+    if (this.#owner === null) return;
+    try {
+      const found = await fetchVisitWithLines(this.#owner);
+      if (found === null) return;
+      this.#update({
+        visit: {
+          schoolName: found.schoolName,
+          lineCount: found.lineCount,
+          synced: found.visit.isMVSynced === 1,
+        },
+      });
+    } catch (error) {
+      console.log('The visit could not be read: ' + describeFailure(error));
+    }
+  }
+
+  /**
+   * Puts back the line that was being typed for this visit when the app was closed or reloaded,
+   * unless the officer has begun another meanwhile.
+   */
+  async restoreDraft(): Promise<void> {
+    if (this.#owner === null) return;
+    let draft;
+    try {
+      draft = await fetchLineDraft(this.#owner);
+    } catch (error) {
+      console.log('The line being typed could not be read: ' + describeFailure(error));
+      return;
+    }
+    if (draft === null || this.#touched) return;
+    const { entries, photos } = draft;
+    this.#update({
+      ...entries,
+      stagesShown: entries.chosenHead !== null,
+      photos: photos.map((photo) => restoredPhoto(photo, ++this.#photoKeys)),
+    });
+    if (entries.chosenHead !== null) await this.#loadStages(entries.chosenHead, ++this.#headChoice);
+  }
+
   /** A new head clears the stage; its own stages replace the list unless another head was chosen meanwhile. */
   async chooseHead(ptcId: string): Promise<void> {
     const choice = ++this.#headChoice;
-    this.#update({ chosenHead: ptcId, stagesShown: true, stageItems: [], chosenStage: null });
+    this.#enter({ chosenHead: ptcId, stagesShown: true, stageItems: [], chosenStage: null });
+    await this.#loadStages(ptcId, choice);
+  }
+
+  async #loadStages(ptcId: string, choice: number): Promise<void> {
     try {
       const stages = await fetchPtcStages(ptcId);
       if (choice !== this.#headChoice) return;
@@ -163,77 +242,102 @@ export class VisitDetailsScreenState {
   }
 
   chooseStage(ptcStageId: string): void {
-    this.#update({ chosenStage: ptcStageId });
+    this.#enter({ chosenStage: ptcStageId });
   }
 
   chooseStatus(status: string): void {
-    this.#update({ chosenStatus: status });
+    this.#enter({ chosenStatus: status });
   }
 
   setDescription(description: string): void {
-    this.#update({ description });
+    this.#enter({ description });
   }
 
   setPayment(payment: string): void {
-    this.#update({ payment });
+    this.#enter({ payment });
   }
 
   /**
-   * A new pick replaces the selection; its files are prepared one at a time, in order. A file that
-   * cannot be read as a photograph (no image type, or one the browser cannot draw, such as HEIC) is
-   * taken out of the selection and named to the officer; the others are kept.
+   * A pick adds its files to the line's photographs; they are prepared one at a time, in order,
+   * after those of an earlier pick, and each is kept with the draft once ready. A file that cannot
+   * be read as a photograph is taken out again and named to the officer; the others stay.
    */
   async loadAssets(picked: readonly PickedImage[] | null): Promise<void> {
-    if (picked === null) return;
-    const pick = ++this.#pick;
+    if (picked === null || picked.length === 0) return;
+    this.#touched = true;
+    const added = picked.map((image) => ({ image, key: ++this.#photoKeys }));
     this.#update({
-      selection: picked,
-      fileNames: [],
-      mimeTypes: [],
-      pictures: [],
-      evidence: [],
-      previews: [],
+      photos: [
+        ...this.view.value.photos,
+        ...added.map(({ image, key }) => ({
+          key,
+          name: image.name,
+          ready: null,
+          preview: null,
+          draftId: null,
+        })),
+      ],
       preparing: true,
     });
-    try {
-      const unreadable = await this.#prepare(picked, pick);
+    const run = this.#preparation.then(async () => {
+      const unreadable: string[] = [];
+      for (const { image, key } of added) {
+        if (!this.#holds(key)) continue;
+        const prepared = await preparePhoto(
+          image,
+          (file, stamp) => this.#compress(file, stamp),
+          this.#stamp(),
+        );
+        if (!this.#holds(key)) continue;
+        if (prepared === null) {
+          unreadable.push(image.name);
+          this.#changePhotos((photos) => photos.filter((photo) => photo.key !== key));
+          continue;
+        }
+        this.#changePhotos((photos) =>
+          photos.map((photo) =>
+            photo.key === key ? { ...photo, ...prepared, ready: prepared.data } : photo,
+          ),
+        );
+        void this.#keepInDraft(key, prepared.data);
+      }
       if (unreadable.length > 0) errorToast('', unreadablePhotographsText(unreadable));
+    });
+    this.#preparation = run.catch(() => undefined);
+    try {
+      await run;
     } finally {
-      if (pick === this.#pick) this.#update({ preparing: false });
+      this.#update({ preparing: this.view.value.photos.some((photo) => photo.ready === null) });
     }
   }
 
-  /** Prepares the files of a pick; yields the names of those that could not be read. */
-  async #prepare(picked: readonly PickedImage[], pick: number): Promise<string[]> {
-    const unreadable: string[] = [];
-    for (const image of picked) {
-      const named = mimeTypeForName(image.name);
-      // A name that says it is no image (notes.txt) is not one, whatever the compressor makes of it.
-      const mimeType = named !== null && named.startsWith('image/') ? named : null;
-      let compressed: CompressedPhoto | null = null;
-      if (mimeType !== null) {
-        try {
-          compressed = await this.testCompressFile(image);
-        } catch (error) {
-          console.log('a photograph could not be compressed', error);
-        }
-      }
-      if (pick !== this.#pick) return [];
-      const view = this.view.value;
-      if (mimeType === null || compressed === null) {
-        unreadable.push(image.name);
-        this.#update({ selection: view.selection.filter((candidate) => candidate !== image) });
-        continue;
-      }
-      this.#update({
-        fileNames: [...view.fileNames, image.name],
-        mimeTypes: [...view.mimeTypes, mimeType],
-        pictures: [...view.pictures, encodeBase64(compressed.bytes)],
-        evidence: [...view.evidence, compressed.evidence],
-        previews: [...view.previews, new Blob([compressed.bytes.slice()], { type: 'image/jpeg' })],
-      });
-    }
-    return unreadable;
+  async #keepInDraft(key: number, data: DraftPhotoData): Promise<void> {
+    const draftId = await this.#draft.keepPhoto(data);
+    if (draftId === null) return;
+    // Removed while it was being kept: it goes from the draft too.
+    if (!this.#holds(key)) this.#draft.removePhoto(draftId);
+    else
+      this.#changePhotos((photos) =>
+        photos.map((photo) => (photo.key === key ? { ...photo, draftId } : photo)),
+      );
+  }
+
+  #holds(key: number): boolean {
+    return this.view.value.photos.some((photo) => photo.key === key);
+  }
+
+  #changePhotos(change: (photos: readonly LinePhoto[]) => readonly LinePhoto[]): void {
+    this.#update({ photos: change(this.view.value.photos) });
+  }
+
+  /** Takes one photograph out of the line, and out of its draft. */
+  removePhoto(key: number): void {
+    const photo = this.view.value.photos.find((candidate) => candidate.key === key);
+    if (photo === undefined) return;
+    this.#changePhotos((photos) => photos.filter((candidate) => candidate.key !== key));
+    if (photo.draftId !== null) this.#draft.removePhoto(photo.draftId);
+    if (!this.view.value.photos.some((candidate) => candidate.ready === null))
+      this.#update({ preparing: false });
   }
 
   testCompressFile(image: PickedImage): Promise<CompressedPhoto | null> {
@@ -273,14 +377,17 @@ export class VisitDetailsScreenState {
       return;
     }
     await this.#storingLine.run('attempt', async () => {
+      // Every photograph picked goes with the line: none is left behind half prepared.
+      await this.#preparation;
       if (this.#readyPhotos().length > 0) void warnWhenStorageLow(this.#storage);
       await this.insertData(payment.kind === 'amount' ? payment.amount : null);
     });
   }
 
   /**
-   * Stores the detail line with its photographs in one transaction, and only then opens the
-   * record-added dialog: a reload after the dialog has opened loses nothing.
+   * Stores the detail line with its photographs in one transaction, which also drops the line's
+   * draft, and only then opens the record-added dialog; the form is emptied, so that a second SAVE
+   * cannot store the same line again. A reload after the dialog has opened loses nothing.
    */
   async insertData(payment: number | null): Promise<void> {
     const view = this.view.value;
@@ -309,7 +416,8 @@ export class VisitDetailsScreenState {
       detail.entryDateTime,
     ];
     if (required.some((value) => value === null)) return;
-    const images = this.#readyPhotos().map(
+    const ready = this.#readyPhotos();
+    const images = ready.map(
       (photo) =>
         new MVisitImagesModel({
           monitoringUserId: userId,
@@ -326,45 +434,70 @@ export class VisitDetailsScreenState {
       latitude: this.#visit.latitude ?? null,
       longitude: this.#visit.longitude ?? null,
     };
-    const evidence = this.#readyPhotos().map((photo) =>
+    const evidence = ready.map((photo) =>
       photo.evidence === null
         ? null
         : { evidence: photo.evidence, flagCount: photoFlags(photo.evidence, visit).length },
     );
+    // A draft write still on its way would otherwise bring the stored line back as a draft.
+    await this.#draft.settle();
     let stored: StoredLine;
     try {
-      stored = await insertLineWithPhotographs(detail, images, evidence);
+      stored = await insertLineWithPhotographs(
+        detail,
+        images,
+        evidence,
+        this.#owner === null ? [] : discardLineDraftStatements(this.#owner),
+      );
     } catch (error) {
       // Nothing of the line is kept; the entries stay on the screen, so that SAVE can be tried again.
       console.log('the detail line could not be stored', error);
       errorToast('', LINE_NOT_STORED_TEXT + describeFailure(error));
       return;
     }
+    this.#draft.lineStored();
+    this.#touched = false;
     this.mVDId = stored.mVisitDid;
     console.log('monitoring visit id  ' + stored.mVisitDid);
     for (const id of stored.imageIds) console.log('******** mvdetails images max id ' + id);
-    this.#update({ dialog: this.#dialogValues() });
+    const heading = this.view.value.visit;
+    this.#update({
+      ...EMPTY_LINE,
+      dialog: this.dialogValues(),
+      visit: heading === null ? null : { ...heading, lineCount: heading.lineCount + 1 },
+    });
   }
 
   closeDialog(): void {
     this.#update({ dialog: null });
   }
 
-  /** The photographs of the selection whose picture is ready, in selection order. */
-  #readyPhotos(): ReadyPhoto[] {
-    const { fileNames, mimeTypes, pictures, evidence } = this.view.value;
-    const photos: ReadyPhoto[] = [];
-    pictures.forEach((picture, index) => {
-      const fileName = fileNames[index];
-      const mimeType = mimeTypes[index];
-      if (fileName !== undefined && mimeType !== undefined) {
-        photos.push({ fileName, mimeType, picture, evidence: evidence[index] ?? null });
-      }
-    });
-    return photos;
+  /** Throws the line being typed away, draft and all. */
+  async discardLine(): Promise<void> {
+    this.#touched = false;
+    this.#update({ ...EMPTY_LINE });
+    try {
+      await this.#draft.discard();
+    } catch (error) {
+      console.log('The line being typed could not be dropped: ' + describeFailure(error));
+    }
   }
 
-  #dialogValues(): RecordAddedValues {
+  /** "Discard visit": drops the visit when it never reached the service and holds no line. */
+  async discardVisit(): Promise<DiscardRefusal | null> {
+    if (this.#owner === null) return 'notStored';
+    await this.#draft.settle();
+    this.#draft.lineStored();
+    return discardVisit(this.#owner);
+  }
+
+  /** The photographs of the line whose picture is ready, in the order picked. */
+  #readyPhotos(): DraftPhotoData[] {
+    return this.view.value.photos.flatMap((photo) => (photo.ready === null ? [] : [photo.ready]));
+  }
+
+  /** The visit's values, as the record-added dialog and "Finish visit" carry them. */
+  dialogValues(): RecordAddedValues {
     const given = this.#visit;
     return {
       id: this.#visitId === null ? null : String(this.#visitId),

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { describeFailure } from '../../lib/failure_text';
-import { useScreenSize } from '../../theme/screen_size';
 import { deliveryText } from './delivery_text';
 import { readPhotograph } from './photograph_reading';
+import { UNREADABLE_PHOTOGRAPH_TEXT } from './photograph_texts';
 import type { PhotographEntry } from './visit_detail_assembly';
 import type { PhotoEvidenceShown } from './visit_evidence_view';
 import './review.css';
@@ -12,17 +12,19 @@ type CellState =
   | { readonly kind: 'shown'; readonly url: string }
   | { readonly kind: 'unreadable' };
 
-export const UNREADABLE_PHOTOGRAPH_TEXT = 'Photograph cannot be read';
+export { UNREADABLE_PHOTOGRAPH_TEXT } from './photograph_texts';
 
 /** One photograph, read and decoded only once its cell scrolls into view. */
 function PhotographCell({
   photograph,
   number,
   evidence,
+  onOpen,
 }: {
   photograph: PhotographEntry;
   number: number;
   evidence: PhotoEvidenceShown | undefined;
+  onOpen: () => void;
 }) {
   const cell = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<CellState>({ kind: 'waiting' });
@@ -60,7 +62,14 @@ function PhotographCell({
     <figure className="review-grid__photo">
       <div ref={cell} className="review-grid__cell" data-photograph-state={state.kind}>
         {state.kind === 'shown' ? (
-          <img className="review-grid__image" src={state.url} alt={`Visit photograph ${number}`} />
+          <button
+            type="button"
+            className="review-grid__open"
+            aria-label={`Open photograph ${number}`}
+            onClick={onOpen}
+          >
+            <img className="review-grid__image" src={state.url} alt={`Visit photograph ${number}`} />
+          </button>
         ) : state.kind === 'unreadable' ? (
           <span className="review-grid__unreadable">{UNREADABLE_PHOTOGRAPH_TEXT}</span>
         ) : null}
@@ -82,25 +91,33 @@ function PhotographCell({
   );
 }
 
-/** A line's photographs in three columns, inside a band at most 37 % of the screen tall that scrolls on its own. */
+/**
+ * A line's photographs in three columns; the grid grows with them and the page scrolls. A tap opens
+ * one over the whole screen. `first` is the number the line's first photograph has in the visit.
+ */
 export function PhotographGrid({
   photographs,
   evidence = new Map(),
+  first = 1,
+  onOpen,
 }: {
   photographs: readonly PhotographEntry[];
   /** What each photograph's own metadata says, by image id. */
   evidence?: ReadonlyMap<number, PhotoEvidenceShown>;
+  first?: number;
+  /** Opens the photograph of this number in the visit. */
+  onOpen: (number: number) => void;
 }) {
-  const { hp } = useScreenSize();
   return (
-    <div className="review-grid" data-testid="photograph-grid" style={{ maxHeight: hp(37) }}>
+    <div className="review-grid" data-testid="photograph-grid">
       <div className="review-grid__cells">
         {photographs.map((photograph, index) => (
           <PhotographCell
             key={photograph.id}
             photograph={photograph}
-            number={index + 1}
+            number={first + index}
             evidence={evidence.get(photograph.id)}
+            onOpen={() => onOpen(first + index)}
           />
         ))}
       </div>

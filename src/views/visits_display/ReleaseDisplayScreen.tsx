@@ -18,7 +18,7 @@ import { ReviewCard } from './ReviewCard';
 import { ReviewList } from './ReviewList';
 import { ReviewSearch } from './ReviewSearch';
 import { pendingCardLines, releaseCardLines } from './review_card_lines';
-import { releaseEmptyText, releaseListKind, releaseOpensDialog } from './review_lists';
+import { releaseEmptyText, releaseListKind } from './review_lists';
 import { type ReviewListReads, useReviewList } from './use_review_list';
 
 const RELEASE_READS: ReviewListReads<ReleaseSummary> = {
@@ -34,7 +34,7 @@ interface OpenDialog {
   readonly opening: number;
 }
 
-/** The fund releases on the device, all or by sync state, found by search; a not synced one can be verified. */
+/** The fund releases on the device, all or by sync state, found by search; a tap verifies one, again if need be. */
 export function ReleaseDisplayScreen() {
   const {
     title,
@@ -46,7 +46,6 @@ export function ReleaseDisplayScreen() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const closeDialog = useCallback(() => setDialog(null), []);
 
-  const opensDialog = releaseOpensDialog(kind);
   // The card holds the values it shows; the dialog verifies the whole stored release.
   const openDialog = async ({ release }: ReleaseSummary) => {
     try {
@@ -70,16 +69,18 @@ export function ReleaseDisplayScreen() {
             emptyText={releaseEmptyText(kind)}
             placeholder={
               <ReviewCard
-                lines={pendingCardLines(releaseCardLines(new MonitoringVisitReleaseModel(), kind))}
+                lines={pendingCardLines(
+                  releaseCardLines({ release: new MonitoringVisitReleaseModel(), schoolName: null }, kind),
+                )}
                 status=""
                 pending
               />
             }
             renderItem={(summary) => (
               <ReviewCard
-                lines={releaseCardLines(summary.release, kind)}
+                lines={releaseCardLines(summary, kind)}
                 status={summary.release.PTC_TRANS_STATUS ?? ''}
-                onTap={opensDialog ? () => void openDialog(summary) : undefined}
+                onTap={() => void openDialog(summary)}
               />
             )}
           />

@@ -73,32 +73,35 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
       labelledBy={titleId}
       testId="release-dialog-backdrop"
       className="release-dialog"
-      style={{ height: hp(47) }}
+      style={{ minHeight: Math.min(hp(47), hp(100) - 48) }}
     >
-      <h2 id={titleId} className="release-dialog__title">
-        {textStyle2('Update Release Payment Status', MAIN_COLOR)}
-      </h2>
-      <ReleaseSummary release={release} />
-      <DropDownField
-        items={STATUS_ITEMS}
-        value={status}
-        onChange={chooseStatus}
-        hint="Select Status"
-        errorMessage={statusError}
-      />
-      {status === OTHER_STATUS ? (
-        <GetTextField
-          value={remarks}
-          onChange={setRemarks}
-          hint="ENTER REMARKS"
-          maxLines={4}
-          maxLength={300}
+      {/* The entries scroll when they outgrow the screen; UPDATE stays below them, always in sight. */}
+      <div className="release-dialog__body">
+        <h2 id={titleId} className="release-dialog__title">
+          {textStyle2('Update Release Payment Status', MAIN_COLOR)}
+        </h2>
+        <ReleaseSummary release={release} />
+        <DropDownField
+          items={STATUS_ITEMS}
+          value={status}
+          onChange={chooseStatus}
+          hint="Select Status"
+          errorMessage={statusError}
         />
-      ) : null}
+        {status === OTHER_STATUS ? (
+          <GetTextField
+            value={remarks}
+            onChange={setRemarks}
+            hint="ENTER REMARKS"
+            maxLines={4}
+            maxLength={300}
+          />
+        ) : null}
+      </div>
       <button
         type="button"
         className="vomra-large-button release-dialog__button"
-        style={{ width: wp(60), height: hp(7) }}
+        style={{ width: wp(60), minHeight: hp(7) }}
         aria-label="UPDATE"
         aria-busy={busy}
         onClick={() => void update()}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { describeFailure } from '../../lib/failure_text';
 import { useRouteInput } from '../../navigation/route_context';
 import { MAIN_COLOR, WHITE } from '../../theme/colors';
@@ -7,6 +7,8 @@ import { textStyle3 } from '../../utils/helpers/text_helper';
 import { PhotographGrid } from './PhotographGrid';
 import { goBack } from '../../navigation/operations';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { PhotographViewer } from './PhotographViewer';
+import { VISIT_IMAGES_HEADING } from './photograph_texts';
 import { blankAndTimePart, datePart } from './date_time_cuts';
 import { errorToast } from '../../utils/helpers/helper';
 import { DELIVERY_LABEL, deliveryText } from './delivery_text';
@@ -66,7 +68,18 @@ function VisitorDetails({ view }: { view: Extract<VisitDetailView, { kind: 'visi
 }
 
 // A head or stage no longer stored is named by the line's id of it.
-function DetailEntry({ entry, evidence }: { entry: VisitDetailEntry; evidence: EvidenceShown }) {
+function DetailEntry({
+  entry,
+  evidence,
+  first,
+  onOpen,
+}: {
+  entry: VisitDetailEntry;
+  evidence: EvidenceShown;
+  /** The number of the line's first photograph in the visit. */
+  first: number;
+  onOpen: (number: number) => void;
+}) {
   const { line } = entry;
   return (
     <li className="review-detail__entry" data-testid="visit-detail-entry">
@@ -76,33 +89,55 @@ function DetailEntry({ entry, evidence }: { entry: VisitDetailEntry; evidence: E
       <Text label="Description:  " value={shown(line.visitDetailsDesc)} />
       <Text label="PAYMENT:  " value={shown(line.payment)} />
       <Text label={DELIVERY_LABEL} value={deliveryText(entry.delivery)} />
+      <h3 className="review-detail__subheading">{VISIT_IMAGES_HEADING}</h3>
       {entry.photographs.length === 0 ? (
         <p className="review-detail__none">{NO_PHOTOGRAPHS_TEXT}</p>
       ) : (
-        <PhotographGrid photographs={entry.photographs} evidence={evidence.photos} />
+        <PhotographGrid
+          photographs={entry.photographs}
+          evidence={evidence.photos}
+          first={first}
+          onOpen={onOpen}
+        />
       )}
     </li>
   );
 }
 
 function DetailBody({ view, evidence }: { view: VisitDetailView; evidence: EvidenceShown }) {
+  // The number (from 1) of the photograph open over the whole screen.
+  const [open, setOpen] = useState<number | null>(null);
+  const closeViewer = useCallback(() => setOpen(null), []);
   if (view.kind === 'noVisit') {
     return <div className="review-empty">{textStyle3(NO_VISIT_TEXT, MAIN_COLOR)}</div>;
   }
+  const photographs = view.entries.flatMap((entry) => entry.photographs);
+  const firsts = view.entries.reduce<number[]>(
+    (numbers, entry, index) => [
+      ...numbers,
+      index === 0 ? 1 : numbers[index - 1]! + view.entries[index - 1]!.photographs.length,
+    ],
+    [],
+  );
   return (
     <>
       <VisitorDetails view={view} />
       <EvidenceBlock evidence={evidence} />
       <h2 className="review-detail__heading">Visit Details</h2>
       <ul className="review-detail__entries">
-        {view.entries.map((entry) => (
+        {view.entries.map((entry, index) => (
           <DetailEntry
             key={`${entry.line.mVisitDid}-${entry.line.monitoringUserId}`}
             entry={entry}
             evidence={evidence}
+            first={firsts[index]!}
+            onOpen={setOpen}
           />
         ))}
       </ul>
+      {open !== null && photographs.length > 0 ? (
+        <PhotographViewer photographs={photographs} start={open - 1} onClose={closeViewer} />
+      ) : null}
     </>
   );
 }

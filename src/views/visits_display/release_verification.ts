@@ -22,7 +22,7 @@ export interface ReleaseVerification {
 
 type VerificationFields = Pick<
   MonitoringVisitReleaseModel,
-  'PTC_TRANS_STATUS' | 'VERIFIED_BY' | 'VERIFIED_DATETIME' | 'VERIFICATION_REMARKS'
+  'PTC_TRANS_STATUS' | 'VERIFIED_BY' | 'VERIFIED_DATETIME' | 'VERIFICATION_REMARKS' | 'isMVRISynced'
 >;
 
 /** Writes the verification into the record in place; yields the values it replaced. */
@@ -35,12 +35,16 @@ export function applyVerification(
     VERIFIED_BY: release.VERIFIED_BY,
     VERIFIED_DATETIME: release.VERIFIED_DATETIME,
     VERIFICATION_REMARKS: release.VERIFICATION_REMARKS,
+    isMVRISynced: release.isMVRISynced,
   };
   release.PTC_TRANS_STATUS = verification.status;
   // The verifier recorded is the release's own entry user, as the server sent it.
   release.VERIFIED_BY = release.entryUser;
   release.VERIFIED_DATETIME = verification.openedAt.substring(0, 19);
   release.VERIFICATION_REMARKS = verification.remarks.trim();
+  // A release the service holds as verified already is verified again: the new verification waits
+  // for the next "Get Updated Balance", like any other.
+  release.isMVRISynced = 0;
   return previous;
 }
 

@@ -1,6 +1,5 @@
-import type { VisitSummary } from '../../database/review_list_db_operations';
+import type { ReleaseSummary, VisitSummary } from '../../database/review_list_db_operations';
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
-import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { blankAndTimePart, datePart } from './date_time_cuts';
 import type { ReviewCardLine } from './ReviewCard';
 import { releaseTimeText, type ReviewListKind } from './review_lists';
@@ -53,13 +52,17 @@ export function visitCardLines(summary: VisitSummary, kind: ReviewListKind): Rev
   return lines;
 }
 
-/** The lines of a release's card; only the cut of the time differs between the lists. */
+/**
+ * The lines of a release's card, its school first (a school no longer stored by its office id);
+ * only the cut of the time differs between the lists.
+ */
 export function releaseCardLines(
-  release: MonitoringVisitReleaseModel,
+  { release, schoolName }: Pick<ReleaseSummary, 'release' | 'schoolName'>,
   kind: ReviewListKind,
 ): ReviewCardLine[] {
   return [
-    { label: 'Visitor Name:  ', value: shown(release.entryUser), strong: true },
+    { label: 'School:  ', value: schoolName ?? shown(release.OFF_ID), strong: true },
+    { label: 'Visitor Name:  ', value: shown(release.entryUser) },
     { label: 'Date:    ', value: datePart(release.entryDateTime), clock: true },
     { label: 'Time:    ', value: releaseTimeText(kind, release.entryDateTime), clock: true },
     { label: 'PTC Transaction Amount:    ', value: shown(release.PTC_TRANS_AMOUNT) },

@@ -33,8 +33,3 @@ export function releaseEmptyText(kind: ReviewListKind): string {
 export function releaseTimeText(kind: ReviewListKind, entryDateTime: string | null): string {
   return kind === 'all' ? timePart(entryDateTime) : blankAndTimePart(entryDateTime);
 }
-
-/** Only a release not yet uploaded, listed under its own title, can be verified from the list. */
-export function releaseOpensDialog(kind: ReviewListKind): boolean {
-  return kind === 'notSynced';
-}

@@ -56,6 +56,8 @@ export interface StoredVisit {
   officeId?: number;
   visitDesc?: string;
   monitoringUserId?: number;
+  officeId?: number;
+  visitDate?: string;
   entryUser?: string;
   entryDateTime?: string;
   monitoringVisitStatus?: string;

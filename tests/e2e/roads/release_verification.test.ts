@@ -2,7 +2,8 @@ import { queryLocal } from '../support/app';
 import { expect, test } from '../support/service_fixture';
 import { InboxPage } from '../pages/inbox';
 import { toastMessages } from '../pages/login';
-import { Officer } from '../pages/roads';
+import { Officer, scrollToCard } from '../pages/roads';
+import { checkLayout } from '../support/layout';
 
 function releaseRows(page: Parameters<typeof queryLocal>[0]) {
   return queryLocal(
@@ -96,4 +97,50 @@ test('two releases verified from "Not Synced Releases" reach the service with "G
   await expect(inbox.rows('verifications')).toHaveCount(2);
   await expect(inbox.section('verifications')).toContainText('Wall rebuilt on the north side only');
   await expect(inbox.rows('verifications').filter({ hasText: '9001' })).toContainText('VERIFIED');
+});
+
+test('a release the service sent verified is verified again at 360x640, UPDATE in sight, and goes with the next update', async ({
+  page,
+  service,
+}, testInfo) => {
+  const officer = new Officer(page);
+  await officer.firstLogin();
+  await expect(officer.dashboard.counter('Synced Releases')).toHaveText('2');
+
+  await officer.dashboard.openTile('Synced Releases');
+  const card = await scrollToCard(officer.releases, 'Teaching aids');
+  // The school comes first on the card.
+  await expect(card.locator('.review-card__line').first()).toHaveText('School:  GHS Shadbagh');
+  await card.click();
+  const dialog = officer.releaseDialog;
+  await expect(dialog.dialog).toBeVisible();
+  await dialog.status.selectOption('OTHER');
+  const remarks = 'Second look at the teaching aids: '.repeat(9).slice(0, 300);
+  await dialog.remarks.fill(remarks);
+  // However long the texts, the dialog fits the screen and UPDATE lies inside it, in sight.
+  const panel = (await dialog.dialog.boundingBox())!;
+  const update = (await dialog.updateButton.boundingBox())!;
+  expect(panel.y).toBeGreaterThanOrEqual(0);
+  expect(panel.y + panel.height).toBeLessThanOrEqual(640);
+  expect(update.y).toBeGreaterThanOrEqual(panel.y);
+  expect(update.y + update.height).toBeLessThanOrEqual(panel.y + panel.height);
+  await checkLayout(page, testInfo, 'release verified again');
+  await dialog.updateButton.click();
+  await officer.waitForDashboardAlone();
+
+  // Saved on the device, it waits for the next update like any other verification.
+  await expect(officer.dashboard.counter('Synced Releases')).toHaveText('1');
+  expect(
+    await queryLocal(
+      page,
+      'SELECT PTC_TRANS_STATUS, VERIFICATION_REMARKS, isMVRISynced FROM tbl_mVRelease WHERE PTCRT_ID = 9003',
+    ),
+  ).toEqual([{ PTC_TRANS_STATUS: 'OTHER', VERIFICATION_REMARKS: remarks.trim(), isMVRISynced: 0 }]);
+  expect(service.uploads().verifications).toEqual([]);
+
+  await officer.getUpdatedBalance();
+  expect(
+    service.uploads().verifications.map((verification) => [verification.PID, verification.PVER_REMARKS]),
+  ).toEqual([[9003, remarks.trim()]]);
+  await expect(officer.dashboard.counter('Synced Releases')).toHaveText('2');
 });

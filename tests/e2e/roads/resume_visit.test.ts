@@ -50,8 +50,10 @@ test('a visit interrupted by a reload is continued from the dashboard, and its n
   await page.reload();
   await waitForApp(page);
   await officer.dashboard.waitForCounters();
-  const resume = officer.dashboard.screen.getByRole('button', {
-    name: `Continue visit: GPS Bilal Ganj, ${String(stored!['visitDate']).slice(0, 16)}`,
+  const inProgress = officer.dashboard.screen.getByRole('button', { name: '1 visit in progress' });
+  await inProgress.click();
+  const resume = page.getByRole('dialog', { name: 'Continue a visit' }).getByRole('button', {
+    name: `GPS Bilal Ganj Started ${String(stored!['visitDate']).slice(0, 16)} · 1 line saved`,
   });
   await resume.click();
   await expect.poll(() => routeStack(page)).toEqual(['/visit']);
@@ -69,7 +71,7 @@ test('a visit interrupted by a reload is continued from the dashboard, and its n
   await officer.saveLine(ADDED);
   await officer.details.finishButton().click();
   await officer.waitForDashboardAlone();
-  await expect(resume).toHaveCount(0);
+  await expect(inProgress).toHaveCount(0);
   await waitForStoredPhotographs(page, 2);
 
   await officer.syncDatabase();
@@ -101,8 +103,11 @@ test('school selection and visit details go back from their app bar; the visit l
   await expect.poll(() => routeStack(page)).toEqual(['/visit']);
   await officer.details.screen.getByRole('button', { name: 'Back' }).click();
   await officer.waitForDashboardAlone();
+  await officer.dashboard.screen.getByRole('button', { name: '1 visit in progress' }).click();
   await expect(
-    officer.dashboard.screen.getByRole('button', { name: /^Continue visit: GHS Shadbagh, / }),
+    page
+      .getByRole('dialog', { name: 'Continue a visit' })
+      .getByRole('button', { name: /^GHS Shadbagh Started / }),
   ).toBeVisible();
   expect((await queryLocal(page, 'SELECT monitoringVisitStatus FROM tbl_mVisit'))[0]).toEqual({
     monitoringVisitStatus: 'INPROGRESS',

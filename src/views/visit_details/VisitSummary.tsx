@@ -1,0 +1,13 @@
+import type { VisitHeading } from './visit_details_state';
+import { linesSavedText, schoolText } from './visit_steering';
+
+/** Which visit the line is added to, and how many lines it holds already. */
+export function VisitSummary({ visit, officeId }: { visit: VisitHeading | null; officeId: string | null }) {
+  if (visit === null) return null;
+  return (
+    <section className="visit-summary" aria-label="Visit">
+      <p className="visit-summary__school">{schoolText(visit.schoolName, officeId)}</p>
+      <p className="visit-summary__lines">{linesSavedText(visit.lineCount)}</p>
+    </section>
+  );
+}
