@@ -17,7 +17,8 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { PhotoGrid } from './PhotoGrid';
 import { continueVisit, finishVisit } from './record_added_actions';
 import { RECORD_ADDED_MESSAGE, RECORD_ADDED_TITLE } from './record_added_values';
-import { hasLineEntries, PTC_STATUSES, VisitDetailsScreenState } from './visit_details_state';
+import { PTC_STATUSES, VisitDetailsScreenState } from './visit_details_state';
+import { hasLineEntries } from './visit_details_view';
 import { VisitSummary } from './VisitSummary';
 import {
   DISCARD_LINE_MESSAGE,
@@ -58,10 +59,13 @@ export function VisitDetailsScreen() {
 
   const buildGridView = () => <PhotoGrid photos={view.photos} onRemove={(key) => state.removePhoto(key)} />;
 
-  /** Runs `then` at once when nothing of a line is entered; otherwise only once the officer lets the line go. */
+  /**
+   * Runs `then` once the line being typed is let go: at once when nothing of it is entered (what
+   * little its draft holds goes too), otherwise only once the officer says so.
+   */
   const leaveLine = (then: () => void) => {
     if (!hasLineEntries(state.view.value)) {
-      then();
+      void state.discardLine().then(then);
       return;
     }
     void presentAlert({

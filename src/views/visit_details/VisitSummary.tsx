@@ -1,4 +1,4 @@
-import type { VisitHeading } from './visit_details_state';
+import type { VisitHeading } from './visit_details_view';
 import { linesSavedText, schoolText } from './visit_steering';
 
 /** Which visit the line is added to, and how many lines it holds already. */

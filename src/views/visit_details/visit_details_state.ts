@@ -3,18 +3,12 @@ import {
   discardLineDraftStatements,
   fetchLineDraft,
   type DraftOwner,
-  type DraftPhotoData,
   type LineDraftEntries,
 } from '../../database/line_draft_db_operations';
 import { discardVisit, fetchVisitWithLines, type DiscardRefusal } from '../../database/unfinished_visits';
 import { fetchPtcHeads } from '../../database/ptchead_db_operation';
 import { fetchPtcStages } from '../../database/ptcstages_db_operations';
-import {
-  ptcHeadDropDown,
-  ptcStageDropDown,
-  type PtcHeadDropDown,
-  type PtcStageDropDown,
-} from '../../models/drop_downs';
+import { ptcHeadDropDown, ptcStageDropDown } from '../../models/drop_downs';
 import { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_details_model';
 import { MVisitImagesModel } from '../../models/mvisit_images_model';
 import { compressImage, type CompressedPhoto, type PhotoStamp } from '../../platform/images/compress';
@@ -31,47 +25,15 @@ import { warnWhenStorageLow } from './storage_warning';
 import { LARGEST_PAYMENT, parseWholeNumber, readPayment } from './whole_number';
 import { describeFailure } from '../../lib/failure_text';
 import { LineDraftKeeper } from './line_draft_keeper';
-import {
-  preparePhoto,
-  restoredPhoto,
-  unreadablePhotographsText,
-  type Compress,
-  type LinePhoto,
-} from './line_photos';
+import type { Compress } from './line_photos';
+import { EMPTY_LINE, type VisitDetailsView } from './visit_details_view';
+import { LinePhotoList } from './line_photo_list';
 
 /** The work states a line can be given; the value is the label. */
 export const PTC_STATUSES = ['NOT YET STARTED', 'STARTED', 'IN-PROGRESS', 'COMPLETED'] as const;
 
 export const PAYMENT_TOO_LARGE = `Payment is too large. Enter at most ${LARGEST_PAYMENT}.`;
 export const LINE_NOT_STORED_TEXT = 'The line could not be stored: ';
-
-/** The visit the lines are added to, as the screen names it. */
-export interface VisitHeading {
-  readonly schoolName: string | null;
-  readonly lineCount: number;
-  /** Whether the service has the visit: then it can no longer be discarded. */
-  readonly synced: boolean;
-}
-
-/** Everything the visit details screen shows. */
-export interface VisitDetailsView {
-  readonly headItems: readonly PtcHeadDropDown[];
-  readonly stageItems: readonly PtcStageDropDown[];
-  readonly chosenHead: string | null;
-  readonly chosenStage: string | null;
-  readonly chosenStatus: string | null;
-  readonly stagesShown: boolean;
-  readonly description: string;
-  readonly payment: string;
-  /** The photographs of the line, in the order picked. */
-  readonly photos: readonly LinePhoto[];
-  /** True while picked files are still being prepared. */
-  readonly preparing: boolean;
-  /** The record-added dialog's values while it is open. */
-  readonly dialog: RecordAddedValues | null;
-  /** Null until read; then the visit's school and how many lines it holds. */
-  readonly visit: VisitHeading | null;
-}
 
 export interface VisitDetailsOpening {
   /** The visit the screen was opened for. */
@@ -90,29 +52,6 @@ function userIdText(value: number | null): string | null {
   return value === null ? null : String(value);
 }
 
-const EMPTY_LINE = {
-  chosenHead: null,
-  chosenStage: null,
-  chosenStatus: null,
-  stagesShown: false,
-  stageItems: [],
-  description: '',
-  payment: '',
-  photos: [],
-  preparing: false,
-} as const satisfies Partial<VisitDetailsView>;
-
-/** Whether anything of a line has been typed or picked: only then is there something to lose. */
-export function hasLineEntries(view: VisitDetailsView): boolean {
-  return (
-    view.chosenHead !== null ||
-    view.chosenStatus !== null ||
-    view.description.length > 0 ||
-    view.payment.length > 0 ||
-    view.photos.length > 0
-  );
-}
-
 /** The state of one opening of the visit details screen, and its actions. */
 export class VisitDetailsScreenState {
   readonly view: Observable<VisitDetailsView>;
@@ -128,11 +67,9 @@ export class VisitDetailsScreenState {
   readonly #storage: StorageKeeper;
   readonly #owner: DraftOwner | null;
   readonly #draft: LineDraftKeeper;
+  readonly #photos: LinePhotoList;
   // Only the latest head's stages are kept.
   #headChoice = 0;
-  #photoKeys = 0;
-  // Picked files are prepared one at a time, in the order picked, whatever the pick.
-  #preparation: Promise<void> = Promise.resolve();
   // A second tap while the line is being stored would number a second copy of it.
   readonly #storingLine = oneAtATime();
   #touched = false;
@@ -150,6 +87,15 @@ export class VisitDetailsScreenState {
         ? null
         : { monitoringVisitId: this.#visitId, monitoringUserId: opening.userId };
     this.#draft = new LineDraftKeeper(this.#owner);
+    this.#photos = new LinePhotoList(
+      {
+        photos: () => this.view.value.photos,
+        show: (photos, preparing) => this.#update({ photos, preparing }),
+      },
+      this.#draft,
+      (file, stamp) => this.#compress(file, stamp),
+      () => this.#stamp(),
+    );
     this.view = new Observable<VisitDetailsView>({
       headItems: [],
       ...EMPTY_LINE,
@@ -219,7 +165,7 @@ export class VisitDetailsScreenState {
     this.#update({
       ...entries,
       stagesShown: entries.chosenHead !== null,
-      photos: photos.map((photo) => restoredPhoto(photo, ++this.#photoKeys)),
+      photos: this.#photos.restore(photos),
     });
     if (entries.chosenHead !== null) await this.#loadStages(entries.chosenHead, ++this.#headChoice);
   }
@@ -257,87 +203,16 @@ export class VisitDetailsScreenState {
     this.#enter({ payment });
   }
 
-  /**
-   * A pick adds its files to the line's photographs; they are prepared one at a time, in order,
-   * after those of an earlier pick, and each is kept with the draft once ready. A file that cannot
-   * be read as a photograph is taken out again and named to the officer; the others stay.
-   */
+  /** A pick adds its files to the line's photographs (see LinePhotoList); settles once they are prepared. */
   async loadAssets(picked: readonly PickedImage[] | null): Promise<void> {
     if (picked === null || picked.length === 0) return;
     this.#touched = true;
-    const added = picked.map((image) => ({ image, key: ++this.#photoKeys }));
-    this.#update({
-      photos: [
-        ...this.view.value.photos,
-        ...added.map(({ image, key }) => ({
-          key,
-          name: image.name,
-          ready: null,
-          preview: null,
-          draftId: null,
-        })),
-      ],
-      preparing: true,
-    });
-    const run = this.#preparation.then(async () => {
-      const unreadable: string[] = [];
-      for (const { image, key } of added) {
-        if (!this.#holds(key)) continue;
-        const prepared = await preparePhoto(
-          image,
-          (file, stamp) => this.#compress(file, stamp),
-          this.#stamp(),
-        );
-        if (!this.#holds(key)) continue;
-        if (prepared === null) {
-          unreadable.push(image.name);
-          this.#changePhotos((photos) => photos.filter((photo) => photo.key !== key));
-          continue;
-        }
-        this.#changePhotos((photos) =>
-          photos.map((photo) =>
-            photo.key === key ? { ...photo, ...prepared, ready: prepared.data } : photo,
-          ),
-        );
-        void this.#keepInDraft(key, prepared.data);
-      }
-      if (unreadable.length > 0) errorToast('', unreadablePhotographsText(unreadable));
-    });
-    this.#preparation = run.catch(() => undefined);
-    try {
-      await run;
-    } finally {
-      this.#update({ preparing: this.view.value.photos.some((photo) => photo.ready === null) });
-    }
-  }
-
-  async #keepInDraft(key: number, data: DraftPhotoData): Promise<void> {
-    const draftId = await this.#draft.keepPhoto(data);
-    if (draftId === null) return;
-    // Removed while it was being kept: it goes from the draft too.
-    if (!this.#holds(key)) this.#draft.removePhoto(draftId);
-    else
-      this.#changePhotos((photos) =>
-        photos.map((photo) => (photo.key === key ? { ...photo, draftId } : photo)),
-      );
-  }
-
-  #holds(key: number): boolean {
-    return this.view.value.photos.some((photo) => photo.key === key);
-  }
-
-  #changePhotos(change: (photos: readonly LinePhoto[]) => readonly LinePhoto[]): void {
-    this.#update({ photos: change(this.view.value.photos) });
+    await this.#photos.add(picked);
   }
 
   /** Takes one photograph out of the line, and out of its draft. */
   removePhoto(key: number): void {
-    const photo = this.view.value.photos.find((candidate) => candidate.key === key);
-    if (photo === undefined) return;
-    this.#changePhotos((photos) => photos.filter((candidate) => candidate.key !== key));
-    if (photo.draftId !== null) this.#draft.removePhoto(photo.draftId);
-    if (!this.view.value.photos.some((candidate) => candidate.ready === null))
-      this.#update({ preparing: false });
+    this.#photos.remove(key);
   }
 
   testCompressFile(image: PickedImage): Promise<CompressedPhoto | null> {
@@ -378,8 +253,8 @@ export class VisitDetailsScreenState {
     }
     await this.#storingLine.run('attempt', async () => {
       // Every photograph picked goes with the line: none is left behind half prepared.
-      await this.#preparation;
-      if (this.#readyPhotos().length > 0) void warnWhenStorageLow(this.#storage);
+      await this.#photos.whenPrepared();
+      if (this.#photos.ready().length > 0) void warnWhenStorageLow(this.#storage);
       await this.insertData(payment.kind === 'amount' ? payment.amount : null);
     });
   }
@@ -416,7 +291,7 @@ export class VisitDetailsScreenState {
       detail.entryDateTime,
     ];
     if (required.some((value) => value === null)) return;
-    const ready = this.#readyPhotos();
+    const ready = this.#photos.ready();
     const images = ready.map(
       (photo) =>
         new MVisitImagesModel({
@@ -489,11 +364,6 @@ export class VisitDetailsScreenState {
     await this.#draft.settle();
     this.#draft.lineStored();
     return discardVisit(this.#owner);
-  }
-
-  /** The photographs of the line whose picture is ready, in the order picked. */
-  #readyPhotos(): DraftPhotoData[] {
-    return this.view.value.photos.flatMap((photo) => (photo.ready === null ? [] : [photo.ready]));
   }
 
   /** The visit's values, as the record-added dialog and "Finish visit" carry them. */
