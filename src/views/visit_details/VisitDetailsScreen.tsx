@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useRouteInput } from '../../navigation/route_context';
 import { IMAGE_ACCEPT, takePickedImages } from '../../platform/images/picker';
@@ -18,17 +18,8 @@ import { PhotoGrid } from './PhotoGrid';
 import { continueVisit, finishVisit } from './record_added_actions';
 import { RECORD_ADDED_MESSAGE, RECORD_ADDED_TITLE } from './record_added_values';
 import { PTC_STATUSES, VisitDetailsScreenState } from './visit_details_state';
-import { hasLineEntries } from './visit_details_view';
 import { VisitSummary } from './VisitSummary';
-import {
-  DISCARD_LINE_MESSAGE,
-  DISCARD_LINE_TITLE,
-  DISCARD_REFUSAL_TEXT,
-  DISCARD_VISIT_MESSAGE,
-  DISCARD_VISIT_TITLE,
-  VISIT_DISCARDED_TEXT,
-} from './visit_steering';
-import { errorToast, successToast } from '../../utils/helpers/helper';
+import { useVisitQuestions } from './use_visit_questions';
 import './visit_details.css';
 
 const STATUS_ITEMS = PTC_STATUSES.map((status) => ({ label: status, value: status }));
@@ -50,7 +41,7 @@ export function VisitDetailsScreen() {
   const picker = useRef<HTMLInputElement>(null);
   const closeDialog = useCallback(() => state.closeDialog(), [state]);
 
-  const [presentAlert] = useIonAlert();
+  const { leaveLine, discardVisit } = useVisitQuestions(state);
 
   useEffect(() => {
     void state.getPtcHeadsList().then(() => state.restoreDraft());
@@ -58,52 +49,6 @@ export function VisitDetailsScreen() {
   }, [state]);
 
   const buildGridView = () => <PhotoGrid photos={view.photos} onRemove={(key) => state.removePhoto(key)} />;
-
-  /**
-   * Runs `then` once the line being typed is let go: at once when nothing of it is entered (what
-   * little its draft holds goes too), otherwise only once the officer says so.
-   */
-  const leaveLine = (then: () => void) => {
-    if (!hasLineEntries(state.view.value)) {
-      void state.discardLine().then(then);
-      return;
-    }
-    void presentAlert({
-      header: DISCARD_LINE_TITLE,
-      message: DISCARD_LINE_MESSAGE,
-      cssClass: 'discard-line-alert',
-      buttons: [
-        { text: 'Keep editing', role: 'cancel' },
-        { text: 'Discard', role: 'destructive', handler: () => void state.discardLine().then(then) },
-      ],
-    });
-  };
-
-  const askDiscardVisit = () =>
-    void presentAlert({
-      header: DISCARD_VISIT_TITLE,
-      message: DISCARD_VISIT_MESSAGE,
-      cssClass: 'discard-visit-alert',
-      buttons: [
-        { text: 'Keep', role: 'cancel' },
-        {
-          text: 'Discard visit',
-          role: 'destructive',
-          handler: () =>
-            void state.discardVisit().then(
-              (refusal) => {
-                if (refusal !== null) {
-                  errorToast('', DISCARD_REFUSAL_TEXT[refusal]);
-                  return;
-                }
-                successToast(VISIT_DISCARDED_TEXT);
-                replaceAllRoutes('/landing');
-              },
-              (error: unknown) => errorToast('', String(error)),
-            ),
-        },
-      ],
-    });
 
   return (
     <IonPage>
@@ -186,7 +131,7 @@ export function VisitDetailsScreen() {
               <button
                 type="button"
                 className="visit-steer__button visit-steer__button--discard"
-                onClick={askDiscardVisit}
+                onClick={discardVisit}
               >
                 Discard visit
               </button>

@@ -6,6 +6,7 @@ import { Dialog } from '../../widgets/Dialog';
 import { readPhotograph } from './photograph_reading';
 import { UNREADABLE_PHOTOGRAPH_TEXT } from './photograph_texts';
 import type { PhotographEntry } from './visit_detail_assembly';
+import './photograph_viewer.css';
 
 export const ZOOM_STEPS = [1, 1.5, 2, 3, 4] as const;
 
