@@ -102,6 +102,25 @@ for (const size of SIZES) {
     expect((await image.boundingBox())!.width).toBeCloseTo(fitted.width * 2, 0);
     // The zoomed picture is panned by scrolling it.
     expect(await stage.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    // Two fingers spread apart zoom in as far as they spread, and drawn together back out.
+    const middle = (await stage.boundingBox())!;
+    const [x, y] = [middle.x + middle.width / 2, middle.y + middle.height / 2];
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const fingers = (apart: number) => [
+      { x: x - apart / 2, y, id: 1 },
+      { x: x + apart / 2, y, id: 2 },
+    ];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(90) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(stage).toHaveAttribute('data-zoom', '3');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(90) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(30) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(stage).toHaveAttribute('data-zoom', '1');
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
     await viewer.getByRole('button', { name: 'Next photograph' }).click();
     await expect(viewer).toHaveAccessibleName(`Photograph 30 of ${COUNT}`);
     await expect(stage).toHaveAttribute('data-zoom', '1');

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, chevronBack, chevronForward, close, remove } from 'ionicons/icons';
-import { useEffect, useId, useState, type WheelEvent } from 'react';
+import { useEffect, useId, useRef, useState, type TouchEvent, type WheelEvent } from 'react';
 import { describeFailure } from '../../lib/failure_text';
 import { Dialog } from '../../widgets/Dialog';
 import { readPhotograph } from './photograph_reading';
@@ -14,6 +14,20 @@ type Shown =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'shown'; readonly url: string }
   | { readonly kind: 'unreadable' };
+
+function spread(event: TouchEvent): number {
+  const [a, b] = [event.touches[0]!, event.touches[1]!];
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+/** The zoom step nearest to a scale. */
+export function nearestStep(scale: number): number {
+  let best = 0;
+  ZOOM_STEPS.forEach((step, index) => {
+    if (Math.abs(step - scale) < Math.abs(ZOOM_STEPS[best]! - scale)) best = index;
+  });
+  return best;
+}
 
 /** Reads the photograph shown, and lets its address go when another is shown or the viewer closes. */
 function usePhotograph(photograph: PhotographEntry): Shown {
@@ -48,9 +62,9 @@ function usePhotograph(photograph: PhotographEntry): Shown {
 }
 
 /**
- * A visit's photographs one at a time over the whole screen: zoomed with the buttons, a double tap
- * or the wheel (the zoomed picture scrolls to pan), the next and previous with the arrows or the
- * arrow keys. Back or Escape closes it.
+ * A visit's photographs one at a time over the whole screen: zoomed with two fingers, the buttons,
+ * a double tap or the wheel (the zoomed picture scrolls to pan), the next and previous with the
+ * arrows or the arrow keys. Back or Escape closes it.
  */
 export function PhotographViewer({
   photographs,
@@ -89,6 +103,20 @@ export function PhotographViewer({
     zoomBy(event.deltaY < 0 ? 1 : -1);
   };
   const scale = ZOOM_STEPS[zoom]!;
+
+  // Two fingers zoom: the step nearest to the zoom at their touch times how far they have spread.
+  const pinch = useRef<{ readonly distance: number; readonly scale: number } | null>(null);
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    pinch.current = event.touches.length === 2 ? { distance: spread(event), scale } : null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const start = pinch.current;
+    if (start === null || event.touches.length !== 2 || start.distance === 0) return;
+    setZoom(nearestStep((start.scale * spread(event)) / start.distance));
+  };
+  const onTouchEnd = () => {
+    pinch.current = null;
+  };
 
   return (
     <Dialog
@@ -129,6 +157,9 @@ export function PhotographViewer({
         data-testid="photograph-viewer-stage"
         data-zoom={scale}
         onWheel={onWheel}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
         onDoubleClick={() => setZoom((at) => (at === 0 ? 2 : 0))}
       >
         {shown.kind === 'shown' ? (
