@@ -56,7 +56,6 @@ export interface StoredVisit {
   officeId?: number;
   visitDesc?: string;
   monitoringUserId?: number;
-  officeId?: number;
   visitDate?: string;
   entryUser?: string;
   entryDateTime?: string;
