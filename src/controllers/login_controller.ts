@@ -16,6 +16,26 @@ function withoutStoredPassword(record: JsonObject): LoginRecord {
   return rest;
 }
 
+/** Why the service refused a login, in the order it is checked. */
+export type LoginRefusal = 'notFound' | 'wrongPassword' | 'locked';
+
+/**
+ * What the service said about the officer: his record, a refusal, or no ruling at all (a status
+ * other than 200, which says nothing about the user).
+ */
+export type LoginAnswer =
+  | { readonly kind: 'accepted'; readonly data: LoginRecord[] }
+  | { readonly kind: 'refused'; readonly reason: LoginRefusal }
+  | { readonly kind: 'noRuling'; readonly status: number };
+
+/** Tells the officer why the service refused him. */
+export function tellLoginRefusal(reason: LoginRefusal): void {
+  if (reason === 'notFound') errorToast('Username Not Found', 'The Username you\nentered is not correct');
+  else if (reason === 'wrongPassword')
+    errorToast('Wrong Password', 'The Password you entered is not correct');
+  else errorToast('User Locked', 'The current user is locked\nKindly contact with the Administration');
+}
+
 export class LoginController {
   readonly busy = new Observable(false);
   /** The service the requests go to. */
@@ -28,10 +48,9 @@ export class LoginController {
   /**
    * Asks the service for the user's record and decides the login here: the service sends the
    * stored password back, so it is compared on the device. Checks in this order: no record,
-   * wrong password, locked user. Null means no login; the user has been told why, except when
-   * the service refused the request.
+   * wrong password, locked user. Tells nothing; a failed request rejects.
    */
-  async loginWithDetail(userName: string, password: string): Promise<LoginResult> {
+  async askService(userName: string, password: string): Promise<LoginAnswer> {
     const reply = await sendRequest({
       method: 'GET',
       url: pathTailUrl('login', [userName, this.service.accessCode], this.service),
@@ -40,23 +59,23 @@ export class LoginController {
     });
     if (reply.status !== 200) {
       await reply.discard();
-      return null;
+      return { kind: 'noRuling', status: reply.status };
     }
     const items = parseItems(await reply.text());
     const user = items[0];
-    if (user === undefined) {
-      errorToast('Username Not Found', 'The Username you\nentered is not correct');
-      return null;
-    }
+    if (user === undefined) return { kind: 'refused', reason: 'notFound' };
     // A stored password sent as a number never equals typed text.
-    if (typeof user['pwd'] !== 'string' || user['pwd'] !== password) {
-      errorToast('Wrong Password', 'The Password you entered is not correct');
-      return null;
-    }
-    if (user['user_status'] === 'I') {
-      errorToast('User Locked', 'The current user is locked\nKindly contact with the Administration');
-      return null;
-    }
-    return { status: true, data: items.map(withoutStoredPassword) };
+    if (typeof user['pwd'] !== 'string' || user['pwd'] !== password)
+      return { kind: 'refused', reason: 'wrongPassword' };
+    if (user['user_status'] === 'I') return { kind: 'refused', reason: 'locked' };
+    return { kind: 'accepted', data: items.map(withoutStoredPassword) };
+  }
+
+  /** The login request as the screens know it: null means no login; the user has been told why, except when the service refused the request. */
+  async loginWithDetail(userName: string, password: string): Promise<LoginResult> {
+    const answer = await this.askService(userName, password);
+    if (answer.kind === 'accepted') return { status: true, data: answer.data };
+    if (answer.kind === 'refused') tellLoginRefusal(answer.reason);
+    return null;
   }
 }

@@ -47,7 +47,8 @@ export interface FlowDeclaration {
 export const FLOWS: Readonly<Record<FlowName, FlowDeclaration>> = {
   login: {
     overlay: null,
-    whenOffline: 'messageThenDismiss',
+    // Offline, the kept verifier may still let the officer in: the login says what happened.
+    whenOffline: 'callerTells',
     whenRunning: { kind: 'alongside' },
     whenFailed: { kind: 'log', as: 'login' },
     successText: null,

@@ -9,6 +9,16 @@ export const NO_RECORD_TEXT = 'No Record Available';
 
 export const LOGIN_FAILED_TEXT = 'Failed to Log In';
 export const LOGGED_IN_TEXT = 'Successfully Logged In';
+/** A login the service could not rule on, let in by the verifier of his last login on this phone. */
+export const OFFLINE_LOGIN_TEXT =
+  'Logged in without the service: your password was checked against your last login on this phone. The service checks it again at the next login that reaches it.';
+export const OFFLINE_WRONG_PASSWORD_TEXT =
+  'The service could not be reached, and this is not the password of your last login on this phone.';
+
+/** Why a login without the service cannot be let in: the first login on a phone needs the service. */
+export function unknownHereText(userName: string): string {
+  return `"${userName}" cannot log in without the service on this phone: a first login, or one after the service refused the last, needs the service. Try again once the phone reaches it.`;
+}
 export const PASSWORD_CHANGED_TEXT = 'Successfully Password Changed';
 export const PASSWORD_NOT_CHANGED_TEXT = 'Failed to Change Password';
 

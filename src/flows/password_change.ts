@@ -1,11 +1,13 @@
 import type { ChangePasswordController } from '../controllers/change_password_controller';
 import { errorToast, successToast } from '../utils/helpers/helper';
 import { PASSWORD_CHANGED_TEXT, PASSWORD_NOT_CHANGED_TEXT } from './flow_texts';
+import { renewOfficerPassword } from './login';
 import { runFlow } from './runner';
 
 /**
- * Sends the new password, exactly as typed, for the logged-in user. Nothing changes on the device
- * whatever the outcome; the officer learns it from a notification.
+ * Sends the new password, exactly as typed, for the logged-in user; the officer learns the outcome
+ * from a notification. Once the service has accepted it, the login without the service takes the
+ * new password, not the old one.
  */
 export async function changePassword(
   controller: ChangePasswordController,
@@ -20,6 +22,8 @@ export async function changePassword(
     }),
   });
   if (sent.kind !== 'answered') return;
-  if (sent.reply?.status === true) successToast(PASSWORD_CHANGED_TEXT);
-  else errorToast('', PASSWORD_NOT_CHANGED_TEXT);
+  if (sent.reply?.status === true && userName !== null) {
+    successToast(PASSWORD_CHANGED_TEXT);
+    void renewOfficerPassword(userName, newPassword);
+  } else errorToast('', PASSWORD_NOT_CHANGED_TEXT);
 }

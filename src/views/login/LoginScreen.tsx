@@ -9,6 +9,7 @@ import { useScreenSize } from '../../theme/screen_size';
 import { GetTextField, validateTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
 import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
+import { offlineCheckRunning } from '../../flows/login';
 import { userLogin } from './user_login';
 import './login.css';
 
@@ -34,7 +35,8 @@ const initialState: LoginScreenState = {
 export function LoginScreen() {
   const { hp } = useScreenSize();
   const [controller] = useState(() => new LoginController());
-  const busy = useObservable(controller.busy);
+  // The spinner also while a password is checked against the verifier of the last login here.
+  const busy = useObservable(controller.busy) || useObservable(offlineCheckRunning);
   const [state, setState] = useState(initialState);
   // One attempt at a time: the button stays visible during the connectivity check.
   const [attempts] = useState(oneAtATime);
