@@ -36,7 +36,9 @@ export function LoginScreen() {
   const { hp } = useScreenSize();
   const [controller] = useState(() => new LoginController());
   // The spinner also while a password is checked against the verifier of the last login here.
-  const busy = useObservable(controller.busy) || useObservable(offlineCheckRunning);
+  const requesting = useObservable(controller.busy);
+  const checking = useObservable(offlineCheckRunning);
+  const busy = requesting || checking;
   const [state, setState] = useState(initialState);
   // One attempt at a time: the button stays visible during the connectivity check.
   const [attempts] = useState(oneAtATime);
