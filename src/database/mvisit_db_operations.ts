@@ -1,6 +1,5 @@
 import { MonitoringVisitModel } from '../models/monitoring_visit_model';
 import type { RowMap, Statement } from './connection';
-import { DatabaseHelper } from './database_helper';
 import { tableOperations } from './table_operations';
 
 const visits = tableOperations('tbl_mVisit');
@@ -45,26 +44,4 @@ export function setMonitoringVisitSynced(monitoringVisitId: number, flag: number
 /** The statement that marks the visit synced, for a transaction with other marks. */
 export function monitoringVisitSyncedStatement(monitoringVisitId: number): Statement {
   return visits.updateStatement({ isMVSynced: 1 }, 'monitoringVisitId = ?', [monitoringVisitId]);
-}
-
-/** Unsynced visits of one officer: his user id, the name he entered them under, how many. */
-export interface UnsyncedVisitsOfUser {
-  readonly monitoringUserId: number;
-  readonly entryUser: string;
-  readonly count: number;
-}
-
-/** The visits not yet synced that other officers than this user entered on the device, by officer. */
-export async function fetchUnsyncedVisitsOfOtherUsers(userId: number): Promise<UnsyncedVisitsOfUser[]> {
-  const db = await DatabaseHelper.instance.database;
-  const rows = await db.query(
-    `SELECT monitoringUserId, max(entryUser) AS entryUser, count(*) AS n FROM tbl_mVisit
-     WHERE isMVSynced = 0 AND monitoringUserId <> ? GROUP BY monitoringUserId ORDER BY min(rowid)`,
-    [userId],
-  );
-  return rows.map((row) => ({
-    monitoringUserId: Number(row['monitoringUserId']),
-    entryUser: String(row['entryUser'] ?? ''),
-    count: Number(row['n']),
-  }));
 }

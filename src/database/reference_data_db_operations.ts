@@ -44,14 +44,16 @@ export async function storeFirstRunDownload(download: FirstRunDownload): Promise
 }
 
 /**
- * Whether the officer can record a line: schools, PTC heads and stages for every head are stored.
- * Until then the first download is not complete.
+ * Whether an officer of the group can record a line: the group's schools, PTC heads and stages for
+ * every head are stored. Until then the group's first download is not complete; the schools of
+ * other groups stored here do not count.
  */
-export async function hasCompleteReferenceData(): Promise<boolean> {
+export async function hasCompleteReferenceData(monitoringId: number): Promise<boolean> {
   const db = await _databaseHelper.database;
   const [row] = await db.query(
-    'SELECT EXISTS (SELECT 1 FROM tbl_school) AND EXISTS (SELECT 1 FROM tbl_ptcHead) AND NOT EXISTS ' +
+    'SELECT EXISTS (SELECT 1 FROM tbl_school WHERE monitoringId = ?) AND EXISTS (SELECT 1 FROM tbl_ptcHead) AND NOT EXISTS ' +
       '(SELECT 1 FROM tbl_ptcHead h WHERE NOT EXISTS (SELECT 1 FROM tbl_ptcStage s WHERE s.ptcId = h.ptcId)) AS complete',
+    [monitoringId],
   );
   return row?.['complete'] === 1;
 }

@@ -3,13 +3,19 @@ import { MonitoringVisitModel } from '../models/monitoring_visit_model';
 import { MonitoringVisitReleaseModel } from '../models/monitoring_visit_release_model';
 import type { RowMap, SqlValue } from './connection';
 import { DatabaseHelper } from './database_helper';
+import type { OfficerScope } from './officer_scope';
+import type { ReleaseVerifier } from './release_verifier_db_operations';
 import { rowCountSql } from './row_counts';
 import { RELEASE_SEARCH, SCHOOL_SEARCH, searchIndexQuery, VISIT_SEARCH } from './search_index';
 
 const _databaseHelper = DatabaseHelper.instance;
 
-/** Which rows a review list shows: by synced flag (1, 0, or every row) and the officer's search text. */
+/**
+ * Which rows a review list shows: the officer's own visits or his group's releases, by synced flag
+ * (1, 0, or every row) and his search text.
+ */
 export interface ReviewListQuery {
+  readonly scope: OfficerScope;
   readonly sync: 'synced' | 'notSynced' | 'all';
   /** Matched anywhere in the searched columns, case-insensitively for Latin letters; blank matches all. */
   readonly search: string;
@@ -31,6 +37,8 @@ export interface ReleaseSummary {
   /** Only the columns a card shows are read; the others are null. */
   readonly release: MonitoringVisitReleaseModel;
   readonly schoolName: string | null;
+  /** The officer of this device who made its last verification, when one did. */
+  readonly verifier: ReleaseVerifier | null;
 }
 
 /** How many rows the query selects, and the first window of them. */
@@ -50,6 +58,8 @@ interface ListSource {
   readonly flagColumn: string;
   /** Under which name the rows are counted by flag. */
   readonly counted: 'visits' | 'releases';
+  /** The rows of the scope: one placeholder, and which of the scope's ids it takes. */
+  readonly owned: { readonly sql: string; readonly by: keyof OfficerScope };
   readonly searchedColumns: readonly string[];
   /**
    * The rowids of the listed table that may hold a search text: its own index's hits and the rows of
@@ -72,6 +82,7 @@ const VISITS: ListSource = {
   from: 'tbl_mVisit r LEFT JOIN tbl_school s ON s.officeId = r.officeId',
   flagColumn: 'r.isMVSynced',
   counted: 'visits',
+  owned: { sql: 'r.monitoringUserId = ?', by: 'userId' },
   searchedColumns: ['s.officeName', 'r.visitDesc', 'r.visitDate', 'r.entryDateTime'],
   candidates: candidatesOf(VISIT_SEARCH.index, 'tbl_mVisit', 'officeId'),
   windowColumns:
@@ -97,18 +108,21 @@ const RELEASES: ListSource = {
   from: 'tbl_mVRelease r LEFT JOIN tbl_school s ON s.officeId = r.OFF_ID',
   flagColumn: 'r.isMVRISynced',
   counted: 'releases',
+  owned: { sql: 'r.OFF_ID IN (SELECT officeId FROM tbl_school WHERE monitoringId = ?)', by: 'monitoringId' },
   searchedColumns: ['s.officeName', 'r.NARRATION'],
   candidates: candidatesOf(RELEASE_SEARCH.index, 'tbl_mVRelease', 'OFF_ID'),
   windowColumns:
     'r.rowid AS rowOrder, r.PTCRT_ID, r.entryUser, r.entryDateTime, r.PTC_TRANS_AMOUNT, r.PTC_TRANS_STATUS, r.OFF_ID, r.NARRATION, r.isMVRISynced, s.officeName AS schoolName',
   rowJson: `'PTCRT_ID', w.PTCRT_ID, 'entryUser', w.entryUser, 'entryDateTime', w.entryDateTime,
     'PTC_TRANS_AMOUNT', w.PTC_TRANS_AMOUNT, 'PTC_TRANS_STATUS', w.PTC_TRANS_STATUS, 'OFF_ID', w.OFF_ID,
-    'NARRATION', w.NARRATION, 'isMVRISynced', w.isMVRISynced, 'schoolName', w.schoolName`,
+    'NARRATION', w.NARRATION, 'isMVRISynced', w.isMVRISynced, 'schoolName', w.schoolName,
+    'verifierUserId', (SELECT v.monitoringUserId FROM release_verifier v WHERE v.PTCRT_ID = w.PTCRT_ID),
+    'verifierName', (SELECT v.username FROM release_verifier v WHERE v.PTCRT_ID = w.PTCRT_ID)`,
 };
 
 function whereOf(source: ListSource, query: ReviewListQuery): { sql: string; params: SqlValue[] } {
-  const conditions: string[] = [];
-  const params: SqlValue[] = [];
+  const conditions: string[] = [source.owned.sql];
+  const params: SqlValue[] = [query.scope[source.owned.by]];
   if (query.sync === 'synced') conditions.push(`${source.flagColumn} = 1`);
   if (query.sync === 'notSynced') conditions.push(`${source.flagColumn} = 0`);
   const search = query.search.trim();
@@ -144,7 +158,7 @@ async function readFirstWindow(source: ListSource, query: ReviewListQuery, limit
     ? `(SELECT count(*) FROM ${source.from}${where.sql})`
     : rowCountSql(source.counted, query.sync === 'all' ? null : query.sync === 'synced' ? 1 : 0);
   const [row] = await db.query(`SELECT ${total} AS total, (${windowSql(source, where.sql)}) AS rows`, [
-    ...(searched ? where.params : []),
+    ...(searched ? where.params : [query.scope[source.owned.by]]),
     ...where.params,
     limit,
     0,
@@ -179,9 +193,14 @@ function visitSummary(row: RowMap): VisitSummary {
 }
 
 function releaseSummary(row: RowMap): ReleaseSummary {
+  const verifierUserId = readInteger(row, 'verifierUserId', 'ReleaseSummary');
   return {
     release: MonitoringVisitReleaseModel.fromMap(row),
     schoolName: readText(row, 'schoolName', 'ReleaseSummary'),
+    verifier:
+      verifierUserId === null
+        ? null
+        : { monitoringUserId: verifierUserId, username: readText(row, 'verifierName', 'ReleaseSummary') },
   };
 }
 

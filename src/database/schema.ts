@@ -54,6 +54,9 @@ export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
   // it; its photographs apart, one row each, in the order picked. Gone once the line is stored.
   'CREATE TABLE IF NOT EXISTS line_draft(monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, ptcId TEXT, ptcStageId TEXT, ptcStatus TEXT, visitDetailsDesc TEXT NOT NULL, payment TEXT NOT NULL, PRIMARY KEY(monitoringVisitId, monitoringUserId)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS line_draft_photo(photoId INTEGER PRIMARY KEY, monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, fileName TEXT NOT NULL, mimeType TEXT NOT NULL, picture TEXT NOT NULL, evidence TEXT)',
+  // Which officer of the device made a release's last verification: the release itself names only
+  // its entry user, and one officer must not take another's waiting verification for his own.
+  'CREATE TABLE IF NOT EXISTS release_verifier(PTCRT_ID INTEGER PRIMARY KEY, monitoringUserId INTEGER NOT NULL, username TEXT) WITHOUT ROWID',
 ];
 
 /** Columns of upload_state added after its first form, each with the statement that adds it. */

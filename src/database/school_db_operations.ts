@@ -8,8 +8,13 @@ export function getSchoolMapList(): Promise<RowMap[]> {
   return schools.mapList();
 }
 
-export async function fetchSchools(): Promise<SchoolModel[]> {
-  return (await getSchoolMapList()).map((row) => SchoolModel.fromMap(row));
+/** Every stored school, or only those of one monitoring group. */
+export async function fetchSchools(monitoringId?: number): Promise<SchoolModel[]> {
+  const rows =
+    monitoringId === undefined
+      ? await getSchoolMapList()
+      : await schools.mapList('monitoringId = ?', [monitoringId]);
+  return rows.map((row) => SchoolModel.fromMap(row));
 }
 
 /** Yields the row id of the new school; a second school with the same officeId is refused. */

@@ -1,5 +1,6 @@
 import type { RowMap } from './connection';
 import { DatabaseHelper } from './database_helper';
+import type { OfficerScope } from './officer_scope';
 import { ROW_COUNTS_QUERY } from './row_counts';
 
 const _databaseHelper = DatabaseHelper.instance;
@@ -35,16 +36,16 @@ function countsOf(groups: readonly RowMap[], counted: string): SyncCounts {
 }
 
 /**
- * The six counters of the dashboard, from one statement over the counts kept by synced flag: as
- * quick with a year of visits as with none.
+ * The six counters of the dashboard: the officer's own visits and his group's releases, from one
+ * statement over the counts kept by owner and synced flag: as quick with a year of visits as with none.
  */
-export async function fetchDashboardCounts(): Promise<DashboardCounts> {
+export async function fetchDashboardCounts(scope: OfficerScope): Promise<DashboardCounts> {
   const db = await _databaseHelper.database;
-  const groups = await db.query(ROW_COUNTS_QUERY);
+  const groups = await db.query(ROW_COUNTS_QUERY, [scope.userId, scope.monitoringId]);
   return { visits: countsOf(groups, 'visits'), releases: countsOf(groups, 'releases') };
 }
 
 /** The three release counters alone, for a reload after releases were stored. */
-export async function fetchReleaseCounts(): Promise<SyncCounts> {
-  return (await fetchDashboardCounts()).releases;
+export async function fetchReleaseCounts(scope: OfficerScope): Promise<SyncCounts> {
+  return (await fetchDashboardCounts(scope)).releases;
 }

@@ -49,8 +49,8 @@ export const firstDownloadProgress = new Observable<DownloadProgress | null>(nul
 
 const PROGRESS_INTERVAL_MS = 250;
 
-// The app downloads by itself at most once per start; after that only "Download again" does.
-let automaticDownloadTried = false;
+// The app downloads a group by itself at most once per start; after that only "Download again" does.
+const automaticDownloadTried = new Set<number>();
 
 function referenceControllers(service?: ServiceAddress): ReferenceControllers {
   return {
@@ -77,13 +77,19 @@ export interface ReferenceDataFound {
   readonly lost: boolean;
 }
 
-/** Reads whether the reference data is all stored; a complete download stored without its mark is marked. */
-export async function findReferenceData(firstRun: FirstRunDetector): Promise<ReferenceDataFound> {
-  if (await hasCompleteReferenceData()) {
-    if (await firstRun.isFirstCall()) await firstRun.recordDownloadDone();
+/**
+ * Reads whether the group's reference data is all stored; a complete download stored without its
+ * mark is marked.
+ */
+export async function findReferenceData(
+  firstRun: FirstRunDetector,
+  monitoringId: number,
+): Promise<ReferenceDataFound> {
+  if (await hasCompleteReferenceData(monitoringId)) {
+    if (await firstRun.isFirstCall(monitoringId)) await firstRun.recordDownloadDone(monitoringId);
     return { complete: true, lost: false };
   }
-  return { complete: false, lost: !(await firstRun.isFirstCall()) };
+  return { complete: false, lost: !(await firstRun.isFirstCall(monitoringId)) };
 }
 
 /**
@@ -98,7 +104,7 @@ export async function firstDownload(input: FirstDownloadInput): Promise<FirstDow
     console.log('No monitoring group in the session: the reference data cannot be downloaded.');
     return { kind: 'noGroup' };
   }
-  if (input.automatic && automaticDownloadTried && !firstDownloadRunning.value) {
+  if (input.automatic && automaticDownloadTried.has(input.monitoringId) && !firstDownloadRunning.value) {
     return { kind: 'alreadyTried' };
   }
   const monitoringId = input.monitoringId;
@@ -116,7 +122,7 @@ async function download(
   monitoringId: number,
   { firstRun, service }: FirstDownloadInput,
 ): Promise<Exclude<FirstDownloadOutcome, FlowEnd>> {
-  automaticDownloadTried = true;
+  automaticDownloadTried.add(monitoringId);
   firstDownloadRunning.value = true;
   try {
     const store = await openReferenceStore();
@@ -142,7 +148,7 @@ async function download(
     }
     const refusedText = refusedRowsText(store.refused);
     if (refusedText !== null) errorToast('', refusedText);
-    if (!answered || !(await hasCompleteReferenceData())) return { kind: 'incomplete' };
+    if (!answered || !(await hasCompleteReferenceData(monitoringId))) return { kind: 'incomplete' };
     await store.forgetFinishedParts();
   } catch (error) {
     console.log('The first download failed: ' + describeFailure(error));
@@ -153,7 +159,7 @@ async function download(
     firstDownloadProgress.value = null;
   }
   try {
-    await firstRun.recordDownloadDone();
+    await firstRun.recordDownloadDone(monitoringId);
   } catch (error) {
     console.log('The first download could not be marked done: ' + describeFailure(error));
   }

@@ -36,6 +36,11 @@ interface BalanceRun {
 
 export interface UpdatedBalanceInput extends LongOperationInput {
   readonly paymentReceivedController: PaymentReceivedController;
+  /**
+   * The officer's group: only its schools' releases are downloaded again (every stored school's
+   * when not given). Every officer's waiting verifications are uploaded all the same.
+   */
+  readonly monitoringId?: number;
 }
 
 /** The count of verifications the service refused, then each of them named with the reason. */
@@ -85,7 +90,7 @@ interface StoredReleases {
 
 async function updateBalance(
   { pending, storedIds }: StoredReleases,
-  { synchronizeData, paymentReceivedController }: UpdatedBalanceInput,
+  { synchronizeData, paymentReceivedController, monitoringId }: UpdatedBalanceInput,
 ): Promise<BalanceRun> {
   let verifications: UploadTally = { accepted: 0, refused: 0 };
   let refusedVerifications: string[] = [];
@@ -100,7 +105,7 @@ async function updateBalance(
     }
   }
 
-  const schools = await fetchSchools();
+  const schools = await fetchSchools(monitoringId);
   if (schools.length === 0) return { outcome: { kind: 'noSchool' }, refusedText: null };
   let kept = 0;
   const refused: RefusedRow[] = [];

@@ -8,6 +8,7 @@ import {
   type PasswordVerifier,
 } from '../../src/lib/password_verifier';
 import { KnownOfficers } from '../../src/platform/known_officers';
+import type { Fault } from '../../server/src/index.ts';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 import { captureConsole, onWifi } from './sync_support';
@@ -100,7 +101,7 @@ describe('a login without the service', () => {
     ['a 503', { endpoint: 'login', status: 503 }],
     ['a dropped connection', { endpoint: 'login', drop: true }],
     ['a sign-in page', { endpoint: 'login', html: true }],
-  ])('lets the verifier decide after %s', async (_case, fault) => {
+  ] as [string, Fault][])('lets the verifier decide after %s', async (_case, fault) => {
     await login('demo', 'demo123');
     service.test.addFault(fault);
     expect(await login('demo', 'demo123')).toMatchObject({ kind: 'offline', reason: 'noAnswer' });

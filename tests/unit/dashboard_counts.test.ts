@@ -9,7 +9,7 @@ import {
   fetchReleaseSummaryWindow,
   fetchVisitSummaryWindow,
 } from '../../src/database/review_list_db_operations';
-import { aRelease, aVisit, storeVisitParents } from '../fixtures/records';
+import { aRelease, aVisit, storeVisitParents, SCOPE } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 
 // The synced flags of the stored visits and releases, one row each.
@@ -36,15 +36,15 @@ describe('the dashboard counters', () => {
     const visits = await fetchMonitoringVisits();
     const releases = await fetchMVisitReleaseDetails();
     const listed = async (sync: 'all' | 'synced' | 'notSynced') => ({
-      visits: (await fetchVisitSummaryWindow({ sync, search: '' }, 1)).total,
-      releases: (await fetchReleaseSummaryWindow({ sync, search: '' }, 1)).total,
+      visits: (await fetchVisitSummaryWindow({ scope: SCOPE, sync, search: '' }, 1)).total,
+      releases: (await fetchReleaseSummaryWindow({ scope: SCOPE, sync, search: '' }, 1)).total,
     });
     const [listedAll, listedSynced, listedNotSynced] = [
       await listed('all'),
       await listed('synced'),
       await listed('notSynced'),
     ];
-    const counts = await fetchDashboardCounts();
+    const counts = await fetchDashboardCounts(SCOPE);
     expect(counts.visits).toEqual({
       total: visits.length,
       synced: visits.filter((visit) => visit.isMVSynced === 1).length,
@@ -65,12 +65,12 @@ describe('the dashboard counters', () => {
       synced: listedSynced.releases,
       notSynced: listedNotSynced.releases,
     });
-    expect(await fetchReleaseCounts()).toEqual(counts.releases);
+    expect(await fetchReleaseCounts(SCOPE)).toEqual(counts.releases);
   });
 
   it('counts a row whose flag is neither 0 nor 1 in the total alone', async () => {
     await insertMonitoringVisits(aVisit({ monitoringVisitId: 1, isMVSynced: 2 }));
     await insertMonitoringVisits(aVisit({ monitoringVisitId: 2, isMVSynced: 1 }));
-    expect((await fetchDashboardCounts()).visits).toEqual({ total: 2, synced: 1, notSynced: 0 });
+    expect((await fetchDashboardCounts(SCOPE)).visits).toEqual({ total: 2, synced: 1, notSynced: 0 });
   });
 });

@@ -18,10 +18,10 @@ import {
   type ReviewListQuery,
 } from '../../src/database/review_list_db_operations';
 import { insertSchool } from '../../src/database/school_db_operations';
-import { aDetail, anImage, aRelease, aSchool, aVisit, storeVisitParents } from '../fixtures/records';
+import { aDetail, anImage, aRelease, aSchool, aVisit, storeVisitParents, SCOPE } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 
-const all: ReviewListQuery = { sync: 'all', search: '' };
+const all: ReviewListQuery = { scope: SCOPE, sync: 'all', search: '' };
 const ids = (rows: readonly { visit: { monitoringVisitId: number | null } }[]) =>
   rows.map((row) => row.visit.monitoringVisitId);
 
@@ -54,7 +54,7 @@ describe('a visit list read a window at a time', () => {
   ])('under %s lists the visits %j, a flag of 2 only among all', async (sync, expected) => {
     for (const [index, isMVSynced] of [0, 1, 2, 0, 1].entries())
       await insertMonitoringVisits(aVisit({ monitoringVisitId: index + 1, isMVSynced }));
-    const window = await fetchVisitSummaryWindow({ sync, search: '' }, 50);
+    const window = await fetchVisitSummaryWindow({ scope: SCOPE, sync, search: '' }, 50);
     expect(ids(window.rows)).toEqual(expected);
     expect(window.total).toBe(expected.length);
   });
@@ -139,7 +139,7 @@ describe('searching the lists', () => {
     ['chak', 'synced', []],
     ['nowhere', 'all', []],
   ])('%j under %s finds the visits %j', async (search, sync, expected) => {
-    const window = await fetchVisitSummaryWindow({ sync, search }, 50);
+    const window = await fetchVisitSummaryWindow({ scope: SCOPE, sync, search }, 50);
     expect(ids(window.rows)).toEqual(expected);
     expect(window.total).toBe(expected.length);
   });
@@ -157,15 +157,19 @@ describe('searching the lists', () => {
     const releaseIds = (rows: readonly { release: { PTCRT_ID: number | null } }[]) =>
       rows.map((row) => row.release.PTCRT_ID);
     expect(
-      releaseIds((await fetchReleaseSummaryWindow({ sync: 'all', search: 'INSTALL' }, 50)).rows),
+      releaseIds(
+        (await fetchReleaseSummaryWindow({ scope: SCOPE, sync: 'all', search: 'INSTALL' }, 50)).rows,
+      ),
     ).toEqual([1, 2]);
-    const byName = await fetchReleaseSummaryWindow({ sync: 'notSynced', search: 'model' }, 50);
+    const byName = await fetchReleaseSummaryWindow({ scope: SCOPE, sync: 'notSynced', search: 'model' }, 50);
     expect([byName.total, byName.rows[0]?.schoolName, byName.rows[0]?.release.NARRATION]).toEqual([
       1,
       'GGHS Model Town',
       'Second installment',
     ]);
-    expect(releaseIds(await fetchReleaseSummaries({ sync: 'all', search: '' }, 1, 5))).toEqual([2, 3]);
+    expect(releaseIds(await fetchReleaseSummaries({ scope: SCOPE, sync: 'all', search: '' }, 1, 5))).toEqual([
+      2, 3,
+    ]);
   });
 });
 

@@ -16,16 +16,19 @@ import {
 } from '../../src/database/review_list_db_operations';
 import { CREATE_TABLE_STATEMENTS } from '../../src/database/schema';
 import { fetchDashboardCounts } from '../../src/database/sync_counts_db_operations';
-import { aRelease, aVisit, storeVisitParents } from '../fixtures/records';
+import { aRelease, aVisit, storeVisitParents, SCOPE } from '../fixtures/records';
 import { openMemoryDatabase, useFreshDatabase } from '../support/memory_database';
 
 let db: SqlConnection;
 
-// What a count of the tables themselves gives, and the list totals, beside the kept counts.
-async function expectCountsAsStored(): Promise<void> {
-  const scanned = async (table: string, flag: string) => {
+// What a count of the officer's rows in the tables themselves gives, and the list totals, beside
+// the kept counts.
+async function expectCountsAsStored(scope = SCOPE): Promise<void> {
+  const scanned = async (table: string, flag: string, owned: string, owner: number) => {
     const [row] = await db.query(
-      `SELECT count(*) AS total, total(${flag} = 1) AS synced, total(${flag} = 0) AS notSynced FROM ${table}`,
+      `SELECT count(*) AS total, total(${flag} = 1) AS synced, total(${flag} = 0) AS notSynced FROM ${table}
+       WHERE ${owned}`,
+      [owner],
     );
     return {
       total: Number(row?.['total']),
@@ -33,16 +36,21 @@ async function expectCountsAsStored(): Promise<void> {
       notSynced: Number(row?.['notSynced']),
     };
   };
-  const visits = await scanned('tbl_mVisit', 'isMVSynced');
-  const releases = await scanned('tbl_mVRelease', 'isMVRISynced');
-  expect(await fetchDashboardCounts()).toEqual({ visits, releases });
+  const visits = await scanned('tbl_mVisit', 'isMVSynced', 'monitoringUserId = ?', scope.userId);
+  const releases = await scanned(
+    'tbl_mVRelease',
+    'isMVRISynced',
+    'OFF_ID IN (SELECT officeId FROM tbl_school WHERE monitoringId = ?)',
+    scope.monitoringId,
+  );
+  expect(await fetchDashboardCounts(scope)).toEqual({ visits, releases });
   for (const [sync, key] of [
     ['all', 'total'],
     ['synced', 'synced'],
     ['notSynced', 'notSynced'],
   ] as const) {
-    expect((await fetchVisitSummaryWindow({ sync, search: '' }, 1)).total).toBe(visits[key]);
-    expect((await fetchReleaseSummaryWindow({ sync, search: '' }, 1)).total).toBe(releases[key]);
+    expect((await fetchVisitSummaryWindow({ scope, sync, search: '' }, 1)).total).toBe(visits[key]);
+    expect((await fetchReleaseSummaryWindow({ scope, sync, search: '' }, 1)).total).toBe(releases[key]);
   }
 }
 
@@ -118,7 +126,8 @@ describe('the counts kept by synced flag', () => {
     DatabaseHelper.instance.useOpener(async () => connection);
     db = connection;
     await DatabaseHelper.instance.database;
-    expect((await fetchDashboardCounts()).visits).toEqual({ total: 3, synced: 2, notSynced: 1 });
-    await expectCountsAsStored();
+    const officer = { userId: 37, monitoringId: 5 };
+    expect((await fetchDashboardCounts(officer)).visits).toEqual({ total: 3, synced: 2, notSynced: 1 });
+    await expectCountsAsStored(officer);
   });
 });

@@ -14,7 +14,7 @@ import {
 } from '../../src/database/review_list_db_operations';
 import { insertSchool } from '../../src/database/school_db_operations';
 import { CREATE_TABLE_STATEMENTS } from '../../src/database/schema';
-import { aRelease, aSchool, aVisit, storeVisitParents } from '../fixtures/records';
+import { aRelease, aSchool, aVisit, storeVisitParents, SCOPE } from '../fixtures/records';
 import { openMemoryDatabase, useFreshDatabase } from '../support/memory_database';
 
 const SCHOOLS = [
@@ -82,12 +82,12 @@ const SEARCHES = [
 async function scannedVisits(db: SqlConnection, query: ReviewListQuery): Promise<number[]> {
   const columns = ['s.officeName', 'r.visitDesc', 'r.visitDate', 'r.entryDateTime'];
   const search = query.search.trim();
-  const conditions: string[] = [];
+  const conditions: string[] = [`r.monitoringUserId = ${query.scope.userId}`];
   if (search !== '') conditions.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
   if (query.sync !== 'all') conditions.push(`r.isMVSynced = ${query.sync === 'synced' ? 1 : 0}`);
   const rows = await db.query(
     `SELECT r.monitoringVisitId AS id FROM tbl_mVisit r LEFT JOIN tbl_school s ON s.officeId = r.officeId
-     ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''} ORDER BY r.rowid`,
+     WHERE ${conditions.join(' AND ')} ORDER BY r.rowid`,
     search === '' ? [] : columns.map(() => likePattern(search)),
   );
   return rows.map((row) => Number(row['id']));
@@ -139,10 +139,13 @@ beforeEach(async () => {
 describe('the search index', () => {
   it.each(SEARCHES)('finds for %j exactly the visits and releases a scan finds', async (search) => {
     for (const sync of ['all', 'synced', 'notSynced'] as const) {
-      const expected = await scannedVisits(db, { sync, search });
-      expect(await listedVisits({ sync, search })).toEqual({ ids: expected, total: expected.length });
+      const expected = await scannedVisits(db, { scope: SCOPE, sync, search });
+      expect(await listedVisits({ scope: SCOPE, sync, search })).toEqual({
+        ids: expected,
+        total: expected.length,
+      });
     }
-    const releases = await fetchReleaseSummaryWindow({ sync: 'all', search }, 100);
+    const releases = await fetchReleaseSummaryWindow({ scope: SCOPE, sync: 'all', search }, 100);
     expect(releases.rows.map((row) => row.release.PTCRT_ID)).toEqual(await scannedReleases(db, search));
   });
 
@@ -153,8 +156,8 @@ describe('the search index', () => {
       statements.push(sql);
       return query(sql, params);
     };
-    await fetchVisitSummaryWindow({ sync: 'all', search: 'roof repair' }, 30);
-    await fetchReleaseSummaryWindow({ sync: 'all', search: 'roof repair' }, 30);
+    await fetchVisitSummaryWindow({ scope: SCOPE, sync: 'all', search: 'roof repair' }, 30);
+    await fetchReleaseSummaryWindow({ scope: SCOPE, sync: 'all', search: 'roof repair' }, 30);
     db.query = query;
     for (const sql of statements) {
       const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => String(row['detail']));
@@ -183,14 +186,17 @@ describe('the search index', () => {
       'Grant for Roof',
     ])
       for (const sync of ['all', 'synced'] as const) {
-        const expected = await scannedVisits(db, { sync, search });
-        expect(await listedVisits({ sync, search })).toEqual({ ids: expected, total: expected.length });
+        const expected = await scannedVisits(db, { scope: SCOPE, sync, search });
+        expect(await listedVisits({ scope: SCOPE, sync, search })).toEqual({
+          ids: expected,
+          total: expected.length,
+        });
         if (sync === 'all') {
-          const releases = await fetchReleaseSummaryWindow({ sync, search }, 100);
+          const releases = await fetchReleaseSummaryWindow({ scope: SCOPE, sync, search }, 100);
           expect(releases.rows.map((row) => row.release.PTCRT_ID)).toEqual(await scannedReleases(db, search));
         }
       }
-    expect((await listedVisits({ sync: 'all', search: 'gutters' })).ids).toEqual([1]);
+    expect((await listedVisits({ scope: SCOPE, sync: 'all', search: 'gutters' })).ids).toEqual([1]);
     expect(await db.query("INSERT INTO search_visits(search_visits) VALUES ('integrity-check')")).toEqual([]);
   });
 
@@ -209,10 +215,11 @@ describe('the search index', () => {
        'COMPLETED', '31.5', '74.3', 'Lahore', 'a1', 'Pixel', 0, 12)`,
     );
     await DatabaseHelper.instance.database;
+    const scope = { userId: 37, monitoringId: 5 };
     for (const search of ['roof rep', 'élé', 'ÉLÉ', '03-05 10'])
-      expect((await listedVisits({ sync: 'all', search })).ids).toEqual(
-        await scannedVisits(connection, { sync: 'all', search }),
+      expect((await listedVisits({ scope, sync: 'all', search })).ids).toEqual(
+        await scannedVisits(connection, { scope, sync: 'all', search }),
       );
-    expect((await listedVisits({ sync: 'all', search: 'roof rep' })).ids).toEqual([1]);
+    expect((await listedVisits({ scope, sync: 'all', search: 'roof rep' })).ids).toEqual([1]);
   });
 });

@@ -82,6 +82,14 @@ export class SessionStore {
     return this.#session;
   }
 
+  /**
+   * Whose rows the screens show: the officer's user id and his group's id. An id absent from the
+   * session reads as -1, which no row holds (the service's ids are 1 or more).
+   */
+  get officer(): { readonly userId: number; readonly monitoringId: number } {
+    return { userId: this.#session.userId ?? -1, monitoringId: this.#session.monitoringId ?? -1 };
+  }
+
   get<K extends SessionKey>(key: K): Session[K] {
     return this.#session[key];
   }

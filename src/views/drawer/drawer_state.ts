@@ -110,6 +110,7 @@ export class DrawerState implements ScreenState<DrawerView> {
     void getUpdatedBalance({
       synchronizeData,
       paymentReceivedController,
+      monitoringId: sessionStore.officer.monitoringId,
       navigation: this.#navigation,
     });
   }

@@ -185,7 +185,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
     this.#releaseLoads += 1;
     this.#loadsChanged();
     try {
-      const counts = await fetchDashboardCounts();
+      const counts = await fetchDashboardCounts(sessionStore.officer);
       this.#update({ visitCounts: counts.visits, visitsUnreadable: null });
       this.#applyReleaseCounts(load, counts.releases);
     } catch (error) {
@@ -216,7 +216,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
     this.#releaseLoads += 1;
     this.#loadsChanged();
     try {
-      this.#applyReleaseCounts(load, await fetchReleaseCounts());
+      this.#applyReleaseCounts(load, await fetchReleaseCounts(sessionStore.officer));
     } catch (error) {
       errorToast('', describeFailure(error));
       if (this.#releaseLoadApplied === 0) this.#update({ releasesUnreadable: describeFailure(error) });
@@ -235,9 +235,14 @@ export class LandingScreenState implements ScreenState<LandingView> {
 
   /** Starts the first download while schools, heads and stages are not all stored. */
   async _checkFirstCall(): Promise<void> {
+    const monitoringId = this.#monitoringId;
+    if (monitoringId === null) {
+      console.log('No monitoring group in the session: its reference data cannot be looked for.');
+      return;
+    }
     let found: ReferenceDataFound;
     try {
-      found = await findReferenceData(this.#firstRun);
+      found = await findReferenceData(this.#firstRun, monitoringId);
     } catch (error) {
       console.log('The first-run mark could not be checked: ' + describeFailure(error));
       return;
@@ -273,7 +278,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
 
   /** Reads whether the reference data is complete, and shows it. */
   async #checkReferenceData(): Promise<boolean> {
-    const complete = await hasCompleteReferenceData();
+    const complete = this.#monitoringId !== null && (await hasCompleteReferenceData(this.#monitoringId));
     this.#update({ referenceData: complete ? 'complete' : 'incomplete' });
     return complete;
   }

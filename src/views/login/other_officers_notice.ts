@@ -1,32 +1,43 @@
 import {
-  fetchUnsyncedVisitsOfOtherUsers,
-  type UnsyncedVisitsOfUser,
-} from '../../database/mvisit_db_operations';
+  fetchWaitingWorkOfOtherUsers,
+  type WaitingWorkOfUser,
+} from '../../database/others_waiting_work_db_operations';
 import { describeFailure } from '../../lib/failure_text';
 import { noticeToast } from '../../utils/helpers/helper';
 
-function visitsOf({ count, entryUser, monitoringUserId }: UnsyncedVisitsOfUser): string {
-  return `${count} ${count === 1 ? 'visit' : 'visits'} of ${entryUser} (user ${monitoringUserId})`;
+function counted(count: number, one: string): string | null {
+  return count === 0 ? null : `${count} ${one}${count === 1 ? '' : 's'}`;
 }
 
-/** The notice for another officer's unsynced visits on this device, or null when there are none. */
-export function otherOfficersNoticeText(others: readonly UnsyncedVisitsOfUser[]): string | null {
+function workOf(work: WaitingWorkOfUser): string {
+  const parts = [
+    counted(work.visits, 'visit'),
+    counted(work.lines, 'line'),
+    counted(work.photographs, 'photograph'),
+    counted(work.verifications, 'verification'),
+  ].filter((part) => part !== null);
+  const listed = parts.length > 1 ? `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}` : parts[0];
+  return `${listed} of ${work.entryUser} (user ${work.monitoringUserId})`;
+}
+
+/** The notice for other officers' work on this device that waits for the service, or null when there is none. */
+export function otherOfficersNoticeText(others: readonly WaitingWorkOfUser[]): string | null {
   if (others.length === 0) return null;
   return (
-    `This device holds ${others.map(visitsOf).join(' and ')} not yet synced. ` +
-    'Sync them first with "Sync Database" in the menu, so that they reach the service.'
+    `This device holds ${others.map(workOf).join('; ')} not yet delivered. ` +
+    'It goes with the next "Sync Database" (verifications with "Get Updated Balance"), each under its own officer; it is not shown as yours.'
   );
 }
 
 /**
- * Tells the officer who has just logged in about other officers' unsynced visits on this device. It
- * blocks nothing: a failed look is only logged.
+ * Tells the officer who has just logged in about other officers' work on this device not yet
+ * delivered. It blocks nothing: a failed look is only logged.
  */
 export async function noticeOtherOfficersWork(userId: number): Promise<void> {
   try {
-    const text = otherOfficersNoticeText(await fetchUnsyncedVisitsOfOtherUsers(userId));
+    const text = otherOfficersNoticeText(await fetchWaitingWorkOfOtherUsers(userId));
     if (text !== null) noticeToast(text);
   } catch (error) {
-    console.log(`other officers' visits not looked up: ${describeFailure(error)}`);
+    console.log(`other officers' work not looked up: ${describeFailure(error)}`);
   }
 }

@@ -94,7 +94,8 @@ export class SchoolSelectionState {
 
   async getSchoolsList(): Promise<void> {
     try {
-      const schools = await fetchSchools();
+      // Only the officer's own group: another group's schools stay for their officers' visits.
+      const schools = await fetchSchools(sessionStore.officer.monitoringId);
       this.#update({ schoolItems: schools.map(schoolDropDown) });
     } catch (error) {
       console.log('The schools could not be read: ' + describeFailure(error));

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { fetchMVisitRelease } from '../../database/mvisit_release_db_operations';
+import { fetchReleaseVerifier } from '../../database/release_verifier_db_operations';
 import {
   fetchReleaseSummaries,
   fetchReleaseSummaryWindow,
@@ -8,7 +9,9 @@ import {
 } from '../../database/review_list_db_operations';
 import { describeFailure } from '../../lib/failure_text';
 import { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
-import { errorToast } from '../../utils/helpers/helper';
+import { sessionStore } from '../../platform/session_store';
+import { errorToast, noticeToast } from '../../utils/helpers/helper';
+import { isOthersPendingVerification, othersVerificationText } from './release_verification';
 import { ReleaseUpdateDialog } from './ReleaseUpdateDialog';
 import { goBack } from '../../navigation/operations';
 import { textStyle3 } from '../../utils/helpers/text_helper';
@@ -25,6 +28,18 @@ const RELEASE_READS: ReviewListReads<ReleaseSummary> = {
   first: fetchReleaseSummaryWindow,
   window: fetchReleaseSummaries,
 };
+
+/** Another officer's verification waiting for upload is named as his, never shown as the officer's own. */
+function othersVerificationLine({ release, verifier }: ReleaseSummary) {
+  if (verifier === null || !isOthersPendingVerification(release, verifier, sessionStore.officer.userId))
+    return [];
+  return [
+    {
+      label: 'Verified by:  ',
+      value: `${verifier.username ?? `user ${verifier.monitoringUserId}`}, waiting for upload`,
+    },
+  ];
+}
 
 export const RELEASE_SEARCH_HINT = 'Search school or narration';
 
@@ -51,6 +66,11 @@ export function ReleaseDisplayScreen() {
     try {
       const stored = release.PTCRT_ID === null ? null : await fetchMVisitRelease(release.PTCRT_ID);
       if (stored === null) throw new Error(`Release ${String(release.PTCRT_ID)} is no longer stored.`);
+      const verifier = await fetchReleaseVerifier(stored.PTCRT_ID!);
+      if (verifier !== null && isOthersPendingVerification(stored, verifier, sessionStore.officer.userId)) {
+        noticeToast(othersVerificationText(verifier));
+        return;
+      }
       setDialog((current) => ({ release: stored, opening: (current?.opening ?? 0) + 1 }));
     } catch (error) {
       errorToast('', describeFailure(error));
@@ -78,7 +98,7 @@ export function ReleaseDisplayScreen() {
             }
             renderItem={(summary) => (
               <ReviewCard
-                lines={releaseCardLines(summary, kind)}
+                lines={[...releaseCardLines(summary, kind), ...othersVerificationLine(summary)]}
                 status={summary.release.PTC_TRANS_STATUS ?? ''}
                 onTap={() => void openDialog(summary)}
               />

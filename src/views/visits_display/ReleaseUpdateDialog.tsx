@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useId, useState } from 'react';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { replaceAllRoutes } from '../../navigation/operations';
+import { sessionStore } from '../../platform/session_store';
 import { oneAtATime } from '../../lib/one_at_a_time';
 import { MAIN_COLOR } from '../../theme/colors';
 import { localDateTimeText } from '../../lib/date_time';
@@ -56,7 +57,9 @@ export function ReleaseUpdateDialog({ release, onClose }: ReleaseUpdateDialogPro
     setStatusError(problem);
     if (problem !== null || status === null) return;
     setBusy(true);
-    const result = await saveReleaseVerification(release, { status, remarks, openedAt });
+    const { userId, username } = sessionStore.session;
+    const verifier = userId === null ? undefined : { monitoringUserId: userId, username };
+    const result = await saveReleaseVerification(release, { status, remarks, openedAt }, verifier);
     setBusy(false);
     if (result.status) {
       replaceAllRoutes('/landing');

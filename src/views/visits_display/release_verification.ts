@@ -1,4 +1,5 @@
 import { updateMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
+import { type ReleaseVerifier, storeVerificationOf } from '../../database/release_verifier_db_operations';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 
 /** The payment statuses an officer can give a release, in the order offered. */
@@ -48,19 +49,45 @@ export function applyVerification(
   return previous;
 }
 
+/**
+ * Whether the release holds another officer's verification that still waits for upload: it goes with
+ * the next update under his name, and the officer logged in now cannot change it.
+ */
+export function isOthersPendingVerification(
+  release: MonitoringVisitReleaseModel,
+  verifier: ReleaseVerifier | null,
+  userId: number,
+): boolean {
+  return (
+    verifier !== null &&
+    verifier.monitoringUserId !== userId &&
+    release.isMVRISynced === 0 &&
+    release.PTC_TRANS_STATUS !== 'UNVERIFIED'
+  );
+}
+
+/** Why such a release does not open. */
+export function othersVerificationText(verifier: ReleaseVerifier): string {
+  const who = verifier.username ?? `user ${verifier.monitoringUserId}`;
+  return `This release holds a verification by ${who} that waits for upload. It goes with the next "Get Updated Balance" under ${who}'s name and cannot be changed by another officer.`;
+}
+
 export type SaveResult = { readonly status: true } | { readonly status: false; readonly error: unknown };
 
 /**
- * Saves the verification into the release's row. When the row cannot be written, the record gets its
- * former values back, so that the list does not show a verification that was never stored.
+ * Saves the verification into the release's row, and notes which officer of the device made it.
+ * When the row cannot be written, the record gets its former values back, so that the list does
+ * not show a verification that was never stored.
  */
 export async function saveReleaseVerification(
   release: MonitoringVisitReleaseModel,
   verification: ReleaseVerification,
+  verifier?: ReleaseVerifier,
 ): Promise<SaveResult> {
   const previous = applyVerification(release, verification);
   try {
-    await updateMVisitReleaseDetails(release);
+    if (verifier === undefined) await updateMVisitReleaseDetails(release);
+    else await storeVerificationOf(release, verifier);
     return { status: true };
   } catch (error) {
     Object.assign(release, previous);

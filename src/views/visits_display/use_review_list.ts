@@ -1,6 +1,7 @@
 import { useDeferredValue, useMemo, useState } from 'react';
 import type { FirstWindow, ReviewListQuery } from '../../database/review_list_db_operations';
 import { useRouteInput } from '../../navigation/route_context';
+import { sessionStore } from '../../platform/session_store';
 import type { ReviewListKind } from './review_lists';
 import { useWindowedRows, type WindowedRows } from './use_windowed_rows';
 
@@ -31,14 +32,15 @@ export function useReviewList<T>(
   const input = useRouteInput(route);
   const [title] = useState(() => input.title);
   const [kind] = useState(() => kindOf(title));
+  const [scope] = useState(() => sessionStore.officer);
   const [search, setSearch] = useState('');
   const searched = useDeferredValue(search);
   const source = useMemo(() => {
-    const query = { sync: kind, search: searched };
+    const query = { scope, sync: kind, search: searched };
     return {
       first: (limit: number) => reads.first(query, limit),
       window: (offset: number, limit: number) => reads.window(query, offset, limit),
     };
-  }, [reads, kind, searched]);
+  }, [reads, scope, kind, searched]);
   return { title, kind, search, setSearch, rows: useWindowedRows(source) };
 }
