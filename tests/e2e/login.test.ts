@@ -3,6 +3,9 @@ import { DEMO_USER, routeStack, runLocal, waitForApp } from './support/app';
 import { expect, test, type ServiceHandle } from './support/service_fixture';
 import { LoginPage, toastMessages, toasts } from './pages/login';
 
+const UNKNOWN_HERE =
+  '"demo" cannot log in without the service on this phone: a first login, or one after the service refused the last, needs the service. Try again once the phone reaches it.';
+
 const SESSION_KEYS = ['isLoggedIn', 'userId', 'monitoringId', 'username', 'userStatus', 'mgTitle'] as const;
 
 async function openLogin(page: Page): Promise<LoginPage> {
@@ -110,11 +113,11 @@ test.describe('a refused login tells why, then "Failed to Log In", and stores no
   }
 });
 
-test('a 500 reply gives "Failed to Log In" alone', async ({ page, service }) => {
+test('a 500 reply to an officer never logged in here gives "Failed to Log In" and why', async ({ page, service }) => {
   service.addFault({ endpoint: 'login', status: 500 });
   const login = await openLogin(page);
   await login.loginAs('demo', 'demo123');
-  await expect(toastMessages(page)).toHaveText(['Failed to Log In']);
+  await expect(toastMessages(page)).toHaveText(['Failed to Log In', UNKNOWN_HERE]);
   await expect(login.logInButton).toBeVisible();
 });
 
@@ -127,7 +130,11 @@ test('with the network off the officer is told twice and nothing is sent', async
   await login.fill('demo', 'demo123');
   await context.setOffline(true);
   await login.logInButton.click();
-  await expect(toastMessages(page)).toHaveText(['No Internet connection found', 'No Internet Available']);
+  await expect(toastMessages(page)).toHaveText([
+    'No Internet connection found',
+    'No Internet Available',
+    UNKNOWN_HERE,
+  ]);
   expect(service.log()).toEqual([]);
   expect(await routeStack(page)).toEqual(['/']);
 });
@@ -237,11 +244,12 @@ test("a login on a device holding another officer's unsynced visits names how ma
   }
   await login.loginAs('demo', 'demo123');
   await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toHaveText(
-    'This device holds 3 visits of asif (user 12) not yet synced. ' +
-      'Sync them first with "Sync Database" in the menu, so that they reach the service.',
+    'This device holds 3 visits of asif (user 12) not yet delivered. ' +
+      'It goes with the next "Sync Database" (verifications with "Get Updated Balance"), each under its own officer; it is not shown as yours.',
   );
   await expect.poll(() => routeStack(page)).toEqual(['/landing']);
-  await expect(page.getByRole('button', { name: 'Total Visits 5' })).toBeVisible();
+  // The counters are the officer's own: the other officers' visits stay, and are not counted as his.
+  await expect(page.getByRole('button', { name: 'Total Visits 1' })).toBeVisible();
 });
 
 test('a login on a device whose unsynced visits are all the officer\u2019s own says nothing of others', async ({

@@ -50,7 +50,7 @@ export async function userLogin(
       errorToast('', LOGIN_FAILED_TEXT);
       return;
     case 'unknownHere':
-      if (outcome.reason === 'noInternet') errorToast('', NO_INTERNET_TEXT);
+      errorToast('', outcome.reason === 'noInternet' ? NO_INTERNET_TEXT : LOGIN_FAILED_TEXT);
       noticeToast(unknownHereText(userName));
       return;
     case 'wrongOffline':

@@ -1,5 +1,6 @@
 import { queryLocal } from '../support/app';
 import { expect, test } from '../support/service_fixture';
+import { toastMessages } from '../pages/login';
 import {
   allowLocation,
   deviceRecords,
@@ -63,15 +64,19 @@ test('after a logout another officer logs in on the same device; each visit keep
       window.__vomraTest!.session.get('username'),
     ]),
   ).toEqual([38, 'officer2']);
-  // The earlier officer's visit stays on the device, and the reference data is not downloaded again.
-  await expect(officer.dashboard.counter('Total Visits')).toHaveText('1');
-  await expect(officer.dashboard.counter('Not Synced Visits')).toHaveText('1');
+  // The earlier officer's visit stays on the device, named at login and never counted as his; the
+  // reference data of their shared group is not downloaded again.
+  await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toContainText(
+    '1 visit, 1 line and 1 photograph of demo (user 37) not yet delivered',
+  );
+  await expect(officer.dashboard.counter('Total Visits')).toHaveText('00');
+  await expect(officer.dashboard.counter('Not Synced Visits')).toHaveText('00');
   expect(service.log().map((entry) => entry.endpoint)).not.toContain('schoolList');
   expect(await queryLocal(page, referenceCounts)).toEqual(reference);
 
   await officer.recordVisit(SECOND_VISIT);
   await waitForStoredPhotographs(page, 2);
-  await expect(officer.dashboard.counter('Total Visits')).toHaveText('2');
+  await expect(officer.dashboard.counter('Total Visits')).toHaveText('1');
 
   const device = await deviceRecords(page);
   expect(
