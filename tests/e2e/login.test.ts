@@ -113,7 +113,10 @@ test.describe('a refused login tells why, then "Failed to Log In", and stores no
   }
 });
 
-test('a 500 reply to an officer never logged in here gives "Failed to Log In" and why', async ({ page, service }) => {
+test('a 500 reply to an officer never logged in here gives "Failed to Log In" and why', async ({
+  page,
+  service,
+}) => {
   service.addFault({ endpoint: 'login', status: 500 });
   const login = await openLogin(page);
   await login.loginAs('demo', 'demo123');
@@ -151,7 +154,7 @@ test('the spinner replaces the button while the request runs', async ({ page, se
   await expect(login.logInButton).toBeVisible();
 });
 
-test('a dropped connection ends the attempt without a message and without the password on the console', async ({
+test('a dropped connection leaves the decision to a verifier, of which there is none here, and never logs the password', async ({
   page,
   service,
 }) => {
@@ -162,7 +165,7 @@ test('a dropped connection ends the attempt without a message and without the pa
   await login.loginAs('demo', 'secret-typed');
   await expect.poll(() => consoleLines.some((line) => line.startsWith('login request failed'))).toBe(true);
   await expect(login.logInButton).toBeVisible();
-  await expect(toasts(page)).toHaveCount(0);
+  await expect(toastMessages(page)).toHaveText(['Failed to Log In', UNKNOWN_HERE]);
   expect(consoleLines.join('\n')).not.toContain('secret-typed');
 });
 
