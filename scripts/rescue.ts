@@ -5,12 +5,11 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import type * as Config from '../src/config';
-import { openExportSafely, unknownSchemaEntries, unknownSchemaRefusal } from '../server/src/export_schema.ts';
+import { exportRefusal, openExportSafely } from '../server/src/export_schema.ts';
 import { invocation, runCommand, UsageError, type CommandOption } from '../cli/command_line.ts';
 import type * as Deliver from './rescue/deliver.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const UPLOADED_TABLES = ['tbl_mVisit', 'tbl_mVDetails', 'tbl_mVisitImages', 'tbl_mVRelease'];
 
 const OPTIONS = {
   service: {
@@ -49,20 +48,8 @@ function checkExport(path: string): void {
   }
   const db = openExportSafely(path, { readOnly: true });
   try {
-    // Read before anything else is: a file with a trigger or view of its own is never written to.
-    const unknown = unknownSchemaEntries(db);
-    if (unknown.length > 0)
-      throw new UsageError(`${path} is not an export of the app. ${unknownSchemaRefusal(unknown)}`);
-    const names = new Set(
-      db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-        .all()
-        .map((row) => String(row['name'])),
-    );
-    const missing = UPLOADED_TABLES.filter((name) => !names.has(name));
-    if (missing.length > 0) {
-      throw new UsageError(`${path} is not an export of the app: it has no table ${missing.join(', ')}.`);
-    }
+    const refusal = exportRefusal(db, path);
+    if (refusal !== null) throw new UsageError(refusal);
   } catch (error) {
     if (error instanceof UsageError) throw error;
     throw new UsageError(`${path} cannot be read as an export: ${(error as Error).message}.`);

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
-import { openExportSafely, unknownSchemaEntries, unknownSchemaRefusal } from './export_schema.ts';
+import { exportRefusal, openExportSafely } from './export_schema.ts';
 
 // An export is a copy of the app's local database file, brought in by support staff to look at
 // before it is delivered. It is outside input: read only, never trusted to hold what it should.
@@ -80,18 +80,18 @@ export async function readExport(bytes: Uint8Array): Promise<ExportContents> {
         `This SQLite file cannot be opened (${messageOf(error)}). Export it again from the app.`,
       );
     }
-    let unknown;
+    let refusal;
     try {
-      unknown = unknownSchemaEntries(db);
+      refusal = exportRefusal(db, 'This file');
     } catch (error) {
       db.close();
       throw new NotAnExport(
         `This SQLite file cannot be read (${messageOf(error)}). Export it again from the app.`,
       );
     }
-    if (unknown.length > 0) {
+    if (refusal !== null) {
       db.close();
-      throw new NotAnExport(`This file is not an export of the app. ${unknownSchemaRefusal(unknown)}`);
+      throw new NotAnExport(refusal);
     }
     try {
       return contentsOf(db);

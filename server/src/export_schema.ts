@@ -75,6 +75,34 @@ export function unknownSchemaText(entries: readonly UnknownSchemaEntry[]): strin
   return named.length > 1 ? `${named.slice(0, -1).join(', ')} and ${named.at(-1)}` : (named[0] ?? '');
 }
 
+/** The tables of the app a rescue delivers from: a file without one of them is no export. */
+export const UPLOADED_TABLES: readonly string[] = [
+  'tbl_mVisit',
+  'tbl_mVDetails',
+  'tbl_mVisitImages',
+  'tbl_mVRelease',
+];
+
+/**
+ * Why an SQLite file opened with `openExportSafely` is not an export of the app, in one sentence
+ * about `subject` (its path, or "This file"); null when it is one. The inbox and the rescue refuse by it alike.
+ */
+export function exportRefusal(db: DatabaseSync, subject: string): string | null {
+  // Read before anything else is: a file with a trigger or view of its own is never written to.
+  const unknown = unknownSchemaEntries(db);
+  if (unknown.length > 0) return `${subject} is not an export of the app. ${unknownSchemaRefusal(unknown)}`;
+  const names = new Set(
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .map((row) => String(row['name'])),
+  );
+  const missing = UPLOADED_TABLES.filter((name) => !names.has(name));
+  if (missing.length > 0)
+    return `${subject} is not an export of the app: it has no table ${missing.join(', ')}.`;
+  return null;
+}
+
 /** The sentence that refuses such a file. */
 export function unknownSchemaRefusal(entries: readonly UnknownSchemaEntry[]): string {
   return `It holds ${unknownSchemaText(entries)}, which the app never makes: it is refused, and nothing in it was run.`;

@@ -201,6 +201,28 @@ describe('an export shown on the inbox', () => {
     );
   });
 
+  it.each([
+    ['an empty SQLite file', [] as string[], 'tbl_mVisit, tbl_mVDetails, tbl_mVisitImages, tbl_mVRelease'],
+    [
+      'a file with only some of the tables',
+      CREATE_TABLE_STATEMENTS.slice(0, 4),
+      'tbl_mVDetails, tbl_mVisitImages, tbl_mVRelease',
+    ],
+  ])('refuses %s as the rescue does, naming the tables it lacks', async (_, statements, missing) => {
+    const path = join(folder, `not-an-export-${statements.length}.db`);
+    const db = new DatabaseSync(path);
+    db.exec('PRAGMA user_version = 1');
+    for (const statement of statements) db.exec(statement);
+    db.close();
+
+    const reply = await upload(new Uint8Array(await readFile(path)));
+
+    expect(reply.status).toBe(400);
+    expect(textOf(await reply.text())).toContain(
+      `This file is not an export of the app: it has no table ${missing}.`,
+    );
+  });
+
   it('stores nothing of an export', async () => {
     await upload(exportBytes);
     expect(service.test.uploads()).toEqual({ visits: [], lines: [], images: [], verifications: [] });
