@@ -6,7 +6,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { behaviourLine, SERVICE_OPTIONS, serviceSettings, startService } from '../server/command_line.ts';
+import {
+  behaviourLine,
+  DEMO_LOGINS_LINE,
+  RESET_LINE,
+  SERVICE_OPTIONS,
+  serviceSettings,
+  startService,
+} from '../server/command_line.ts';
 import { runCommand } from '../cli/command_line.ts';
 import { allInterfacesWarning, listensOnAllInterfaces } from '../server/src/all_interfaces.ts';
 
@@ -71,9 +78,8 @@ await runCommand(SPEC, async ({ values }) => {
   console.log(`Service root:           ${server.baseUrl}`);
   console.log(`Received uploads:       ${server.url}/inbox`);
   console.log(behaviourLine(settings));
-  console.log(
-    'Demo officer:           demo / demo123   (also officer2 / officer2; locked / locked123 is locked)',
-  );
+  if (settings.reset) console.log(RESET_LINE);
+  console.log(DEMO_LOGINS_LINE);
   if (listensOnAllInterfaces(host)) {
     console.log('');
     for (const line of allInterfacesWarning(Number(new URL(server.url).port))) console.log(line);

@@ -84,6 +84,14 @@ function duplicateStatus(text: string | undefined): DuplicateStatus {
   throw new UsageError(`--duplicate-status "${text}" is not one of ${DUPLICATE_STATUSES.join(' or ')}.`);
 }
 
+/** What `--reset` did, said once the service runs. */
+export const RESET_LINE =
+  'Demo data reseeded (--reset): the demo users, schools, releases, PTC heads and stages as at a first start; every upload dropped.';
+
+/** Every demo login, with what sets it apart. */
+export const DEMO_LOGINS_LINE =
+  'Demo logins: demo / demo123 and officer2 / officer2 (group 5), south1 / south123 (group 6), locked / locked123 (locked).';
+
 /** One line on what "maxid" hands out and what a post under a stored id is answered. */
 export function behaviourLine(settings: Pick<ServerOptions, 'ids' | 'duplicateStatus'>): string {
   const ids =

@@ -1,6 +1,13 @@
 // npm run server: the development service alone (the app it serves, if any, built beforehand).
 import { runCommand } from '../cli/command_line.ts';
-import { behaviourLine, SERVICE_OPTIONS, serviceSettings, startService } from './command_line.ts';
+import {
+  behaviourLine,
+  DEMO_LOGINS_LINE,
+  RESET_LINE,
+  SERVICE_OPTIONS,
+  serviceSettings,
+  startService,
+} from './command_line.ts';
 import { DEFAULT_ACCESS_CODE } from './src/protocol.ts';
 import { allInterfacesWarning, listensOnAllInterfaces } from './src/all_interfaces.ts';
 
@@ -35,6 +42,8 @@ await runCommand(SPEC, async ({ values }) => {
   if (listensOnAllInterfaces(settings.host)) {
     for (const line of allInterfacesWarning(Number(new URL(server.url).port))) console.log(line);
   }
+  if (settings.reset) console.log(RESET_LINE);
+  console.log(DEMO_LOGINS_LINE);
   console.log(behaviourLine(settings));
   if (server.test !== null) console.log('Test mode: fault switch and request log at /__test');
 

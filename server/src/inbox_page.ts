@@ -1,3 +1,4 @@
+import type { ReferenceNames } from './store.ts';
 import type { StoredValue, UploadedRecord, Uploads } from './upload_records.ts';
 
 // A read-only page of what has arrived, newest first, so that a person can watch a sync land.
@@ -21,6 +22,24 @@ interface Column<T> {
 
 function field<T extends UploadedRecord>(title: string, name: string): Column<T> {
   return { title, cell: (record) => escapeHtml(record[name]) };
+}
+
+/** An id as sent, with the name the service holds for it beside it, when it holds one. */
+function named<T extends UploadedRecord>(
+  title: string,
+  name: string,
+  names: ReadonlyMap<string, string>,
+): Column<T> {
+  return {
+    title,
+    cell: (record) => {
+      const id = record[name];
+      const known = id === null || id === undefined ? undefined : names.get(String(id));
+      return known === undefined
+        ? escapeHtml(id)
+        : `${escapeHtml(known)} <span class="id">(${escapeHtml(id)})</span>`;
+    },
+  };
 }
 
 function received<T extends UploadedRecord>(): Column<T> {
@@ -53,7 +72,8 @@ function table<T>(id: string, heading: string, records: readonly T[], columns: r
     records.length === 0
       ? `<p class="empty">Nothing received yet.</p>`
       : `<table><thead><tr>${head}</tr></thead><tbody>\n${rows}\n</tbody></table>`;
-  return `<section id="${id}"><h2>${escapeHtml(heading)} (${records.length})</h2>\n${body}</section>`;
+  // A wide table scrolls inside its own box, so the page itself keeps to a phone's width.
+  return `<section id="${id}"><h2>${escapeHtml(heading)} (${records.length})</h2>\n<div class="scroll">${body}</div></section>`;
 }
 
 export function sizeText(bytes: number): string {
@@ -64,12 +84,14 @@ export function sizeText(bytes: number): string {
       : `${(bytes / 1048576).toFixed(2)} MB`;
 }
 
-export function renderInbox(uploads: Uploads, refreshSeconds: number | null): string {
+const NO_NAMES: ReferenceNames = { schools: new Map(), heads: new Map(), stages: new Map() };
+
+export function renderInbox(uploads: Uploads, refreshSeconds: number | null, names = NO_NAMES): string {
   const visits = table('visits', 'Visits', uploads.visits, [
     received(),
     field('Visit (server id)', 'PMV_ID'),
     user(),
-    field('School office', 'POFF_ID'),
+    named('School', 'POFF_ID', names.schools),
     field('Visit date', 'PVISIT_DATE'),
     field('Status', 'PMV_STATUS'),
     field('Description', 'PVISIT_DESC'),
@@ -83,8 +105,8 @@ export function renderInbox(uploads: Uploads, refreshSeconds: number | null): st
     field('Line (server id)', 'PMVD_ID'),
     field('Visit (device id)', 'PMV_ID'),
     user(),
-    field('PTC head', 'PPTC_ID'),
-    field('Stage', 'PPHS_ID'),
+    named('PTC head', 'PPTC_ID', names.heads),
+    named('Stage', 'PPHS_ID', names.stages),
     field('Work status', 'PPTC_STATUS'),
     field('Payment', 'PPAYMENT'),
     field('Description', 'PSTATUS_DETAIL'),
@@ -124,8 +146,10 @@ export function renderInbox(uploads: Uploads, refreshSeconds: number | null): st
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 ${refresh}<title>VOMRA development service: received uploads</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:1rem;color:#1a1a1a}h1{color:#014343;font-size:1.3rem}
+body{font-family:system-ui,sans-serif;margin:1rem;color:#1a1a1a;overflow-wrap:anywhere}h1{color:#014343;font-size:1.3rem}
 h2{font-size:1.05rem;margin-top:1.5rem;color:#014343}table{border-collapse:collapse;font-size:.85rem}
+.scroll{max-width:100%;overflow-x:auto}.id{color:#666}input[type=file]{max-width:100%}
+th,td{overflow-wrap:normal}td{min-width:4rem}
 th,td{border:1px solid #ccc;padding:.25rem .45rem;text-align:left;vertical-align:top}th{background:#e8f0f0}
 .null{color:#999;font-style:italic}.empty{color:#666}.thumb{max-width:120px;max-height:120px;display:block}
 </style></head><body>

@@ -1,7 +1,8 @@
 import type { ReferenceData, ReleaseRow } from './reference_data.ts';
 
-// Demo data: a monitoring group in Lahore with three schools (the third without releases),
-// a second group so that the school list visibly filters, and the PTC heads with their stages.
+// Demo data: a monitoring group in Lahore with three schools (the third without releases), a
+// second group with two schools of its own, so that an officer of each sees only his group's, and
+// the PTC heads with their stages.
 
 const ACCESS_PERIOD = { start_date: '2024-01-01 00:00:00', end_date: '2026-12-31 00:00:00' };
 
@@ -107,6 +108,15 @@ export function demoData(): ReferenceData {
         school_gender: 'Male',
         vomra_code: 'LHR-S-5120',
       },
+      {
+        msl_id: 202,
+        mg_id: 6,
+        off_id: 5121,
+        ...ACCESS_PERIOD,
+        off_name: 'GGHS Township',
+        school_gender: 'Female',
+        vomra_code: 'LHR-S-5121',
+      },
     ],
     heads: [
       { ptc_id: 1, ptc_head: 'Repair and Maintenance' },
@@ -143,6 +153,7 @@ export function demoData(): ReferenceData {
       release(9004, 4212, 200000, '2025-02-03', 'Missing facilities: washrooms', UNVERIFIED),
       release(9005, 4212, 50000, '2024-12-12', 'Repair of boundary wall', UNVERIFIED),
       release(9101, 5120, 60000, '2025-01-20', 'Furniture grant', UNVERIFIED),
+      release(9102, 5121, 90000, '2025-02-10', 'Science laboratory repairs', UNVERIFIED),
     ],
   };
 }

@@ -225,7 +225,7 @@ export class Service {
       sendText(
         res,
         200,
-        renderInbox(this.settings.store.uploads(), seconds),
+        renderInbox(this.settings.store.uploads(), seconds, this.settings.store.referenceNames()),
         'text/html; charset=utf-8',
         headers,
       );

@@ -43,6 +43,13 @@ export interface Verification {
 }
 
 /** The service's SQLite file: reference data, received uploads and verifications. */
+/** Names by id (as text), the first given winning where an id was given twice. */
+export interface ReferenceNames {
+  readonly schools: ReadonlyMap<string, string>;
+  readonly heads: ReadonlyMap<string, string>;
+  readonly stages: ReadonlyMap<string, string>;
+}
+
 export class ServiceStore {
   readonly db: DatabaseSync;
 
@@ -128,6 +135,22 @@ export class ServiceStore {
   stagesOfHead(ptcId: number): Omit<StageRow, 'ptc_id'>[] {
     const sql = 'SELECT phs_id, ptc_stage, priority_stage FROM ptc_stages WHERE ptc_id = ? ORDER BY seq';
     return asRows<StageRow>(this.db.prepare(sql).all(ptcId));
+  }
+
+  /** The names of schools (by office id), PTC heads and stages (by their ids), for pages that show ids. */
+  referenceNames(): ReferenceNames {
+    const named = (sql: string) =>
+      new Map(
+        this.db
+          .prepare(sql)
+          .all()
+          .map((row) => [String(row['id']), String(row['name'])] as const),
+      );
+    return {
+      schools: named('SELECT off_id AS id, off_name AS name FROM schools ORDER BY seq DESC'),
+      heads: named('SELECT ptc_id AS id, ptc_head AS name FROM ptc_heads ORDER BY seq DESC'),
+      stages: named('SELECT phs_id AS id, ptc_stage AS name FROM ptc_stages ORDER BY seq DESC'),
+    };
   }
 
   releasesOfOffice(offId: number): ReleaseRow[] {

@@ -4,7 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RESET_LINE } from '../command_line.ts';
 
 // The tools as a person runs them: a child process each, on this Node, from the project root.
 interface Run {
@@ -190,12 +191,19 @@ describe.concurrent('the command line of npm start and the development service',
       ],
       { cwd: ROOT },
     );
+    let output = '';
     const firstLine = await new Promise<string>((resolve) =>
       child.stdout?.once('data', (chunk: Buffer) => resolve(String(chunk))),
     );
+    output += firstLine;
+    child.stdout?.on('data', (chunk: Buffer) => (output += String(chunk)));
     const origin = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(firstLine)?.[1];
     try {
       expect(origin).toBeDefined();
+      // It says that it reseeded, and names every demo login.
+      await vi.waitFor(() => expect(output).toContain(RESET_LINE));
+      expect(output).toContain('demo / demo123');
+      expect(output).toContain('south1 / south123');
       const reply = await fetch(`${origin}/__test/uploads`);
       expect(reply.status).toBe(200);
       const behaviour = await fetch(`${origin}/__test/behaviour`, { method: 'POST', body: '{}' });

@@ -61,4 +61,41 @@ test('a visit with a line and a photograph posted to the service shows on the in
   await expect(inbox.rows('lines').first().locator('td').nth(2)).toHaveText('3');
   await expect(inbox.thumbnails()).toHaveCount(1);
   expect(await inbox.thumbnailSizes()).toEqual([{ width: 24, height: 16 }]);
+  // The school, head and stage by the names the service holds, each beside the id sent.
+  await expect(inbox.rows('visits').first()).toContainText('GHS Shadbagh (4211)');
+  await expect(inbox.rows('lines').first()).toContainText('Repair and Maintenance (1)');
+  await expect(inbox.rows('lines').first()).toContainText('Work In Progress (12)');
 });
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+]) {
+  test(`the inbox page keeps to the window at ${size.width}x${size.height}; a wide table scrolls in its own box`, async ({
+    page,
+    request,
+    service,
+  }, testInfo) => {
+    await page.setViewportSize(size);
+    await request.post(`${service.baseUrl}/insertmv`, {
+      form: visitFields({
+        PVISIT_DESC: 'Boundary wall inspected',
+        PLOC_ADDRESS: 'Jail Road, Gulberg, Lahore, 54660, Pakistan, Punjab',
+      }),
+    });
+    await request.post(`${service.baseUrl}/insertmvd`, { form: lineFields() });
+    const inbox = new InboxPage(page);
+    await inbox.open();
+    await testInfo.attach('inbox.png', {
+      body: await page.screenshot({ fullPage: true }),
+      contentType: 'image/png',
+    });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+    // Every control of the page's form lies inside the window.
+    for (const control of await page.locator('form input, form button').all()) {
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    }
+  });
+}

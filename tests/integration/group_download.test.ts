@@ -19,7 +19,7 @@ class MarksInMemory implements FirstRunDetector {
   }
 }
 
-// The demo data: group 5 has schools 4211-4213, group 6 school 5120; the heads are everyone's.
+// The demo data: group 5 has schools 4211-4213, group 6 schools 5120 and 5121; the heads are everyone's.
 const service = serveTestService();
 let db: SqlConnection;
 let toasts: ReturnType<typeof recordToasts>;
@@ -63,9 +63,9 @@ describe("a second group's first download on the same device", () => {
     expect(await findReferenceData(marks, 6)).toEqual({ complete: false, lost: false });
     expect(await download(6, marks)).toEqual({ kind: 'complete' });
 
-    expect(await schoolsByGroup()).toEqual({ '5': [4211, 4212, 4213], '6': [5120] });
+    expect(await schoolsByGroup()).toEqual({ '5': [4211, 4212, 4213], '6': [5120, 5121] });
     const releases = await db.query('SELECT PTCRT_ID FROM tbl_mVRelease ORDER BY PTCRT_ID');
-    expect(releases.map((row) => row['PTCRT_ID'])).toEqual([9001, 9002, 9003, 9004, 9005, 9101]);
+    expect(releases.map((row) => row['PTCRT_ID'])).toEqual([9001, 9002, 9003, 9004, 9005, 9101, 9102]);
     // The heads and stages both groups share are stored once.
     expect(await db.query('SELECT count(*) AS n FROM tbl_ptcHead')).toEqual([heads]);
     expect([...marks.done]).toEqual([5, 6]);

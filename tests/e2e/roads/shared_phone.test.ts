@@ -192,7 +192,7 @@ for (const size of SIZES) {
 
       await officer.logIn('south1', 'south123');
       await officer.waitForFirstDownload();
-      await expect(officer.dashboard.counter('Total Releases')).toHaveText('1');
+      await expect(officer.dashboard.counter('Total Releases')).toHaveText('2');
       await expect(officer.dashboard.counter('Total Visits')).toHaveText('00');
       const groups = await queryLocal(
         page,
@@ -200,14 +200,14 @@ for (const size of SIZES) {
       );
       expect(groups).toEqual([
         { monitoringId: 5, n: 3 },
-        { monitoringId: 6, n: 1 },
+        { monitoringId: 6, n: 2 },
       ]);
-      expect(await countRows(page, 'tbl_mVRelease')).toBe(6);
+      expect(await countRows(page, 'tbl_mVRelease')).toBe(7);
 
       await officer.startVisit();
       // The drop-down offers its own group's schools only (after its hint).
       const options = await officer.school.school.locator('option').allTextContents();
-      expect(options.slice(1)).toEqual(['GHS Model Town']);
+      expect(options.slice(1)).toEqual(['GHS Model Town', 'GGHS Township']);
       await checkLayout(page, testInfo, "school selection of the second group's officer");
     });
   });
