@@ -250,7 +250,6 @@ test('the dialog is white and rounded, 47 % of the screen tall, with its title i
 test('the dialog shows the release it verifies above the status drop-down', async ({ page, service }) => {
   const dashboard = await prepareDevice(page, service);
   await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin', NARRATION: 'Boundary wall repair' });
-  await storeRelease(page, { PTCRT_ID: 2, entryUser: 'clerk', OFF_ID: 999, PTC_TRANS_AMOUNT: 700 });
   const dialog = await openDialog(page, dashboard, 'admin');
   const summary = dialog.dialog.getByRole('definition');
   await expect(summary).toHaveText(['GHS Alpha', '25000', '2024-03-01', 'Boundary wall repair']);
@@ -258,11 +257,17 @@ test('the dialog shows the release it verifies above the status drop-down', asyn
   const summaryBox = await dialog.dialog.getByRole('definition').last().boundingBox();
   const statusBox = await dialog.status.boundingBox();
   expect(summaryBox!.y).toBeLessThan(statusBox!.y);
+});
 
-  // A school that is not stored shows its office id.
-  await page.keyboard.press('Escape');
-  await expect(dialog.dialog).toHaveCount(0);
-  await new ReviewListPage(page, '/releaseView').card('clerk').click();
-  const other = new ReleaseDialogPage(page);
-  await expect(other.dialog.getByRole('definition')).toHaveText(['999', '700', '2024-03-01', 'Release 2']);
+test("a release of a school that is not stored belongs to no officer's group and is not listed", async ({
+  page,
+  service,
+}) => {
+  const dashboard = await prepareDevice(page, service);
+  await storeRelease(page, { PTCRT_ID: 2, entryUser: 'clerk', OFF_ID: 999, PTC_TRANS_AMOUNT: 700 });
+  await storeRelease(page, { PTCRT_ID: 1, entryUser: 'admin', NARRATION: 'Boundary wall repair' });
+  await dashboard.openTile('Total Releases');
+  const list = new ReviewListPage(page, '/releaseView');
+  await expect(list.card('admin')).toBeVisible();
+  await expect(list.card('clerk')).toHaveCount(0);
 });

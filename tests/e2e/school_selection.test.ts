@@ -113,7 +113,8 @@ test('FINISH stores the visit completed after the largest id and opens a dashboa
   });
   const dashboard = new DashboardPage(page);
   await dashboard.waitForCounters();
-  await expect(dashboard.counter('Total Visits')).toHaveText('5');
+  // The counters are the officer's own: the other officer's four stay on the device, uncounted here.
+  await expect(dashboard.counter('Total Visits')).toHaveText('1');
   await expect(dashboard.counter('Not Synced Visits')).toHaveText('1');
 });
 
