@@ -101,6 +101,15 @@ export function renewOfficerPassword(
   return verifierWrites;
 }
 
+/** Whether this device keeps what lets the officer log in without the service. */
+export async function canLogInWithoutService(
+  userName: string,
+  officers: KnownOfficers = knownOfficers,
+): Promise<boolean> {
+  await verifierWrites;
+  return (await officers.find(userName)) !== null;
+}
+
 async function loginWithoutService(
   userName: string,
   password: string,

@@ -3,7 +3,7 @@ import { insertMonitoringVisitDetails } from '../../src/database/mvisit_details_
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { insertMVisitImages } from '../../src/database/mvisit_images_db_operations';
 import { insertMVisitReleaseDetails } from '../../src/database/mvisit_release_db_operations';
-import { fetchWaitingWorkOfOtherUsers } from '../../src/database/others_waiting_work_db_operations';
+import { fetchWaitingWorkOfOtherUsers } from '../../src/database/waiting_work_db_operations';
 import { storeVerificationOf } from '../../src/database/release_verifier_db_operations';
 import { otherOfficersNoticeText } from '../../src/views/login/other_officers_notice';
 import { aDetail, anImage, aRelease, aVisit, storeVisitParents } from '../fixtures/records';

@@ -11,6 +11,7 @@ import { useExportEntry } from './export_entry';
 import { MENU_ENTRIES } from './menu_entries';
 import { useMenuFocus } from './menu_focus';
 import { useReceiptEntry } from './receipt_entry';
+import { useLogoutQuestion } from './logout_question';
 import { useSyncQuestion } from './sync_question';
 import { deliverySettings } from '../../flows/app_delivery';
 import { useObservable } from '../../lib/observable';
@@ -52,6 +53,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const receiptEntry = useReceiptEntry();
   const askBeforeSync = useSyncQuestion();
   const delivery = useObservable(deliverySettings);
+  const askBeforeLogout = useLogoutQuestion();
   const closeOnBack = useCloseOnBack(() => state.close());
   // Behind a screen just opened the menu closes at once: sliding out, it would still hold focus in
   // itself while the new screen's heading takes it. A closed menu is left alone, since asking it to
@@ -110,7 +112,7 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
               <DrawerItem
                 key={entry.label}
                 entry={entry}
-                menu={{ drawer: state, exportEntry, receiptEntry, askBeforeSync, delivery }}
+                menu={{ drawer: state, exportEntry, receiptEntry, askBeforeSync, delivery, askBeforeLogout }}
               />
             ))}
           </ul>

@@ -6,7 +6,7 @@ import { logout, type DrawerState } from './drawer_state';
 import type { ExportEntry } from './export_entry';
 import type { ReceiptEntry } from './receipt_entry';
 
-/** What the entries act on: the menu's own state, the export, the receipt and the question before a sync. */
+/** What the entries act on: the menu's own state, the export, the receipt and the questions before a sync and a logout. */
 export interface MenuContext {
   readonly drawer: DrawerState;
   readonly exportEntry: ExportEntry;
@@ -14,6 +14,7 @@ export interface MenuContext {
   readonly askBeforeSync: (sync: () => void) => void;
   /** The device's delivery settings, which the switches show and change. */
   readonly delivery: DeliverySettings;
+  readonly askBeforeLogout: (logout: () => void) => void;
 }
 
 /** A line under an entry, and the name tests find it by. */
@@ -71,5 +72,5 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   // Only where the device tells Wi-Fi from mobile data: a browser cannot, and there everything goes.
   ...(tellsWifi ? [deliverySwitch('Photographs only on Wi-Fi', wifi, 'photographsOnlyOnWifi')] : []),
   { label: 'Change Password', icon: key, action: () => pushRoute('/changePass') },
-  { label: 'Log out', icon: logOut, action: () => logout() },
+  { label: 'Log out', icon: logOut, action: ({ askBeforeLogout }) => askBeforeLogout(logout) },
 ];

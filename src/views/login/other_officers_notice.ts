@@ -1,23 +1,13 @@
 import {
   fetchWaitingWorkOfOtherUsers,
   type WaitingWorkOfUser,
-} from '../../database/others_waiting_work_db_operations';
+} from '../../database/waiting_work_db_operations';
 import { describeFailure } from '../../lib/failure_text';
 import { noticeToast } from '../../utils/helpers/helper';
-
-function counted(count: number, one: string): string | null {
-  return count === 0 ? null : `${count} ${one}${count === 1 ? '' : 's'}`;
-}
+import { waitingWorkList } from '../waiting_work_text';
 
 function workOf(work: WaitingWorkOfUser): string {
-  const parts = [
-    counted(work.visits, 'visit'),
-    counted(work.lines, 'line'),
-    counted(work.photographs, 'photograph'),
-    counted(work.verifications, 'verification'),
-  ].filter((part) => part !== null);
-  const listed = parts.length > 1 ? `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}` : parts[0];
-  return `${listed} of ${work.entryUser} (user ${work.monitoringUserId})`;
+  return `${waitingWorkList(work)} of ${work.entryUser} (user ${work.monitoringUserId})`;
 }
 
 /** The notice for other officers' work on this device that waits for the service, or null when there is none. */

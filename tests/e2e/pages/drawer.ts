@@ -78,6 +78,11 @@ export class DrawerMenu {
   async choose(label: DrawerEntry): Promise<void> {
     await this.entry(label).click();
   }
+
+  /** The question "Log out" asks when the phone is offline or holds the officer's undelivered work. */
+  logoutQuestion(): Locator {
+    return this.page.locator('ion-alert.logout-alert');
+  }
 }
 
 /** The loading overlay and its text. */

@@ -175,9 +175,13 @@ export class Officer {
     await this.dashboard.waitForCounters();
   }
 
+  /** Side menu, "Log out", answering its question (offline, or with his work undelivered) with "Log out". */
   async logOut(): Promise<void> {
     await this.drawer.open();
     await this.drawer.choose('Log out');
+    const question = this.drawer.logoutQuestion();
+    await expect(this.login.logInButton.or(question)).toBeVisible();
+    if (await question.isVisible()) await question.getByRole('button', { name: 'Log out' }).click();
     await expect(this.login.logInButton).toBeVisible();
     await expect.poll(() => routeStack(this.page)).toEqual(['/']);
   }

@@ -85,14 +85,26 @@ for (const size of SIZES) {
       await expect(officer.dashboard.counter('Total Releases')).toHaveText('5');
       await checkLayout(page, testInfo, 'dashboard after an offline login');
 
+      // Offline, "Log out" asks first and says he can come back without the network.
+      await officer.drawer.open();
+      await officer.drawer.choose('Log out');
+      const question = officer.drawer.logoutQuestion();
+      await expect(question).toContainText(
+        'The phone cannot reach the service now. You can log in again on this phone without the network, with your password.',
+      );
+      await checkLayout(page, testInfo, 'the question before a logout offline');
+      await question.getByRole('button', { name: 'Stay logged in' }).click();
+      await expect(question).toHaveCount(0);
+      expect(await routeStack(page)).toEqual(['/landing']);
+
       // The verifier sits in web storage beside the session; neither there nor in the database,
       // nor in an export of it, is the password.
       const stored = await webStorage(page);
       expect(stored).toContain('PBKDF2-SHA-256');
       expect(stored).not.toContain('demo123');
       expect(await databaseText(page)).not.toContain('demo123');
+      // The menu is still open behind the question.
       await context.setOffline(false);
-      await officer.drawer.open();
       const downloading = page.waitForEvent('download');
       await officer.drawer.choose('Export data');
       const path = testInfo.outputPath('export.db');
@@ -151,7 +163,16 @@ for (const size of SIZES) {
       await officer.recordVisit(DEMO_VISIT);
       await waitForStoredPhotographs(page, 1);
       await officer.verifyRelease('First instalment for repairs', 'VERIFIED');
-      await officer.logOut();
+      // Online, "Log out" asks because his work waits, and says it stays for the next sync.
+      await officer.drawer.open();
+      await officer.drawer.choose('Log out');
+      const question = officer.drawer.logoutQuestion();
+      await expect(question).toContainText(
+        'Not yet delivered: 1 visit, 1 line, 1 photograph and 1 verification of yours. It all stays on this phone and goes with the next sync of any officer who logs in here. You can log in again at any time.',
+      );
+      await checkLayout(page, testInfo, 'the question before a logout with work waiting');
+      await question.getByRole('button', { name: 'Log out' }).click();
+      await expect(officer.login.logInButton).toBeVisible();
 
       await officer.logIn('officer2', 'officer2');
       await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toHaveText(
