@@ -1,7 +1,7 @@
 import type { ChangePasswordController } from '../controllers/change_password_controller';
 import { errorToast, successToast } from '../utils/helpers/helper';
 import { PASSWORD_CHANGED_TEXT, PASSWORD_NOT_CHANGED_TEXT } from './flow_texts';
-import { renewOfficerPassword } from './login';
+import { renewOfficerPassword } from './offline_login';
 import { runFlow } from './runner';
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginController } from '../../src/controllers/login_controller';
-import { requestLogin, verifierWritesDone } from '../../src/flows/login';
+import { requestLogin } from '../../src/flows/login';
+import { verifierWritesDone } from '../../src/flows/offline_login';
 import {
   deriveVerifier,
   matchesVerifier,

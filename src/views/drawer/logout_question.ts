@@ -2,7 +2,7 @@ import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { fetchWaitingWorkOfUser } from '../../database/waiting_work_db_operations';
 import { isInternet } from '../../flows/connectivity';
-import { canLogInWithoutService } from '../../flows/login';
+import { canLogInWithoutService } from '../../flows/offline_login';
 import { runningLongOperation } from '../../flows/runner';
 import { describeFailure } from '../../lib/failure_text';
 import { sessionStore } from '../../platform/session_store';

@@ -9,7 +9,7 @@ import { useScreenSize } from '../../theme/screen_size';
 import { GetTextField, validateTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
 import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
-import { offlineCheckRunning } from '../../flows/login';
+import { offlineCheckRunning } from '../../flows/offline_login';
 import { userLogin } from './user_login';
 import './login.css';
 

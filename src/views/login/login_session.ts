@@ -1,4 +1,4 @@
-import type { LoginSession } from '../../flows/login';
+import type { LoginSession } from '../../flows/login_outcome';
 import { sessionStore } from '../../platform/session_store';
 
 function setOrRemove(key: 'username' | 'userStatus' | 'mgTitle', value: string | null): void {

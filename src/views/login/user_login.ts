@@ -8,7 +8,8 @@ import {
   OFFLINE_WRONG_PASSWORD_TEXT,
   unknownHereText,
 } from '../../flows/flow_texts';
-import { type LoginSession, requestLogin } from '../../flows/login';
+import { requestLogin } from '../../flows/login';
+import type { LoginSession } from '../../flows/login_outcome';
 import { errorToast, noticeToast, successToast } from '../../utils/helpers/helper';
 import { storageKeeper } from '../../platform/storage';
 import { storeLoginSession } from './login_session';
