@@ -11,7 +11,7 @@ import { describeFailure } from '../../lib/failure_text';
 import { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import { sessionStore } from '../../platform/session_store';
 import { errorToast, noticeToast } from '../../utils/helpers/helper';
-import { isOthersPendingVerification, othersVerificationText } from './release_verification';
+import { isOthersPendingVerification, othersVerificationText, verifierName } from './release_verification';
 import { ReleaseUpdateDialog } from './ReleaseUpdateDialog';
 import { goBack } from '../../navigation/operations';
 import { textStyle3 } from '../../utils/helpers/text_helper';
@@ -36,7 +36,7 @@ function othersVerificationLine({ release, verifier }: ReleaseSummary) {
   return [
     {
       label: 'Verified by:  ',
-      value: `${verifier.username ?? `user ${verifier.monitoringUserId}`}, waiting for upload`,
+      value: `${verifierName(verifier)}, waiting for upload`,
     },
   ];
 }

@@ -66,9 +66,14 @@ export function isOthersPendingVerification(
   );
 }
 
+/** The officer who verified, by his name, or his user id when no name was noted. */
+export function verifierName(verifier: ReleaseVerifier): string {
+  return verifier.username ?? `user ${verifier.monitoringUserId}`;
+}
+
 /** Why such a release does not open. */
 export function othersVerificationText(verifier: ReleaseVerifier): string {
-  const who = verifier.username ?? `user ${verifier.monitoringUserId}`;
+  const who = verifierName(verifier);
   return `This release holds a verification by ${who} that waits for upload. It goes with the next "Get Updated Balance" under ${who}'s name and cannot be changed by another officer.`;
 }
 
