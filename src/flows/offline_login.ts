@@ -2,6 +2,7 @@ import { describeFailure } from '../lib/failure_text';
 import { Observable } from '../lib/observable';
 import { deriveVerifier, matchesVerifier } from '../lib/password_verifier';
 import { knownOfficers, type KnownOfficers } from '../platform/known_officers';
+import { sessionStore } from '../platform/session_store';
 import type { LoginOutcome, LoginSession, NoRulingReason } from './login_outcome';
 
 /** Whether a password is being checked against a kept verifier (it takes a moment). */
@@ -29,7 +30,13 @@ export function keepOfficer(
   session: LoginSession,
   officers: KnownOfficers = knownOfficers,
 ): void {
-  afterWrites(async () => officers.keep(userName, { session, verifier: await deriveVerifier(password) }));
+  afterWrites(async () => {
+    // The session reaches the disk first (the login stores it once this has returned): a browser
+    // killed just after a login must come back logged in, and the derivation takes a moment.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await sessionStore.flush();
+    await officers.keep(userName, { session, verifier: await deriveVerifier(password) });
+  });
 }
 
 /** Forgets the officer's verifier: the service has refused him, so his old password no longer opens the app. */
