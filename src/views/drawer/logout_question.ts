@@ -11,7 +11,8 @@ import { LOGOUT_TITLE, logoutQuestion, type LogoutSituation } from './logout_tex
 async function situation(): Promise<LogoutSituation> {
   const { userId, username } = sessionStore.session;
   const [offline, waiting, canLogInOffline] = await Promise.all([
-    serviceAnswers().then(
+    // Asked quietly: the question itself says whether the service answers.
+    isInternet(undefined, undefined, { quiet: true }).then(
       (answers) => !answers,
       () => true,
     ),

@@ -204,7 +204,7 @@ export class LandingScreenState implements ScreenState<LandingView> {
   /** The visit counters read again in place, without the loading state: rows were delivered meanwhile. */
   async recountVisits(): Promise<void> {
     try {
-      const counts = await fetchDashboardCounts();
+      const counts = await fetchDashboardCounts(sessionStore.officer);
       this.#update({ visitCounts: counts.visits, visitsUnreadable: null });
     } catch (error) {
       console.log('visit counters not read again', describeFailure(error));
