@@ -132,11 +132,13 @@ for (const ids of ID_RULES)
       await runLocal(page, "UPDATE tbl_mVDetails SET visitDetailsDesc = 'Roof repair' WHERE mVisitDid = 3");
       service.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 400, count: 'always' });
 
+      const linePosts = () =>
+        service.log().filter((entry) => entry.endpoint === 'insertMonitoringDetailVisit').length;
       for (const round of [1, 2]) {
         if (round > 1) await reopenMenu(drawer);
-        expect(await syncOnce(drawer, () => posted(service, 'insertMonitoringDetailVisit'))).toBe(
-          'notUploaded',
-        );
+        // Each round waits for posts of its own: the first round's are there already.
+        const before = linePosts();
+        expect(await syncOnce(drawer, () => linePosts() > before)).toBe('notUploaded');
         await expect(toastMessages(page)).toContainText([
           "4 record(s) were refused by the service. They will be sent with the next sync.\nLine 'line 1' of the visit at GHS Shadbagh on 2025-03-01: refused (400)",
         ]);
