@@ -74,7 +74,7 @@ describe('discarding a visit', () => {
     expect(await fetchVisitWithLines(VISIT_1)).toBeNull();
     expect(await fetchLineDraft(VISIT_1)).toBeNull();
     expect(await db.query('SELECT * FROM upload_state')).toEqual([]);
-    const [counts] = await db.query("SELECT sum(n) AS n FROM row_counts WHERE counted = 'visits'");
+    const [counts] = await db.query("SELECT sum(n) AS n FROM owner_row_counts WHERE counted = 'visits'");
     expect(counts?.['n']).toBe(0);
   });
 
