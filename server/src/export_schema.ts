@@ -1,7 +1,12 @@
 import { DatabaseSync } from 'node:sqlite';
 import { INDEX_NAMES } from '../../src/database/indexes.ts';
 import { OWN_TABLE_NAMES, SCHEMA_TABLE_NAMES } from '../../src/database/schema.ts';
-import { ROW_COUNTS_STATEMENTS, ROW_COUNTS_TABLE } from '../../src/database/row_counts.ts';
+import {
+  EARLIER_ROW_COUNTS_STATEMENTS,
+  EARLIER_ROW_COUNTS_TABLE,
+  ROW_COUNTS_STATEMENTS,
+  ROW_COUNTS_TABLE,
+} from '../../src/database/row_counts.ts';
 import { SEARCH_INDEX_NAMES, SEARCH_INDEX_STATEMENTS } from '../../src/database/search_index.ts';
 
 // An export is outside input: a file could carry triggers that run on the first write, views that
@@ -23,13 +28,17 @@ const KNOWN: Record<string, ReadonlySet<string>> = {
     ...SQLITE_TABLES,
     ...FTS_TABLES,
     ROW_COUNTS_TABLE,
+    // An export made by an earlier form of the app.
+    EARLIER_ROW_COUNTS_TABLE,
   ]),
   index: new Set(INDEX_NAMES),
 };
 
 // The app's own triggers keep its search indexes and row counts in step: known only word for word.
 const APP_TRIGGERS = new Set(
-  [...SEARCH_INDEX_STATEMENTS, ...ROW_COUNTS_STATEMENTS].filter((sql) => sql.startsWith('CREATE TRIGGER ')),
+  [...SEARCH_INDEX_STATEMENTS, ...ROW_COUNTS_STATEMENTS, ...EARLIER_ROW_COUNTS_STATEMENTS].filter((sql) =>
+    sql.startsWith('CREATE TRIGGER '),
+  ),
 );
 
 /** Something in an export's schema the app never makes. */

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EARLIER_ROW_COUNTS_STATEMENTS } from '../../src/database/row_counts.ts';
 import { CREATE_OWN_TABLE_STATEMENTS, CREATE_TABLE_STATEMENTS } from '../../src/database/schema.ts';
 import { SEARCH_INDEX_STATEMENTS } from '../../src/database/search_index.ts';
 import { startService, type StartedService } from './support.ts';
@@ -199,6 +200,23 @@ describe('an export shown on the inbox', () => {
     expect(textOf(await reply.text())).toContain(
       `It holds ${named}, which the app never makes: it is refused`,
     );
+  });
+
+  it('takes an export of the earlier form of the app, which kept its counts by flag alone', async () => {
+    const path = join(folder, 'earlier-counts.db');
+    writeExport(path);
+    const db = new DatabaseSync(path);
+    for (const name of db
+      .prepare("SELECT type, name FROM sqlite_master WHERE name LIKE 'owner_row_counts%'")
+      .all())
+      db.exec(`DROP ${String(name['type']).toUpperCase()} ${String(name['name'])}`);
+    for (const statement of EARLIER_ROW_COUNTS_STATEMENTS) db.exec(statement);
+    db.close();
+
+    const reply = await upload(new Uint8Array(await readFile(path)));
+
+    expect(reply.status).toBe(200);
+    expect(textOf(await reply.text())).not.toContain('which the app never makes');
   });
 
   it.each([

@@ -5,8 +5,53 @@
 
 export const ROW_COUNTS_TABLE = 'owner_row_counts';
 
-/** The counts of an earlier form, by flag alone: dropped when the counts are made anew. */
-const EARLIER_COUNTS = 'row_counts';
+// The kept counts of an earlier form of the app: by synced flag alone, in `row_counts`. A device
+// updated from it drops them when the counts are made anew; an export it made still holds them,
+// word for word as below, and a rescue of that export must not refuse them as foreign.
+export const EARLIER_ROW_COUNTS_TABLE = 'row_counts';
+
+const EARLIER_COUNTED = [
+  { counted: 'visits', table: 'tbl_mVisit', flag: 'isMVSynced' },
+  { counted: 'releases', table: 'tbl_mVRelease', flag: 'isMVRISynced' },
+] as const;
+
+type EarlierCounted = (typeof EARLIER_COUNTED)[number];
+
+function earlierAddOne({ counted }: EarlierCounted, value: string): string {
+  return `INSERT INTO ${EARLIER_ROW_COUNTS_TABLE}(counted, flag, n) VALUES ('${counted}', ${value}, 1)
+    ON CONFLICT(counted, flag) DO UPDATE SET n = n + 1;`;
+}
+
+function earlierTakeOne({ counted }: EarlierCounted, value: string): string {
+  return `UPDATE ${EARLIER_ROW_COUNTS_TABLE} SET n = n - 1 WHERE counted = '${counted}' AND flag IS ${value};`;
+}
+
+function earlierTriggersOf(entry: EarlierCounted): { name: string; sql: string }[] {
+  const { counted, table, flag } = entry;
+  return [
+    {
+      name: `${EARLIER_ROW_COUNTS_TABLE}_${counted}_insert`,
+      sql: `AFTER INSERT ON ${table} BEGIN ${earlierAddOne(entry, `new.${flag}`)} END`,
+    },
+    {
+      name: `${EARLIER_ROW_COUNTS_TABLE}_${counted}_delete`,
+      sql: `AFTER DELETE ON ${table} BEGIN ${earlierTakeOne(entry, `old.${flag}`)} END`,
+    },
+    {
+      name: `${EARLIER_ROW_COUNTS_TABLE}_${counted}_update`,
+      sql: `AFTER UPDATE OF ${flag} ON ${table} WHEN old.${flag} IS NOT new.${flag}
+        BEGIN ${earlierTakeOne(entry, `old.${flag}`)} ${earlierAddOne(entry, `new.${flag}`)} END`,
+    },
+  ];
+}
+
+const EARLIER_TRIGGERS = EARLIER_COUNTED.flatMap(earlierTriggersOf);
+
+/** The earlier form as it was made: its table and its triggers, statement for statement. */
+export const EARLIER_ROW_COUNTS_STATEMENTS: readonly string[] = [
+  `CREATE TABLE ${EARLIER_ROW_COUNTS_TABLE}(counted TEXT NOT NULL, flag, n INTEGER NOT NULL, PRIMARY KEY(counted, flag)) WITHOUT ROWID`,
+  ...EARLIER_TRIGGERS.map(({ name, sql }) => `CREATE TRIGGER ${name} ${sql}`),
+];
 
 interface CountedTable {
   /** The name the counts are kept under. */
@@ -57,12 +102,9 @@ export const ROW_COUNTS_NAMES: readonly string[] = [ROW_COUNTS_TABLE, ...TRIGGER
 /** Drops what there is of the counts and makes them anew, counted from the stored rows. */
 export const ROW_COUNTS_STATEMENTS: readonly string[] = [
   ...TRIGGERS.map(({ name }) => `DROP TRIGGER IF EXISTS ${name}`),
-  ...COUNTED.flatMap(({ counted }) =>
-    ['insert', 'delete', 'update'].map(
-      (event) => `DROP TRIGGER IF EXISTS ${EARLIER_COUNTS}_${counted}_${event}`,
-    ),
-  ),
-  `DROP TABLE IF EXISTS ${EARLIER_COUNTS}`,
+  // The counts of an earlier form, by flag alone.
+  ...EARLIER_TRIGGERS.map(({ name }) => `DROP TRIGGER IF EXISTS ${name}`),
+  `DROP TABLE IF EXISTS ${EARLIER_ROW_COUNTS_TABLE}`,
   `DROP TABLE IF EXISTS ${ROW_COUNTS_TABLE}`,
   // Owner and flag keep the values as stored, untyped, so that the counts group as a GROUP BY would.
   `CREATE TABLE ${ROW_COUNTS_TABLE}(counted TEXT NOT NULL, owner, flag, n INTEGER NOT NULL, PRIMARY KEY(counted, owner, flag)) WITHOUT ROWID`,
