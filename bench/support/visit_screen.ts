@@ -39,8 +39,10 @@ export function storeBenchVisit(page: Page): Promise<void> {
   );
 }
 
-/** Opens a fresh details screen for that visit, alone on the stack. */
+/** Opens a fresh details screen for that visit, alone on the stack, with no line kept as a draft. */
 export async function openBenchVisit(page: Page): Promise<void> {
+  await runLocal(page, 'DELETE FROM line_draft_photo');
+  await runLocal(page, 'DELETE FROM line_draft');
   await page.evaluate((input) => window.__vomraTest!.navigate.replaceAll('/visit', input), BENCH_VISIT_INPUT);
   await page.waitForFunction(
     () =>
