@@ -45,9 +45,13 @@ async function launch(
 async function startToCounters(page: Page, visits: number, open: () => Promise<unknown>): Promise<number> {
   await open();
   const shown = await page.waitForFunction(
-    ([dashboard, label]) =>
-      document.querySelector(`${dashboard} [aria-label="${label}"]`) !== null && performance.now(),
-    [DASHBOARD, `Total Visits: ${visits}`] as const,
+    ([dashboard, count]) =>
+      [...document.querySelectorAll(`${dashboard} .landing-card`)].some(
+        (tile) =>
+          tile.querySelector('.landing-card__label')?.textContent?.replace(/\s+/g, ' ') === 'Total Visits' &&
+          tile.querySelector('.landing-card__count')?.textContent === count,
+      ) && performance.now(),
+    [DASHBOARD, String(visits)] as const,
     { polling: 'raf', timeout: 60_000 },
   );
   return (await shown.jsonValue()) as number;
@@ -101,7 +105,8 @@ try {
       add('first_open_counters', await startToCounters(page, visits, () => page.goto('/')));
       add('second_open_counters', await startToCounters(page, visits, () => page.reload()));
       await page.waitForTimeout(REACTION_MS);
-      const tile = `${DASHBOARD} [aria-label="Total Visits: ${visits}"]`;
+      // The first tile is "Total Visits"; the counters showed every stored visit above.
+      const tile = `${DASHBOARD} .landing-card`;
       const card = `${LIST} [data-testid="review-card"]`;
       for (const open of ['first', 'second']) {
         add(`${open}_open_cards`, await tapUntil(page, tile, card));

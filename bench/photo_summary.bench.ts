@@ -31,7 +31,9 @@ async function timeSummaryRead(page: Page, read: Read, visits: number, expected:
   await page.reload();
   await waitForApp(page);
   await page
-    .locator(`.route-layer[data-route="/landing"]:not([hidden]) [aria-label="Total Visits: ${visits}"]`)
+    .locator('.route-layer[data-route="/landing"]:not([hidden]) .landing-card')
+    .filter({ has: page.locator('.landing-card__label', { hasText: 'Total Visits' }) })
+    .locator('.landing-card__count', { hasText: new RegExp(`^${visits}$`) })
     .waitFor();
   const { ms, count } = await page.evaluate(async (read) => {
     const hooks = window.__vomraTest!;
