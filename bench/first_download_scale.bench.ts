@@ -7,6 +7,7 @@ import { storeSession } from '../tests/e2e/support/app.ts';
 import type { Fixture } from '../server/src/index.ts';
 import { report, reportOverLimit, startBenchService, withProfile } from './support/harness.ts';
 import { forgetLongTasks, longestTaskSinceLast, watchLongTasks } from './support/long_tasks.ts';
+import { benchRelease } from './support/releases.ts';
 import { rowCount } from './support/seed.ts';
 
 const SCHOOLS = Number(process.env['VOMRA_BENCH_SCHOOLS'] ?? 20_000);
@@ -24,21 +25,9 @@ function fixture(): Fixture {
     school_gender: 'Mixed',
     vomra_code: `BENCH-${index + 1}`,
   }));
-  const releases = schools.map((school, index) => ({
-    ptcrt_id: 700_000 + index,
-    ptcrd_id: 800_000 + index,
-    ptc_trans_amount: 25_000,
-    ptc_trans_status: 'UNVERIFIED',
-    entry_user: 'admin',
-    entry_date_time: '2024-03-05 14:07:09',
-    ptc_trans_date: '2024-03-01',
-    off_id: school.off_id,
-    narration: `Release for school ${index + 1}`,
-    apt_id: 3,
-    verified_by: null,
-    verified_datetime: null,
-    ver_remarks: null,
-  }));
+  const releases = schools.map((school, index) =>
+    benchRelease(index, school.off_id, `Release for school ${index + 1}`),
+  );
   return { schools, releases };
 }
 

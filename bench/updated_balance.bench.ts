@@ -11,6 +11,7 @@ import type { Fixture } from '../server/src/index.ts';
 import { report, reportOverLimit, startBenchService, withProfile } from './support/harness.ts';
 import { rowCount } from './support/seed.ts';
 import { forgetLongTasks, longestTaskSinceLast, watchLongTasks } from './support/long_tasks.ts';
+import { benchRelease } from './support/releases.ts';
 import { openMenu } from './support/ui.ts';
 
 const RELEASES = 20_000;
@@ -18,21 +19,9 @@ const LIMIT_MS = Number(process.env['VOMRA_BENCH_BALANCE_LIMIT_S'] ?? 60) * 1000
 const SCHOOLS = [4211, 4212, 4213];
 
 function releases(): NonNullable<Fixture['releases']> {
-  return Array.from({ length: RELEASES }, (_, index) => ({
-    ptcrt_id: 100_000 + index,
-    ptcrd_id: 200_000 + index,
-    ptc_trans_amount: 25_000 + (index % 50) * 1000,
-    ptc_trans_status: 'UNVERIFIED',
-    entry_user: 'admin',
-    entry_date_time: '2024-03-05 14:07:09',
-    ptc_trans_date: '2024-03-01',
-    off_id: SCHOOLS[index % SCHOOLS.length]!,
-    narration: `Release ${index + 1} for repairs and furniture`,
-    apt_id: 3,
-    verified_by: null,
-    verified_datetime: null,
-    ver_remarks: null,
-  }));
+  return Array.from({ length: RELEASES }, (_, index) =>
+    benchRelease(index, SCHOOLS[index % SCHOOLS.length]!, `Release ${index + 1} for repairs and furniture`),
+  );
 }
 
 /** Waits in the page for `ready`, at most `LIMIT_MS`; null when the limit passed first. */
