@@ -55,7 +55,7 @@ export function yearRows(size: BenchSize): Record<string, number> {
 /**
  * Stores `size` of delivered field work beside what the first download stored: schools, visits
  * spread over them with their lines, a photograph on a fraction of the lines, and releases, half
- * verified and delivered. One INSERT ... SELECT per table, through the app's own database (its
+ * verified and delivered, with the server id each delivered row went under. One INSERT ... SELECT per table, through the app's own database (its
  * triggers keep the search indexes in step as they would for the app's own writes).
  */
 export async function seedYear(page: Page, size: BenchSize): Promise<void> {
@@ -109,6 +109,18 @@ export async function seedYear(page: Page, size: BenchSize): Promise<void> {
            NULL, NULL, NULL, i % 2 FROM seq`,
         [s.releases, first, first, s.schools],
       );
+      // What the device keeps of each delivered row: the server id it went under.
+      for (const [kind, table, id] of [
+        ['visit', 'tbl_mVisit', 'monitoringVisitId'],
+        ['line', 'tbl_mVDetails', 'mVisitDid'],
+        ['image', 'tbl_mVisitImages', 'id'],
+      ]) {
+        await run(
+          `INSERT INTO upload_state (rowKind, localId, serverId, userId)
+           SELECT ?, ${id}, ${id}, monitoringUserId FROM ${table} WHERE ${id} >= ?`,
+          [kind!, first],
+        );
+      }
     },
     [size, YEAR_FIRST_ID] as const,
   );

@@ -20,6 +20,9 @@ export const CREATE_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_mVRelease_synced ON tbl_mVRelease(isMVRISynced)',
   'CREATE INDEX IF NOT EXISTS idx_mVRelease_office ON tbl_mVRelease(OFF_ID)',
   'CREATE INDEX IF NOT EXISTS idx_ptcStage_head ON tbl_ptcStage(ptcId)',
+  // Whether another row holds an id the service handed out: one lookup in the index alone, however
+  // much was delivered.
+  'CREATE INDEX IF NOT EXISTS idx_upload_state_server_id ON upload_state(rowKind, serverId, outcomeUnknown, userId) WHERE serverId IS NOT NULL',
 ];
 
 /** The names of those indexes, as the statements give them. */

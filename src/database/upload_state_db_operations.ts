@@ -52,43 +52,85 @@ function stateOf(row: RowMap): UploadState {
   };
 }
 
+const STATE_COLUMNS = `localId, serverId, userId, postedAs, outcomeUnknown, possibleDouble, serviceKeeps,
+  refusedStatus, refusedReply, refusedAt`;
+
+/** The local ids of the kind's rows a sync may still send, each read through its synced flag's index. */
+const WAITING_IDS: Record<UploadKind, string> = {
+  visit: 'SELECT monitoringVisitId FROM tbl_mVisit WHERE isMVSynced = 0',
+  line: 'SELECT mVisitDid FROM tbl_mVDetails WHERE isMVDSynced = 0',
+  image: 'SELECT id FROM tbl_mVisitImages WHERE isMVISynced = 0',
+  release: 'SELECT PTCRT_ID FROM tbl_mVRelease WHERE isMVRISynced = 0',
+};
+
 /** What the device keeps about every row of the kind that has been posted, by local id. */
 export async function fetchUploadStates(kind: UploadKind): Promise<Map<number, UploadState>> {
   const db = await _databaseHelper.database;
+  const rows = await db.query(`SELECT ${STATE_COLUMNS} FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ?`, [kind]);
+  return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
+}
+
+/** The same, of the rows still waiting only: as many as the backlog, however much was delivered. */
+export async function fetchWaitingUploadStates(kind: UploadKind): Promise<Map<number, UploadState>> {
+  const db = await _databaseHelper.database;
   const rows = await db.query(
-    `SELECT localId, serverId, userId, postedAs, outcomeUnknown, possibleDouble, serviceKeeps, refusedStatus,
-       refusedReply, refusedAt FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ?`,
+    `SELECT ${STATE_COLUMNS} FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ? AND localId IN (${WAITING_IDS[kind]})`,
     [kind],
   );
   return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
 }
 
+/** Whether a row of the kind other than this one, of any user, holds the id or was delivered under it. */
+export async function isServerIdUsedByAnother(
+  kind: UploadKind,
+  localId: number,
+  serverId: number,
+): Promise<boolean> {
+  const db = await _databaseHelper.database;
+  const rows = await db.query(
+    `SELECT 1 FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ? AND serverId = ? AND localId <> ? LIMIT 1`,
+    [kind, serverId, localId],
+  );
+  return rows.length > 0;
+}
+
+/**
+ * Whether another row of the kind holds the id: one of the same user (a row of an unknown user may
+ * be anyone's), or one of any user whose post under it has an unknown outcome, since a service that
+ * numbers per user may still store every user's rows under one count.
+ */
+const HELD_BY_ANOTHER = `EXISTS (SELECT 1 FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ? AND serverId = ? AND localId <> ?
+  AND (outcomeUnknown = 1 OR userId IS NULL OR ? IS NULL OR userId = ?))`;
+
 /**
  * Notes, before the post goes, what is posted under the row's id: until an answer tells, its
- * outcome is unknown (the app may be killed, the reply lost). A fresh id is kept in the same write:
- * one not yet posted under may be forgotten, as nothing was sent under it.
+ * outcome is unknown (the app may be killed, the reply lost). A fresh id is kept in the same write,
+ * unless another row holds it (false then, and nothing is written): one not yet posted under may
+ * be forgotten, as nothing was sent under it.
  */
 export async function notePosting(
   kind: UploadKind,
   localId: number,
   fingerprint: string,
   fresh?: { readonly serverId: number; readonly userId: number | null },
-): Promise<void> {
+): Promise<boolean> {
   const db = await _databaseHelper.database;
   if (fresh === undefined) {
     await db.run(
       `UPDATE ${UPLOAD_STATE_TABLE} SET postedAs = ?, outcomeUnknown = 1 WHERE rowKind = ? AND localId = ?`,
       [fingerprint, kind, localId],
     );
-    return;
+    return true;
   }
-  await db.run(
+  const { serverId, userId } = fresh;
+  const result = await db.run(
     `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId, userId, postedAs, outcomeUnknown)
-     VALUES (?, ?, ?, ?, ?, 1)
+     SELECT ?, ?, ?, ?, ?, 1 WHERE NOT ${HELD_BY_ANOTHER}
      ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = excluded.serverId, userId = excluded.userId,
        postedAs = excluded.postedAs, outcomeUnknown = 1`,
-    [kind, localId, fresh.serverId, fresh.userId, fingerprint],
+    [kind, localId, serverId, userId, fingerprint, kind, serverId, localId, userId, userId],
   );
+  return result.changes > 0;
 }
 
 /** Keeps the service's refusal of the row; the row still waits, its id and outcome as they were. */

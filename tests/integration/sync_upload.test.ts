@@ -360,6 +360,38 @@ describe('an id the service hands out to two officers of the device', () => {
   });
 });
 
+describe('an id handed out again after a sync delivered a row under it', () => {
+  // The row delivered earlier is no longer waiting: only the device's note of its id says who has it.
+  it.each([
+    { officer: 'the same officer', userId: USER_ID, posted: [] as string[] },
+    { officer: 'another officer', userId: 38, posted: ['visit 2'] },
+  ])(
+    "for $officer's next visit: never stored under it, and sent once under a fresh id",
+    async ({ userId, posted }) => {
+      await storeTree([{ id: 1 }]);
+      service.test.addFault({ endpoint: 'mvMaxId', maxid: 700 });
+      expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+      await insertMonitoringVisits(
+        aVisit({ monitoringVisitId: 2, visitDesc: 'visit 2', monitoringUserId: userId }),
+      );
+      service.test.clearLog();
+
+      service.test.addFault({ endpoint: 'mvMaxId', maxid: 700 });
+      const synchronizeData = new SynchronizeData(service.address);
+      expect(await syncAll(synchronizeData)).toEqual({ accepted: 0, refused: 1 });
+      // Another officer's row may be his own record under a per-officer count: posted, and the 409 gives the id up.
+      expect(postedRows(service.test.log())).toEqual(posted);
+      expect(synchronizeData.undeliveredRows.map((row) => row.localId)).toEqual([2]);
+
+      expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+      const visits = service.test.uploads().visits;
+      expect(visits.map((visit) => visit['PVISIT_DESC'])).toEqual(['visit 1', 'visit 2']);
+      expect(visits[0]?.['PMV_ID']).toBe(700);
+      expect(visits[1]?.['PMV_ID']).toBeGreaterThan(700);
+    },
+  );
+});
+
 describe('a reply that is lost on the way back', () => {
   it.each([
     { endpoint: 'insertMonitoringVisit', kind: 'visit', ownField: 'PMV_ID', postedLine: 'insert visit' },
@@ -466,6 +498,18 @@ describe('a sync that fails on the way', () => {
   });
 });
 
+// A scan, or a search of the upload notes by kind alone (every note of the kind ever delivered);
+// walking the partial index of the waiting photographs is as long as the backlog.
+const WALK = /^SCAN (?!CONSTANT|.*idx_mVisitImages_waiting)|\(rowKind=\?\)$/;
+
+/** Each statement's plan searches by an index, for rows as many as the backlog. */
+async function expectNoTableWalked(statements: readonly string[]): Promise<void> {
+  for (const sql of new Set(statements)) {
+    const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => String(row['detail']));
+    expect({ sql, walks: plan.filter((step) => WALK.test(step)) }).toEqual({ sql, walks: [] });
+  }
+}
+
 describe('the backlog a sync reads', () => {
   // Trees in every state a device can be left in: delivered parents with waiting children, refused
   // rows left from an earlier sync, photographs whose line is still waiting, stray photographs.
@@ -538,10 +582,29 @@ describe('the backlog a sync reads', () => {
     await fetchSyncBacklog();
     db.query = query;
     expect(statements.length).toBeGreaterThan(2);
-    for (const sql of statements) {
-      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => String(row['detail']));
-      // The partial index holds the waiting photographs alone: walking it is as long as the backlog.
-      expect(plan.filter((step) => /^SCAN (?!CONSTANT|.*idx_mVisitImages_waiting)/.test(step))).toEqual([]);
+    await expectNoTableWalked(statements);
+  });
+
+  it('is sent with reads and writes that go through indexes, however much was delivered before', async () => {
+    await storeTree(TREES[2]!);
+    // A row refused earlier, and every kind with an id kept from an earlier delivery.
+    service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 500 });
+    await syncAll();
+    await storeTree([{ id: 40, lines: [{ id: 40, images: [{ id: 40 }] }] }]);
+    const statements: string[] = [];
+    const connection = db;
+    const query = connection.query.bind(connection);
+    const run = connection.run.bind(connection);
+    const transaction = connection.transaction.bind(connection);
+    connection.query = (sql, params) => (statements.push(sql), query(sql, params));
+    connection.run = (sql, params) => (statements.push(sql), run(sql, params));
+    connection.transaction = (list) => (statements.push(...list.map((step) => step.sql)), transaction(list));
+    try {
+      expect((await syncAll()).refused).toBe(0);
+    } finally {
+      Object.assign(connection, { query, run, transaction });
     }
+    expect(statements.some((sql) => sql.includes('upload_state'))).toBe(true);
+    await expectNoTableWalked(statements);
   });
 });

@@ -1,7 +1,8 @@
 import type { ServiceAddress } from '../../config';
 import type { Statement } from '../../database/connection';
 import {
-  fetchUploadStates,
+  fetchWaitingUploadStates,
+  isServerIdUsedByAnother,
   keepRefusal,
   markDelivered,
   notePosting,
@@ -99,7 +100,7 @@ export class PassRunner {
   readonly #tried = new Set<string>();
   readonly #undelivered = new Map<string, UndeliveredRow>();
   readonly #possibleDoubles = new Map<string, PossibleDouble>();
-  /** What the device keeps about each kind's rows, read once per run. */
+  /** What the device keeps about each kind's waiting rows, read once per run. */
   readonly #states = new Map<UploadKind, Promise<Map<number, UploadState>>>();
   readonly #lastServerIds = new Map<UploadKind, number>();
   /** The synced mark of the row delivered last, stored while the next row's id is asked for. */
@@ -235,6 +236,14 @@ export class PassRunner {
       const form = pass.form(row, serverId.id, readPart);
       const fingerprint = formFingerprint(form);
       const answer = await this.#post(pass, key, serverId, form, fingerprint, states);
+      if (answer === 'heldByAnother') {
+        const why = {
+          kind: 'idRefused',
+          text: `The service handed out ${idNameOf(pass)} id ${serverId.id} twice`,
+        } as const;
+        this.#undelivered.set(name, { rowKind: pass.kind, localId: key, why });
+        return 'notDelivered';
+      }
       const earlierUnknown = serverId.id !== null && before?.outcomeUnknown === true;
       // A 409 under the id of a post whose reply was lost, the row unchanged since: the service has it.
       const confirmed =
@@ -257,7 +266,7 @@ export class PassRunner {
         answer.status === 409 &&
         serverId.id !== null &&
         !earlierUnknown &&
-        !usedByAnother(states, key, serverId.id);
+        !(await isServerIdUsedByAnother(pass.kind, key, serverId.id));
       if (answer.kind === 'unknown' || serverId.id === null || firstConflict) {
         await keepRefusal(pass.kind, key, refusal);
         states.set(key, { ...stateOrEmpty(states.get(key)), refusal });
@@ -272,7 +281,10 @@ export class PassRunner {
     }
   }
 
-  /** Posts the form; what is posted under the row's id is noted first, as of unknown outcome. */
+  /**
+   * Posts the form; what is posted under the row's id is noted first, as of unknown outcome. A
+   * fresh id is kept with that note unless another row holds it: then nothing is posted.
+   */
   async #post<Row>(
     pass: UploadPass<Row>,
     key: number,
@@ -280,11 +292,21 @@ export class PassRunner {
     form: UploadForm,
     fingerprint: string,
     states: Map<number, UploadState>,
-  ): Promise<UploadAnswer> {
+  ): Promise<UploadAnswer | 'heldByAnother'> {
     if (serverId.id !== null) {
-      const fresh = serverId.freshFor && { serverId: serverId.id, userId: serverId.freshFor.userId };
-      await notePosting(pass.kind, key, fingerprint, fresh);
-      states.set(key, { ...stateOrEmpty(states.get(key)), postedAs: fingerprint, outcomeUnknown: true });
+      const { freshFor } = serverId;
+      const fresh = freshFor && { serverId: serverId.id, userId: freshFor.userId };
+      if (!(await notePosting(pass.kind, key, fingerprint, fresh))) {
+        console.log(`${idNameOf(pass)} id ${serverId.id} not taken: another row holds it`);
+        return 'heldByAnother';
+      }
+      const kept = stateOrEmpty(states.get(key));
+      const held = freshFor ? { serverId: serverId.id, userId: freshFor.userId } : {};
+      states.set(key, { ...kept, ...held, postedAs: fingerprint, outcomeUnknown: true });
+      if (freshFor) {
+        this.#lastServerIds.set(pass.kind, serverId.id);
+        if ((pass.serverIdLine ?? 'never') !== 'never') console.log(formText(serverId.id));
+      }
     }
     const answer = await postUpload(pass.endpoint, form, this.#service);
     console.log(`${pass.postedLine} ${answer.status}`);
@@ -333,7 +355,7 @@ export class PassRunner {
       if (!this.#quiet) errorToast('', 'Server Error');
       return { notTaken: { kind: 'noServerId' } };
     }
-    const idName = pass.idName ?? pass.kind;
+    const idName = idNameOf(pass);
     if (!Number.isSafeInteger(reply.id) || reply.id < 1) {
       console.log(`${idName} id ${reply.id} not taken: no id`);
       return {
@@ -343,28 +365,13 @@ export class PassRunner {
         },
       };
     }
-    if (heldByAnother(states, key, reply.id, user)) {
-      console.log(`${idName} id ${reply.id} not taken: another row holds it`);
-      return {
-        notTaken: { kind: 'idRefused', text: `The service handed out ${idName} id ${reply.id} twice` },
-      };
-    }
-    states.set(key, {
-      ...stateOrEmpty(kept),
-      serverId: reply.id,
-      userId: user,
-      postedAs: null,
-      outcomeUnknown: false,
-    });
-    this.#lastServerIds.set(pass.kind, reply.id);
-    if (line !== 'never') console.log(formText(reply.id));
     return { id: reply.id, freshFor: { userId: user } };
   }
 
   #statesOf(kind: UploadKind): Promise<Map<number, UploadState>> {
     let states = this.#states.get(kind);
     if (!states) {
-      states = fetchUploadStates(kind);
+      states = fetchWaitingUploadStates(kind);
       this.#states.set(kind, states);
     }
     return states;
@@ -397,28 +404,8 @@ function released(before: UploadState | undefined, refusal: Refusal, possibleDou
   };
 }
 
-/**
- * Whether another row of the kind holds the id: one of the same user (a row of an unknown user may
- * be anyone's), or one of any user whose post under it has an unknown outcome, since a service that
- * numbers per user may still store every user's rows under one count.
- */
-function heldByAnother(
-  states: ReadonlyMap<number, UploadState>,
-  key: number,
-  id: number,
-  user: number | null,
-): boolean {
-  for (const [localId, state] of states) {
-    if (localId === key || state.serverId !== id) continue;
-    if (state.outcomeUnknown || state.userId === null || user === null || state.userId === user) return true;
-  }
-  return false;
-}
-
-/** Whether another row of the kind, of any user, holds the id or was delivered under it. */
-function usedByAnother(states: ReadonlyMap<number, UploadState>, key: number, id: number): boolean {
-  for (const [localId, state] of states) if (localId !== key && state.serverId === id) return true;
-  return false;
+function idNameOf<Row>(pass: UploadPass<Row>): string {
+  return pass.idName ?? pass.kind;
 }
 
 function nameOf(kind: UploadKind, key: number): string {
