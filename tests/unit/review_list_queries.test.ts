@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../../src/database/connection';
+import { INDEX_NAMES } from '../../src/database/indexes';
 import { insertMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import {
@@ -224,7 +225,9 @@ describe('the indexes', () => {
   });
 
   it('are there after every open, beside the unchanged tables', async () => {
-    const names = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
-    expect(names).toHaveLength(10);
+    const names = await db.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+    );
+    expect(names.map((row) => row['name'])).toEqual([...INDEX_NAMES].sort());
   });
 });
