@@ -1,7 +1,7 @@
 // How many visits and releases there are by owner and synced flag, kept in a small table of the
 // app's own by triggers that run inside each statement that writes those tables (and so inside its
 // transaction): the dashboard's counters and a list's total read a few rows instead of counting the
-// year. A visit's owner is its officer, a release's its school: a group's count sums its schools.
+// year. A visit's owner is its officer, a release's its school, and its school's group as well.
 
 export const ROW_COUNTS_TABLE = 'owner_row_counts';
 
@@ -94,7 +94,61 @@ function triggersOf(entry: CountedTable): { name: string; sql: string }[] {
   ];
 }
 
-const TRIGGERS = COUNTED.flatMap(triggersOf);
+// A group's releases are counted once more, by the group itself, so that its counters read a few
+// rows however many schools it has: a release adds to the group of its school, a school brings the
+// counts of its releases into its group and takes them out again when it goes or moves.
+const GROUP_RELEASES = 'groupReleases';
+
+function releaseToGroup(row: 'new' | 'old'): string {
+  return row === 'new'
+    ? `INSERT INTO ${ROW_COUNTS_TABLE}(counted, owner, flag, n) SELECT '${GROUP_RELEASES}', monitoringId, new.isMVRISynced, 1
+    FROM tbl_school WHERE officeId = new.OFF_ID ON CONFLICT(counted, owner, flag) DO UPDATE SET n = n + 1;`
+    : `UPDATE ${ROW_COUNTS_TABLE} SET n = n - 1 WHERE counted = '${GROUP_RELEASES}' AND flag IS old.isMVRISynced
+    AND owner IN (SELECT monitoringId FROM tbl_school WHERE officeId = old.OFF_ID);`;
+}
+
+function schoolToGroup(row: 'new' | 'old'): string {
+  return row === 'new'
+    ? `INSERT INTO ${ROW_COUNTS_TABLE}(counted, owner, flag, n) SELECT '${GROUP_RELEASES}', new.monitoringId, flag, n
+    FROM ${ROW_COUNTS_TABLE} WHERE counted = 'releases' AND owner = new.officeId AND n <> 0
+    ON CONFLICT(counted, owner, flag) DO UPDATE SET n = n + excluded.n;`
+    : `UPDATE ${ROW_COUNTS_TABLE} SET n = n - coalesce((SELECT school.n FROM ${ROW_COUNTS_TABLE} school
+    WHERE school.counted = 'releases' AND school.owner = old.officeId AND school.flag IS ${ROW_COUNTS_TABLE}.flag), 0)
+    WHERE counted = '${GROUP_RELEASES}' AND owner = old.monitoringId;`;
+}
+
+const GROUP_TRIGGERS: { name: string; sql: string }[] = [
+  {
+    name: `${ROW_COUNTS_TABLE}_group_releases_insert`,
+    sql: `AFTER INSERT ON tbl_mVRelease BEGIN ${releaseToGroup('new')} END`,
+  },
+  {
+    name: `${ROW_COUNTS_TABLE}_group_releases_delete`,
+    sql: `AFTER DELETE ON tbl_mVRelease BEGIN ${releaseToGroup('old')} END`,
+  },
+  {
+    name: `${ROW_COUNTS_TABLE}_group_releases_update`,
+    sql: `AFTER UPDATE OF isMVRISynced, OFF_ID ON tbl_mVRelease
+      WHEN old.isMVRISynced IS NOT new.isMVRISynced OR old.OFF_ID IS NOT new.OFF_ID
+      BEGIN ${releaseToGroup('old')} ${releaseToGroup('new')} END`,
+  },
+  {
+    name: `${ROW_COUNTS_TABLE}_group_schools_insert`,
+    sql: `AFTER INSERT ON tbl_school BEGIN ${schoolToGroup('new')} END`,
+  },
+  {
+    name: `${ROW_COUNTS_TABLE}_group_schools_delete`,
+    sql: `AFTER DELETE ON tbl_school BEGIN ${schoolToGroup('old')} END`,
+  },
+  {
+    name: `${ROW_COUNTS_TABLE}_group_schools_update`,
+    sql: `AFTER UPDATE OF monitoringId, officeId ON tbl_school
+      WHEN old.monitoringId IS NOT new.monitoringId OR old.officeId IS NOT new.officeId
+      BEGIN ${schoolToGroup('old')} ${schoolToGroup('new')} END`,
+  },
+];
+
+const TRIGGERS = [...COUNTED.flatMap(triggersOf), ...GROUP_TRIGGERS];
 
 /** The table and its triggers, as the schema names them. */
 export const ROW_COUNTS_NAMES: readonly string[] = [ROW_COUNTS_TABLE, ...TRIGGERS.map(({ name }) => name)];
@@ -112,13 +166,15 @@ export const ROW_COUNTS_STATEMENTS: readonly string[] = [
     ({ counted, table, flag, owner }) =>
       `INSERT INTO ${ROW_COUNTS_TABLE}(counted, owner, flag, n) SELECT '${counted}', ${owner}, ${flag}, count(*) FROM ${table} GROUP BY ${owner}, ${flag}`,
   ),
+  `INSERT INTO ${ROW_COUNTS_TABLE}(counted, owner, flag, n) SELECT '${GROUP_RELEASES}', s.monitoringId, r.isMVRISynced, count(*)
+    FROM tbl_mVRelease r JOIN tbl_school s ON s.officeId = r.OFF_ID GROUP BY s.monitoringId, r.isMVRISynced`,
   ...TRIGGERS.map(({ name, sql }) => `CREATE TRIGGER ${name} ${sql}`),
 ];
 
-/** Which owners' counts a figure sums: one placeholder, the officer's user id or his group's id. */
-export const OWNED_BY: Readonly<Record<CountedTable['counted'], string>> = {
-  visits: 'owner = ?',
-  releases: 'owner IN (SELECT officeId FROM tbl_school WHERE monitoringId = ?)',
+/** Which kept rows a figure sums: the officer's by his user id, his group's releases by its id (one placeholder). */
+const KEPT_AS: Readonly<Record<CountedTable['counted'], string>> = {
+  visits: `counted = 'visits' AND owner = ?`,
+  releases: `counted = '${GROUP_RELEASES}' AND owner = ?`,
 };
 
 /**
@@ -127,14 +183,14 @@ export const OWNED_BY: Readonly<Record<CountedTable['counted'], string>> = {
  * part (each the one row of its largest rowid, a walk down its last pages), so that a file in
  * which they cannot be read fails here as a count of their rows would.
  */
-export const ROW_COUNTS_QUERY = `SELECT counted, flag, sum(n) AS n FROM ${ROW_COUNTS_TABLE},
-  ${COUNTED.map(({ table }) => `(SELECT max(rowid) FROM ${table})`).join(', ')}
-  WHERE n <> 0 AND ((counted = 'visits' AND ${OWNED_BY.visits}) OR (counted = 'releases' AND ${OWNED_BY.releases}))
+export const ROW_COUNTS_QUERY = `SELECT CASE counted WHEN 'visits' THEN 'visits' ELSE 'releases' END AS counted, flag, sum(n) AS n
+  FROM ${ROW_COUNTS_TABLE}, ${COUNTED.map(({ table }) => `(SELECT max(rowid) FROM ${table})`).join(', ')}
+  WHERE n <> 0 AND ((${KEPT_AS.visits}) OR (${KEPT_AS.releases}))
   GROUP BY counted, flag`;
 
 /** A scalar subquery: how many of the owner's counted rows carry the flag (every row with null); one placeholder, the owner. */
 export function rowCountSql(counted: CountedTable['counted'], flag: 0 | 1 | null): string {
-  return `(SELECT coalesce(sum(n), 0) FROM ${ROW_COUNTS_TABLE} WHERE counted = '${counted}' AND ${OWNED_BY[counted]}${
+  return `(SELECT coalesce(sum(n), 0) FROM ${ROW_COUNTS_TABLE} WHERE ${KEPT_AS[counted]}${
     flag === null ? '' : ` AND flag = ${flag}`
   })`;
 }

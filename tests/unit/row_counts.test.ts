@@ -16,7 +16,8 @@ import {
 } from '../../src/database/review_list_db_operations';
 import { CREATE_TABLE_STATEMENTS } from '../../src/database/schema';
 import { fetchDashboardCounts } from '../../src/database/sync_counts_db_operations';
-import { aRelease, aVisit, storeVisitParents, SCOPE } from '../fixtures/records';
+import { insertSchool } from '../../src/database/school_db_operations';
+import { aRelease, aSchool, aVisit, OFFICE_ID, storeVisitParents, SCOPE } from '../fixtures/records';
 import { openMemoryDatabase, useFreshDatabase } from '../support/memory_database';
 
 let db: SqlConnection;
@@ -88,6 +89,59 @@ const CHANGES: [string, () => Promise<unknown>][] = [
   ],
 ];
 
+// A second school, of another group, which a change may give releases or move.
+const OTHER_OFFICE = 40;
+const OTHER_GROUP = 99;
+const otherSchool = (monitoringId = OTHER_GROUP) =>
+  insertSchool(
+    aSchool({ monitoringSchoolId: 302, officeId: OTHER_OFFICE, vomraCode: 'VC-040', monitoringId }),
+  );
+const releaseAt = (PTCRT_ID: number, OFF_ID: number) =>
+  insertMVisitReleaseDetails(aRelease({ PTCRT_ID, OFF_ID, isMVRISynced: PTCRT_ID % 2 }));
+
+// Changes to schools and to where releases belong: a group's release counters follow its schools.
+const GROUP_CHANGES: [string, () => Promise<unknown>][] = [
+  ['a school of another group stored', () => otherSchool()],
+  [
+    'a school stored after its releases',
+    async () => {
+      await releaseAt(20, OTHER_OFFICE);
+      await releaseAt(21, OTHER_OFFICE);
+      await otherSchool(SCOPE.monitoringId);
+    },
+  ],
+  [
+    'a school with releases removed',
+    async () => {
+      await otherSchool(SCOPE.monitoringId);
+      await releaseAt(20, OTHER_OFFICE);
+      await db.run('DELETE FROM tbl_school WHERE officeId = ?', [OTHER_OFFICE]);
+    },
+  ],
+  [
+    'a school moved to another group',
+    () => db.run('UPDATE tbl_school SET monitoringId = ? WHERE officeId = ?', [OTHER_GROUP, OFFICE_ID]),
+  ],
+  [
+    'a school given another office id',
+    async () => {
+      await otherSchool(SCOPE.monitoringId);
+      await releaseAt(20, OTHER_OFFICE);
+      await releaseAt(23, OTHER_OFFICE + 1);
+      await db.run('UPDATE tbl_school SET officeId = ? WHERE officeId = ?', [OTHER_OFFICE + 1, OTHER_OFFICE]);
+    },
+  ],
+  [
+    'a release moved to a school of another group',
+    async () => {
+      await otherSchool();
+      await db.run('UPDATE tbl_mVRelease SET OFF_ID = ? WHERE PTCRT_ID = 10', [OTHER_OFFICE]);
+    },
+  ],
+  ['a release of a school not stored', () => releaseAt(22, 777)],
+  ['a release removed', () => db.run('DELETE FROM tbl_mVRelease WHERE PTCRT_ID = 10')],
+];
+
 describe('the counts kept by synced flag', () => {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -103,6 +157,12 @@ describe('the counts kept by synced flag', () => {
   it.each(CHANGES)('follow %s', async (_, change) => {
     await change();
     await expectCountsAsStored();
+  });
+
+  it.each(GROUP_CHANGES)('of a group follow %s', async (_, change) => {
+    await change();
+    await expectCountsAsStored();
+    await expectCountsAsStored({ ...SCOPE, monitoringId: OTHER_GROUP });
   });
 
   it('are counted on the open of a file made before them, from the rows it holds', async () => {
