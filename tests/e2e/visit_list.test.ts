@@ -146,28 +146,54 @@ test('tapping a visit opens its detail view with the list title and its id', asy
   );
 });
 
-test('a long history builds only the cards in view and scrolls to its last visit', async ({
-  page,
-  service,
-}) => {
-  const dashboard = await prepareDevice(page, service);
-  await runLocal(
+// Ways to the end of a long list: the scroller flung to its end, and the keyboard's End on the list.
+const TO_THE_END: [string, (list: ReviewListPage) => Promise<void>][] = [
+  [
+    'a fling',
+    (list) =>
+      list.screen.locator('[data-virtuoso-scroller]').evaluate((scroller) => {
+        scroller.scrollTop = scroller.scrollHeight;
+      }),
+  ],
+  [
+    'the keyboard',
+    async (list) => {
+      await list.screen.getByRole('region', { name: 'Total Visits' }).focus();
+      await list.page.keyboard.press('End');
+    },
+  ],
+];
+
+for (const [how, toTheEnd] of TO_THE_END) {
+  test(`a long history builds only the cards in view and ${how} reaches its last visit, a card to open`, async ({
     page,
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
-     INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Visit', 'officer ' || i, '2024-03-05 14:07:09',
-       'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, ? FROM n`,
-    [OFFICE_ID],
-  );
-  await dashboard.openTile('Total Visits');
-  const list = new ReviewListPage(page, '/visitDisplay');
-  await expect(list.card('officer 1').first()).toBeVisible();
-  expect(await list.cards.count()).toBeLessThan(20);
-  await list.screen.locator('[data-virtuoso-scroller]').evaluate((scroller) => {
-    scroller.scrollTop = scroller.scrollHeight;
+    service,
+  }) => {
+    const dashboard = await prepareDevice(page, service);
+    await runLocal(
+      page,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
+       INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Visit', 'officer ' || i, '2024-03-05 14:07:09',
+         'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, ? FROM n`,
+      [OFFICE_ID],
+    );
+    await dashboard.openTile('Total Visits');
+    const list = new ReviewListPage(page, '/visitDisplay');
+    await expect(list.card('officer 1').first()).toBeVisible();
+    expect(await list.cards.count()).toBeLessThan(20);
+    await toTheEnd(list);
+    const last = list.cards.filter({ hasText: /^Visitor Name: {2}officer 5000/ });
+    await expect(last).toBeVisible();
+    expect(await list.cards.count()).toBeLessThan(20);
+    // A whole card, as a screen reader and the keyboard reach it: a button that opens the visit.
+    await expect(last).toHaveRole('button');
+    await last.focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => window.__vomraTest!.topEntry()?.input))
+      .toEqual({ title: 'Total Visits', mVisitID: '5000' });
   });
-  await expect(list.cards.filter({ hasText: /^Visitor Name: {2}officer 5000/ })).toBeVisible();
-  expect(await list.cards.count()).toBeLessThan(20);
-});
+}
 
 test('a visit list that cannot be read shows the reason on red', async ({ page, service }) => {
   const dashboard = await prepareDevice(page, service);

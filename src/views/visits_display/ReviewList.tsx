@@ -1,5 +1,5 @@
+import { memo, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { ReactNode } from 'react';
 import { MAIN_COLOR } from '../../theme/colors';
 import { textStyle3 } from '../../utils/helpers/text_helper';
 import { useScreenSize } from '../../theme/screen_size';
@@ -17,20 +17,57 @@ export interface ReviewListProps<T> {
   readonly placeholder: ReactNode;
 }
 
+// A card's height before it is measured: the list skips its measuring pass and draws as many cards as
+// fill the screen in its first frame. A card is about this tall; a wrapped line only makes it taller.
+const CARD_HEIGHT_GUESS = 250;
+
 function ListTop() {
   return <div className="review-list__top" />;
 }
+
+// While the list flies past faster than anyone reads (the speed is pixels per tenth of a second:
+// here 3,000 a second, a dozen cards), each card's place is held by an empty box of its height; the
+// cards are built once it slows down.
+const FAST_SCROLL = {
+  enter: (velocity: number) => Math.abs(velocity) > 300,
+  exit: (velocity: number) => Math.abs(velocity) < 30,
+};
+
+function SeekPlaceholder({ height }: { height: number }) {
+  return <div className="review-list__seek" style={{ height }} aria-hidden="true" />;
+}
+
+interface RowProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly gap: number;
+  readonly draw: (item: unknown, index: number) => ReactNode;
+}
+
+// A card is drawn again only when its row changes, not when another window of rows arrives.
+const Row = memo(
+  function Row({ item, index, gap, draw }: RowProps) {
+    return (
+      <div className="review-list__item" style={{ paddingBottom: gap }}>
+        {draw(item, index)}
+      </div>
+    );
+  },
+  (before, after) => before.item === after.item && before.index === after.index && before.gap === after.gap,
+);
 
 /**
  * A virtualized list of cards: only the cards in view (and a little around) are built, and only
  * their windows of rows are read; a row not read yet holds its place with an empty card.
  */
 export function ReviewList<T>({ rows, label, emptyText, renderItem, placeholder }: ReviewListProps<T>) {
-  const { hp } = useScreenSize();
+  const { hp, height } = useScreenSize();
   if (rows.total === 0) {
     return <div className="review-empty">{textStyle3(emptyText, MAIN_COLOR)}</div>;
   }
   const gap = hp(1.5);
+  const draw = (item: unknown, index: number) =>
+    item === undefined ? placeholder : renderItem(item as T, index);
   return (
     <Virtuoso
       className="review-list"
@@ -38,16 +75,12 @@ export function ReviewList<T>({ rows, label, emptyText, renderItem, placeholder 
       aria-label={label}
       totalCount={rows.total}
       increaseViewportBy={200}
-      components={{ Header: ListTop }}
+      defaultItemHeight={CARD_HEIGHT_GUESS}
+      initialItemCount={Math.min(rows.total, Math.ceil(height / CARD_HEIGHT_GUESS) + 1)}
+      components={{ Header: ListTop, ScrollSeekPlaceholder: SeekPlaceholder }}
+      scrollSeekConfiguration={FAST_SCROLL}
       rangeChanged={({ startIndex, endIndex }) => rows.showRange(startIndex, endIndex)}
-      itemContent={(index) => {
-        const item = rows.rowAt(index);
-        return (
-          <div className="review-list__item" style={{ paddingBottom: gap }}>
-            {item === undefined ? placeholder : renderItem(item, index)}
-          </div>
-        );
-      }}
+      itemContent={(index) => <Row item={rows.rowAt(index)} index={index} gap={gap} draw={draw} />}
     />
   );
 }

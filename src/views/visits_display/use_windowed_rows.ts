@@ -18,7 +18,7 @@ export interface WindowedRows<T> {
   showRange(start: number, end: number): void;
 }
 
-export const WINDOW_SIZE = 50;
+export const WINDOW_SIZE = 20;
 
 interface Loaded<T> {
   readonly source: WindowSource<T>;
