@@ -19,6 +19,7 @@ import {
 } from './support/harness.ts';
 import { benchSize, seedYear } from './support/scale.ts';
 import { rowCount } from './support/seed.ts';
+import { tapUntil } from './support/ui.ts';
 
 const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 5);
 const DASHBOARD = '.route-layer[data-route="/landing"]:not([hidden])';
@@ -55,30 +56,6 @@ async function startToCounters(page: Page, visits: number, open: () => Promise<u
     { polling: 'raf', timeout: 60_000 },
   );
   return (await shown.jsonValue()) as number;
-}
-
-/** Taps the element and times from the input event to the frame painted after `shown` appeared. */
-async function tapUntil(page: Page, target: string, shown: string): Promise<number> {
-  await page.evaluate((shown) => {
-    const timing = window as { __benchTap?: Promise<number> };
-    timing.__benchTap = new Promise<number>((resolve) => {
-      window.addEventListener(
-        'pointerdown',
-        (event) => {
-          const tapped = event.timeStamp;
-          const check = () => {
-            if (document.querySelector(shown))
-              requestAnimationFrame(() => resolve(performance.now() - tapped));
-            else requestAnimationFrame(check);
-          };
-          check();
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, shown);
-  await page.locator(target).first().click();
-  return page.evaluate(() => (window as { __benchTap?: Promise<number> }).__benchTap!);
 }
 
 async function back(page: Page, layer: string): Promise<void> {

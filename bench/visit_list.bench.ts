@@ -1,6 +1,6 @@
 // In a persistent profile with the bench's size of field work stored (10k: 10,000 visits), at 4× CPU
-// throttling: the time from opening "Total Visits" to its first cards on screen, median of the runs,
-// and how many cards the list has built then (the list is virtualized: only those in view); the time
+// throttling: the time from a real tap on "Total Visits" (from its input event) to its first cards
+// painted, median of the runs, and how many cards the list has built then (the list is virtualized: only those in view); the time
 // from typing a search to the one matching card on screen; and the longest UI-thread task while the
 // list is scrolled down with the mouse wheel (PerformanceObserver 'longtask': 0 means none of 50 ms).
 import type { Page } from '@playwright/test';
@@ -15,30 +15,18 @@ import {
   withProfile,
 } from './support/harness.ts';
 import { benchSize, seedYear } from './support/scale.ts';
+import { tapUntil } from './support/ui.ts';
 
 const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 7);
+const DASHBOARD = '.route-layer[data-route="/landing"]:not([hidden])';
 const LIST = '.route-layer[data-route="/visitDisplay"]:not([hidden])';
 const CARD = `${LIST} [data-testid="review-card"]`;
 
-/** Opens the list through the navigation stack, until its first cards are painted. */
-function openList(page: Page): Promise<{ elapsed: number; cards: number }> {
-  return page.evaluate(async (selector) => {
-    const started = performance.now();
-    window.__vomraTest!.navigate.push('/visitDisplay', { title: 'Total Visits' });
-    await new Promise<void>((resolve) => {
-      if (document.querySelector(selector)) return resolve();
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(selector)) {
-          observer.disconnect();
-          resolve();
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    // The frame in which the cards are painted.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return { elapsed: performance.now() - started, cards: document.querySelectorAll(selector).length };
-  }, CARD);
+/** Taps "Total Visits" on the dashboard, until the list's first cards are painted. */
+async function openList(page: Page): Promise<{ elapsed: number; cards: number }> {
+  // The first tile is "Total Visits".
+  const elapsed = await tapUntil(page, `${DASHBOARD} .landing-card`, CARD);
+  return { elapsed, cards: await page.locator(CARD).count() };
 }
 
 /** From the keystroke that completes the text to the one matching card painted; the field cleared after. */

@@ -33,3 +33,27 @@ export async function waitForDashboardAlone(page: Page, timeout = 60_000): Promi
     { timeout, polling: 100 },
   );
 }
+
+/** Taps the element and times from the input event to the frame painted after `shown` appeared. */
+export async function tapUntil(page: Page, target: string, shown: string): Promise<number> {
+  await page.evaluate((shown) => {
+    const timing = window as { __benchTap?: Promise<number> };
+    timing.__benchTap = new Promise<number>((resolve) => {
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          const tapped = event.timeStamp;
+          const check = () => {
+            if (document.querySelector(shown))
+              requestAnimationFrame(() => resolve(performance.now() - tapped));
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, shown);
+  await page.locator(target).first().click();
+  return page.evaluate(() => (window as { __benchTap?: Promise<number> }).__benchTap!);
+}
