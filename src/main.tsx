@@ -15,6 +15,7 @@ import { storageKeeper } from './platform/storage';
 import { preloadScreen, preloadScreens } from './routes';
 import { startDelivery } from './flows/app_delivery';
 import { restoreSessionFromCopy } from './views/login/restore_session';
+import { dismissPlainLogin } from './views/login/plain_login';
 import { INSECURE_ORIGIN_TITLE, insecureOriginText } from './lib/secure_origin';
 import './theme/global.css';
 
@@ -40,6 +41,7 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   if (!window.isSecureContext) {
+    dismissPlainLogin();
     showInsecureOrigin(root);
     return;
   }
@@ -54,6 +56,8 @@ export async function main(): Promise<void> {
   );
   const { isLoggedIn } = sessionStore.session;
   setIsLogged(isLoggedIn);
+  // The page draws its own login only where it saw no kept login; should the app see one, it goes.
+  if (firstRoute() !== '/') dismissPlainLogin();
   // An officer logged in before the app asked for lasting storage is asked for it now.
   if (isLoggedIn !== null) void storageKeeper.askToKeep();
 

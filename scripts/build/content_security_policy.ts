@@ -1,5 +1,6 @@
 // The app shell's Content-Security-Policy: what the app needs and nothing else. Written into the
 // built index.html as a meta tag; the development service sends the page's own policy as a header.
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { DEFAULT_GEOCODER_URL, DEFAULT_SERVICE_BASE_URL } from '../../src/config_defaults.ts';
 
@@ -13,13 +14,20 @@ function originOf(setting: string): string | null {
   }
 }
 
-/** The policy for a build whose service and geocoder are at these settings (absolute or "/..."). */
-export function contentSecurityPolicy(serviceBaseUrl: string, geocoderUrl: string): string {
+/**
+ * The policy for a build whose service and geocoder are at these settings (absolute or "/..."), and
+ * whose page runs the inline scripts of these hashes ('sha256-...').
+ */
+export function contentSecurityPolicy(
+  serviceBaseUrl: string,
+  geocoderUrl: string,
+  inlineScriptHashes: readonly string[] = [],
+): string {
   const elsewhere = [...new Set([originOf(serviceBaseUrl), originOf(geocoderUrl)].filter((o) => o !== null))];
   return [
     "default-src 'self'",
-    // SQLite is WebAssembly, compiled from the app's own file.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // SQLite is WebAssembly, compiled from the app's own file; the page's own inline script by its hash.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "worker-src 'self'",
     `connect-src ${["'self'", ...elsewhere].join(' ')}`,
     // Photographs are shown from data: and blob: addresses made on the device.
@@ -34,21 +42,36 @@ export function contentSecurityPolicy(serviceBaseUrl: string, geocoderUrl: strin
   ].join('; ');
 }
 
-/** Adds the meta tag to index.html, for the settings the build is made with. */
-export function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
-  const policy = contentSecurityPolicy(
-    env['VITE_SERVICE_BASE_URL'] || DEFAULT_SERVICE_BASE_URL,
-    env['VITE_GEOCODER_URL'] || DEFAULT_GEOCODER_URL,
+/** The hash a policy names an inline script by: of the text between its tags, exactly as served. */
+export function inlineScriptHashes(html: string): string[] {
+  const inline = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+  return [...html.matchAll(inline)].map(
+    ([, text]) => `sha256-${createHash('sha256').update(text!, 'utf8').digest('base64')}`,
   );
+}
+
+/** Adds the meta tag to index.html, for the settings the build is made with and the page's inline scripts. */
+export function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
   return {
     name: 'vomra-content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      // After every other change to the page, so that the hashes are of the scripts as served.
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(
+              env['VITE_SERVICE_BASE_URL'] || DEFAULT_SERVICE_BASE_URL,
+              env['VITE_GEOCODER_URL'] || DEFAULT_GEOCODER_URL,
+              inlineScriptHashes(html),
+            ),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }

@@ -3,6 +3,8 @@ import { useEffect, type RefObject } from 'react';
 // A screen may draw its heading only once its data is read (the dashboard's counters), and a
 // heading inside a component still starting up cannot take focus yet.
 const HEADING_WAIT_MS = 30_000;
+/** The login the page draws itself (index.html) while the app loads. */
+const PAGE_LOGIN = '.first-login';
 
 /**
  * Each time the layer becomes the one shown, focus moves to its first heading, so that a screen
@@ -19,7 +21,12 @@ export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, s
     let frame = 0;
     const attempt = () => {
       const current = document.activeElement;
-      const untouched = current === ours || current === document.body || current === null;
+      // A field of this screen, or of the login the page draws itself before the app is ready, that
+      // has focus is the officer's: he is typing there and keeps his place.
+      const typing =
+        current instanceof HTMLInputElement &&
+        (root.contains(current) || current.closest(PAGE_LOGIN) !== null);
+      const untouched = !typing && (current === ours || current === document.body || current === null);
       if (!untouched || performance.now() > until) return;
       const heading = root.querySelector<HTMLElement>('h1');
       if (heading !== null && current !== heading) {

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { oneAtATime } from '../../lib/one_at_a_time';
 import { LoginController } from '../../controllers/login_controller';
 import { buildSpaceVertical } from '../../utils/helpers/helper';
@@ -10,6 +11,7 @@ import { GetTextField, validateTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
 import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
 import { offlineCheckRunning } from '../../flows/offline_login';
+import { dismissPlainLogin, ionicDrawn, readPlainLogin, type PlainLoginEntry } from './plain_login';
 import { userLogin } from './user_login';
 import './login.css';
 
@@ -42,20 +44,51 @@ export function LoginScreen() {
   const [state, setState] = useState(initialState);
   // One attempt at a time: the button stays visible during the connectivity check.
   const [attempts] = useState(oneAtATime);
+  const form = useRef<HTMLFormElement>(null);
+  // What the officer did on the page's own login before the app was ready, once handed over.
+  const [handedOver, setHandedOver] = useState<PlainLoginEntry | null>(null);
 
-  const submit = () =>
+  const submit = ({ userName, password }: Pick<LoginScreenState, 'userName' | 'password'> = state) =>
     attempts.run('attempt', async () => {
-      const userNameError = validateTextField(USER_NAME_HINT, state.userName);
-      const passwordError = validatePasswordField(PASSWORD_EMPTY_MESSAGE, state.password);
+      const userNameError = validateTextField(USER_NAME_HINT, userName);
+      const passwordError = validatePasswordField(PASSWORD_EMPTY_MESSAGE, password);
       setState((current) => ({ ...current, userNameError, passwordError }));
       if (userNameError !== null || passwordError !== null) return;
-      await userLogin(controller, state.userName, state.password);
+      await userLogin(controller, userName, password);
     });
+
+  // The page's own login stays over this screen until it has drawn (Ionic's components hide
+  // themselves until then, and nothing hidden takes focus); then the officer goes on here with what
+  // he typed, in the field and at the caret he was, and a LOG IN he tapped runs now.
+  useEffect(() => {
+    let mounted = true;
+    void ionicDrawn(form.current?.closest('.ion-page') ?? null).then(() => {
+      const entry = mounted ? readPlainLogin() : null;
+      if (entry === null) return;
+      flushSync(() => {
+        setHandedOver(entry);
+        setState((current) => ({ ...current, userName: entry.userName, password: entry.password }));
+      });
+      const { focus } = entry;
+      if (focus !== null) {
+        const hint = focus.field === 'userName' ? USER_NAME_HINT : PASSWORD_HINT;
+        const field = form.current?.querySelector<HTMLInputElement>(`input[aria-label="${hint}"]`);
+        field?.focus({ preventScroll: true });
+        field?.setSelectionRange(focus.start, focus.end);
+      }
+      dismissPlainLogin();
+      if (entry.submitted) void submit(entry);
+    });
+    return () => void (mounted = false);
+    // Once: the page's login is there only for the first screen of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <IonPage>
       <IonContent>
         <form
+          ref={form}
           className="login-column"
           noValidate
           onSubmit={(event) => {
@@ -78,12 +111,14 @@ export function LoginScreen() {
           />
           {buildSpaceVertical(hp(2))}
           <PasswordField
+            // Drawn anew when handed over, so that it shows the password as the page's login did.
+            key={handedOver ? 'handed-over' : 'own'}
             value={state.password}
             onChange={(password) => setState((current) => ({ ...current, password }))}
             hint={PASSWORD_HINT}
             emptyMessage={PASSWORD_EMPTY_MESSAGE}
             errorMessage={state.passwordError}
-            passwordVisibility={false}
+            passwordVisibility={handedOver?.passwordShown ?? false}
             autoComplete="current-password"
             onEnter={() => void submit()}
           />
