@@ -14,6 +14,8 @@ export interface ColdStart {
   /** Whether the SQLite wasm was requested before that frame. */
   readonly wasmBeforeDraw: boolean;
   readonly scriptsBeforeDraw: readonly string[];
+  /** From navigation start to the frame in which the app's own login screen has taken over (the app only). */
+  readonly takeoverMs: number | null;
 }
 
 const gzippedSizes = new Map<string, number>();
@@ -49,10 +51,16 @@ function loginFormDrawn(): number | false {
   return performance.now();
 }
 
+/** The first frame in which the page's own login is gone and the app's login screen is there. */
+function appTookOver(): number | false {
+  const appLogin = document.querySelector('.route-layer[data-route="/"]:not([hidden]) form');
+  return document.querySelector('.first-login') === null && appLogin !== null && performance.now();
+}
+
 export async function coldStart(
   service: BenchService,
   folder: string,
-  options: { readonly cpuSlowdown: number },
+  options: { readonly cpuSlowdown: number; readonly takesOver?: boolean },
 ): Promise<ColdStart> {
   return withProfile(service, async ({ context, page }) => {
     const started: { url: string; startEpochMs: number }[] = [];
@@ -68,6 +76,11 @@ export async function coldStart(
     await page.goto('/', { waitUntil: 'commit' });
     const drawn = await page.waitForFunction(loginFormDrawn, undefined, { polling: 'raf', timeout: 60_000 });
     const drawnMs = (await drawn.jsonValue()) as number;
+    const takeoverMs = options.takesOver
+      ? ((await (
+          await page.waitForFunction(appTookOver, undefined, { polling: 'raf', timeout: 60_000 })
+        ).jsonValue()) as number)
+      : null;
     const drawnEpochMs = await page.evaluate((ms) => performance.timeOrigin + ms, drawnMs);
     // The requests begun before the draw may end after it; wait for them (bounded).
     for (let waited = 0; pending > 0 && waited < 10_000; waited += 50) await page.waitForTimeout(50);
@@ -85,6 +98,7 @@ export async function coldStart(
       scriptGzipBytes: [...new Set(scripts)].reduce((sum, path) => sum + gzippedSize(folder, path), 0),
       wasmBeforeDraw: before.some((entry) => new URL(entry.url).pathname.endsWith('.wasm')),
       scriptsBeforeDraw: scripts,
+      takeoverMs,
     };
   });
 }

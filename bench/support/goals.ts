@@ -81,9 +81,9 @@ function sizedGoals(size: string): GoalRow[] {
 export function goalsAt(size: string): readonly GoalRow[] {
   return [
     {
-      label: 'Initial JS, gzipped (everything loaded before the login screen draws)',
+      label: 'Initial JS, gzipped (everything fetched before the login screen draws; beside: the minimal Ionic app)',
       figure: 'initial_js_gzip_kib',
-      goal: { kind: 'times', factor: 1.02, anchor: 'floor_initial_js_gzip_kib', anchorLabel: 'the floor' },
+      goal: { kind: 'times', factor: 1.02, anchor: 'ionic_initial_js_gzip_kib', anchorLabel: 'the Ionic app' },
     },
     {
       label: 'SQLite wasm fetched before the login screen draws, cold, 4× CPU',
@@ -91,19 +91,33 @@ export function goalsAt(size: string): readonly GoalRow[] {
       goal: { kind: 'none-of', total: 'first_screen_4x_runs' },
     },
     {
-      label: 'First screen cold, 4× CPU throttling',
+      label: 'Login screen drawn and usable, cold, 4× CPU (beside: the minimal Ionic app)',
       figure: 'first_screen_cold_4x_ms',
-      goal: {
-        kind: 'times',
-        factor: 1.05,
-        anchor: 'floor_first_screen_cold_4x_ms',
-        anchorLabel: 'the floor',
-      },
+      goal: { kind: 'times', factor: 3, anchor: 'floor_first_screen_cold_4x_ms', anchorLabel: 'the bare page' },
+      alongside: 'ionic_first_screen_cold_4x_ms',
     },
     {
-      label: 'First screen cold, no throttling',
+      label: 'Login screen drawn and usable, cold, no throttling (beside: the minimal Ionic app)',
       figure: 'first_screen_cold_ms',
-      goal: { kind: 'times', factor: 1.05, anchor: 'floor_first_screen_cold_ms', anchorLabel: 'the floor' },
+      goal: { kind: 'times', factor: 3, anchor: 'floor_first_screen_cold_ms', anchorLabel: 'the bare page' },
+      alongside: 'ionic_first_screen_cold_ms',
+    },
+    {
+      label: "The app's own login screen taken over from the page's, cold, 4× CPU (beside: the minimal Ionic app)",
+      figure: 'first_screen_takeover_4x_ms',
+      goal: { kind: 'times', factor: 1.05, anchor: 'ionic_first_screen_cold_4x_ms', anchorLabel: 'the Ionic app' },
+    },
+    {
+      label: 'Lighthouse mobile, login page, production build: performance score, median of 3 (beside: LCP)',
+      figure: 'lighthouse_performance',
+      goal: { kind: 'at-least', limit: 95 },
+      alongside: 'lighthouse_lcp_ms',
+    },
+    {
+      label: 'Lighthouse mobile, login page: total blocking time, median of 3 (beside: the longest task)',
+      figure: 'lighthouse_tbt_ms',
+      goal: { kind: 'at-most', limit: 150 },
+      alongside: 'lighthouse_longest_task_ms',
     },
     ...sizedGoals(size),
     {

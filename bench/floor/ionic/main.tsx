@@ -1,5 +1,5 @@
 // The smallest Ionic React app with a login-like page: what any app on this stack loads before its
-// first screen. The benches build it with the same Vite and measure it beside the real app.
+// first screen. The benches build it with the same Vite and measure it beside the real app and the bare page.
 import {
   IonApp,
   IonButton,
