@@ -30,7 +30,8 @@ async function runs(
   // One start unmeasured: the service compresses each file on its first request.
   await coldStart(service, folder, { cpuSlowdown, takesOver });
   const results: ColdStart[] = [];
-  for (let run = 0; run < RUNS; run++) results.push(await coldStart(service, folder, { cpuSlowdown, takesOver }));
+  for (let run = 0; run < RUNS; run++)
+    results.push(await coldStart(service, folder, { cpuSlowdown, takesOver }));
   return results;
 }
 
@@ -56,13 +57,22 @@ try {
           'ms',
         );
       if (cpuSlowdown !== 1) {
-        report(`${prefix}sqlite_wasm_before_login_runs`, measured.filter((run) => run.wasmBeforeDraw).length, 'runs');
+        report(
+          `${prefix}sqlite_wasm_before_login_runs`,
+          measured.filter((run) => run.wasmBeforeDraw).length,
+          'runs',
+        );
         report(`${prefix}first_screen_4x_runs`, measured.length, 'runs');
       } else {
         const kib = measured.map((run) => run.scriptGzipBytes / 1024);
         reportRuns(`${prefix}initial_js_gzip_kib`, kib, 'KiB');
         if (process.env['VOMRA_BENCH_VERBOSE'])
-          console.error(prefix || 'app', 'scripts before the draw:', measured[0]?.scriptsBeforeDraw, median(kib));
+          console.error(
+            prefix || 'app',
+            'scripts before the draw:',
+            measured[0]?.scriptsBeforeDraw,
+            median(kib),
+          );
       }
     }
   }

@@ -81,9 +81,15 @@ function sizedGoals(size: string): GoalRow[] {
 export function goalsAt(size: string): readonly GoalRow[] {
   return [
     {
-      label: 'Initial JS, gzipped (everything fetched before the login screen draws; beside: the minimal Ionic app)',
+      label:
+        'Initial JS, gzipped (everything fetched before the login screen draws; beside: the minimal Ionic app)',
       figure: 'initial_js_gzip_kib',
-      goal: { kind: 'times', factor: 1.02, anchor: 'ionic_initial_js_gzip_kib', anchorLabel: 'the Ionic app' },
+      goal: {
+        kind: 'times',
+        factor: 1.02,
+        anchor: 'ionic_initial_js_gzip_kib',
+        anchorLabel: 'the Ionic app',
+      },
     },
     {
       label: 'SQLite wasm fetched before the login screen draws, cold, 4× CPU',
@@ -93,7 +99,12 @@ export function goalsAt(size: string): readonly GoalRow[] {
     {
       label: 'Login screen drawn and usable, cold, 4× CPU (beside: the minimal Ionic app)',
       figure: 'first_screen_cold_4x_ms',
-      goal: { kind: 'times', factor: 3, anchor: 'floor_first_screen_cold_4x_ms', anchorLabel: 'the bare page' },
+      goal: {
+        kind: 'times',
+        factor: 3,
+        anchor: 'floor_first_screen_cold_4x_ms',
+        anchorLabel: 'the bare page',
+      },
       alongside: 'ionic_first_screen_cold_4x_ms',
     },
     {
@@ -103,9 +114,15 @@ export function goalsAt(size: string): readonly GoalRow[] {
       alongside: 'ionic_first_screen_cold_ms',
     },
     {
-      label: "The app's own login screen taken over from the page's, cold, 4× CPU (beside: the minimal Ionic app)",
+      label:
+        "The app's own login screen taken over from the page's, cold, 4× CPU (beside: the minimal Ionic app)",
       figure: 'first_screen_takeover_4x_ms',
-      goal: { kind: 'times', factor: 1.05, anchor: 'ionic_first_screen_cold_4x_ms', anchorLabel: 'the Ionic app' },
+      goal: {
+        kind: 'times',
+        factor: 1.05,
+        anchor: 'ionic_first_screen_cold_4x_ms',
+        anchorLabel: 'the Ionic app',
+      },
     },
     {
       label: 'Lighthouse mobile, login page, production build: performance score, median of 3 (beside: LCP)',
