@@ -21,11 +21,11 @@ export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, s
     let frame = 0;
     const attempt = () => {
       const current = document.activeElement;
-      // A field of this screen, or of the login the page draws itself before the app is ready, that
-      // has focus is the officer's: he is typing there and keeps his place.
+      // A field of this screen, or anything of the login the page draws itself before the app is
+      // ready, that has focus is the officer's: he is typing there and keeps his place.
       const typing =
-        current instanceof HTMLInputElement &&
-        (root.contains(current) || current.closest(PAGE_LOGIN) !== null);
+        (current instanceof HTMLInputElement && root.contains(current)) ||
+        current?.closest(PAGE_LOGIN) != null;
       const untouched = !typing && (current === ours || current === document.body || current === null);
       if (!untouched || performance.now() > until) return;
       const heading = root.querySelector<HTMLElement>('h1');

@@ -100,6 +100,26 @@ test.describe('typed before the app is ready', () => {
     expect(loginRequests(service)).toEqual([]);
   });
 
+  for (const [tabs, control] of [
+    [3, 'Show password'],
+    [4, 'LOG IN'],
+  ] as const) {
+    test(`a keyboard focus on ${control} stays on ${control} in the app`, async ({ page }) => {
+      const app = await holdApp(page);
+      await openHeld(page);
+      await page.locator('body').focus();
+      for (let stop = 0; stop < tabs; stop++) await page.keyboard.press('Tab');
+
+      await app.release();
+      const login = await tookOver(page);
+      const focused = login.screen.locator(':focus');
+      await expect(focused).toHaveCount(1);
+      expect(await focused.evaluate((at) => at.getAttribute('aria-label') ?? at.textContent?.trim())).toBe(
+        control,
+      );
+    });
+  }
+
   const emptyCases = [
     { typed: '', user: 'Please enter ENTER USERNAME', password: 'Please enter your Password' },
     { typed: 'demo', user: '', password: 'Please enter your Password' },

@@ -11,13 +11,27 @@ import { GetTextField, validateTextField } from '../../widgets/GetTextField';
 import { LargeButton } from '../../widgets/LargeButton';
 import { PasswordField, validatePasswordField } from '../../widgets/PasswordField';
 import { offlineCheckRunning } from '../../flows/offline_login';
-import { dismissPlainLogin, ionicDrawn, readPlainLogin, type PlainLoginEntry } from './plain_login';
+import {
+  dismissPlainLogin,
+  ionicDrawn,
+  readPlainLogin,
+  type PlainLoginControl,
+  type PlainLoginEntry,
+} from './plain_login';
 import { userLogin } from './user_login';
 import './login.css';
 
 const USER_NAME_HINT = 'ENTER USERNAME';
 const PASSWORD_HINT = 'ENTER PASSWORD';
 const PASSWORD_EMPTY_MESSAGE = 'Please enter your Password';
+
+/** Where the focus of each control of the page's own login goes in this screen. */
+const APP_CONTROLS: { readonly [control in PlainLoginControl]: string } = {
+  userName: `input[aria-label="${USER_NAME_HINT}"]`,
+  password: `input[aria-label="${PASSWORD_HINT}"]`,
+  toggle: '.vomra-field__toggle',
+  logIn: '.vomra-large-button',
+};
 
 interface LoginScreenState {
   readonly userName: string;
@@ -70,12 +84,10 @@ export function LoginScreen() {
         setState((current) => ({ ...current, userName: entry.userName, password: entry.password }));
       });
       const { focus } = entry;
-      if (focus !== null) {
-        const hint = focus.field === 'userName' ? USER_NAME_HINT : PASSWORD_HINT;
-        const field = form.current?.querySelector<HTMLInputElement>(`input[aria-label="${hint}"]`);
-        field?.focus({ preventScroll: true });
-        field?.setSelectionRange(focus.start, focus.end);
-      }
+      const control = focus && form.current?.querySelector<HTMLElement>(APP_CONTROLS[focus.control]);
+      control?.focus({ preventScroll: true });
+      if (control instanceof HTMLInputElement && focus?.start != null && focus.end != null)
+        control.setSelectionRange(focus.start, focus.end);
       dismissPlainLogin();
       if (entry.submitted) void submit(entry);
     });

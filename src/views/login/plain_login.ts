@@ -1,16 +1,25 @@
 // The login the page draws itself (index.html) while the app loads behind it. What the officer did
 // there is handed to the app's login screen, which then takes its place.
 
+/** The plain login's controls, by the ids the page gives them. */
+const CONTROLS = {
+  userName: 'first-login-user',
+  password: 'first-login-password',
+  toggle: 'first-login-toggle',
+  logIn: 'first-login-submit',
+} as const;
+export type PlainLoginControl = keyof typeof CONTROLS;
+
 /** What the officer typed and did on the plain login before the app was ready. */
 export interface PlainLoginEntry {
   readonly userName: string;
   readonly password: string;
   readonly passwordShown: boolean;
-  /** The field that had focus, with its selection. */
+  /** The control that had focus, with its selection where it is a field. */
   readonly focus: {
-    readonly field: 'userName' | 'password';
-    readonly start: number;
-    readonly end: number;
+    readonly control: PlainLoginControl;
+    readonly start: number | null;
+    readonly end: number | null;
   } | null;
   /** LOG IN was tapped, or Enter pressed, before the app was ready. */
   readonly submitted: boolean;
@@ -36,20 +45,19 @@ function input(id: string): HTMLInputElement | null {
 export function readPlainLogin(): PlainLoginEntry | null {
   const form = plainForm();
   if (form === null || document.documentElement.classList.contains(OFF_CLASS)) return null;
-  const userName = input('first-login-user');
-  const password = input('first-login-password');
+  const userName = input(CONTROLS.userName);
+  const password = input(CONTROLS.password);
   if (userName === null || password === null) return null;
-  const focused = [userName, password].find((field) => field === document.activeElement);
+  const focused = (Object.keys(CONTROLS) as PlainLoginControl[]).find(
+    (control) => document.getElementById(CONTROLS[control]) === document.activeElement,
+  );
+  const field = document.activeElement instanceof HTMLInputElement ? document.activeElement : null;
   return {
     userName: userName.value,
     password: password.value,
     passwordShown: password.type === 'text',
     focus: focused
-      ? {
-          field: focused === userName ? 'userName' : 'password',
-          start: focused.selectionStart ?? focused.value.length,
-          end: focused.selectionEnd ?? focused.value.length,
-        }
+      ? { control: focused, start: field?.selectionStart ?? null, end: field?.selectionEnd ?? null }
       : null,
     submitted: form.hasAttribute('data-submitted'),
   };
