@@ -89,16 +89,20 @@ describe('the order of the whole upload', () => {
       'line 2',
       'image 2',
     ]);
-    expect(requestedEndpoints(service.test.log())).toEqual([
+    // A line's id is asked for while its visit's post is under way: those two may arrive either way round.
+    const endpoints = requestedEndpoints(service.test.log());
+    const steps = [0, 1, 3, 4, 5, 6, 7, 9, 10, 11].map((at) =>
+      at === 1 || at === 7 ? endpoints.slice(at, at + 2).sort() : endpoints[at],
+    );
+    expect(endpoints).toHaveLength(12);
+    expect(steps).toEqual([
       'mvMaxId',
-      'insertMonitoringVisit',
-      'mvDMaxId',
+      ['insertMonitoringVisit', 'mvDMaxId'],
       'insertMonitoringDetailVisit',
       'mvIMaxId',
       'insertMonitoringVisitImage',
       'mvMaxId',
-      'insertMonitoringVisit',
-      'mvDMaxId',
+      ['insertMonitoringVisit', 'mvDMaxId'],
       'insertMonitoringDetailVisit',
       'mvIMaxId',
       'insertMonitoringVisitImage',
@@ -392,6 +396,41 @@ describe('an id handed out again after a sync delivered a row under it', () => {
   );
 });
 
+describe("a line's id asked for while its visit's post is under way", () => {
+  it.each([
+    { ids: 'once', answer: 'a refusal', fault: { status: 500 }, goesOn: true },
+    { ids: 'max', answer: 'a refusal', fault: { status: 500 }, goesOn: true },
+    // No reply ends the sync there.
+    { ids: 'max', answer: 'a lost reply', fault: { dropAfterStoring: true }, goesOn: false },
+  ] as const)(
+    'ids $ids, $answer to the visit: never posted under, and the line goes once under an id of its own turn',
+    async ({ ids, fault, goesOn }) => {
+      service.test.setBehaviour({ ids });
+      await storeTree([
+        { id: 1, lines: [{ id: 1 }, { id: 2 }] },
+        { id: 2, lines: [{ id: 3 }] },
+      ]);
+      service.test.addFault({ endpoint: 'insertMonitoringVisit', ...fault });
+
+      await syncAll().catch((error: unknown) => error);
+      const asked = requestedEndpoints(service.test.log());
+      expect(asked).toContain('mvDMaxId');
+      // The next visit asks its own id: the one asked ahead for line 1 is given up.
+      expect(asked.filter((name) => name === 'mvMaxId')).toHaveLength(goesOn ? 2 : 1);
+      expect(postedRows(service.test.log())).toEqual(goesOn ? ['visit 1', 'visit 2', 'line 3'] : ['visit 1']);
+      expect(await flags()).toMatchObject({ 'visit 1': 0, 'line 1': 0, 'line 2': 0 });
+
+      expect((await syncAll()).refused).toBe(0);
+      const { visits, lines } = service.test.uploads();
+      expect(visits.map((visit) => visit['PVISIT_DESC']).sort()).toEqual(['visit 1', 'visit 2']);
+      expect(new Set(visits.map((visit) => visit['PMV_ID'])).size).toBe(2);
+      expect(lines.map((line) => line['PSTATUS_DETAIL']).sort()).toEqual(['line 1', 'line 2', 'line 3']);
+      expect(new Set(lines.map((line) => line['PMVD_ID'])).size).toBe(3);
+      expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
+    },
+  );
+});
+
 describe('a reply that is lost on the way back', () => {
   it.each([
     { endpoint: 'insertMonitoringVisit', kind: 'visit', ownField: 'PMV_ID', postedLine: 'insert visit' },
@@ -435,9 +474,12 @@ describe('a sync that fails on the way', () => {
     service.test.addFault({ endpoint: 'mvDMaxId', delayMs: 120_000 });
 
     const syncing = syncAll().catch((error: unknown) => error);
+    // The line's id may be asked for while its visit's post is under way: the clock moves once both are.
     await until(
-      () => service.test.log().some((entry) => entry.endpoint === 'mvDMaxId'),
-      'the line id is asked for',
+      () =>
+        service.test.log().some((entry) => entry.endpoint === 'mvDMaxId') &&
+        consoleLines.includes('mVisit Inserted'),
+      'the line id is asked for and the visit accepted',
     );
     vi.advanceTimersByTime(30_000);
 

@@ -162,8 +162,13 @@ export class SynchronizeData {
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
     const linesOf = this.#childrenOf(details, (line) => line.monitoringVisitId);
-    return this.#runner.run(this.#visitPass, visits, userId, (visit) =>
-      this.saveMonitoringVisitDetailsInfoToMysql(linesOf(visit.monitoringVisitId), userId, images),
+    return this.#runner.run(
+      this.#visitPass,
+      visits,
+      userId,
+      (visit) => this.saveMonitoringVisitDetailsInfoToMysql(linesOf(visit.monitoringVisitId), userId, images),
+      // A line's id is asked for while its visit's post is under way: the visit's own id is known.
+      (visit) => this.#runner.askAhead(this.#linePass, linesOf(visit.monitoringVisitId), userId),
     );
   }
 

@@ -103,6 +103,8 @@ export class PassRunner {
   /** What the device keeps about each kind's waiting rows, read once per run. */
   readonly #states = new Map<UploadKind, Promise<Map<number, UploadState>>>();
   readonly #lastServerIds = new Map<UploadKind, number>();
+  /** An id asked for while the parent's post was under way, for the row that goes next, by its name. */
+  #askedAhead: { readonly name: string; readonly reply: Promise<IdReply | null> } | null = null;
   /** The synced mark of the row delivered last, stored while the next row's id is asked for. */
   #marking: Promise<void> = Promise.resolve();
   /** Runs under way, a child pass inside its parent's. */
@@ -138,6 +140,7 @@ export class PassRunner {
     this.#undelivered.clear();
     this.#possibleDoubles.clear();
     this.#states.clear();
+    this.#askedAhead = null;
     this.#marking = Promise.resolve();
     this.rowsPosted.value = 0;
   }
@@ -173,14 +176,15 @@ export class PassRunner {
   /**
    * For each waiting row not yet tried in this run (those holding an id first): its server id
    * (kept, or asked for and kept with the note of its post), its post and the verdict; a delivered
-   * row is marked synced and then its child pass runs. The outermost run ends once every mark is
-   * stored.
+   * row is marked synced and then its child pass runs. `whilePosting` runs as each row's post goes
+   * (see `askAhead`). The outermost run ends once every mark is stored.
    */
   async run<Row>(
     pass: UploadPass<Row>,
     rows: readonly Row[],
     userId: string,
     childPass?: (row: Row) => Promise<UploadTally>,
+    whilePosting?: (row: Row) => void,
   ): Promise<UploadTally> {
     let tally = NOTHING_POSTED;
     this.#depth += 1;
@@ -188,7 +192,7 @@ export class PassRunner {
       for (const row of await this.#holdersFirst(pass, rows)) {
         if (this.#stopRequested) break;
         if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
-        if ((await this.#upload(pass, row, userId)) !== 'delivered') {
+        if ((await this.#upload(pass, row, userId, whilePosting)) !== 'delivered') {
           tally = addTallies(tally, { accepted: 0, refused: 1 });
           continue;
         }
@@ -215,7 +219,36 @@ export class PassRunner {
     return holding.length === 0 ? rows : [...holding, ...others];
   }
 
-  async #upload<Row>(pass: UploadPass<Row>, row: Row, userId: string): Promise<Verdict> {
+  /**
+   * Asks, while a parent's post is under way, the fresh id of the child row that goes first once
+   * the parent is delivered: the wire order of each row stays its id, then its post, and a child's
+   * post still waits for its parent's. Nothing is asked when a child holds an id (it goes first,
+   * and a service that hands out the largest stored id + 1 may hand its id out again). An id asked
+   * ahead is taken only by the very next id the runner needs, and then only by that row; otherwise
+   * it is given up unused, as any id never posted under may be.
+   */
+  askAhead<Child>(pass: UploadPass<Child>, rows: readonly Child[], userId: string): void {
+    const { requestId } = pass;
+    if (!requestId || this.#stopRequested) return;
+    const waiting = rows.filter((row) => pass.isWaiting(row) && !this.wasTried(pass, row));
+    const first = waiting[0];
+    if (first === undefined) return;
+    const reply = this.#statesOf(pass.kind).then((states) => {
+      if (waiting.some((row) => states.get(pass.key(row))?.serverId != null)) return null;
+      const user = pass.userOf?.(first) ?? null;
+      return requestId(user === null ? userId : formText(user));
+    });
+    // Observed here, so that the failure of an id given up unused is not reported as unhandled.
+    reply.catch(() => undefined);
+    this.#askedAhead = { name: nameOf(pass.kind, pass.key(first)), reply };
+  }
+
+  async #upload<Row>(
+    pass: UploadPass<Row>,
+    row: Row,
+    userId: string,
+    whilePosting?: (row: Row) => void,
+  ): Promise<Verdict> {
     const key = pass.key(row);
     const name = nameOf(pass.kind, key);
     this.#tried.add(name);
@@ -235,7 +268,9 @@ export class PassRunner {
       const before = states.get(key);
       const form = pass.form(row, serverId.id, readPart);
       const fingerprint = formFingerprint(form);
-      const answer = await this.#post(pass, key, serverId, form, fingerprint, states);
+      const answer = await this.#post(pass, key, serverId, form, fingerprint, states, () =>
+        whilePosting?.(row),
+      );
       if (answer === 'heldByAnother') {
         const why = {
           kind: 'idRefused',
@@ -292,6 +327,7 @@ export class PassRunner {
     form: UploadForm,
     fingerprint: string,
     states: Map<number, UploadState>,
+    whilePosting: () => void,
   ): Promise<UploadAnswer | 'heldByAnother'> {
     if (serverId.id !== null) {
       const { freshFor } = serverId;
@@ -308,7 +344,9 @@ export class PassRunner {
         if ((pass.serverIdLine ?? 'never') !== 'never') console.log(formText(serverId.id));
       }
     }
-    const answer = await postUpload(pass.endpoint, form, this.#service);
+    const posting = postUpload(pass.endpoint, form, this.#service);
+    whilePosting();
+    const answer = await posting;
     console.log(`${pass.postedLine} ${answer.status}`);
     this.#posted.add(nameOf(pass.kind, key));
     this.rowsPosted.value = this.#posted.size;
@@ -350,7 +388,9 @@ export class PassRunner {
       return { id: kept.serverId };
     }
     const user = pass.userOf?.(row) ?? null;
-    const reply = await pass.requestId(user === null ? userId : formText(user));
+    const reply = await this.#askedAheadFor(nameOf(pass.kind, key), () =>
+      pass.requestId!(user === null ? userId : formText(user)),
+    );
     if (!reply.handedOut) {
       if (!this.#quiet) errorToast('', 'Server Error');
       return { notTaken: { kind: 'noServerId' } };
@@ -366,6 +406,15 @@ export class PassRunner {
       };
     }
     return { id: reply.id, freshFor: { userId: user } };
+  }
+
+  /** The id asked ahead for this row when there is one; any other asked ahead is given up. */
+  async #askedAheadFor(name: string, ask: () => Promise<IdReply>): Promise<IdReply> {
+    const ahead = this.#askedAhead;
+    this.#askedAhead = null;
+    if (ahead?.name !== name) return ask();
+    // Null: nothing was asked after all, as a child held an id when its notes were read.
+    return (await ahead.reply) ?? ask();
   }
 
   #statesOf(kind: UploadKind): Promise<Map<number, UploadState>> {
