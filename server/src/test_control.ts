@@ -14,6 +14,8 @@ export interface TestControl {
   clearLog(): void;
   /** Arms a fault; throws on an unknown endpoint or a fault that does nothing. */
   addFault(fault: Fault): void;
+  /** Disarms every fault still armed, leaving uploads and log as they are. */
+  clearFaults(): void;
   /** Changes the id rule or the duplicate answer until the next reset; throws on unknown keys or values. */
   setBehaviour(change: Partial<Behaviour>): void;
   /** The id rule and duplicate answer in force. */
@@ -50,6 +52,10 @@ export class ServiceTestControl implements TestControl {
 
   addFault(fault: Fault): void {
     this.faults.add(validateFault(fault));
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
   }
 
   setBehaviour(change: Partial<Behaviour>): void {
@@ -110,6 +116,10 @@ export async function handleTestRequest(
         return;
       case 'POST /__test/faults':
         control.addFault((await readJson(req)) as Fault);
+        sendJson(res, 200, { ok: true });
+        return;
+      case 'POST /__test/faults/clear':
+        control.clearFaults();
         sendJson(res, 200, { ok: true });
         return;
       case 'POST /__test/behaviour':

@@ -33,17 +33,19 @@ const VISIT_2 = 'Visit at GHS Shadbagh on 2025-03-02';
 test.describe.configure({ timeout: 180_000 });
 
 /**
- * A sync that must end without "Successfully Uploaded" and tell the officer `told`, then one that
- * must end with it.
+ * A sync that must end without "Successfully Uploaded" and tell the officer `told`, then (after
+ * `between`) one that must end with it.
  */
 async function failThenDeliver(
   drawer: DrawerMenu,
   service: ServiceHandle,
   started: () => boolean,
   told: readonly string[] = [],
+  between: () => void = () => undefined,
 ): Promise<void> {
   expect(await syncOnce(drawer, started)).toBe('notUploaded');
   if (told.length > 0) await expect(toastMessages(drawer.page)).toContainText([...told]);
+  between();
   await reopenMenu(drawer);
   const requestsSoFar = service.log().length;
   expect(await syncOnce(drawer, () => service.log().length > requestsSoFar)).toBe('uploaded');
@@ -87,10 +89,17 @@ for (const ids of ID_RULES) {
     service,
   }) => {
     const drawer = await twoVisitsUnder(page, service, { ids });
-    // Cut before storing, and again should Chromium re-send the post by itself.
-    service.addFault({ endpoint: 'insertMonitoringDetailVisit', drop: true, count: 2 });
+    // Cut before storing, as often as Chromium re-sends the post by itself (once for each idle
+    // connection it had), until the sync has ended.
+    service.addFault({ endpoint: 'insertMonitoringDetailVisit', drop: true, count: 'always' });
 
-    await failThenDeliver(drawer, service, () => posted(service, 'insertMonitoringDetailVisit'));
+    await failThenDeliver(
+      drawer,
+      service,
+      () => posted(service, 'insertMonitoringDetailVisit'),
+      [],
+      () => service.clearFaults(),
+    );
     await expectEveryRowOnceAndSynced(page, drawer, service);
     const lineIds = storedIds(service, 'lines', 'PMVD_ID');
     expect(new Set(lineIds).size).toBe(4);

@@ -25,6 +25,7 @@ export interface ServiceHandle {
   log(): RequestLogEntry[];
   clearLog(): void;
   addFault(fault: Fault): void;
+  clearFaults(): void;
   /** The id rule or duplicate answer until the next reset (which returns to `once` and 409). */
   setBehaviour(change: Partial<Behaviour>): void;
   /** Fresh demo data (with the fixture's lists in place of its parts), empty log, faults and uploads. */
@@ -54,6 +55,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         log: () => control.log(),
         clearLog: () => control.clearLog(),
         addFault: (fault) => control.addFault(fault),
+        clearFaults: () => control.clearFaults(),
         setBehaviour: (change) => control.setBehaviour(change),
         reset: (fixture) => control.reset(fixture),
         uploads: () => control.uploads(),
