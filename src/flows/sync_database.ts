@@ -108,7 +108,9 @@ async function uploadAll(
   try {
     // The upload forms carry it in decimal; without a session it goes as "null", as it always has.
     const tally = await synchronizeData.saveAllToMysql(visits, formText(userId), details, images);
-    const known = { visits, details, images, schools: await fetchSchools() };
+    // The schools name the rows told of; every school is read only when there is one to tell.
+    const toTell = tally.refused > 0 || synchronizeData.possibleDoubles.length > 0;
+    const known = { visits, details, images, schools: toTell ? await fetchSchools() : [] };
     const possibleDoubles = nameRows(synchronizeData.possibleDoubles, known);
     outcome =
       tally.refused === 0

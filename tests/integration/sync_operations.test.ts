@@ -15,7 +15,14 @@ import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 import { visibleToasts } from '../../src/platform/notifications/toasts';
-import { captureConsole, onWifi, postedRows, storeTree } from './sync_support';
+import {
+  captureConsole,
+  expectNoTableWalked,
+  onWifi,
+  postedRows,
+  recordStatements,
+  storeTree,
+} from './sync_support';
 
 const service = serveTestService();
 let db: SqlConnection;
@@ -92,6 +99,17 @@ describe('Sync Database', () => {
     expect(postedRows(service.test.log())).toEqual([]);
     expect(overlay.at(-1)).toEqual({ kind: 'hidden' });
     expect(routes).toEqual([]);
+  });
+
+  it('reads no table whole, from the tap to "Successfully Uploaded", when every row is accepted', async () => {
+    await storeTree([
+      { id: 1, synced: 1, lines: [{ id: 1, synced: 1 }] },
+      { id: 2, lines: [{ id: 2, images: [{ id: 1 }] }] },
+    ]);
+    const statements = await recordStatements(db, async () => {
+      expect(await sync()).toMatchObject({ kind: 'uploaded', accepted: 3 });
+    });
+    await expectNoTableWalked(db, statements);
   });
 
   it('still reports success when every row was already synced', async () => {

@@ -1,11 +1,12 @@
 // Shared set-up of the synchronisation tests: a small tree of visits, lines and photographs in
 // the local database, and readers of what reached the service. The controller tests use its
 // console capture too.
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { insertMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { insertMVisitImages } from '../../src/database/mvisit_images_db_operations';
 import type { RequestLogEntry } from '../../server/src/index.ts';
+import type { SqlConnection } from '../../src/database/connection';
 import type { ServiceAddress } from '../../src/config';
 import { isInternet } from '../../src/flows/connectivity';
 import { aDetail, anImage, aVisit, storeVisitParents } from '../fixtures/records';
@@ -123,4 +124,33 @@ export async function until(condition: () => boolean, what: string): Promise<voi
     await nextTurn();
   }
   throw new Error(`Gave up waiting until ${what}`);
+}
+
+// A scan, or a search of the upload notes by kind alone (every note of the kind ever delivered);
+// walking the partial index of the waiting photographs is as long as the backlog.
+const WALK = /^SCAN (?!CONSTANT|.*idx_mVisitImages_waiting)|\(rowKind=\?\)$/;
+
+/** Each statement's plan searches by an index, for rows as many as the backlog. */
+export async function expectNoTableWalked(db: SqlConnection, statements: readonly string[]): Promise<void> {
+  for (const sql of new Set(statements)) {
+    const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => String(row['detail']));
+    expect({ sql, walks: plan.filter((step) => WALK.test(step)) }).toEqual({ sql, walks: [] });
+  }
+}
+
+/** Every statement the connection runs while `work` does, in order. */
+export async function recordStatements(db: SqlConnection, work: () => Promise<void>): Promise<string[]> {
+  const statements: string[] = [];
+  const query = db.query.bind(db);
+  const run = db.run.bind(db);
+  const transaction = db.transaction.bind(db);
+  db.query = (sql, params) => (statements.push(sql), query(sql, params));
+  db.run = (sql, params) => (statements.push(sql), run(sql, params));
+  db.transaction = (list) => (statements.push(...list.map((step) => step.sql)), transaction(list));
+  try {
+    await work();
+  } finally {
+    Object.assign(db, { query, run, transaction });
+  }
+  return statements;
 }

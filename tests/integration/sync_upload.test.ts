@@ -14,8 +14,10 @@ import { serveTestService } from '../support/service';
 import { recordToasts } from '../support/toast_log';
 import {
   captureConsole,
+  expectNoTableWalked,
   nextTurn,
   postedRows,
+  recordStatements,
   requestedEndpoints,
   storeTree,
   until,
@@ -540,18 +542,6 @@ describe('a sync that fails on the way', () => {
   });
 });
 
-// A scan, or a search of the upload notes by kind alone (every note of the kind ever delivered);
-// walking the partial index of the waiting photographs is as long as the backlog.
-const WALK = /^SCAN (?!CONSTANT|.*idx_mVisitImages_waiting)|\(rowKind=\?\)$/;
-
-/** Each statement's plan searches by an index, for rows as many as the backlog. */
-async function expectNoTableWalked(statements: readonly string[]): Promise<void> {
-  for (const sql of new Set(statements)) {
-    const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => String(row['detail']));
-    expect({ sql, walks: plan.filter((step) => WALK.test(step)) }).toEqual({ sql, walks: [] });
-  }
-}
-
 describe('the backlog a sync reads', () => {
   // Trees in every state a device can be left in: delivered parents with waiting children, refused
   // rows left from an earlier sync, photographs whose line is still waiting, stray photographs.
@@ -624,7 +614,7 @@ describe('the backlog a sync reads', () => {
     await fetchSyncBacklog();
     db.query = query;
     expect(statements.length).toBeGreaterThan(2);
-    await expectNoTableWalked(statements);
+    await expectNoTableWalked(db, statements);
   });
 
   it('is sent with reads and writes that go through indexes, however much was delivered before', async () => {
@@ -633,20 +623,10 @@ describe('the backlog a sync reads', () => {
     service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', status: 500 });
     await syncAll();
     await storeTree([{ id: 40, lines: [{ id: 40, images: [{ id: 40 }] }] }]);
-    const statements: string[] = [];
-    const connection = db;
-    const query = connection.query.bind(connection);
-    const run = connection.run.bind(connection);
-    const transaction = connection.transaction.bind(connection);
-    connection.query = (sql, params) => (statements.push(sql), query(sql, params));
-    connection.run = (sql, params) => (statements.push(sql), run(sql, params));
-    connection.transaction = (list) => (statements.push(...list.map((step) => step.sql)), transaction(list));
-    try {
+    const statements = await recordStatements(db, async () => {
       expect((await syncAll()).refused).toBe(0);
-    } finally {
-      Object.assign(connection, { query, run, transaction });
-    }
+    });
     expect(statements.some((sql) => sql.includes('upload_state'))).toBe(true);
-    await expectNoTableWalked(statements);
+    await expectNoTableWalked(db, statements);
   });
 });
