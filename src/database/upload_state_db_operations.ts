@@ -1,5 +1,6 @@
 import type { RowMap, Statement } from './connection';
 import { DatabaseHelper } from './database_helper';
+import { placeholderList } from './row_statements';
 import { UPLOAD_STATE_TABLE } from './schema';
 
 const _databaseHelper = DatabaseHelper.instance;
@@ -67,6 +68,20 @@ const WAITING_IDS: Record<UploadKind, string> = {
 export async function fetchUploadStates(kind: UploadKind): Promise<Map<number, UploadState>> {
   const db = await _databaseHelper.database;
   const rows = await db.query(`SELECT ${STATE_COLUMNS} FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ?`, [kind]);
+  return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
+}
+
+/** The same, of the named rows only: read through the key, however many rows were posted. */
+export async function fetchUploadStatesOf(
+  kind: UploadKind,
+  localIds: readonly number[],
+): Promise<Map<number, UploadState>> {
+  if (localIds.length === 0) return new Map();
+  const db = await _databaseHelper.database;
+  const rows = await db.query(
+    `SELECT ${STATE_COLUMNS} FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ? AND localId IN (${placeholderList(localIds.length)})`,
+    [kind, ...localIds],
+  );
   return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
 }
 

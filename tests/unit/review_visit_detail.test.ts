@@ -17,6 +17,8 @@ import {
 } from '../../src/views/visits_display/visit_detail_assembly';
 import { deliveryText } from '../../src/views/visits_display/delivery_text';
 import { DatabaseHelper } from '../../src/database/database_helper';
+import { keepRefusal, type UploadKind } from '../../src/database/upload_state_db_operations';
+import { readKeptRefusals } from '../../src/views/visits_display/kept_refusals';
 import { loadVisitDetail, parseVisitId } from '../../src/views/visits_display/visit_detail_loading';
 import { aDetail, aHead, anImage, aStage, aVisit, storeVisitParents, USER_ID } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
@@ -332,6 +334,44 @@ describe('loading one visit from the device', () => {
   it.each([['8'], ['x'], [null]])('finds no visit for the id %j', async (id) => {
     await insertMonitoringVisits(aVisit());
     expect(await loadVisitDetail(id, silent)).toEqual({ kind: 'noVisit' });
+  });
+
+  it('reads the kept refusals of its own visit, lines and photographs only', async () => {
+    for (const id of [1, 2]) await insertMonitoringVisits(aVisit({ monitoringVisitId: id }));
+    await store(
+      [aDetail({ mVisitDid: 1, monitoringVisitId: 1 }), aDetail({ mVisitDid: 2, monitoringVisitId: 2 })],
+      [anImage({ id: 1, mVisitDid: 1 }), anImage({ id: 2, mVisitDid: 2 })],
+    );
+    // Every row of both visits refused, each with its own status.
+    const refused: [UploadKind, number, number][] = [
+      ['visit', 1, 401],
+      ['visit', 2, 402],
+      ['line', 1, 411],
+      ['line', 2, 412],
+      ['image', 1, 421],
+      ['image', 2, 422],
+    ];
+    for (const [kind, id, status] of refused)
+      await keepRefusal(kind, id, { status, reply: `no ${id}`, at: '2026-01-01 10:00:00' });
+    const asked: unknown[] = [];
+    const view = await loadVisitDetail('1', silent, (ids) => {
+      asked.push(ids);
+      return readKeptRefusals(ids);
+    });
+    expect(asked).toEqual([{ visits: [1], lines: [1], images: [1] }]);
+    expect(
+      view.kind === 'visit' && [
+        view.delivery,
+        view.entries[0]!.delivery,
+        view.entries[0]!.photographs[0]!.delivery,
+      ],
+    ).toEqual([401, 411, 421].map((status) => ({ state: 'refused', status, reply: 'no 1' })));
+    const kept = await readKeptRefusals({ visits: [2], lines: [], images: [1, 2] });
+    expect([kept.visits, kept.lines, kept.images].map((refusals) => [...refusals.keys()])).toEqual([
+      [2],
+      [],
+      [1, 2],
+    ]);
   });
 
   it('logs its progress lines', async () => {

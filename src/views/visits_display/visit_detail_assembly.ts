@@ -26,6 +26,13 @@ export type Delivery =
   | { readonly state: 'waiting' }
   | ({ readonly state: 'refused' } & RefusalSeen);
 
+/** The local ids of the rows a detail view shows, of each kind. */
+export interface ShownRowIds {
+  readonly visits: readonly number[];
+  readonly lines: readonly number[];
+  readonly images: readonly number[];
+}
+
 /** The refusals kept for each kind of row, by local id, and the notes on delivered ones. */
 export interface KeptRefusals {
   readonly visits: ReadonlyMap<number, RefusalSeen>;

@@ -10,6 +10,7 @@ import {
   NO_REFUSALS,
   type KeptRefusals,
   type ProgressLog,
+  type ShownRowIds,
   type VisitDetailView,
 } from './visit_detail_assembly';
 
@@ -24,8 +25,8 @@ function presentIds(values: readonly (number | null)[]): number[] {
   return [...new Set(values.filter((value): value is number => value !== null))];
 }
 
-/** Where the refusals the upload passes kept are read from. */
-export type RefusalReader = () => Promise<KeptRefusals>;
+/** Where the refusals the upload passes kept for the shown rows are read from. */
+export type RefusalReader = (ids: ShownRowIds) => Promise<KeptRefusals>;
 
 /**
  * Reads only the rows of the chosen visit (its school's name, its lines, their photograph summaries
@@ -54,6 +55,10 @@ export async function loadVisitDetail(
   for (const ptcId of presentIds(heads.map((head) => head.ptcId))) {
     stagesByHead.set(ptcId, await fetchPtcStages(String(ptcId)));
   }
-  const refusals = await readRefusals();
+  const refusals = await readRefusals({
+    visits: presentIds([visit.monitoringVisitId]),
+    lines: presentIds(lines.map((line) => line.mVisitDid)),
+    images: presentIds(images.map((image) => image.id)),
+  });
   return assembleVisitDetail({ visit, schoolName, lines, images, heads, stagesByHead, refusals }, log);
 }
