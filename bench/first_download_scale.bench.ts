@@ -1,7 +1,8 @@
 // The first download at scale, in a persistent profile: 20,000 schools of the demo officer's group
 // (VOMRA_BENCH_SCHOOLS), one release each, from the start after login to "Successfully
 // Downloaded", beside the same requests made bare from the page (read off the service's log and
-// fetched in the same order, each reply read as JSON), and the longest UI-thread task meanwhile.
+// fetched in the same order, built and read as the app builds and reads them), and the longest
+// UI-thread task meanwhile.
 import type {} from '../tests/e2e/support/app_hooks';
 import { storeSession } from '../tests/e2e/support/app.ts';
 import type { Fixture } from '../server/src/index.ts';
@@ -67,8 +68,15 @@ try {
       .filter((entry) => entry.method === 'GET' && entry.endpoint !== null && entry.endpoint !== 'probe')
       .map((entry) => entry.path);
     const bareMs = await page.evaluate(async (paths) => {
+      // Built as the app builds its requests: no credentials, nothing cached, a signal to abort
+      // by, the body read as bytes, decoded and parsed.
+      const decoder = new TextDecoder('utf-8', { fatal: true });
       const started = performance.now();
-      for (const path of paths) await (await fetch(path, { cache: 'no-store' })).json();
+      for (const path of paths) {
+        const limit = new AbortController();
+        const response = await fetch(path, { credentials: 'omit', cache: 'no-store', signal: limit.signal });
+        JSON.parse(decoder.decode(new Uint8Array(await response.arrayBuffer())));
+      }
       return performance.now() - started;
     }, paths);
     report('first_download_20k_schools_vs_bare_ratio', appMs / bareMs);

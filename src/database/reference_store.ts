@@ -46,7 +46,6 @@ class KeySets {
 export class ReferenceStore {
   readonly #db: SqlConnection;
   readonly #stored = new KeySets();
-  readonly #accepted = new KeySets();
   /** Keys accepted so far, per table and key: a key sent twice is refused, whichever slice it came in. */
   readonly #seen = new Map<TableName, Set<string>[]>();
   readonly #refused: RefusedRow[] = [];
@@ -105,21 +104,34 @@ export class ReferenceStore {
   }
 
   #check(table: TableName, rows: readonly RowMap[]): void {
-    const isKnown = (target: string, column: string, value: SqlValue): boolean => {
-      const key = keyText({ [column]: value }, [column]);
-      return this.#stored.of(target, [column]).has(key) || this.#accepted.of(target, [column]).has(key);
-    };
+    const checked = checkRows(
+      table,
+      rows,
+      (columns) => this.#stored.of(table, columns),
+      (target, column, value) => this.#isKnown(target, column, value),
+      this.#seenOf(table),
+    );
+    for (const row of checked.accepted) this.#pending.push(insertStatement(table, row));
+    for (const { row, problem } of checked.refused) this.#refused.push({ table, row, problem });
+  }
+
+  #seenOf(table: TableName): Set<string>[] {
     let seen = this.#seen.get(table);
     if (!seen) {
       seen = tableRules(table).keys.map(() => new Set<string>());
       this.#seen.set(table, seen);
     }
-    const checked = checkRows(table, rows, (columns) => this.#stored.of(table, columns), isKnown, seen);
-    for (const row of checked.accepted) {
-      this.#pending.push(insertStatement(table, row));
-      for (const column of Object.keys(row)) this.#accepted.of(table, [column]).add(keyText(row, [column]));
-    }
-    for (const { row, problem } of checked.refused) this.#refused.push({ table, row, problem });
+    return seen;
+  }
+
+  /** A row may name a row stored before, or one accepted earlier in this download: a key of its table. */
+  #isKnown(target: string, column: string, value: SqlValue): boolean {
+    const key = keyText({ [column]: value }, [column]);
+    if (this.#stored.of(target, [column]).has(key)) return true;
+    const index = tableRules(target as TableName).keys.findIndex(
+      (columns) => columns.length === 1 && columns[0] === column,
+    );
+    return index >= 0 && this.#seenOf(target as TableName)[index]!.has(key);
   }
 
   /** Starts writing what is gathered once the write before has ended; waits only for that one. */
