@@ -28,11 +28,20 @@ function decodeUndeclared(bytes: ArrayBuffer | Uint8Array): string {
 export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | null): string {
   const charset = declaredCharset(contentType);
   if (charset === null) return decodeUndeclared(bytes);
-  let decoder: TextDecoder;
+  return decoderFor(charset).decode(bytes);
+}
+
+// Every reply of a download declares the same character set: its decoder is made once.
+const decoders = new Map<string, TextDecoder>();
+
+function decoderFor(charset: string): TextDecoder {
+  let decoder = decoders.get(charset);
+  if (decoder) return decoder;
   try {
     decoder = new TextDecoder(charset);
   } catch {
     throw new ReplyFormatError(`The service's reply declares an unknown character set "${charset}"`);
   }
-  return decoder.decode(bytes);
+  decoders.set(charset, decoder);
+  return decoder;
 }

@@ -134,6 +134,46 @@ describe('the first download', () => {
     expect(await db.query('SELECT * FROM reference_download')).toEqual([]);
   });
 
+  // Enough schools that their releases are written in more than one batch.
+  const MANY = 2_600;
+  const manySchools = Array.from({ length: MANY }, (_, index) => ({
+    ...FIXTURE.schools![0]!,
+    msl_id: 10_000 + index,
+    off_id: 20_000 + index,
+    vomra_code: `M-${index}`,
+  }));
+  const manyReleases = manySchools.map((school, index) => ({
+    ...RELEASE,
+    ptcrt_id: 30_000 + index,
+    off_id: school.off_id,
+  }));
+  const MANY_FULL = { tbl_school: MANY, tbl_mVRelease: MANY, tbl_ptcHead: 3, tbl_ptcStage: 6 };
+
+  it.each([
+    { cut: 'in the middle of a batch, refused', after: 1_500, fault: { status: 500 } },
+    { cut: 'just after a batch went to be written, the line broken', after: 1_001, fault: { drop: true } },
+    { cut: 'at the last school, refused', after: MANY - 1, fault: { status: 500 } },
+  ] as const)('a download of many schools cut $cut goes on from there, storing each once', async (c) => {
+    service.test.reset({ ...FIXTURE, schools: manySchools, releases: manyReleases });
+    service.test.addFault({ endpoint: 'phList', after: c.after, count: 'always', ...c.fault });
+    const firstRun = new MarkInMemory();
+    expect((await download(firstRun)).kind).not.toBe('complete');
+    // Every school asked before the cut is stored with its release, none after it.
+    expect(await rowCounts()).toEqual({ tbl_school: MANY, tbl_mVRelease: c.after, tbl_ptcHead: 0, tbl_ptcStage: 0 });
+
+    service.test.reset({ ...FIXTURE, schools: manySchools, releases: manyReleases });
+    expect(await download(firstRun)).toEqual({ kind: 'complete' });
+
+    const asked = service.test.log().filter((entry) => entry.endpoint === 'phList');
+    expect(asked.map((entry) => new URLSearchParams(entry.path.split('?')[1]).get('offid'))).toEqual(
+      manySchools.slice(c.after).map((school) => String(school.off_id)),
+    );
+    expect(await rowCounts()).toEqual(MANY_FULL);
+    const [distinct] = await db.query('SELECT count(DISTINCT OFF_ID) AS n FROM tbl_mVRelease');
+    expect(distinct?.['n']).toBe(MANY);
+    expect(firstRun.done).toBe(true);
+  });
+
   it('leaves out a row the store refuses, names it, and stores the rest', async () => {
     service.test.reset({
       ...FIXTURE,
