@@ -10,16 +10,24 @@ const PAGE_LOGIN = '.first-login';
  * Each time the layer becomes the one shown, focus moves to its first heading, so that a screen
  * reader says where the officer now is: at once, or as soon as the heading is drawn and can take
  * focus. A heading drawn anew (the dashboard's, after its counters load) takes it again for a
- * while; the officer's own move (a tap in a field) is left alone.
+ * while; the officer's own move (a tap in a field) is left alone. It looks again only when the
+ * screen's content changes, or on the next frame while a drawn heading cannot take focus yet:
+ * a look on every frame would keep the page drawing frames for nothing.
  */
 export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, shown: boolean): void {
   useEffect(() => {
     const root = layer.current;
     if (!shown || root === null) return;
     let ours = document.activeElement;
-    const until = performance.now() + HEADING_WAIT_MS;
     let frame = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      changes.disconnect();
+      clearTimeout(timer);
+    };
     const attempt = () => {
+      frame = 0;
       const current = document.activeElement;
       // A field of this screen, or anything of the login the page draws itself before the app is
       // ready, that has focus is the officer's: he is typing there and keeps his place.
@@ -27,16 +35,21 @@ export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, s
         (current instanceof HTMLInputElement && root.contains(current)) ||
         current?.closest(PAGE_LOGIN) != null;
       const untouched = !typing && (current === ours || current === document.body || current === null);
-      if (!untouched || performance.now() > until) return;
+      if (!untouched) return stop();
       const heading = root.querySelector<HTMLElement>('h1');
-      if (heading !== null && current !== heading) {
-        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-        heading.focus({ preventScroll: true });
-        if (document.activeElement === heading) ours = heading;
-      }
-      frame = requestAnimationFrame(attempt);
+      if (heading === null || current === heading) return;
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      if (document.activeElement === heading) ours = heading;
+      else frame = requestAnimationFrame(attempt);
     };
+    const lookSoon = () => {
+      if (frame === 0) frame = requestAnimationFrame(attempt);
+    };
+    const changes = new MutationObserver(lookSoon);
+    changes.observe(root, { childList: true, subtree: true });
+    const timer = setTimeout(stop, HEADING_WAIT_MS);
     attempt();
-    return () => cancelAnimationFrame(frame);
+    return stop;
   }, [layer, shown]);
 }
