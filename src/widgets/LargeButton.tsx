@@ -4,7 +4,7 @@ import './widgets.css';
 /** The colour a large button is drawn in: the main colour, or red for an action that ends without more. */
 export type LargeButtonTone = 'main' | 'error';
 
-/** The wide action button: 60 % of the screen's width (never wider than its column), 7 % of its height. */
+/** The wide action button: 60 % of the screen's width (never wider than its column), at least 7 % of its height. */
 export function LargeButton({
   label,
   tone,
@@ -19,7 +19,7 @@ export function LargeButton({
     <button
       type="button"
       className={`vomra-large-button vomra-large-button--${tone}`}
-      style={{ width: `min(${wp(60)}px, 60%)`, height: hp(7) }}
+      style={{ width: `min(${wp(60)}px, 60%)`, minHeight: hp(7) }}
       onClick={onClick}
     >
       {label}

@@ -11,48 +11,12 @@ import {
   VisitDetailPage,
 } from './pages/review';
 import { allowLocation, Officer } from './pages/roads';
-import { demoData } from '../../server/src/seed.ts';
-import { expect, test, type Fixture } from './support/service_fixture';
+import { LONG_TEXT, URDU_HEAD, URDU_SCHOOL, URDU_TEXT, urduAndLongData } from './support/long_data';
+import { settled } from './support/layout';
+import { expect, test } from './support/service_fixture';
 
 // A phone of today, in portrait.
 const PHONE = { width: 390, height: 844 } as const;
-
-const URDU_SCHOOL = 'گورنمنٹ گرلز ہائی سکول نمبر ۲ شاہدرہ، لاہور';
-const LONG_SCHOOL =
-  'Government Comprehensive Higher Secondary School for Boys and Girls, Old Ravi Road Extension, Shahdara';
-const URDU_TEXT = 'چھت کی مرمت مکمل ہو گئی ہے، اور دو کمروں میں نئے بینچ رکھے گئے ہیں۔';
-const LONG_TEXT =
-  'The roof of the east block was relaid over three weeks; the contractor asked for the second instalment before the plaster dried.';
-
-/** The demo data, with schools, heads, stages and releases whose names are Urdu or very long. */
-function urduAndLongData(): Fixture {
-  const demo = demoData();
-  const [first, second, ...rest] = demo.schools;
-  return {
-    schools: [{ ...first!, off_name: URDU_SCHOOL }, { ...second!, off_name: LONG_SCHOOL }, ...rest],
-    heads: demo.heads.map((head, index) =>
-      index === 0 ? { ...head, ptc_head: 'مرمت اور دیکھ بھال' } : head,
-    ),
-    stages: demo.stages,
-    releases: demo.releases.map((release, index) =>
-      index === 0
-        ? { ...release, narration: URDU_TEXT }
-        : index === 1
-          ? { ...release, narration: LONG_TEXT, ver_remarks: URDU_TEXT }
-          : release,
-    ),
-  };
-}
-
-/** Waits until every animation that ends has ended: a screen or notice fading in is measured mid-way otherwise. */
-function settled(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-}
 
 /** Runs axe on what the page shows now and fails with each rule broken and where. */
 async function expectNoViolations(page: Page, what: string): Promise<void> {
@@ -114,7 +78,7 @@ test('every screen and dialog has no axe violation at 390x844, with Urdu and lon
   await expect(toasts(page).last()).toBeVisible();
   await expectNoViolations(page, 'visit details with the notice of what is missing');
   await officer.details.fillLine({
-    head: 'مرمت اور دیکھ بھال',
+    head: URDU_HEAD,
     stage: 'Work In Progress',
     status: 'STARTED',
     description: LONG_TEXT,

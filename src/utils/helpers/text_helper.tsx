@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { MAIN_COLOR, WHITE } from '../../theme/colors';
 
-function styled(text: ReactNode, fontSize: number, fontWeight: number, color: string) {
+/** `size` in px at the phone's usual text size: drawn in rem, so the text follows the phone's setting. */
+function styled(text: ReactNode, size: number, fontWeight: number, color: string) {
   const style: CSSProperties = {
     fontFamily: "'Open Sans', sans-serif",
-    fontSize,
+    fontSize: `${size / 16}rem`,
     fontWeight,
     color,
     textAlign: 'center',

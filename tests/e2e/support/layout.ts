@@ -106,3 +106,13 @@ export async function checkLayout(page: Page, testInfo: TestInfo, name: string):
 export function counterTiles(page: Page): Locator {
   return page.locator('.route-layer[data-route="/landing"]:not([hidden]) .landing-card');
 }
+
+/** Waits until every animation that ends has ended: a screen or notice fading in is measured mid-way otherwise. */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
