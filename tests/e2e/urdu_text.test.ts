@@ -1,7 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { waitForApp } from './support/app';
+import { URDU_HEAD, URDU_SCHOOL, URDU_TEXT, urduAndLongData } from './support/long_data';
 import { expect, test } from './support/service_fixture';
 import { LoginPage } from './pages/login';
+import { ReviewListPage, VisitDetailPage } from './pages/review';
+import { allowLocation, Officer, scrollToCard } from './pages/roads';
 
 const URDU = 'گورنمنٹ ہائی سکول شادباغ، لاہور';
 
@@ -34,4 +37,80 @@ test('Urdu typed into a field runs right to left and is drawn with the Arabic-sc
   // Latin text in the same field stays left to right.
   await login.userName.fill('demo');
   expect(await login.userName.evaluate((input) => getComputedStyle(input).direction)).toBe('ltr');
+});
+
+interface Isolation {
+  readonly value: string;
+  readonly isolated: boolean;
+  readonly direction: string;
+  readonly around: string;
+}
+
+/** How each element of `where` whose whole text is `value` is set apart from the text around it. */
+function isolationOf(where: Locator, value: string): Promise<Isolation[]> {
+  return where.evaluate((root, text) => {
+    const holders = [...root.querySelectorAll('*')].filter(
+      (element) => element.textContent === text && element.children.length === 0,
+    );
+    return holders.map((element) => ({
+      value: text,
+      isolated: element.tagName === 'BDI' || element.getAttribute('dir') === 'auto',
+      direction: getComputedStyle(element).direction,
+      around: getComputedStyle(element.parentElement!).direction,
+    }));
+  }, value);
+}
+
+/** Each value is shown at least once, each time in its own right-to-left isolate inside left-to-right text. */
+async function expectUrduIsolated(where: Locator, values: readonly string[]): Promise<void> {
+  for (const value of values) {
+    const found = await isolationOf(where, value);
+    expect(found.length, value).toBeGreaterThan(0);
+    for (const shown of found)
+      expect(shown).toEqual({ value, isolated: true, direction: 'rtl', around: 'ltr' });
+  }
+}
+
+test('Urdu values from the service and the officer run right to left apart from their labels on every view that shows them', async ({
+  page,
+  context,
+  service,
+}) => {
+  service.reset(urduAndLongData());
+  await allowLocation(context);
+  const officer = new Officer(page);
+  await officer.firstLogin();
+  await expect(page.locator('.landing-top-box__name bdi')).toHaveText('demo');
+
+  await officer.startVisit();
+  await officer.school.chooseSchool(URDU_SCHOOL);
+  await officer.school.description.fill(URDU_TEXT);
+  await officer.school.nextButton.click();
+  await expectUrduIsolated(page.locator('.visit-summary'), [URDU_SCHOOL]);
+  await officer.saveLine({
+    head: URDU_HEAD,
+    stage: 'Work In Progress',
+    status: 'STARTED',
+    description: URDU_TEXT,
+    payment: '45000',
+    photos: [{ name: 'roof.jpg', width: 80, height: 60 }],
+  });
+  await officer.details.finishButton().click();
+  await officer.waitForDashboardAlone();
+
+  await officer.dashboard.openTile('Total Visits');
+  const visits = new ReviewListPage(page, '/visitDisplay');
+  await expectUrduIsolated(visits.cards.first(), [URDU_SCHOOL]);
+  await visits.cards.first().click();
+  const detail = new VisitDetailPage(page);
+  await expect(detail.entries.first()).toBeVisible();
+  await expectUrduIsolated(detail.body, [URDU_SCHOOL, URDU_HEAD, URDU_TEXT]);
+  await page.goBack();
+  await page.goBack();
+
+  await officer.dashboard.openTile('Not Synced Releases');
+  const card = await scrollToCard(officer.releases, URDU_TEXT);
+  await expectUrduIsolated(card, [URDU_SCHOOL, URDU_TEXT]);
+  await card.click();
+  await expectUrduIsolated(officer.releaseDialog.dialog, [URDU_SCHOOL, URDU_TEXT]);
 });

@@ -3,6 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { useCallback, useId, useState } from 'react';
 import type { UnfinishedVisit } from '../../database/unfinished_visits';
 import { Dialog } from '../../widgets/Dialog';
+import { ShownValue } from '../../widgets/ShownValue';
 import { linesSavedText } from '../visit_details/visit_steering';
 import { inProgressText, resumeVisit, unfinishedSchoolText, unfinishedStartedText } from './resume_visit';
 
@@ -28,7 +29,7 @@ function UnfinishedList({ visits, onClose }: { visits: readonly UnfinishedVisit[
               className="unfinished-list__visit"
               onClick={() => resumeVisit(unfinished.visit)}
             >
-              <span className="unfinished-list__school">{unfinishedSchoolText(unfinished)}</span>
+              <ShownValue className="unfinished-list__school">{unfinishedSchoolText(unfinished)}</ShownValue>
               <span className="unfinished-list__when">
                 {unfinishedStartedText(unfinished)} · {linesSavedText(unfinished.lineCount)}
               </span>

@@ -1,9 +1,13 @@
+import { ShownValue } from '../../widgets/ShownValue';
+
 /** The header band: the greeting, the officer's name in the accent colour, the app's name. */
 export function buildTopBox(userName: string | null) {
   return (
     <div className="landing-top-box">
       <p className="landing-top-box__welcome">Welcome</p>
-      <p className="landing-top-box__name">{userName ?? ''}</p>
+      <p className="landing-top-box__name">
+        <ShownValue>{userName ?? ''}</ShownValue>
+      </p>
       <h1 className="landing-top-box__app">VOMRA Monitoring App</h1>
     </div>
   );

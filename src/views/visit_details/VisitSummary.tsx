@@ -1,3 +1,4 @@
+import { ShownValue } from '../../widgets/ShownValue';
 import type { VisitHeading } from './visit_details_view';
 import { linesSavedText, schoolText } from './visit_steering';
 
@@ -6,7 +7,9 @@ export function VisitSummary({ visit, officeId }: { visit: VisitHeading | null; 
   if (visit === null) return null;
   return (
     <section className="visit-summary" aria-label="Visit">
-      <p className="visit-summary__school">{schoolText(visit.schoolName, officeId)}</p>
+      <p className="visit-summary__school">
+        <ShownValue>{schoolText(visit.schoolName, officeId)}</ShownValue>
+      </p>
       <p className="visit-summary__lines">{linesSavedText(visit.lineCount)}</p>
     </section>
   );

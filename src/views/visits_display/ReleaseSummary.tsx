@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { fetchSchoolName } from '../../database/school_db_operations';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
+import { ShownValue } from '../../widgets/ShownValue';
 import { shown } from './review_card_lines';
 
 /** The school's name, or its office id while the name is read or when the school is not stored. */
@@ -34,7 +35,9 @@ export function ReleaseSummary({ release }: { readonly release: MonitoringVisitR
       {rows.map(([label, value]) => (
         <div key={label} className="release-summary__row">
           <dt>{label}</dt>
-          <dd>{value}</dd>
+          <dd>
+            <ShownValue>{value}</ShownValue>
+          </dd>
         </div>
       ))}
     </dl>

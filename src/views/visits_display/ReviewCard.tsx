@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { useScreenSize } from '../../theme/screen_size';
+import { ShownValue } from '../../widgets/ShownValue';
 import './review.css';
 
 export interface ReviewCardLine {
@@ -64,7 +65,7 @@ export function ReviewCard({ lines, status, onTap, pending = false }: ReviewCard
             {line.clock ? <ClockIcon /> : null}
             <span>
               {line.label}
-              {line.value}
+              <ShownValue>{line.value}</ShownValue>
             </span>
           </div>
         ))}

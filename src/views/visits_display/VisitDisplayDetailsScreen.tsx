@@ -7,6 +7,7 @@ import { textStyle3 } from '../../utils/helpers/text_helper';
 import { PhotographGrid } from './PhotographGrid';
 import { goBack } from '../../navigation/operations';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { ShownValue } from '../../widgets/ShownValue';
 import { PhotographViewer } from './PhotographViewer';
 import { VISIT_IMAGES_HEADING } from './photograph_texts';
 import { blankAndTimePart, datePart } from './date_time_cuts';
@@ -47,7 +48,7 @@ function Text({ label, value }: { label: string; value: string }) {
   return (
     <p className="review-detail__text">
       {label}
-      {value}
+      <ShownValue>{value}</ShownValue>
     </p>
   );
 }
