@@ -128,3 +128,67 @@ test('every screen and dialog has no axe violation at 390x844, with Urdu and lon
   await officer.waitForDashboardAlone();
   await expectNoViolations(page, 'dashboard after the verification');
 });
+
+// About 100 km north of the demo schools.
+const FAR_NORTH = { latitude: 32.42, longitude: 74.3587 } as const;
+
+test('the notices and questions around the dashboard and the school have no axe violation at 390x844', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await allowLocation(context);
+  await context.setGeolocation(FAR_NORTH);
+  await page.setViewportSize(PHONE);
+  const officer = new Officer(page);
+  await officer.firstLogin();
+  // Two earlier visits at the school, delivered, and one left in progress at another.
+  for (const id of [1, 2]) await storeVisit(page, { monitoringVisitId: id, officeId: 4211, isMVSynced: 1 });
+  await storeVisit(page, { monitoringVisitId: 3, monitoringVisitStatus: 'INPROGRESS', officeId: 4212 });
+
+  await officer.startVisit();
+  await officer.school.chooseSchool('GHS Shadbagh');
+  await expect(page.locator('.school-far-warning')).toBeVisible();
+  await expectNoViolations(page, 'school selection far from the school');
+  await officer.school.finishButton.click();
+  await officer.waitForDashboardAlone();
+
+  // The visit just finished goes out in an export.
+  await officer.drawer.open();
+  const downloading = page.waitForEvent('download');
+  await officer.drawer.choose('Export data');
+  await (await downloading).saveAs(testInfo.outputPath('export.db'));
+  await expect(page.getByTestId('export-summary')).toBeVisible();
+  await expectNoViolations(page, 'side menu with the export summary');
+  await page.reload();
+  await officer.dashboard.waitForCounters();
+  await expect(page.getByTestId('rows-out-notice')).toBeVisible();
+  await expect(page.locator('.landing-unfinished')).toBeVisible();
+  await expectNoViolations(page, 'dashboard with the export notice and a visit in progress');
+  await page.locator('.landing-unfinished').click();
+  await expect(page.locator('.unfinished-list')).toBeVisible();
+  await expectNoViolations(page, 'the visits in progress');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.unfinished-list')).toHaveCount(0);
+
+  await officer.drawer.open();
+  await officer.drawer.choose('Sync Database');
+  const question = page.locator('ion-alert.send-again-alert');
+  await expect(question).toContainText('Sent in an export');
+  await expectNoViolations(page, 'the question before sending what went out in an export');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  // Cancel leaves the menu open.
+  await page.keyboard.press('Escape');
+  await officer.drawer.waitUntilClosed();
+
+  // A phone whose location is switched off.
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
+  });
+  await page.reload();
+  await officer.dashboard.waitForCounters();
+  await officer.dashboard.startVisit();
+  await expect(page.locator('.landing-capture--failed')).toBeVisible();
+  await expectNoViolations(page, 'dashboard with the failed capture');
+});
