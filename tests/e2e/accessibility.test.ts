@@ -2,14 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { loadingOverlay } from './pages/drawer';
 import { toasts } from './pages/login';
-import {
-  makePhotograph,
-  ReviewListPage,
-  storeLine,
-  storePhotograph,
-  storeVisit,
-  VisitDetailPage,
-} from './pages/review';
+import { ReviewListPage, storeSecondVisit, storeVisit, VisitDetailPage } from './pages/review';
 import { allowLocation, Officer } from './pages/roads';
 import { LONG_TEXT, URDU_HEAD, URDU_SCHOOL, URDU_TEXT, urduAndLongData } from './support/long_data';
 import { settled } from './support/layout';
@@ -94,14 +87,7 @@ test('every screen and dialog has no axe violation at 390x844, with Urdu and lon
   await officer.waitForDashboardAlone();
 
   // The second school, whose name is long, visited with Urdu in its description and address.
-  await storeVisit(page, {
-    monitoringVisitId: 2,
-    officeId: 4212,
-    visitDesc: URDU_TEXT,
-    address: `${URDU_TEXT} ${LONG_TEXT}`,
-  });
-  await storeLine(page, { mVisitDid: 2, monitoringVisitId: 2, ptcId: 1, ptcStageId: 11 });
-  await storePhotograph(page, 2, 2, await makePhotograph(page, 90));
+  await storeSecondVisit(page, { visitDesc: URDU_TEXT, address: `${URDU_TEXT} ${LONG_TEXT}` });
   await officer.dashboard.openTile('Total Visits');
   const visits = new ReviewListPage(page, '/visitDisplay');
   await expect(visits.cards.first()).toBeVisible();

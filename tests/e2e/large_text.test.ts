@@ -1,14 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { loadingOverlay } from './pages/drawer';
 import { toasts } from './pages/login';
-import {
-  makePhotograph,
-  ReviewListPage,
-  storeLine,
-  storePhotograph,
-  storeVisit,
-  VisitDetailPage,
-} from './pages/review';
+import { ReviewListPage, storeSecondVisit, VisitDetailPage } from './pages/review';
 import { allowLocation, Officer, scrollToCard } from './pages/roads';
 import { settled } from './support/layout';
 import {
@@ -106,14 +99,7 @@ for (const { data, school, text, line, release } of CASES) {
     await officer.details.finishButton().click();
     await officer.waitForDashboardAlone();
 
-    await storeVisit(page, {
-      monitoringVisitId: 2,
-      officeId: 4212,
-      visitDesc: text,
-      address: `${text} ${text}`,
-    });
-    await storeLine(page, { mVisitDid: 2, monitoringVisitId: 2, ptcId: 1, ptcStageId: 11 });
-    await storePhotograph(page, 2, 2, await makePhotograph(page, 90));
+    await storeSecondVisit(page, { visitDesc: text, address: `${text} ${text}` });
     await officer.dashboard.openTile('Total Visits');
     const visits = new ReviewListPage(page, '/visitDisplay');
     await expect(visits.cards.first()).toBeVisible();

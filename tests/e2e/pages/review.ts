@@ -131,6 +131,16 @@ export async function storePhotograph(
   });
 }
 
+/** Visit 2, of the second school, with the given texts, one line and one photograph. */
+export async function storeSecondVisit(
+  page: Page,
+  texts: { visitDesc: string; address: string },
+): Promise<void> {
+  await storeVisit(page, { monitoringVisitId: 2, officeId: 4212, ...texts });
+  await storeLine(page, { mVisitDid: 2, monitoringVisitId: 2, ptcId: 1, ptcStageId: 11 });
+  await storePhotograph(page, 2, 2, await makePhotograph(page, 90));
+}
+
 /** A small PNG as Base64 whose width tells the photographs apart. */
 export function makePhotograph(page: Page, width: number): Promise<string> {
   return page.evaluate((w) => {
