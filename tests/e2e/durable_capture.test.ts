@@ -23,8 +23,9 @@ test('a reload right after "Record Added Successfully!" keeps the line and every
   const files = Array.from({ length: 10 }, (_, index) => ({ ...photo, name: `room-${index + 1}.jpg` }));
   await screen.pickPhotos(files);
   await screen.save();
-  // Opens once everything is written; the test browser keeps its files in memory, which is slow.
-  await expect(screen.dialog).toBeVisible({ timeout: 30_000 });
+  // Opens once everything is written; the test browser keeps its files in memory, which is slow,
+  // and with six browsers beside it ten photographs have taken more than 30 s.
+  await expect(screen.dialog).toBeVisible({ timeout: 60_000 });
 
   await page.reload();
   await waitForApp(page);
