@@ -12,6 +12,7 @@ import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 import {
   goalsAt,
+  describeAnchors,
   describeFigure,
   describeGoal,
   judge,
@@ -183,9 +184,7 @@ function resultTables(): { verdicts: Verdict[]; goalTable: string; allFigures: s
     '| --- | --- | --- | --- | --- |',
     ...verdicts.map(
       (verdict) =>
-        `| ${verdict.row.label} | ${describeFigure(verdict.figure)} | ${
-          verdict.anchor ? describeFigure(verdict.anchor) : '—'
-        } | ${describeGoal(verdict.row.goal)} | ${verdict.passed ? 'met' : `**missed**: ${verdict.reason}`} |`,
+        `| ${verdict.row.label} | ${describeFigure(verdict.figure)} | ${describeAnchors(verdict)} | ${describeGoal(verdict.row.goal)} | ${verdict.passed ? 'met' : `**missed**: ${verdict.reason}`} |`,
     ),
   ].join('\n');
   const allFigures = [

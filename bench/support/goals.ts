@@ -176,10 +176,11 @@ export function goalsAt(size: string): readonly GoalRow[] {
       goal: { kind: 'at-most', limit: 50 },
     },
     {
-      label: 'First download of 20,000 schools with a release each ÷ the same requests bare from the page',
+      label:
+        'First download of 20,000 schools with a release each ÷ the same requests bare from the page (beside: the bare requests)',
       figure: 'first_download_20k_schools_vs_bare_ratio',
       goal: { kind: 'at-most', limit: 1.2 },
-      alongside: 'first_download_20k_schools_ms',
+      alongside: 'first_download_20k_schools_bare_ms',
     },
     {
       label: 'First download of 20,000 schools: longest UI-thread task',
@@ -257,43 +258,58 @@ export function goalsAt(size: string): readonly GoalRow[] {
 export interface Verdict {
   readonly row: GoalRow;
   readonly figure: Figure | undefined;
+  /** The figure the goal is a multiple of, or the total a count is out of. */
   readonly anchor: Figure | undefined;
+  /** The row's `alongside` figure. */
+  readonly beside: Figure | undefined;
   readonly passed: boolean;
   /** Why it did not pass, when it did not. */
   readonly reason: string | null;
 }
 
 export function judge(row: GoalRow, figures: readonly Figure[]): Verdict {
-  const find = (name: string) => figures.find((figure) => figure.name === name);
+  const find = (name: string | undefined) =>
+    name === undefined ? undefined : figures.find((figure) => figure.name === name);
   const figure = find(row.figure);
-  const anchorName =
-    row.goal.kind === 'times'
-      ? row.goal.anchor
-      : row.goal.kind === 'none-of'
-        ? row.goal.total
-        : row.alongside;
-  const anchor = anchorName === undefined ? undefined : find(anchorName);
-  const fail = (reason: string): Verdict => ({ row, figure, anchor, passed: false, reason });
-  if (figure === undefined) return fail('not measured');
-  if (figure.value === null) return fail(`stopped at its bound of ${figure.bound} ${figure.unit}`);
   const goal = row.goal;
+  const anchor = find(goal.kind === 'times' ? goal.anchor : goal.kind === 'none-of' ? goal.total : undefined);
+  const beside = find(row.alongside);
+  const verdict = (reason: string | null): Verdict => ({
+    row,
+    figure,
+    anchor,
+    beside,
+    passed: reason === null,
+    reason,
+  });
+  if (figure === undefined) return verdict('not measured');
+  if (figure.value === null) return verdict(`stopped at its bound of ${figure.bound} ${figure.unit}`);
   switch (goal.kind) {
     case 'at-most':
-      return figure.value <= goal.limit
-        ? { row, figure, anchor, passed: true, reason: null }
-        : fail('past its goal');
+      return verdict(figure.value <= goal.limit ? null : 'past its goal');
     case 'at-least':
-      return figure.value >= goal.limit
-        ? { row, figure, anchor, passed: true, reason: null }
-        : fail('short of its goal');
+      return verdict(figure.value >= goal.limit ? null : 'short of its goal');
     case 'none-of':
-      return figure.value === 0 ? { row, figure, anchor, passed: true, reason: null } : fail('past its goal');
+      return verdict(figure.value === 0 ? null : 'past its goal');
     case 'times':
-      if (anchor?.value == null) return fail(`${goal.anchorLabel} was not measured`);
-      return figure.value <= goal.factor * anchor.value
-        ? { row, figure, anchor, passed: true, reason: null }
-        : fail(`${(figure.value / anchor.value).toFixed(3)} × ${goal.anchorLabel}`);
+      if (anchor?.value == null) return verdict(`${goal.anchorLabel} was not measured`);
+      return verdict(
+        figure.value <= goal.factor * anchor.value
+          ? null
+          : `${(figure.value / anchor.value).toFixed(3)} × ${goal.anchorLabel}`,
+      );
   }
+}
+
+/** What the table shows beside a figure: the goal's anchor by name, then the row's `alongside`. */
+export function describeAnchors(verdict: Verdict): string {
+  const { goal } = verdict.row;
+  const parts: string[] = [];
+  if (goal.kind === 'times') parts.push(`${goal.anchorLabel}: ${describeFigure(verdict.anchor)}`);
+  if (goal.kind === 'none-of') parts.push(describeFigure(verdict.anchor));
+  if (verdict.row.alongside !== undefined)
+    parts.push(`${parts.length > 0 ? 'beside: ' : ''}${describeFigure(verdict.beside)}`);
+  return parts.length > 0 ? parts.join('; ') : '—';
 }
 
 const number = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
