@@ -64,14 +64,7 @@ const WAITING_IDS: Record<UploadKind, string> = {
   release: 'SELECT PTCRT_ID FROM tbl_mVRelease WHERE isMVRISynced = 0',
 };
 
-/** What the device keeps about every row of the kind that has been posted, by local id. */
-export async function fetchUploadStates(kind: UploadKind): Promise<Map<number, UploadState>> {
-  const db = await _databaseHelper.database;
-  const rows = await db.query(`SELECT ${STATE_COLUMNS} FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ?`, [kind]);
-  return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
-}
-
-/** The same, of the named rows only: read through the key, however many rows were posted. */
+/** What the device keeps about the named rows of the kind, by local id: read through the key, however many rows were posted. */
 export async function fetchUploadStatesOf(
   kind: UploadKind,
   localIds: readonly number[],
@@ -85,7 +78,7 @@ export async function fetchUploadStatesOf(
   return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
 }
 
-/** The same, of the rows still waiting only: as many as the backlog, however much was delivered. */
+/** The same, of the kind's rows still waiting: as many as the backlog, however much was delivered. */
 export async function fetchWaitingUploadStates(kind: UploadKind): Promise<Map<number, UploadState>> {
   const db = await _databaseHelper.database;
   const rows = await db.query(
