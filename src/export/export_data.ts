@@ -7,6 +7,7 @@ import { fileExporter, type FileExporter } from '../platform/file_export';
 import { sessionStore } from '../platform/session_store';
 import { errorToast, successToast } from '../utils/helpers/helper';
 import { exportFileName } from './export_file_name';
+import { isolated } from '../lib/isolate';
 
 export const EXPORT_MEDIA_TYPE = 'application/vnd.sqlite3';
 
@@ -85,7 +86,7 @@ export async function exportData({
       unsyncedLines: copy.unsyncedLines,
       unsyncedPhotographs: copy.unsyncedPhotographs,
     };
-    successToast(`Exported ${fileName}`);
+    successToast(`Exported ${isolated(fileName)}`);
     return { kind: 'exported', summary };
   } catch (error) {
     if (exportId !== null) await forgetExport(exportId).catch(() => undefined);

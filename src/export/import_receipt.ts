@@ -9,6 +9,7 @@ import { filePicker, type FilePicker } from '../platform/file_import';
 import { errorToast, successToast } from '../utils/helpers/helper';
 import { DamagedReceipt, parseReceipt } from './receipt';
 import { counted } from './export_data';
+import { isolated } from '../lib/isolate';
 
 export type ImportReceiptOutcome =
   | { readonly kind: 'none' }
@@ -39,13 +40,13 @@ export async function importReceipt(picker: FilePicker = filePicker): Promise<Im
       receipt = parseReceipt(file.text);
     } catch (error) {
       if (!(error instanceof DamagedReceipt)) throw error;
-      return refused(`${file.name} is not a usable receipt: ${error.message} Nothing was changed.`);
+      return refused(`${isolated(file.name)} is not a usable receipt: ${error.message} Nothing was changed.`);
     }
     const identity = receipt.export;
     const ours = await fetchExportIdentity(identity.exportId);
     if (ours === null || ours.deviceId !== identity.deviceId) {
       return refused(
-        `This receipt is for another device: it belongs to the export of ${identity.userName} made on ${identity.exportedAt.slice(0, 16)} on device ${identity.deviceId}, which this phone did not make. Nothing was changed.`,
+        `This receipt is for another device: it belongs to the export of ${isolated(identity.userName)} made on ${identity.exportedAt.slice(0, 16)} on device ${identity.deviceId}, which this phone did not make. Nothing was changed.`,
       );
     }
     const marked = await applyReceipt(

@@ -1,5 +1,7 @@
 // What the service flows tell the officer, each text written once.
 
+import { isolated } from '../lib/isolate';
+
 export const NO_INTERNET_TEXT = 'No Internet Available';
 export const NO_CONNECTION_TEXT = 'No Internet connection found';
 /** Told after "No Internet Available" when the phone has a connection and only the service is silent. */
@@ -17,7 +19,7 @@ export const OFFLINE_WRONG_PASSWORD_TEXT =
 
 /** Why a login without the service cannot be let in: the first login on a phone needs the service. */
 export function unknownHereText(userName: string): string {
-  return `"${userName}" cannot log in without the service on this phone: a first login, or one after the service refused the last, needs the service. Try again once the phone reaches it.`;
+  return `"${isolated(userName)}" cannot log in without the service on this phone: a first login, or one after the service refused the last, needs the service. Try again once the phone reaches it.`;
 }
 export const PASSWORD_CHANGED_TEXT = 'Successfully Password Changed';
 export const PASSWORD_NOT_CHANGED_TEXT = 'Failed to Change Password';

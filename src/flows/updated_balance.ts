@@ -15,6 +15,7 @@ import type { UploadTally } from '../sync/upload/upload_tally';
 import { NO_NEW_RECORD_TEXT, NO_RECORD_TEXT } from './flow_texts';
 import { type FlowEnd, runFlow } from './runner';
 import type { LongOperationInput } from './sync_database';
+import { isolated } from '../lib/isolate';
 
 export type UpdatedBalanceOutcome = FlowEnd | BalanceResult;
 
@@ -52,7 +53,7 @@ export function refusedVerificationsMessage(named: readonly string[]): string {
 }
 
 function downloadRefused(school: SchoolModel): Error {
-  const name = school.officeName ?? `office ${formText(school.officeId)}`;
+  const name = school.officeName !== null ? isolated(school.officeName) : `office ${formText(school.officeId)}`;
   return new Error(`The releases of ${name} could not be downloaded. Please try again.`);
 }
 

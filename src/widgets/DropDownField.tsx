@@ -31,26 +31,35 @@ export function DropDownField({
   const classes = ['vomra-field', 'vomra-dropdown'];
   if (fullWidth) classes.push('vomra-field--full');
   if (inError) classes.push('vomra-field--error');
+  const shown = known ? (items.find((item) => item.value === value)?.label ?? '') : hint;
   return (
     <div className={classes.join(' ')}>
-      <select
-        dir="auto"
-        className={known ? 'vomra-dropdown__select' : 'vomra-dropdown__select vomra-dropdown__select--empty'}
-        value={known ? value : ''}
-        aria-label={hint}
-        aria-invalid={inError}
-        aria-describedby={inError ? messageId : undefined}
-        onChange={(event) => onChange(event.currentTarget.value)}
-      >
-        <option value="" disabled>
-          {hint}
-        </option>
-        {items.map((item) => (
-          <option key={item.value} value={item.value} dir="auto">
-            {item.label}
+      {/* The native select takes every tap and key, drawn transparent over its chosen text: a select
+          cannot wrap, so in large text a long school name was cut; the text here wraps and the box
+          grows to hold it. */}
+      <div className={known ? 'vomra-dropdown__box' : 'vomra-dropdown__box vomra-dropdown__box--empty'}>
+        <select
+          dir="auto"
+          className="vomra-dropdown__select"
+          value={known ? value : ''}
+          aria-label={hint}
+          aria-invalid={inError}
+          aria-describedby={inError ? messageId : undefined}
+          onChange={(event) => onChange(event.currentTarget.value)}
+        >
+          <option value="" disabled>
+            {hint}
           </option>
-        ))}
-      </select>
+          {items.map((item) => (
+            <option key={item.value} value={item.value} dir="auto">
+              {item.label}
+            </option>
+          ))}
+        </select>
+        <span className="vomra-dropdown__shown" aria-hidden="true" dir="auto">
+          {shown}
+        </span>
+      </div>
       {inError ? (
         <div className="vomra-field__below">
           <span id={messageId} className="vomra-field__message" aria-live="polite">

@@ -1,5 +1,6 @@
 import { useId, type ChangeEvent, type KeyboardEvent } from 'react';
 import { filterEdit, isDigitsOnly, WHOLE_AMOUNT_MESSAGE } from './input_filter';
+import { HintedEntry } from './HintedEntry';
 import './widgets.css';
 
 export interface GetTextFieldProps {
@@ -82,7 +83,9 @@ export function GetTextField({
         {maxLines > 1 ? (
           <textarea {...common} rows={maxLines} />
         ) : (
-          <input {...common} type="text" autoCorrect="off" spellCheck={false} enterKeyHint="done" />
+          <HintedEntry hint={hint} empty={value === ''} hintClassName="vomra-field__hint">
+            <input {...common} type="text" autoCorrect="off" spellCheck={false} enterKeyHint="done" />
+          </HintedEntry>
         )}
       </div>
       <div className="vomra-field__below">

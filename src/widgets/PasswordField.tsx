@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useId, useState, type KeyboardEvent } from 'react';
+import { HintedEntry } from './HintedEntry';
 import './widgets.css';
 
 export interface PasswordFieldProps {
@@ -44,22 +45,24 @@ export function PasswordField({
   return (
     <div className={inError ? 'vomra-field vomra-field--error' : 'vomra-field'}>
       <div className="vomra-field__box">
-        <input
-          className="vomra-field__input"
-          type={visible ? 'text' : 'password'}
-          value={value}
-          placeholder={hint}
-          aria-label={hint}
-          aria-invalid={inError}
-          aria-describedby={inError ? messageId : undefined}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          autoComplete={autoComplete}
-          enterKeyHint="done"
-          onChange={(event) => onChange(event.currentTarget.value)}
-          onKeyDown={handleKeyDown}
-        />
+        <HintedEntry hint={hint} empty={value === ''} hintClassName="vomra-field__hint">
+          <input
+            className="vomra-field__input"
+            type={visible ? 'text' : 'password'}
+            value={value}
+            placeholder={hint}
+            aria-label={hint}
+            aria-invalid={inError}
+            aria-describedby={inError ? messageId : undefined}
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            autoComplete={autoComplete}
+            enterKeyHint="done"
+            onChange={(event) => onChange(event.currentTarget.value)}
+            onKeyDown={handleKeyDown}
+          />
+        </HintedEntry>
         <button
           type="button"
           className="vomra-field__toggle"

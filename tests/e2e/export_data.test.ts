@@ -94,7 +94,7 @@ test('"Export data" downloads the whole database: every row as the app holds it,
   await expect(page.getByTestId('export-summary')).toHaveText(
     /^\d+ KB, not yet synced: 1 visit, 2 lines, 2 photographs$/,
   );
-  await expect(toastMessages(page)).toContainText(`Exported ${download.suggestedFilename()}`);
+  await expect(toastMessages(page)).toContainText(`Exported \u2068${download.suggestedFilename()}\u2069`);
 
   const path = testInfo.outputPath('export.db');
   await download.saveAs(path);

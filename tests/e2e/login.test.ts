@@ -4,7 +4,7 @@ import { expect, test, type ServiceHandle } from './support/service_fixture';
 import { LoginPage, toastMessages, toasts } from './pages/login';
 
 const UNKNOWN_HERE =
-  '"demo" cannot log in without the service on this phone: a first login, or one after the service refused the last, needs the service. Try again once the phone reaches it.';
+  '"\u2068demo\u2069" cannot log in without the service on this phone: a first login, or one after the service refused the last, needs the service. Try again once the phone reaches it.';
 
 const SESSION_KEYS = ['isLoggedIn', 'userId', 'monitoringId', 'username', 'userStatus', 'mgTitle'] as const;
 
@@ -247,7 +247,7 @@ test("a login on a device holding another officer's unsynced visits names how ma
   }
   await login.loginAs('demo', 'demo123');
   await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toHaveText(
-    'This device holds 3 visits of asif (user 12) not yet delivered. ' +
+    'This device holds 3 visits of \u2068asif\u2069 (user 12) not yet delivered. ' +
       'It goes with the next "Sync Database" (verifications with "Get Updated Balance"), each under its own officer; it is not shown as yours.',
   );
   await expect.poll(() => routeStack(page)).toEqual(['/landing']);

@@ -305,17 +305,17 @@ test.describe('a receipt the phone cannot use is refused and changes nothing', (
         receipt.export.deviceId = 'another-phone';
         return JSON.stringify(receipt);
       },
-      /^This receipt is for another device: it belongs to the export of demo made on \d{4}-\d\d-\d\d \d\d:\d\d on device another-phone, which this phone did not make\. Nothing was changed\.$/,
+      /^This receipt is for another device: it belongs to the export of \u2068demo\u2069 made on \d{4}-\d\d-\d\d \d\d:\d\d on device another-phone, which this phone did not make\. Nothing was changed\.$/,
     ],
     [
       'a damaged file',
       (text) => text.slice(0, text.length / 2),
-      /^receipt\.json is not a usable receipt: It is not JSON\. Nothing was changed\.$/,
+      /^\u2068receipt\.json\u2069 is not a usable receipt: It is not JSON\. Nothing was changed\.$/,
     ],
     [
       'a JSON file that is no receipt',
       () => '{"items": []}',
-      /^receipt\.json is not a usable receipt: It is not a receipt written by npm run rescue\. Nothing was changed\.$/,
+      /^\u2068receipt\.json\u2069 is not a usable receipt: It is not a receipt written by npm run rescue\. Nothing was changed\.$/,
     ],
   ];
   for (const [name, change, message] of cases) {

@@ -114,3 +114,40 @@ test('Urdu values from the service and the officer run right to left apart from 
   await card.click();
   await expectUrduIsolated(officer.releaseDialog.dialog, [URDU_SCHOOL, URDU_TEXT]);
 });
+
+/** Where the value's closing punctuation is drawn beside its first letter, in the first text of `within` holding it. */
+function closingMarkSide(within: Locator, value: string): Promise<'left' | 'right'> {
+  return within.evaluate((root, shown) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node as Text;
+      const at = text.data.indexOf(shown);
+      if (at < 0) continue;
+      const boxOf = (index: number) => {
+        const range = document.createRange();
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        return range.getBoundingClientRect();
+      };
+      return boxOf(at + shown.length - 1).left < boxOf(at).left ? 'left' : 'right';
+    }
+    throw new Error(`"${shown}" is not shown`);
+  }, value);
+}
+
+test('an Urdu user name quoted in a notice keeps its closing mark on its own left, inside the left-to-right text', async ({
+  page,
+  context,
+}) => {
+  const name = 'اسد علی!';
+  await page.goto('/');
+  await waitForApp(page);
+  const login = new LoginPage(page);
+  await login.fill(name, 'secret1');
+  await context.setOffline(true);
+  await login.logInButton.click();
+  const notice = page.locator('.toast-message').filter({ hasText: 'cannot log in without the service' });
+  await expect(notice).toBeVisible();
+  expect(await closingMarkSide(notice, name)).toBe('left');
+  expect(await notice.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+});

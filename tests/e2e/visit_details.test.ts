@@ -222,7 +222,7 @@ test.describe('visit details', () => {
       await screen.fillLine(LINE);
       await screen.fileInput.setInputFiles(photos);
       await expect(toastMessages(page).last()).toHaveText(
-        `${unreadable.name} could not be read as a photograph and was left out.`,
+        `\u2068${unreadable.name}\u2069 could not be read as a photograph and was left out.`,
       );
       await expect(screen.photos).toHaveCount(2);
       await expect(screen.readyPhotos).toHaveCount(2);

@@ -365,11 +365,11 @@ describe('Get Updated Balance', () => {
 
     expect(await updateBalance()).toEqual({
       kind: 'failed',
-      message: 'The releases of GHS Shadbagh could not be downloaded. Please try again.',
+      message: 'The releases of \u2068GHS Shadbagh\u2069 could not be downloaded. Please try again.',
     });
     expect(toasts.shown.map((toast) => toast.message)).toEqual([
       'Server Error',
-      'The releases of GHS Shadbagh could not be downloaded. Please try again.',
+      'The releases of \u2068GHS Shadbagh\u2069 could not be downloaded. Please try again.',
     ]);
     expect(requestedEndpoints(service.test.log()).filter((name) => name === 'phList')).toHaveLength(1);
     expect(loadingState.value).toEqual({ kind: 'hidden' });

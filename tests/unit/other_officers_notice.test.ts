@@ -56,11 +56,11 @@ describe("other officers' waiting work at login", () => {
       { monitoringUserId: 12, entryUser: 'asif', visits: 0, lines: 1, photographs: 1, verifications: 1 },
     ]);
     expect(otherOfficersNoticeText(others)).toBe(
-      'This device holds 2 visits of bilal (user 9); 1 line, 1 photograph and 1 verification of asif (user 12) not yet delivered. ' +
+      'This device holds 2 visits of \u2068bilal\u2069 (user 9); 1 line, 1 photograph and 1 verification of \u2068asif\u2069 (user 12) not yet delivered. ' +
         'It goes with the next "Sync Database" (verifications with "Get Updated Balance"), each under its own officer; it is not shown as yours.',
     );
     expect(otherOfficersNoticeText(await fetchWaitingWorkOfOtherUsers(9))).toContain(
-      '1 visit and 1 verification of officer1',
+      '1 visit and 1 verification of \u2068officer1\u2069',
     );
   });
 

@@ -328,7 +328,7 @@ describe('visit details screen state', () => {
     ]);
     expect(view.preparing).toBe(false);
     expect(toasts.shown).toEqual([
-      { kind: 'error', title: '', message: `${name} could not be read as a photograph and was left out.` },
+      { kind: 'error', title: '', message: `\u2068${name}\u2069 could not be read as a photograph and was left out.` },
     ]);
   });
 
@@ -339,7 +339,7 @@ describe('visit details screen state', () => {
     toasts.stop();
     expect(readyOf(state).map((ready) => ready.fileName)).toEqual(['a.jpg']);
     expect(toasts.shown.map((toast) => toast.message)).toEqual([
-      'notes.txt, scan could not be read as photographs and were left out.',
+      '\u2068notes.txt\u2069, \u2068scan\u2069 could not be read as photographs and were left out.',
     ]);
   });
 

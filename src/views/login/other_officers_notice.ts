@@ -5,9 +5,10 @@ import {
 import { describeFailure } from '../../lib/failure_text';
 import { noticeToast } from '../../utils/helpers/helper';
 import { waitingWorkList } from '../waiting_work_text';
+import { isolated } from '../../lib/isolate';
 
 function workOf(work: WaitingWorkOfUser): string {
-  return `${waitingWorkList(work)} of ${work.entryUser} (user ${work.monitoringUserId})`;
+  return `${waitingWorkList(work)} of ${isolated(work.entryUser)} (user ${work.monitoringUserId})`;
 }
 
 /** The notice for other officers' work on this device that waits for the service, or null when there is none. */

@@ -4,6 +4,7 @@ import type { CompressedPhoto, PhotoStamp } from '../../platform/images/compress
 import { mimeTypeForName } from '../../platform/images/mime_type';
 import type { PickedImage } from '../../platform/images/picker';
 import { decodeStrictBase64 } from '../visits_display/strict_base64';
+import { isolated } from '../../lib/isolate';
 
 /** One photograph of the line being typed: still being prepared, or ready as it will be stored. */
 export interface LinePhoto {
@@ -23,7 +24,7 @@ export type Compress = (file: Blob, stamp: PhotoStamp | null) => Promise<Compres
 /** Names the picked files that are not photographs the app can read; the rest of the pick stays. */
 export function unreadablePhotographsText(names: readonly string[]): string {
   const one = names.length === 1;
-  return `${names.join(', ')} could not be read as ${one ? 'a photograph' : 'photographs'} and ${one ? 'was' : 'were'} left out.`;
+  return `${names.map(isolated).join(', ')} could not be read as ${one ? 'a photograph' : 'photographs'} and ${one ? 'was' : 'were'} left out.`;
 }
 
 /**

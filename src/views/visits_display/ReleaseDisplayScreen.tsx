@@ -23,6 +23,7 @@ import { ReviewSearch } from './ReviewSearch';
 import { pendingCardLines, releaseCardLines } from './review_card_lines';
 import { releaseEmptyText, releaseListKind } from './review_lists';
 import { type ReviewListReads, useReviewList } from './use_review_list';
+import { isolated } from '../../lib/isolate';
 
 const RELEASE_READS: ReviewListReads<ReleaseSummary> = {
   first: fetchReleaseSummaryWindow,
@@ -36,7 +37,7 @@ function othersVerificationLine({ release, verifier }: ReleaseSummary) {
   return [
     {
       label: 'Verified by:  ',
-      value: `${verifierName(verifier)}, waiting for upload`,
+      value: `${isolated(verifierName(verifier))}, waiting for upload`,
     },
   ];
 }

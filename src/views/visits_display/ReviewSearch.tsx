@@ -1,3 +1,4 @@
+import { HintedEntry } from '../../widgets/HintedEntry';
 import './review.css';
 
 export interface ReviewSearchProps {
@@ -11,17 +12,19 @@ export interface ReviewSearchProps {
 export function ReviewSearch({ value, onChange, hint }: ReviewSearchProps) {
   return (
     <div className="review-search">
-      <input
-        type="search"
-        dir="auto"
-        className="review-search__input"
-        aria-label={hint}
-        placeholder={hint}
-        value={value}
-        enterKeyHint="search"
-        autoComplete="off"
-        onChange={(event) => onChange(event.target.value)}
-      />
+      <HintedEntry hint={hint} empty={value === ''} hintClassName="review-search__hint">
+        <input
+          type="search"
+          dir="auto"
+          className="review-search__input"
+          aria-label={hint}
+          placeholder={hint}
+          value={value}
+          enterKeyHint="search"
+          autoComplete="off"
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </HintedEntry>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { updateMVisitReleaseDetails } from '../../database/mvisit_release_db_operations';
 import { type ReleaseVerifier, storeVerificationOf } from '../../database/release_verifier_db_operations';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
+import { isolated } from '../../lib/isolate';
 
 /** The payment statuses an officer can give a release, in the order offered. */
 export const RELEASE_STATUSES = ['UNVERIFIED', 'VERIFIED', 'OTHER'] as const;
@@ -73,7 +74,7 @@ export function verifierName(verifier: ReleaseVerifier): string {
 
 /** Why such a release does not open. */
 export function othersVerificationText(verifier: ReleaseVerifier): string {
-  const who = verifierName(verifier);
+  const who = isolated(verifierName(verifier));
   return `This release holds a verification by ${who} that waits for upload. It goes with the next "Get Updated Balance" under ${who}'s name and cannot be changed by another officer.`;
 }
 

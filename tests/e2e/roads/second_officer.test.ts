@@ -67,7 +67,7 @@ test('after a logout another officer logs in on the same device; each visit keep
   // The earlier officer's visit stays on the device, named at login and never counted as his; the
   // reference data of their shared group is not downloaded again.
   await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toContainText(
-    '1 visit, 1 line and 1 photograph of demo (user 37) not yet delivered',
+    '1 visit, 1 line and 1 photograph of \u2068demo\u2069 (user 37) not yet delivered',
   );
   await expect(officer.dashboard.counter('Total Visits')).toHaveText('00');
   await expect(officer.dashboard.counter('Not Synced Visits')).toHaveText('00');

@@ -20,7 +20,7 @@ const SIZES = [
 const OFFLINE_LOGIN =
   'Logged in without the service: your password was checked against your last login on this phone. The service checks it again at the next login that reaches it.';
 const DEMO_UNKNOWN =
-  '"demo" cannot log in without the service on this phone: a first login, or one after the service refused the last, needs the service. Try again once the phone reaches it.';
+  '"\u2068demo\u2069" cannot log in without the service on this phone: a first login, or one after the service refused the last, needs the service. Try again once the phone reaches it.';
 
 const DEMO_VISIT: VisitPlan = {
   school: 'GHS Shadbagh',
@@ -176,7 +176,7 @@ for (const size of SIZES) {
 
       await officer.logIn('officer2', 'officer2');
       await expect(toastMessages(page).filter({ hasText: 'This device holds' })).toHaveText(
-        'This device holds 1 visit, 1 line, 1 photograph and 1 verification of demo (user 37) not yet delivered. ' +
+        'This device holds 1 visit, 1 line, 1 photograph and 1 verification of \u2068demo\u2069 (user 37) not yet delivered. ' +
           'It goes with the next "Sync Database" (verifications with "Get Updated Balance"), each under its own officer; it is not shown as yours.',
       );
       await officer.dashboard.waitForCounters();
@@ -185,11 +185,11 @@ for (const size of SIZES) {
       await expect(officer.dashboard.counter('Total Releases')).toHaveText('5');
       await officer.dashboard.openTile('Not Synced Releases');
       const card = await scrollToCard(officer.releases, 'First instalment for repairs');
-      await expect(card).toContainText(/Verified by:\s+demo, waiting for upload/);
+      await expect(card).toContainText(/Verified by:\s+\u2068demo\u2069, waiting for upload/);
       await checkLayout(page, testInfo, "release list with another officer's verification");
       await card.click();
       await expect(
-        toastMessages(page).filter({ hasText: 'verification by demo that waits for upload' }),
+        toastMessages(page).filter({ hasText: 'verification by \u2068demo\u2069 that waits for upload' }),
       ).toBeVisible();
       await expect(officer.releaseDialog.dialog).toHaveCount(0);
       await page.goBack();

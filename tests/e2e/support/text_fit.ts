@@ -23,8 +23,9 @@ export async function setRootFont(page: Page, percent: number): Promise<void> {
 
 /**
  * Measures the page shown now: it does not scroll sideways; no text runs past its scroller or the
- * window; no element that hides its overflow holds more than it shows; no two pieces of text, and no
- * two controls side by side in one box, overlap.
+ * window; no element that hides its overflow holds more than it shows, nor a control more of its one
+ * line (a select's chosen option, an empty field's hint) than its width; no two pieces of text, and
+ * no two controls side by side in one box, overlap.
  */
 export function textFaults(page: Page): Promise<TextFault[]> {
   return page.evaluate(() => {
@@ -99,6 +100,45 @@ export function textFaults(page: Page): Promise<TextFault[]> {
         found.push({ fault: 'wider than its scroller', what: name(text) });
       }
     }
+
+    // A control draws its own one line, the chosen option or the hint while empty: it must fit the
+    // control's inner width, measured in the font it is drawn in.
+    const ruler = document.createElement('span');
+    ruler.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;white-space:pre';
+    document.body.append(ruler);
+    const drawnWidth = (text: string, style: CSSStyleDeclaration) => {
+      for (const property of ['font', 'letterSpacing', 'textTransform', 'wordSpacing'] as const) {
+        ruler.style[property] = style[property];
+      }
+      ruler.textContent = text;
+      return ruler.getBoundingClientRect().width;
+    };
+    const innerWidth = (control: HTMLElement) => {
+      const style = getComputedStyle(control);
+      return control.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    for (const control of top.querySelectorAll('select, input, textarea')) {
+      if (!(control instanceof HTMLElement) || !shown(control)) continue;
+      const own =
+        control instanceof HTMLSelectElement
+          ? { text: control.selectedOptions[0]?.text ?? '', style: getComputedStyle(control) }
+          : (control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement) &&
+              control.value === '' &&
+              control.placeholder !== ''
+            ? { text: control.placeholder, style: getComputedStyle(control, '::placeholder') }
+            : null;
+      // A hint drawn transparent is not seen: the page draws it elsewhere, where it is measured as text.
+      if (own === null || own.text.trim() === '' || own.style.color === 'rgba(0, 0, 0, 0)') continue;
+      // A text area wraps its hint; only its longest word must fit.
+      const widest =
+        control instanceof HTMLTextAreaElement
+          ? Math.max(...own.text.split(/\s+/).map((word) => drawnWidth(word, own.style)))
+          : drawnWidth(own.text.trim(), own.style);
+      if (widest > innerWidth(control) + 1) {
+        found.push({ fault: 'clipped', what: `${control.tagName.toLowerCase()}: ${own.text.slice(0, 50)}` });
+      }
+    }
+    ruler.remove();
 
     for (const element of top.querySelectorAll('*')) {
       if (!shown(element) || !(element instanceof HTMLElement)) continue;
