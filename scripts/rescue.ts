@@ -7,6 +7,7 @@ import { createServer } from 'vite';
 import type * as Config from '../src/config';
 import { exportRefusal, openExportSafely } from '../server/src/export_schema.ts';
 import { invocation, runCommand, UsageError, type CommandOption } from '../cli/command_line.ts';
+import { withoutIsolates } from '../src/lib/isolate.ts';
 import type * as Deliver from './rescue/deliver.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -105,7 +106,8 @@ await runCommand(SPEC, async ({ values, positionals }) => {
         path,
         service: appConfig,
         dryRun: values['dry-run'] === true,
-        print: (line) => process.stdout.write(`${line}\n`),
+        // A terminal lays out each line by itself: the app's isolates around names are left out.
+        print: (line) => process.stdout.write(`${withoutIsolates(line)}\n`),
       });
     } catch (error) {
       if (!(error instanceof RescueStopped)) throw error;

@@ -53,7 +53,8 @@ export function refusedVerificationsMessage(named: readonly string[]): string {
 }
 
 function downloadRefused(school: SchoolModel): Error {
-  const name = school.officeName !== null ? isolated(school.officeName) : `office ${formText(school.officeId)}`;
+  const name =
+    school.officeName !== null ? isolated(school.officeName) : `office ${formText(school.officeId)}`;
   return new Error(`The releases of ${name} could not be downloaded. Please try again.`);
 }
 

@@ -9,3 +9,8 @@ const POP_DIRECTIONAL_ISOLATE = '\u2069';
 export function isolated(value: string): string {
   return FIRST_STRONG_ISOLATE + value + POP_DIRECTIONAL_ISOLATE;
 }
+
+/** The text without its isolates, for a terminal, which lays out each line by itself. */
+export function withoutIsolates(text: string): string {
+  return text.replaceAll(FIRST_STRONG_ISOLATE, '').replaceAll(POP_DIRECTIONAL_ISOLATE, '');
+}

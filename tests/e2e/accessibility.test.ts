@@ -1,12 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { loadingOverlay } from './pages/drawer';
+import { DashboardPage, openDemoDashboard } from './pages/landing';
 import { toasts } from './pages/login';
 import { ReviewListPage, storeSecondVisit, storeVisit, VisitDetailPage } from './pages/review';
 import { allowLocation, Officer } from './pages/roads';
 import { LONG_TEXT, URDU_HEAD, URDU_SCHOOL, URDU_TEXT, urduAndLongData } from './support/long_data';
+import { openAppAfterFirstDownload, openAppLoggedIn, runLocal, waitForApp } from './support/app';
 import { settled } from './support/layout';
-import { expect, test } from './support/service_fixture';
+import { expect, test, type ServiceHandle } from './support/service_fixture';
+import { seedVisits } from './support/sync_rounds';
 
 // A phone of today, in portrait.
 const PHONE = { width: 390, height: 844 } as const;
@@ -178,3 +181,88 @@ test('the notices and questions around the dashboard and the school have no axe 
   await expect(page.locator('.landing-capture--failed')).toBeVisible();
   await expectNoViolations(page, 'dashboard with the failed capture');
 });
+
+interface DashboardNotice {
+  readonly name: string;
+  /** Brings the dashboard to the notice, and waits until it is shown. */
+  readonly reach: (page: Page, context: BrowserContext, service: ServiceHandle) => Promise<void>;
+}
+
+const DASHBOARD_NOTICES: readonly DashboardNotice[] = [
+  {
+    name: 'the data lost since the first download',
+    reach: async (page) => {
+      await new Officer(page).firstLogin();
+      // The browser evicts the database while the app is closed: its pool directory goes.
+      await page.goto('/manifest.webmanifest');
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry('.vomra-pool', { recursive: true });
+      });
+      await page.goto('/');
+      await waitForApp(page);
+      await new DashboardPage(page).waitForCounters();
+      await expect(page.locator('.landing-notice')).toBeVisible();
+    },
+  },
+  {
+    name: 'counts that cannot be read',
+    reach: async (page) => {
+      const dashboard = await openDemoDashboard(page);
+      await runLocal(page, 'ALTER TABLE tbl_mVisit RENAME TO tbl_mVisit_gone');
+      await page.reload();
+      await waitForApp(page);
+      await dashboard.waitForCounters();
+      await expect(dashboard.screen.locator('.landing-unreadable')).toBeVisible();
+    },
+  },
+  {
+    name: 'schools and work lists not downloaded yet',
+    reach: async (page, _context, service) => {
+      service.reset({ schools: [], releases: [] });
+      await openAppLoggedIn(page);
+      await new DashboardPage(page).waitForCounters();
+      await expect(page.locator('.reference-data-notice')).toBeVisible();
+    },
+  },
+  {
+    name: 'the network back with visits waiting',
+    reach: async (page, context) => {
+      await openAppAfterFirstDownload(page);
+      await context.setOffline(true);
+      await seedVisits(page);
+      await page.evaluate(() => window.__vomraTest!.navigate.replaceAll('/landing'));
+      await new DashboardPage(page).waitForCounters();
+      await context.setOffline(false);
+      await expect(page.getByTestId('network-back-prompt')).toBeVisible();
+    },
+  },
+  {
+    name: 'no fix in time, with "Try again" and the last known position',
+    reach: async (page, context) => {
+      await page.clock.install();
+      await allowLocation(context);
+      await context.setGeolocation({ latitude: 31.5204, longitude: 74.3587, accuracy: 7 });
+      const dashboard = await openDemoDashboard(page);
+      await dashboard.waitForCapture();
+      // From now on no position request answers, and the held fix is three minutes old.
+      await page.evaluate(() => {
+        navigator.geolocation.getCurrentPosition = () => undefined;
+      });
+      await page.clock.fastForward('03:00');
+      await dashboard.startVisit();
+      await expect(dashboard.screen.getByRole('button', { name: 'Try again' })).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(dashboard.screen.getByRole('button', { name: /^Use the position of / })).toBeVisible();
+    },
+  },
+];
+
+for (const { name, reach } of DASHBOARD_NOTICES) {
+  test(`the dashboard with ${name} has no axe violation at 390x844`, async ({ page, context, service }) => {
+    await page.setViewportSize(PHONE);
+    await reach(page, context, service);
+    await expectNoViolations(page, name);
+  });
+}

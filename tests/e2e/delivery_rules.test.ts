@@ -26,8 +26,8 @@ const NETWORK_ANSWERED_TEXT =
 const VISIT_KEPT_AS_SENT_TEXT =
   'The visit is marked completed on this phone only. The service already has it as it was sent (in progress) and keeps it that way: a visit it has stored cannot be changed. Lines added since go with the next sync.';
 
-const VISIT_1 = 'Visit at GHS Shadbagh on 2025-03-01';
-const VISIT_2 = 'Visit at GHS Shadbagh on 2025-03-02';
+const VISIT_1 = 'Visit at \u2068GHS Shadbagh\u2069 on 2025-03-01';
+const VISIT_2 = 'Visit at \u2068GHS Shadbagh\u2069 on 2025-03-02';
 
 // Each test runs up to two whole syncs.
 test.describe.configure({ timeout: 180_000 });
@@ -158,7 +158,7 @@ for (const ids of ID_RULES) {
     {
       name: 'the same line id handed out twice',
       fault: { endpoint: 'mvDMaxId', maxid: 800, count: 2 },
-      told: "Line 'line 2' of the visit at GHS Shadbagh on 2025-03-01: The service handed out line id 800 twice; it waits for the next sync",
+      told: "Line '\u2068line 2\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: The service handed out line id 800 twice; it waits for the next sync",
     },
     {
       name: 'an id of -1',
@@ -168,7 +168,7 @@ for (const ids of ID_RULES) {
     {
       name: 'an id of 0',
       fault: { endpoint: 'mvIMaxId', maxid: 0 },
-      told: "Photograph 'image 1' of the line 'line 1' of the visit at GHS Shadbagh on 2025-03-01: The service handed out photograph id 0, which is no id; it waits for the next sync",
+      told: "Photograph '\u2068image 1\u2069' of the line '\u2068line 1\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: The service handed out photograph id 0, which is no id; it waits for the next sync",
     },
     {
       name: 'a 409 for a visit the service never stored',

@@ -107,7 +107,7 @@ for (const ids of ID_RULES)
       const serverErrorShown = () => expect(toastMessages(page)).toContainText(['Server Error']);
       expect(await syncOnce(drawer, lineIdAsked, serverErrorShown)).toBe('notUploaded');
       await expect(toastMessages(page)).toContainText([
-        "Line 'line 1' of the visit at GHS Shadbagh on 2025-03-01: the service handed out no id for it",
+        "Line '\u2068line 1\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: the service handed out no id for it",
       ]);
       expect(onService(service).lines).not.toContain('line 1 of visit 1');
       expect(onService(service).images.filter((image) => image.endsWith('of line 1'))).toEqual([]);
@@ -140,10 +140,10 @@ for (const ids of ID_RULES)
         const before = linePosts();
         expect(await syncOnce(drawer, () => linePosts() > before)).toBe('notUploaded');
         await expect(toastMessages(page)).toContainText([
-          "4 record(s) were refused by the service. They will be sent with the next sync.\nLine 'line 1' of the visit at GHS Shadbagh on 2025-03-01: refused (400)",
+          "4 record(s) were refused by the service. They will be sent with the next sync.\nLine '\u2068line 1\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: refused (400)",
         ]);
         await expect(toastMessages(page)).toContainText([
-          "Line 'Roof repair' of the visit at GHS Shadbagh on 2025-03-02: refused (400)",
+          "Line '\u2068Roof repair\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-02: refused (400)",
         ]);
       }
       const lineIds = service
@@ -177,7 +177,7 @@ for (const ids of ID_RULES)
         'verification(s) were refused by the service. They will be sent with the next update.',
       ]);
       await expect(toastMessages(page)).toContainText([
-        'Verification of release 9001 of GHS Shadbagh: refused (500)',
+        'Verification of release 9001 of \u2068GHS Shadbagh\u2069: refused (500)',
       ]);
       await expect.poll(() => routeStack(page)).toEqual(['/landing', '/landing']);
       const [release] = await queryLocal(

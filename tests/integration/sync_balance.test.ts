@@ -232,7 +232,9 @@ describe('Get Updated Balance', () => {
     await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE, PTCRT_ID: 9999 }));
     await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
 
-    const named = ['Verification of release 9999 of GHS Shadbagh: refused (404: Unknown release 9999)'];
+    const named = [
+      'Verification of release 9999 of \u2068GHS Shadbagh\u2069: refused (404: Unknown release 9999)',
+    ];
     expect(await updateBalance()).toMatchObject({
       kind: 'updated',
       verifications: { accepted: 1, refused: 1 },

@@ -123,8 +123,8 @@ describe('Sync Database', () => {
     service.test.addFault({ endpoint: 'insertMonitoringVisitImage', status: 500, count: 'always' });
 
     const named = [
-      "Photograph 'image 1' of the line 'line 1' of the visit at GPS Chak 12 on 2023-04-05: refused (500)",
-      "Photograph 'image 2' of the line 'line 1' of the visit at GPS Chak 12 on 2023-04-05: refused (500)",
+      "Photograph '\u2068image 1\u2069' of the line '\u2068line 1\u2069' of the visit at \u2068GPS Chak 12\u2069 on 2023-04-05: refused (500)",
+      "Photograph '\u2068image 2\u2069' of the line '\u2068line 1\u2069' of the visit at \u2068GPS Chak 12\u2069 on 2023-04-05: refused (500)",
     ];
     expect(await sync()).toEqual({
       kind: 'refused',
@@ -154,7 +154,9 @@ describe('Sync Database', () => {
 
     expect(await sync()).toMatchObject({
       kind: 'refused',
-      undelivered: ["Line 'Roof repair' of the visit at GPS Chak 12 on 2023-04-05: refused (400)"],
+      undelivered: [
+        "Line '\u2068Roof repair\u2069' of the visit at \u2068GPS Chak 12\u2069 on 2023-04-05: refused (400)",
+      ],
     });
   });
 

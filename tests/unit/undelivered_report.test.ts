@@ -47,27 +47,27 @@ describe('describeUndelivered', () => {
     [
       'a visit',
       { rowKind: 'visit', localId: 3, why: refused(500) },
-      'Visit at GHS Shadbagh on 2025-03-01: refused (500)',
+      'Visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: refused (500)',
     ],
     [
       'a line, with the reason',
       { rowKind: 'line', localId: 7, why: refused(400, '{"items":[],"error":"PPHS_ID is not an integer"}') },
-      "Line 'Roof repair' of the visit at GHS Shadbagh on 2025-03-01: refused (400: PPHS_ID is not an integer)",
+      "Line '\u2068Roof repair\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: refused (400: PPHS_ID is not an integer)",
     ],
     [
       'a photograph',
       { rowKind: 'image', localId: 9, why: refused(413, 'Request body too large') },
-      "Photograph 'roof.jpg' of the line 'Roof repair' of the visit at GHS Shadbagh on 2025-03-01: refused (413: Request body too large)",
+      "Photograph '\u2068roof.jpg\u2069' of the line '\u2068Roof repair\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: refused (413: Request body too large)",
     ],
     [
       'a row the service handed out no id for',
       { rowKind: 'line', localId: 7, why: { kind: 'noServerId' } },
-      "Line 'Roof repair' of the visit at GHS Shadbagh on 2025-03-01: the service handed out no id for it",
+      "Line '\u2068Roof repair\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: the service handed out no id for it",
     ],
     [
       'a verification',
       { rowKind: 'release', localId: 9001, why: refused(404, '{"items":[],"error":"Unknown release 9001"}') },
-      'Verification of release 9001 of GHS Shadbagh: refused (404: Unknown release 9001)',
+      'Verification of release 9001 of \u2068GHS Shadbagh\u2069: refused (404: Unknown release 9001)',
     ],
     [
       'a row no longer in the lists',

@@ -328,7 +328,11 @@ describe('visit details screen state', () => {
     ]);
     expect(view.preparing).toBe(false);
     expect(toasts.shown).toEqual([
-      { kind: 'error', title: '', message: `\u2068${name}\u2069 could not be read as a photograph and was left out.` },
+      {
+        kind: 'error',
+        title: '',
+        message: `\u2068${name}\u2069 could not be read as a photograph and was left out.`,
+      },
     ]);
   });
 

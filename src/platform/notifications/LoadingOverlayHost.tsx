@@ -4,10 +4,15 @@ import './notifications.css';
 
 const DOT_COUNT = 12;
 
+/** The indicator beside the overlay's text grows with the phone's text size: its pixels are at 1 rem = 16 px. */
+function remOf(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** A fading circle of dots, drawn with CSS so it needs no asset. */
 function FadingCircle({ size }: { size: number }) {
   return (
-    <div className="fading-circle" style={{ width: size, height: size }} aria-hidden="true">
+    <div className="fading-circle" style={{ width: remOf(size), height: remOf(size) }} aria-hidden="true">
       {Array.from({ length: DOT_COUNT }, (_, i) => (
         <span
           key={i}
@@ -38,7 +43,7 @@ export function LoadingOverlayHost() {
         ) : (
           <div
             className="loading-success-mark"
-            style={{ fontSize: appearance.indicatorSize }}
+            style={{ fontSize: remOf(appearance.indicatorSize) }}
             aria-hidden="true"
           >
             ✓

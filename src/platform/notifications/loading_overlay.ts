@@ -16,7 +16,7 @@ export interface LoadingAppearance {
 }
 
 export const loadingState = new Observable<LoadingState>({ kind: 'hidden' });
-/** The app's overlay: dark 90 % panel, 45 px fading circle, radius 10, 2 s success, touches pass. */
+/** The app's overlay: dark 90 % panel, 45 px fading circle (at the usual text size), radius 10, 2 s success, touches pass. */
 export const APP_LOADING_APPEARANCE: LoadingAppearance = Object.freeze({
   style: 'dark',
   indicatorSize: 45,

@@ -5,6 +5,7 @@ import type { MVisitImagesModel } from '../../models/mvisit_images_model';
 import type { SchoolModel } from '../../models/school_model';
 import type { UploadKind } from '../../database/upload_state_db_operations';
 import type { NotDelivered, UndeliveredRow } from './upload_tally';
+import { isolated } from '../../lib/isolate';
 
 /** The rows a report can name an undelivered row by. */
 export interface ReportRows {
@@ -75,8 +76,10 @@ export function nameRows(
   const releases = byId(known.releases, (release) => release.PTCRT_ID);
   const schools = byId(known.schools, (school) => school.officeId);
 
-  const schoolName = (officeId: number | null) =>
-    (officeId !== null ? schools.get(officeId)?.officeName : null) ?? `office ${officeId ?? '?'}`;
+  const schoolName = (officeId: number | null) => {
+    const name = officeId !== null ? schools.get(officeId)?.officeName : undefined;
+    return name !== undefined && name !== null ? isolated(name) : `office ${officeId ?? '?'}`;
+  };
   const visitName = (visitId: number | null) => {
     const visit = visitId !== null ? visits.get(visitId) : undefined;
     if (!visit) return `visit ${visitId ?? '?'}`;
@@ -85,7 +88,7 @@ export function nameRows(
   const lineName = (lineId: number | null) => {
     const line = lineId !== null ? lines.get(lineId) : undefined;
     if (!line) return `line ${lineId ?? '?'}`;
-    return `line '${line.visitDetailsDesc ?? ''}' of the ${visitName(line.monitoringVisitId)}`;
+    return `line '${isolated(line.visitDetailsDesc ?? '')}' of the ${visitName(line.monitoringVisitId)}`;
   };
   const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -101,7 +104,7 @@ export function nameRows(
       case 'image': {
         const image = images.get(localId);
         name = image
-          ? `Photograph '${image.mVisitFileName ?? ''}' of the ${lineName(image.mVisitDid)}`
+          ? `Photograph '${isolated(image.mVisitFileName ?? '')}' of the ${lineName(image.mVisitDid)}`
           : `Photograph ${localId}`;
         break;
       }
