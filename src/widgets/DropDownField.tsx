@@ -35,7 +35,7 @@ export function DropDownField({
   return (
     <div className={classes.join(' ')}>
       {/* The native select takes every tap and key, drawn transparent over its chosen text: a select
-          cannot wrap, so in large text a long school name was cut; the text here wraps and the box
+          cannot wrap and would cut a long school name in large text; this text wraps and the box
           grows to hold it. */}
       <div className={known ? 'vomra-dropdown__box' : 'vomra-dropdown__box vomra-dropdown__box--empty'}>
         <select

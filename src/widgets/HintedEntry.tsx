@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import './widgets.css';
 
 /**
- * A one-line field with its hint drawn beside it in the page, not as its placeholder: a field cannot
- * wrap its placeholder, so in large text a long hint was cut; this hint wraps and the field grows to
- * hold it. The field keeps its placeholder, drawn transparent, so that it reads as before.
+ * A one-line field with its hint drawn by the page, not as its placeholder: a field cannot wrap its
+ * placeholder and would cut a long hint in large text; this hint wraps and the field grows to hold
+ * it. The field keeps its placeholder, drawn transparent, so that screen readers hear it as before.
  */
 export function HintedEntry({
   hint,
