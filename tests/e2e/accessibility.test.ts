@@ -164,6 +164,8 @@ test('the notices and questions around the dashboard and the school have no axe 
   await officer.drawer.choose('Sync Database');
   const question = page.locator('ion-alert.send-again-alert');
   await expect(question).toContainText('Sent in an export');
+  // Measured once it has faded in: half-faded text is of too little contrast.
+  await expect(question.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await expectNoViolations(page, 'the question before sending what went out in an export');
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(question).toHaveCount(0);
