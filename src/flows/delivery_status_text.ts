@@ -1,5 +1,6 @@
 import type { WaitingVisits } from '../database/sync_backlog_db_operations';
 import type { DeliveryStatus } from './delivery_scheduler';
+import { isolated } from '../lib/isolate';
 
 /** "10:42": hours and minutes of the device's local time. */
 export function clockText(at: number): string {
@@ -58,7 +59,7 @@ export function statusLineText(status: DeliveryStatus, lastSyncAt: number | null
   const { refused } = status;
   if (refused !== null) {
     const rows = refused.count === 1 ? '1 row refused' : `${refused.count} rows refused`;
-    parts.push(refused.reason === '' ? `${rows} by the service` : `${rows}: ${refused.reason}`);
+    parts.push(refused.reason === '' ? `${rows} by the service` : `${rows}: ${isolated(refused.reason)}`);
   }
   return parts.join(' · ');
 }

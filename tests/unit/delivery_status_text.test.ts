@@ -87,7 +87,7 @@ describe('the dashboard status line', () => {
         refused: { count: 1, reason: 'PPAYMENT is not a number' },
       }),
       last: null,
-      text: '1 visit waiting · 1 row refused: PPAYMENT is not a number',
+      text: '1 visit waiting · 1 row refused: \u2068PPAYMENT is not a number\u2069',
     },
     {
       when: 'rows refused without a reason',

@@ -150,7 +150,7 @@ describe('assembling the view of one visit', () => {
     if (view.kind !== 'visit') throw new Error('no visit');
     expect(deliveryText(view.delivery)).toBe('delivered');
     expect(view.entries.map((entry) => deliveryText(entry.delivery))).toEqual([
-      'refused by the service (status 500): ORA-00001: unique constraint violated',
+      'refused by the service (status 500): \u2068ORA-00001: unique constraint violated\u2069',
       'delivered',
     ]);
     expect(view.entries[0]!.photographs.map((p) => p.delivery.state)).toEqual(['refused', 'delivered']);

@@ -1,4 +1,5 @@
 import type { Delivery, DeliveryNote } from './visit_detail_assembly';
+import { isolated } from '../../lib/isolate';
 
 export const DELIVERY_LABEL = 'Delivery:  ';
 
@@ -10,7 +11,7 @@ export function deliveryText(delivery: Delivery): string {
     case 'waiting':
       return 'waits for the next sync';
     case 'refused':
-      return `refused by the service (status ${delivery.status}): ${delivery.reply}`;
+      return `refused by the service (status ${delivery.status}): ${isolated(delivery.reply)}`;
   }
 }
 
