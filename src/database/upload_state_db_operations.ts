@@ -113,32 +113,45 @@ const HELD_BY_ANOTHER = `EXISTS (SELECT 1 FROM ${UPLOAD_STATE_TABLE} WHERE rowKi
 /**
  * Notes, before the post goes, what is posted under the row's id: until an answer tells, its
  * outcome is unknown (the app may be killed, the reply lost). A fresh id is kept in the same write,
- * unless another row holds it (false then, and nothing is written): one not yet posted under may
- * be forgotten, as nothing was sent under it.
+ * unless another row holds it (false then, and the note is not written): one not yet posted under
+ * may be forgotten, as nothing was sent under it. `earlier` (the marks of rows delivered since the
+ * last write) goes first in the same transaction, whatever the note comes to: one flush of the
+ * log for both.
  */
 export async function notePosting(
   kind: UploadKind,
   localId: number,
   fingerprint: string,
   fresh?: { readonly serverId: number; readonly userId: number | null },
+  earlier: readonly Statement[] = [],
 ): Promise<boolean> {
   const db = await _databaseHelper.database;
-  if (fresh === undefined) {
-    await db.run(
-      `UPDATE ${UPLOAD_STATE_TABLE} SET postedAs = ?, outcomeUnknown = 1 WHERE rowKind = ? AND localId = ?`,
-      [fingerprint, kind, localId],
-    );
-    return true;
-  }
-  const { serverId, userId } = fresh;
-  const result = await db.run(
-    `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId, userId, postedAs, outcomeUnknown)
-     SELECT ?, ?, ?, ?, ?, 1 WHERE NOT ${HELD_BY_ANOTHER}
-     ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = excluded.serverId, userId = excluded.userId,
-       postedAs = excluded.postedAs, outcomeUnknown = 1`,
-    [kind, localId, serverId, userId, fingerprint, kind, serverId, localId, userId, userId],
-  );
-  return result.changes > 0;
+  const note: Statement =
+    fresh === undefined
+      ? {
+          sql: `UPDATE ${UPLOAD_STATE_TABLE} SET postedAs = ?, outcomeUnknown = 1 WHERE rowKind = ? AND localId = ?`,
+          params: [fingerprint, kind, localId],
+        }
+      : {
+          sql: `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId, userId, postedAs, outcomeUnknown)
+                SELECT ?, ?, ?, ?, ?, 1 WHERE NOT ${HELD_BY_ANOTHER}
+                ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = excluded.serverId, userId = excluded.userId,
+                  postedAs = excluded.postedAs, outcomeUnknown = 1`,
+          params: [
+            kind,
+            localId,
+            fresh.serverId,
+            fresh.userId,
+            fingerprint,
+            kind,
+            fresh.serverId,
+            localId,
+            fresh.userId,
+            fresh.userId,
+          ],
+        };
+  const results = await db.transaction([...earlier, note]);
+  return fresh === undefined || results[results.length - 1]!.changes > 0;
 }
 
 /** Keeps the service's refusal of the row; the row still waits, its id and outcome as they were. */
@@ -181,7 +194,18 @@ export async function releaseServerId(
  */
 export async function markDelivered(kind: UploadKind, localId: number, syncedMark: Statement): Promise<void> {
   const db = await _databaseHelper.database;
-  await db.transaction([
+  await db.transaction(deliveredStatements(kind, localId, syncedMark));
+}
+
+/** Stores the marks of delivered rows (`deliveredStatements` of each) in one transaction. */
+export async function storeDeliveredMarks(statements: readonly Statement[]): Promise<void> {
+  const db = await _databaseHelper.database;
+  await db.transaction(statements);
+}
+
+/** The statements of `markDelivered`, to go into another write's transaction. */
+export function deliveredStatements(kind: UploadKind, localId: number, syncedMark: Statement): Statement[] {
+  return [
     syncedMark,
     {
       sql: `UPDATE ${UPLOAD_STATE_TABLE} SET refusedStatus = NULL, refusedReply = NULL, refusedAt = NULL,
@@ -189,7 +213,7 @@ export async function markDelivered(kind: UploadKind, localId: number, syncedMar
             WHERE rowKind = ? AND localId = ?`,
       params: [kind, localId],
     },
-  ]);
+  ];
 }
 
 /** The statement that notes what the service keeps of a delivered row changed since on the device. */

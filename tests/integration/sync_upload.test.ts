@@ -351,7 +351,9 @@ describe('an id the service hands out to two officers of the device', () => {
     await insertMonitoringVisits(
       aVisit({ monitoringVisitId: 2, visitDesc: 'visit 2', monitoringUserId: 38 }),
     );
-    service.test.addFault({ endpoint: 'mvMaxId', maxid: 700, count: 2 });
+    // Three times: visit 2's id is asked ahead during visit 1's post, and that 700 is not taken,
+    // as visit 1 went under it in this sync; the id asked again is 700 once more.
+    service.test.addFault({ endpoint: 'mvMaxId', maxid: 700, count: 3 });
 
     expect(await syncAll()).toEqual({ accepted: 1, refused: 1 });
     expect(consoleLines).toContain('insert visit 409');

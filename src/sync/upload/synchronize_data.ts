@@ -168,7 +168,11 @@ export class SynchronizeData {
       userId,
       (visit) => this.saveMonitoringVisitDetailsInfoToMysql(linesOf(visit.monitoringVisitId), userId, images),
       // A line's id is asked for while its visit's post is under way: the visit's own id is known.
-      (visit) => this.#runner.askAhead(this.#linePass, linesOf(visit.monitoringVisitId), userId),
+      (visit) => {
+        const lines = linesOf(visit.monitoringVisitId);
+        this.#runner.askAhead(this.#linePass, lines, userId);
+        return this.#runner.anyNextUp(this.#linePass, lines);
+      },
     );
   }
 
@@ -182,8 +186,13 @@ export class SynchronizeData {
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
     const imagesOf = this.#childrenOf(images, (image) => image.mVisitDid);
-    return this.#runner.run(this.#linePass, details, userId, (line) =>
-      this.saveMonitoringVisitImagesInfoToMysql(imagesOf(line.mVisitDid), userId),
+    return this.#runner.run(
+      this.#linePass,
+      details,
+      userId,
+      (line) => this.saveMonitoringVisitImagesInfoToMysql(imagesOf(line.mVisitDid), userId),
+      // A photograph's id waits for its line's answer.
+      (line) => this.#runner.anyNextUp(this.#imagePass, imagesOf(line.mVisitDid)),
     );
   }
 

@@ -1,12 +1,13 @@
 import type { ServiceAddress } from '../../config';
 import type { Statement } from '../../database/connection';
 import {
+  deliveredStatements,
   fetchWaitingUploadStates,
   isServerIdUsedByAnother,
   keepRefusal,
-  markDelivered,
   notePosting,
   releaseServerId,
+  storeDeliveredMarks,
   type Refusal,
   type UploadKind,
   type UploadState,
@@ -103,9 +104,16 @@ export class PassRunner {
   /** What the device keeps about each kind's waiting rows, read once per run. */
   readonly #states = new Map<UploadKind, Promise<Map<number, UploadState>>>();
   readonly #lastServerIds = new Map<UploadKind, number>();
+  /** The server ids posted under in this run, by kind. */
+  readonly #postedUnder = new Map<UploadKind, Set<number>>();
   /** An id asked for while the parent's post was under way, for the row that goes next, by its name. */
   #askedAhead: { readonly name: string; readonly reply: Promise<IdReply | null> } | null = null;
-  /** The synced mark of the row delivered last, stored while the next row's id is asked for. */
+  /**
+   * The synced marks of rows delivered since the last write: they go in the transaction of the next
+   * row's note, before its post, or by themselves (`#writeMarks`) where no note follows.
+   */
+  #unwritten: { readonly statements: readonly Statement[]; readonly written: () => void }[] = [];
+  /** The marks written by themselves so far, stored. */
   #marking: Promise<void> = Promise.resolve();
   /** Runs under way, a child pass inside its parent's. */
   #depth = 0;
@@ -131,7 +139,7 @@ export class PassRunner {
 
   /** Waits until the synced mark of every delivered row is stored (and its record flagged). */
   settled(): Promise<void> {
-    return this.#marking;
+    return this.#writeMarks();
   }
 
   startRun(): void {
@@ -140,7 +148,9 @@ export class PassRunner {
     this.#undelivered.clear();
     this.#possibleDoubles.clear();
     this.#states.clear();
+    this.#postedUnder.clear();
     this.#askedAhead = null;
+    this.#unwritten = [];
     this.#marking = Promise.resolve();
     this.rowsPosted.value = 0;
   }
@@ -176,22 +186,31 @@ export class PassRunner {
   /**
    * For each waiting row not yet tried in this run (those holding an id first): its server id
    * (kept, or asked for and kept with the note of its post), its post and the verdict; a delivered
-   * row is marked synced and then its child pass runs. `whilePosting` runs as each row's post goes
-   * (see `askAhead`). The outermost run ends once every mark is stored.
+   * row is marked synced and then its child pass runs. `childrenFirst` runs as each row's post goes
+   * and says whether a child of the row goes next (its id may be asked ahead there, see `askAhead`);
+   * when none does, the id of the next row of this pass is asked ahead.
+   * The outermost run ends once every mark is stored.
    */
   async run<Row>(
     pass: UploadPass<Row>,
     rows: readonly Row[],
     userId: string,
     childPass?: (row: Row) => Promise<UploadTally>,
-    whilePosting?: (row: Row) => void,
+    childrenFirst?: (row: Row) => boolean,
   ): Promise<UploadTally> {
     let tally = NOTHING_POSTED;
+    let marked: Promise<void> | null = null;
     this.#depth += 1;
     try {
-      for (const row of await this.#holdersFirst(pass, rows)) {
+      const order = await this.#holdersFirst(pass, rows);
+      for (const [at, row] of order.entries()) {
         if (this.#stopRequested) break;
         if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
+        const whilePosting = () => {
+          if (childrenFirst?.(row) === true) return;
+          const next = this.#nextUp(pass, order, at + 1);
+          if (next !== undefined) this.askAhead(pass, [next], userId);
+        };
         if ((await this.#upload(pass, row, userId, whilePosting)) !== 'delivered') {
           tally = addTallies(tally, { accepted: 0, refused: 1 });
           continue;
@@ -201,10 +220,25 @@ export class PassRunner {
       }
     } finally {
       this.#depth -= 1;
+      // The outermost run ends once every mark is stored: those no note took go by themselves.
+      if (this.#depth === 0) marked = this.#writeMarks();
     }
-    // A child pass leaves the last mark to be stored while the next row's id is asked for.
-    if (this.#depth === 0) await this.#marking;
+    if (marked) await marked;
     return tally;
+  }
+
+  /** Whether a row of the list is still to be taken in this run. */
+  anyNextUp<Row>(pass: UploadPass<Row>, rows: readonly Row[]): boolean {
+    return this.#nextUp(pass, rows, 0) !== undefined;
+  }
+
+  /** The first row from `from` on that the run will take. */
+  #nextUp<Row>(pass: UploadPass<Row>, order: readonly Row[], from: number): Row | undefined {
+    for (let at = from; at < order.length; at += 1) {
+      const row = order[at]!;
+      if (pass.isWaiting(row) && !this.wasTried(pass, row)) return row;
+    }
+    return undefined;
   }
 
   /**
@@ -220,12 +254,14 @@ export class PassRunner {
   }
 
   /**
-   * Asks, while a parent's post is under way, the fresh id of the child row that goes first once
-   * the parent is delivered: the wire order of each row stays its id, then its post, and a child's
-   * post still waits for its parent's. Nothing is asked when a child holds an id (it goes first,
-   * and a service that hands out the largest stored id + 1 may hand its id out again). An id asked
-   * ahead is taken only by the very next id the runner needs, and then only by that row; otherwise
-   * it is given up unused, as any id never posted under may be.
+   * Asks, while a row's post is under way, the fresh id of the row that goes next: the first child
+   * once a parent is delivered, or the next row of the same pass. The wire order of each row stays
+   * its id, then its post, and a child's post still waits for its parent's. Nothing is asked when
+   * one of those rows holds an id (it goes first, and a service that hands out the largest stored
+   * id + 1 may hand its id out again). An id asked ahead is taken only by the very next id the
+   * runner needs, and then only by that row; otherwise it is given up unused, as any id never
+   * posted under may be. One that a post of this run went under is not taken either: a service
+   * that hands out the largest stored id + 1 hands out the id of a post still under way again.
    */
   askAhead<Child>(pass: UploadPass<Child>, rows: readonly Child[], userId: string): void {
     const { requestId } = pass;
@@ -253,7 +289,9 @@ export class PassRunner {
     const name = nameOf(pass.kind, key);
     this.#tried.add(name);
     const states = await this.#statesOf(pass.kind);
-    // The photograph is read, and the row before marked, while the id is asked for.
+    // A row posted under no id has no note to carry the marks of the rows before it.
+    if (!pass.requestId) void this.#writeMarks();
+    // The photograph is read, and the marks written by themselves stored, while the id is asked for.
     const [first, readPart] = await Promise.all([
       this.#serverIdOf(pass, row, key, userId),
       pass.read ? pass.read(row, key) : Promise.resolve(null),
@@ -332,7 +370,10 @@ export class PassRunner {
     if (serverId.id !== null) {
       const { freshFor } = serverId;
       const fresh = freshFor && { serverId: serverId.id, userId: freshFor.userId };
-      if (!(await notePosting(pass.kind, key, fingerprint, fresh))) {
+      const marks = this.#takeMarks();
+      const noted = await notePosting(pass.kind, key, fingerprint, fresh, marks.statements);
+      marks.written();
+      if (!noted) {
         console.log(`${idNameOf(pass)} id ${serverId.id} not taken: another row holds it`);
         return 'heldByAnother';
       }
@@ -344,6 +385,7 @@ export class PassRunner {
         if ((pass.serverIdLine ?? 'never') !== 'never') console.log(formText(serverId.id));
       }
     }
+    if (serverId.id !== null) this.#idsPostedUnder(pass.kind).add(serverId.id);
     const posting = postUpload(pass.endpoint, form, this.#service);
     whilePosting();
     const answer = await posting;
@@ -366,10 +408,35 @@ export class PassRunner {
     void states?.then((map) => map.set(key, { ...stateOrEmpty(map.get(key)), outcomeUnknown: false }));
     if (before?.possibleDouble === true)
       this.#possibleDoubles.set(name, { rowKind: pass.kind, localId: key });
-    const marking = markDelivered(pass.kind, key, pass.syncedMark(row, key)).then(() => pass.noteSynced(row));
-    // Awaited before the next post and at the end of the pass; observed here so a failure cannot go unseen.
-    marking.catch(() => undefined);
-    this.#marking = marking;
+    this.#unwritten.push({
+      statements: deliveredStatements(pass.kind, key, pass.syncedMark(row, key)),
+      written: () => pass.noteSynced(row),
+    });
+  }
+
+  /** Takes the marks not yet written, for a write that carries them; `written` once it is stored. */
+  #takeMarks(): { readonly statements: readonly Statement[]; readonly written: () => void } {
+    const taken = this.#unwritten;
+    this.#unwritten = [];
+    return {
+      statements: taken.flatMap((mark) => mark.statements),
+      written: () => {
+        for (const mark of taken) mark.written();
+      },
+    };
+  }
+
+  /** Writes the marks no note took, in one transaction; resolves once every mark written so far is stored. */
+  #writeMarks(): Promise<void> {
+    const { statements, written } = this.#takeMarks();
+    if (statements.length > 0) {
+      const before = this.#marking;
+      const marking = storeDeliveredMarks(statements).then(written);
+      // Awaited before the next post and at the end of the run; observed here so a failure cannot go unseen.
+      marking.catch(() => undefined);
+      this.#marking = Promise.all([before, marking]).then(() => undefined);
+    }
+    return this.#marking;
   }
 
   /**
@@ -388,7 +455,7 @@ export class PassRunner {
       return { id: kept.serverId };
     }
     const user = pass.userOf?.(row) ?? null;
-    const reply = await this.#askedAheadFor(nameOf(pass.kind, key), () =>
+    const reply = await this.#askedAheadFor(pass.kind, key, () =>
       pass.requestId!(user === null ? userId : formText(user)),
     );
     if (!reply.handedOut) {
@@ -409,12 +476,23 @@ export class PassRunner {
   }
 
   /** The id asked ahead for this row when there is one; any other asked ahead is given up. */
-  async #askedAheadFor(name: string, ask: () => Promise<IdReply>): Promise<IdReply> {
+  async #askedAheadFor(kind: UploadKind, key: number, ask: () => Promise<IdReply>): Promise<IdReply> {
     const ahead = this.#askedAhead;
     this.#askedAhead = null;
-    if (ahead?.name !== name) return ask();
-    // Null: nothing was asked after all, as a child held an id when its notes were read.
-    return (await ahead.reply) ?? ask();
+    if (ahead?.name !== nameOf(kind, key)) return ask();
+    // Null: nothing was asked after all, as a row held an id when its notes were read.
+    const reply = await ahead.reply;
+    if (reply === null || (reply.handedOut && this.#idsPostedUnder(kind).has(reply.id))) return ask();
+    return reply;
+  }
+
+  #idsPostedUnder(kind: UploadKind): Set<number> {
+    let ids = this.#postedUnder.get(kind);
+    if (!ids) {
+      ids = new Set();
+      this.#postedUnder.set(kind, ids);
+    }
+    return ids;
   }
 
   #statesOf(kind: UploadKind): Promise<Map<number, UploadState>> {
