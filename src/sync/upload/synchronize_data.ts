@@ -167,12 +167,9 @@ export class SynchronizeData {
       visits,
       userId,
       (visit) => this.saveMonitoringVisitDetailsInfoToMysql(linesOf(visit.monitoringVisitId), userId, images),
+      (visit) => this.#runner.anyNextUp(this.#linePass, linesOf(visit.monitoringVisitId)),
       // A line's id is asked for while its visit's post is under way: the visit's own id is known.
-      (visit) => {
-        const lines = linesOf(visit.monitoringVisitId);
-        this.#runner.askAhead(this.#linePass, lines, userId);
-        return this.#runner.anyNextUp(this.#linePass, lines);
-      },
+      (visit) => this.#runner.askAhead(this.#linePass, linesOf(visit.monitoringVisitId), userId),
     );
   }
 

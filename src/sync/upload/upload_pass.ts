@@ -104,8 +104,8 @@ export class PassRunner {
   /** What the device keeps about each kind's waiting rows, read once per run. */
   readonly #states = new Map<UploadKind, Promise<Map<number, UploadState>>>();
   readonly #lastServerIds = new Map<UploadKind, number>();
-  /** The server ids posted under in this run, by kind. */
-  readonly #postedUnder = new Map<UploadKind, Set<number>>();
+  /** The server ids the rows of this run took, by kind. */
+  readonly #taken = new Map<UploadKind, Set<number>>();
   /** An id asked for while the parent's post was under way, for the row that goes next, by its name. */
   #askedAhead: { readonly name: string; readonly reply: Promise<IdReply | null> } | null = null;
   /**
@@ -148,7 +148,7 @@ export class PassRunner {
     this.#undelivered.clear();
     this.#possibleDoubles.clear();
     this.#states.clear();
-    this.#postedUnder.clear();
+    this.#taken.clear();
     this.#askedAhead = null;
     this.#unwritten = [];
     this.#marking = Promise.resolve();
@@ -186,17 +186,18 @@ export class PassRunner {
   /**
    * For each waiting row not yet tried in this run (those holding an id first): its server id
    * (kept, or asked for and kept with the note of its post), its post and the verdict; a delivered
-   * row is marked synced and then its child pass runs. `childrenFirst` runs as each row's post goes
-   * and says whether a child of the row goes next (its id may be asked ahead there, see `askAhead`);
-   * when none does, the id of the next row of this pass is asked ahead.
-   * The outermost run ends once every mark is stored.
+   * row is marked synced and then its child pass runs. Once a row has its id, the id of the next
+   * row of this pass is asked ahead (see `askAhead`), unless `childrenNext` says that a child of
+   * the row goes next; `whilePosting` runs as each row's post goes (a child's id may be asked
+   * ahead there). The outermost run ends once every mark is stored.
    */
   async run<Row>(
     pass: UploadPass<Row>,
     rows: readonly Row[],
     userId: string,
     childPass?: (row: Row) => Promise<UploadTally>,
-    childrenFirst?: (row: Row) => boolean,
+    childrenNext?: (row: Row) => boolean,
+    whilePosting?: (row: Row) => void,
   ): Promise<UploadTally> {
     let tally = NOTHING_POSTED;
     let marked: Promise<void> | null = null;
@@ -206,12 +207,13 @@ export class PassRunner {
       for (const [at, row] of order.entries()) {
         if (this.#stopRequested) break;
         if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
-        const whilePosting = () => {
-          if (childrenFirst?.(row) === true) return;
+        const askNext = () => {
+          if (childrenNext?.(row) === true) return;
           const next = this.#nextUp(pass, order, at + 1);
           if (next !== undefined) this.askAhead(pass, [next], userId);
         };
-        if ((await this.#upload(pass, row, userId, whilePosting)) !== 'delivered') {
+        const verdict = await this.#upload(pass, row, userId, askNext, () => whilePosting?.(row));
+        if (verdict !== 'delivered') {
           tally = addTallies(tally, { accepted: 0, refused: 1 });
           continue;
         }
@@ -260,8 +262,8 @@ export class PassRunner {
    * one of those rows holds an id (it goes first, and a service that hands out the largest stored
    * id + 1 may hand its id out again). An id asked ahead is taken only by the very next id the
    * runner needs, and then only by that row; otherwise it is given up unused, as any id never
-   * posted under may be. One that a post of this run went under is not taken either: a service
-   * that hands out the largest stored id + 1 hands out the id of a post still under way again.
+   * posted under may be. One that another row of this run took is not taken either: a service
+   * that hands out the largest stored id + 1 hands out the id of a post not yet stored again.
    */
   askAhead<Child>(pass: UploadPass<Child>, rows: readonly Child[], userId: string): void {
     const { requestId } = pass;
@@ -283,7 +285,8 @@ export class PassRunner {
     pass: UploadPass<Row>,
     row: Row,
     userId: string,
-    whilePosting?: (row: Row) => void,
+    idInHand: () => void,
+    whilePosting: () => void,
   ): Promise<Verdict> {
     const key = pass.key(row);
     const name = nameOf(pass.kind, key);
@@ -303,12 +306,13 @@ export class PassRunner {
         this.#undelivered.set(name, { rowKind: pass.kind, localId: key, why: serverId.notTaken });
         return 'notDelivered';
       }
+      if (serverId.id !== null) this.#idsTaken(pass.kind).add(serverId.id);
+      // The next row's id is asked while this row's note is written and its post goes.
+      if (attempt === 1) idInHand();
       const before = states.get(key);
       const form = pass.form(row, serverId.id, readPart);
       const fingerprint = formFingerprint(form);
-      const answer = await this.#post(pass, key, serverId, form, fingerprint, states, () =>
-        whilePosting?.(row),
-      );
+      const answer = await this.#post(pass, key, serverId, form, fingerprint, states, whilePosting);
       if (answer === 'heldByAnother') {
         const why = {
           kind: 'idRefused',
@@ -385,7 +389,6 @@ export class PassRunner {
         if ((pass.serverIdLine ?? 'never') !== 'never') console.log(formText(serverId.id));
       }
     }
-    if (serverId.id !== null) this.#idsPostedUnder(pass.kind).add(serverId.id);
     const posting = postUpload(pass.endpoint, form, this.#service);
     whilePosting();
     const answer = await posting;
@@ -482,15 +485,15 @@ export class PassRunner {
     if (ahead?.name !== nameOf(kind, key)) return ask();
     // Null: nothing was asked after all, as a row held an id when its notes were read.
     const reply = await ahead.reply;
-    if (reply === null || (reply.handedOut && this.#idsPostedUnder(kind).has(reply.id))) return ask();
+    if (reply === null || (reply.handedOut && this.#idsTaken(kind).has(reply.id))) return ask();
     return reply;
   }
 
-  #idsPostedUnder(kind: UploadKind): Set<number> {
-    let ids = this.#postedUnder.get(kind);
+  #idsTaken(kind: UploadKind): Set<number> {
+    let ids = this.#taken.get(kind);
     if (!ids) {
       ids = new Set();
-      this.#postedUnder.set(kind, ids);
+      this.#taken.set(kind, ids);
     }
     return ids;
   }
