@@ -435,6 +435,102 @@ describe("a line's id asked for while its visit's post is under way", () => {
   );
 });
 
+/** Lines and photographs in a row, and visits without lines: each next row's id is asked ahead. */
+const SIBLINGS: TreeVisit[] = [
+  { id: 1, lines: [{ id: 1 }, { id: 2, images: [{ id: 1 }, { id: 2 }, { id: 3 }] }, { id: 3 }] },
+  { id: 2 },
+  { id: 3 },
+  { id: 4, lines: [{ id: 4 }, { id: 5 }] },
+];
+const SIBLING_ROWS = 4 + 5 + 3;
+const SIBLING_POSTS = ['visit 1', 'line 1', 'line 2', 'image 1', 'image 2', 'image 3', 'line 3'];
+const SIBLING_POSTS_AFTER = ['visit 2', 'visit 3', 'visit 4', 'line 4', 'line 5'];
+
+/** How many rows of each kind the service holds, by the text that names them. */
+function storedCopies(): Record<string, number> {
+  const { visits, lines, images } = service.test.uploads();
+  const names = [
+    ...visits.map((visit) => String(visit['PVISIT_DESC'])),
+    ...lines.map((line) => String(line['PSTATUS_DETAIL'])),
+    ...images.map((image) => String(image['PFILENAME_MV'])),
+  ];
+  const copies: Record<string, number> = {};
+  for (const name of names) copies[name] = (copies[name] ?? 0) + 1;
+  return copies;
+}
+
+const READINGS = [
+  { ids: 'once', duplicateStatus: 409 },
+  { ids: 'once', duplicateStatus: 500 },
+  { ids: 'max', duplicateStatus: 409 },
+  { ids: 'max', duplicateStatus: 500 },
+] as const;
+
+describe("the next row's id asked while a row is noted and posted", () => {
+  it.each(READINGS)(
+    'ids $ids, duplicates $duplicateStatus: every row goes once, in order, under an id no other row took',
+    async (reading) => {
+      service.test.setBehaviour(reading);
+      await storeTree(SIBLINGS);
+
+      expect(await syncAll()).toEqual({ accepted: SIBLING_ROWS, refused: 0 });
+
+      expect(postedRows(service.test.log())).toEqual([...SIBLING_POSTS, ...SIBLING_POSTS_AFTER]);
+      for (const [endpoint, field, posts] of [
+        ['insertMonitoringVisit', 'PMV_ID', 4],
+        ['insertMonitoringDetailVisit', 'PMVD_ID', 5],
+        ['insertMonitoringVisitImage', 'PMVDG_ID', 3],
+      ] as const)
+        expect(new Set(postedIds(endpoint, field)).size).toBe(posts);
+      const idRequests = requestedEndpoints(service.test.log()).filter((name) => name.endsWith('MaxId'));
+      // "once" hands each id out once: every id asked ahead is used. Under "max" + 1 an id asked
+      // while the row before was not yet stored is that row's, and is asked again.
+      if (reading.ids === 'once') expect(idRequests).toHaveLength(SIBLING_ROWS);
+      else expect(idRequests.length).toBeGreaterThanOrEqual(SIBLING_ROWS);
+      expect(Object.values(storedCopies()).every((copies) => copies === 1)).toBe(true);
+      expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
+      expect(await syncAll()).toEqual({ accepted: 0, refused: 0 });
+    },
+  );
+
+  it.each(
+    READINGS.flatMap((reading) => [
+      { ...reading, answer: 'a refusal', fault: { status: 500 }, ends: false },
+      { ...reading, answer: 'a lost reply', fault: { dropAfterStoring: true }, ends: true },
+    ]),
+  )(
+    'ids $ids, duplicates $duplicateStatus, $answer to a line in a row: nothing lost, a double only where it is told',
+    async ({ fault, ends, ids, duplicateStatus }) => {
+      service.test.setBehaviour({ ids, duplicateStatus });
+      await storeTree(SIBLINGS);
+      service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', after: 1, ...fault });
+
+      const first = new SynchronizeData(service.address);
+      const outcome = await syncAll(first).catch((error: unknown) => error);
+      if (ends) expect(outcome).toBeInstanceOf(TransportError);
+      else expect(outcome).toEqual({ accepted: SIBLING_ROWS - 4, refused: 1 });
+      // Line 2 was not delivered: its photographs wait, and the line after it went (or the sync ended).
+      expect(await flags()).toMatchObject({ 'line 1': 1, 'line 2': 0, 'image 1': 0 });
+      expect(postedRows(service.test.log())).toEqual(
+        ends ? ['visit 1', 'line 1', 'line 2'] : ['visit 1', 'line 1', 'line 2', 'line 3', ...SIBLING_POSTS_AFTER],
+      );
+
+      const second = new SynchronizeData(service.address);
+      expect(await syncAll(second)).toEqual({ accepted: expect.any(Number), refused: 0 });
+      expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
+      // A post stored without its reply is on the service twice only where a 500 answers its id
+      // again, and then the sync says so.
+      const doubled = ends && duplicateStatus === 500;
+      const copies = storedCopies();
+      expect(copies).toEqual(
+        Object.fromEntries(Object.keys(copies).map((name) => [name, doubled && name === 'line 2' ? 2 : 1])),
+      );
+      expect(Object.keys(copies)).toHaveLength(SIBLING_ROWS);
+      expect(second.possibleDoubles).toEqual(doubled ? [{ rowKind: 'line', localId: 2 }] : []);
+    },
+  );
+});
+
 describe('a reply that is lost on the way back', () => {
   it.each([
     { endpoint: 'insertMonitoringVisit', kind: 'visit', ownField: 'PMV_ID', postedLine: 'insert visit' },
