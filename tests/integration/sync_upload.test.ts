@@ -91,10 +91,11 @@ describe('the order of the whole upload', () => {
       'line 2',
       'image 2',
     ]);
-    // A line's id is asked for while its visit's post is under way: those two may arrive either way round.
+    // A line's id is asked for while its visit's post is under way, and the next visit's while the
+    // last photograph before it is noted and posted: those pairs may arrive either way round.
     const endpoints = requestedEndpoints(service.test.log());
-    const steps = [0, 1, 3, 4, 5, 6, 7, 9, 10, 11].map((at) =>
-      at === 1 || at === 7 ? endpoints.slice(at, at + 2).sort() : endpoints[at],
+    const steps = [0, 1, 3, 4, 5, 7, 9, 10, 11].map((at) =>
+      at === 1 || at === 5 || at === 7 ? endpoints.slice(at, at + 2).sort() : endpoints[at],
     );
     expect(endpoints).toHaveLength(12);
     expect(steps).toEqual([
@@ -102,8 +103,7 @@ describe('the order of the whole upload', () => {
       ['insertMonitoringVisit', 'mvDMaxId'],
       'insertMonitoringDetailVisit',
       'mvIMaxId',
-      'insertMonitoringVisitImage',
-      'mvMaxId',
+      ['insertMonitoringVisitImage', 'mvMaxId'],
       ['insertMonitoringVisit', 'mvDMaxId'],
       'insertMonitoringDetailVisit',
       'mvIMaxId',

@@ -115,6 +115,8 @@ export class PassRunner {
   #unwritten: { readonly statements: readonly Statement[]; readonly written: () => void }[] = [];
   /** The marks written by themselves so far, stored. */
   #marking: Promise<void> = Promise.resolve();
+  /** For each parent whose child pass runs, innermost last: asks the id of what follows it. */
+  readonly #afterChildren: (() => void)[] = [];
   /** Runs under way, a child pass inside its parent's. */
   #depth = 0;
 
@@ -208,9 +210,7 @@ export class PassRunner {
         if (this.#stopRequested) break;
         if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
         const askNext = () => {
-          if (childrenNext?.(row) === true) return;
-          const next = this.#nextUp(pass, order, at + 1);
-          if (next !== undefined) this.askAhead(pass, [next], userId);
+          if (childrenNext?.(row) !== true) this.#askAfter(pass, order, at, userId);
         };
         const verdict = await this.#upload(pass, row, userId, askNext, () => whilePosting?.(row));
         if (verdict !== 'delivered') {
@@ -218,7 +218,15 @@ export class PassRunner {
           continue;
         }
         tally = addTallies(tally, { accepted: 1, refused: 0 });
-        if (childPass) tally = addTallies(tally, await childPass(row));
+        if (!childPass) continue;
+        // After the last child, the row of this pass that follows goes next.
+        const parents = this.#afterChildren.length;
+        this.#afterChildren.push(() => this.#askAfter(pass, order, at, userId, parents));
+        try {
+          tally = addTallies(tally, await childPass(row));
+        } finally {
+          this.#afterChildren.pop();
+        }
       }
     } finally {
       this.#depth -= 1;
@@ -227,6 +235,22 @@ export class PassRunner {
     }
     if (marked) await marked;
     return tally;
+  }
+
+  /**
+   * Asks ahead the id of the row this run takes after `at`; when none, of the one that the run of
+   * its parent takes next (`parents`: how many runs hold this one inside).
+   */
+  #askAfter<Row>(
+    pass: UploadPass<Row>,
+    order: readonly Row[],
+    at: number,
+    userId: string,
+    parents = this.#afterChildren.length,
+  ): void {
+    const next = this.#nextUp(pass, order, at + 1);
+    if (next !== undefined) this.askAhead(pass, [next], userId);
+    else this.#afterChildren[parents - 1]?.();
   }
 
   /** Whether a row of the list is still to be taken in this run. */
