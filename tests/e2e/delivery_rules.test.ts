@@ -152,12 +152,13 @@ for (const ids of ID_RULES) {
   const idCases: { name: string; fault: Fault; told: string }[] = [
     {
       name: 'the same visit id handed out twice',
-      fault: { endpoint: 'mvMaxId', maxid: 700, count: 2 },
+      // Three times: the second visit's id is asked ahead, and a 700 that the first visit took is asked again.
+      fault: { endpoint: 'mvMaxId', maxid: 700, count: 3 },
       told: `${VISIT_2}: The service handed out visit id 700 twice; it waits for the next sync`,
     },
     {
       name: 'the same line id handed out twice',
-      fault: { endpoint: 'mvDMaxId', maxid: 800, count: 2 },
+      fault: { endpoint: 'mvDMaxId', maxid: 800, count: 3 },
       told: "Line '\u2068line 2\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: The service handed out line id 800 twice; it waits for the next sync",
     },
     {
@@ -221,11 +222,18 @@ for (const ids of ID_RULES) {
     const uploads = onService(service);
     expect(uploads.visits).toEqual([...EVERY_ROW_ONCE.visits, 'visit 3']);
     expect(uploads.lines).toEqual([...EVERY_ROW_ONCE.lines, 'line 5 of visit 3']);
-    // Each post goes under the user its id was asked under.
+    // Each post goes under the user its id was asked under: the last id of its kind asked before it.
+    // The next row's id may be asked while a row is posted; the next visit's, of another officer,
+    // only once the visit before it is on the service.
     const log = service.log();
+    const idOf: Record<string, string> = {
+      insertMonitoringVisit: 'mvMaxId',
+      insertMonitoringDetailVisit: 'mvDMaxId',
+      insertMonitoringVisitImage: 'mvIMaxId',
+    };
     const pairs = log.flatMap((entry, index) => {
       if (entry.method !== 'POST') return [];
-      const asked = log.slice(0, index).findLast((earlier) => earlier.endpoint?.endsWith('MaxId'));
+      const asked = log.slice(0, index).findLast((earlier) => earlier.endpoint === idOf[entry.endpoint ?? '']);
       const muid = new URL(asked?.path ?? '/', 'http://x').searchParams.get('MUID');
       return [[muid, entry.form.find(([field]) => field === 'PMU_ID')?.[1]]];
     });
