@@ -233,7 +233,9 @@ for (const ids of ID_RULES) {
     };
     const pairs = log.flatMap((entry, index) => {
       if (entry.method !== 'POST') return [];
-      const asked = log.slice(0, index).findLast((earlier) => earlier.endpoint === idOf[entry.endpoint ?? '']);
+      const asked = log
+        .slice(0, index)
+        .findLast((earlier) => earlier.endpoint === idOf[entry.endpoint ?? '']);
       const muid = new URL(asked?.path ?? '/', 'http://x').searchParams.get('MUID');
       return [[muid, entry.form.find(([field]) => field === 'PMU_ID')?.[1]]];
     });

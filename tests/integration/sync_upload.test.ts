@@ -512,7 +512,9 @@ describe("the next row's id asked while a row is noted and posted", () => {
       // Line 2 was not delivered: its photographs wait, and the line after it went (or the sync ended).
       expect(await flags()).toMatchObject({ 'line 1': 1, 'line 2': 0, 'image 1': 0 });
       expect(postedRows(service.test.log())).toEqual(
-        ends ? ['visit 1', 'line 1', 'line 2'] : ['visit 1', 'line 1', 'line 2', 'line 3', ...SIBLING_POSTS_AFTER],
+        ends
+          ? ['visit 1', 'line 1', 'line 2']
+          : ['visit 1', 'line 1', 'line 2', 'line 3', ...SIBLING_POSTS_AFTER],
       );
 
       const second = new SynchronizeData(service.address);

@@ -106,7 +106,7 @@ export class PassRunner {
   readonly #lastServerIds = new Map<UploadKind, number>();
   /** The server ids the rows of this run took, by kind. */
   readonly #taken = new Map<UploadKind, Set<number>>();
-  /** An id asked for while the parent's post was under way, for the row that goes next, by its name. */
+  /** An id asked for while the row before was noted and posted, for the row that goes next, by its name. */
   #askedAhead: { readonly name: string; readonly reply: Promise<IdReply | null> } | null = null;
   /**
    * The synced marks of rows delivered since the last write: they go in the transaction of the next
@@ -280,7 +280,7 @@ export class PassRunner {
   }
 
   /**
-   * Asks, while a row's post is under way, the fresh id of the row that goes next: the first child
+   * Asks, while a row is noted and posted, the fresh id of the row that goes next: the first child
    * once a parent is delivered, or the next row of the same pass. The wire order of each row stays
    * its id, then its post, and a child's post still waits for its parent's. Nothing is asked when
    * one of those rows holds an id (it goes first, and a service that hands out the largest stored
