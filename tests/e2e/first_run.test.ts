@@ -191,6 +191,32 @@ test('a dashboard opened while the first download runs waits for it instead of d
   await expect(new DashboardPage(page).counter('Total Releases')).toHaveText('1');
 });
 
+test('the overlay turns its fading circle with one transform, which runs without the page drawing frames', async ({
+  page,
+  service,
+}) => {
+  service.reset(FIXTURE);
+  service.addFault({ endpoint: 'ptcStage', delayMs: 400, count: 'always' });
+  await openAppLoggedIn(page);
+  await expect(overlay(page)).toContainText("Don't close app");
+  // Any other animated property (the dots' opacities were) makes the page draw every frame while
+  // a download of thousands of schools keeps its UI thread handling replies.
+  const animations = await overlay(page).evaluate((element) =>
+    element.getAnimations({ subtree: true }).map((animation) => {
+      const effect = animation.effect as KeyframeEffect;
+      return {
+        onCircle: effect.target?.classList.contains('fading-circle') === true,
+        properties: [...new Set(effect.getKeyframes().flatMap((frame) => Object.keys(frame)))].filter(
+          (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+        ),
+        endless: effect.getComputedTiming().iterations === Infinity,
+      };
+    }),
+  );
+  expect(animations).toEqual([{ onCircle: true, properties: ['transform'], endless: true }]);
+  await expect(overlay(page)).toContainText('Successfully Downloaded');
+});
+
 test('a request that fails outright is told with its description; what arrived before it is kept', async ({
   page,
   service,
