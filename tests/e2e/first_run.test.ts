@@ -34,6 +34,14 @@ function overlay(page: Page) {
   return page.getByTestId('loading-overlay');
 }
 
+/** The app opened logged in, its first download held at the stages under the overlay. */
+async function openWhileDownloading(page: Page, service: ServiceHandle): Promise<void> {
+  service.reset(FIXTURE);
+  service.addFault({ endpoint: 'ptcStage', delayMs: 400, count: 'always' });
+  await openAppLoggedIn(page);
+  await expect(overlay(page)).toContainText("Don't close app");
+}
+
 test('the first start downloads schools, releases, heads and stages and counts the releases', async ({
   page,
   service,
@@ -174,10 +182,7 @@ test('a dashboard opened while the first download runs waits for it instead of d
   page,
   service,
 }) => {
-  service.reset(FIXTURE);
-  service.addFault({ endpoint: 'ptcStage', delayMs: 400, count: 'always' });
-  await openAppLoggedIn(page);
-  await expect(overlay(page)).toContainText("Don't close app");
+  await openWhileDownloading(page, service);
   // The side menu's flows open a new dashboard over this one, or in its place.
   await page.evaluate(() => window.__vomraTest!.navigate.replaceTop('/landing'));
   await page.evaluate(() => window.__vomraTest!.navigate.replaceAll('/landing'));
@@ -195,10 +200,7 @@ test('the overlay turns its fading circle with one transform, which runs without
   page,
   service,
 }) => {
-  service.reset(FIXTURE);
-  service.addFault({ endpoint: 'ptcStage', delayMs: 400, count: 'always' });
-  await openAppLoggedIn(page);
-  await expect(overlay(page)).toContainText("Don't close app");
+  await openWhileDownloading(page, service);
   // Any other animated property (the dots' opacities were) makes the page draw every frame while
   // a download of thousands of schools keeps its UI thread handling replies.
   const animations = await overlay(page).evaluate((element) =>
