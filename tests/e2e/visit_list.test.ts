@@ -10,7 +10,7 @@ import {
   storeVisit,
   OFFICE_ID,
 } from './pages/review';
-import type { CounterTitle } from './pages/landing';
+import { DashboardPage, type CounterTitle } from './pages/landing';
 
 const VISIT_TITLES = ['Total Visits', 'Synced Visits', 'Not Synced Visits'] as const;
 
@@ -238,4 +238,61 @@ test('the search narrows 10,000 visits to the match as the officer types, and cl
     scroller.scrollTop = scroller.scrollHeight;
   });
   await expect(list.cards.filter({ hasText: /^Visitor Name: {2}officer 10000/ })).toBeVisible();
+});
+
+test('after a start the list and a visit are drawn once unseen: hidden from sight, screen readers and focus, then gone', async ({
+  page,
+  service,
+}) => {
+  await prepareDevice(page, service);
+  await storeVisit(page, { monitoringVisitId: 1, isMVSynced: 1, entryUser: 'first' });
+  await page.addInitScript(() => {
+    const seen: {
+      hidden: string | null;
+      inert: boolean;
+      visibility: string;
+      cards: boolean;
+      detail: boolean;
+    }[] = [];
+    (window as { __warmUps?: typeof seen }).__warmUps = seen;
+    let focusInside = false;
+    (window as { __focusInWarmUp?: () => boolean }).__focusInWarmUp = () => focusInside;
+    document.addEventListener('focusin', (event) => {
+      if ((event.target as Element).closest('.review-warm-up')) focusInside = true;
+    });
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        for (const node of mutation.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('review-warm-up'))
+            seen.push({
+              hidden: node.getAttribute('aria-hidden'),
+              inert: node.inert,
+              visibility: getComputedStyle(node).visibility,
+              cards: false,
+              detail: false,
+            });
+        }
+        const host = (mutation.target as Element).closest?.('.review-warm-up');
+        const last = seen.at(-1);
+        if (host && last) {
+          last.cards ||= host.querySelector('[data-testid="review-card"]') !== null;
+          last.detail ||= host.querySelector('.review-detail__entries') !== null;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await new DashboardPage(page).waitForCounters();
+  await expect
+    .poll(() => page.evaluate(() => (window as { __warmUps?: unknown[] }).__warmUps?.length))
+    .toBe(2);
+  await expect(page.locator('.review-warm-up')).toHaveCount(0);
+  const warmUps = await page.evaluate(() => (window as { __warmUps?: unknown[] }).__warmUps);
+  expect(warmUps).toEqual([
+    { hidden: 'true', inert: true, visibility: 'hidden', cards: true, detail: false },
+    { hidden: 'true', inert: true, visibility: 'hidden', cards: false, detail: true },
+  ]);
+  expect(await page.evaluate(() => (window as { __focusInWarmUp?: () => boolean }).__focusInWarmUp!())).toBe(
+    false,
+  );
 });

@@ -1,5 +1,5 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useCloseOnBack } from '../../navigation/close_on_back';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
@@ -65,8 +65,11 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   }, [state]);
   const menuButton = useCallback(() => menuButtonOf(contentId), [contentId]);
   const focus = useMenuFocus(menu, menuButton, isOnTop, closeBehind);
+  // The menu's contents are drawn when it first opens: until then the dashboard draws without them.
+  const [drawn, setDrawn] = useState(false);
 
   const opening = () => {
+    setDrawn(true);
     state.opening();
     // While the menu is open, back and replace-top close it first.
     closeOnBack.opened();
@@ -94,30 +97,39 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
       onIonDidOpen={opened}
       onIonDidClose={closed}
     >
-      <IonContent>
-        <div className="drawer-column">
-          {buildSpaceVertical(hp(8))}
-          <img
-            className="drawer-logo"
-            src={`${import.meta.env.BASE_URL}assets/logo.png`}
-            alt="VOMRA Monitoring App"
-            width={LOGO_WIDTH / LOGO_SCALE}
-            height={LOGO_HEIGHT / LOGO_SCALE}
-          />
-          {buildSpaceVertical(hp(4))}
-          <hr className="drawer-divider" />
-          {buildSpaceVertical(hp(6))}
-          <ul className="drawer-entries">
-            {MENU_ENTRIES.map((entry) => (
-              <DrawerItem
-                key={entry.label}
-                entry={entry}
-                menu={{ drawer: state, exportEntry, receiptEntry, askBeforeSync, delivery, askBeforeLogout }}
-              />
-            ))}
-          </ul>
-        </div>
-      </IonContent>
+      {drawn ? (
+        <IonContent>
+          <div className="drawer-column">
+            {buildSpaceVertical(hp(8))}
+            <img
+              className="drawer-logo"
+              src={`${import.meta.env.BASE_URL}assets/logo.png`}
+              alt="VOMRA Monitoring App"
+              width={LOGO_WIDTH / LOGO_SCALE}
+              height={LOGO_HEIGHT / LOGO_SCALE}
+            />
+            {buildSpaceVertical(hp(4))}
+            <hr className="drawer-divider" />
+            {buildSpaceVertical(hp(6))}
+            <ul className="drawer-entries">
+              {MENU_ENTRIES.map((entry) => (
+                <DrawerItem
+                  key={entry.label}
+                  entry={entry}
+                  menu={{
+                    drawer: state,
+                    exportEntry,
+                    receiptEntry,
+                    askBeforeSync,
+                    delivery,
+                    askBeforeLogout,
+                  }}
+                />
+              ))}
+            </ul>
+          </div>
+        </IonContent>
+      ) : null}
     </IonMenu>
   );
 }

@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { useRouteEntry } from '../../navigation/route_context';
 import { pushRoute } from '../../navigation/operations';
 import { WHITE } from '../../theme/colors';
@@ -29,6 +30,7 @@ import { navigator } from '../../navigation/navigator';
 import { syncFromDashboard } from '../drawer/drawer_state';
 import { useSyncQuestion } from '../drawer/sync_question';
 import { useLandingState } from './use_landing_state';
+import { warmUpReviewScreensOnce } from './review_warm_up_once';
 import './landing.css';
 
 type VisitTitle = 'Total Visits' | 'Synced Visits' | 'Not Synced Visits';
@@ -65,6 +67,9 @@ export function LandingScreen() {
   const menuId = 'landing-menu-' + entry.key;
   const contentId = 'landing-content-' + entry.key;
   const loading = view.visitsLoading || view.releasesLoading;
+  useEffect(() => {
+    if (!loading) warmUpReviewScreensOnce();
+  }, [loading]);
   const askBeforeSync = useSyncQuestion();
   // "Sync now" is the side menu's "Sync Database", its question about rows out in an export included.
   const syncNow = () => askBeforeSync(() => syncFromDashboard(() => navigator.top?.key === entry.key));

@@ -105,7 +105,8 @@ function DetailEntry({
   );
 }
 
-function DetailBody({ view, evidence }: { view: VisitDetailView; evidence: EvidenceShown }) {
+/** The stored visit drawn below the bar; also drawn off screen once after a start, to warm it up. */
+export function DetailBody({ view, evidence }: { view: VisitDetailView; evidence: EvidenceShown }) {
   // The number (from 1) of the photograph open over the whole screen.
   const [open, setOpen] = useState<number | null>(null);
   const closeViewer = useCallback(() => setOpen(null), []);
