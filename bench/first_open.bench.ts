@@ -1,9 +1,16 @@
 // The first open of each screen after the app starts, against its second open, with the bench's size
-// of field work stored, in a persistent profile that a new browser process opens for each run (as a
-// phone opens the app): app start to the dashboard's counters (the first start of the browser, then a
-// reload), the "Total Visits" tile to its first cards, and a visit card to its detail view. Each tap
-// is a real one (mouse events through the browser's input), timed from the input event to the frame
-// painted after the screen showed; a second after the counters, as a person's first tap would come.
+// of field work stored, in a persistent profile that has run the app before (its service worker
+// installed, its code cache filled), as an officer's browser has. Each run starts the browser and
+// shows a blank tab, then:
+// - app start to the dashboard's counters: the app opened in a new tab (the first start), then that
+//   tab closed and the app opened in another (the second start). Both are starts: each tab gets a
+//   renderer of its own. A reload of the same tab keeps the renderer and its compiled code, which no
+//   start has; it is shown beside them, without a goal;
+// - the "Total Visits" tile to its first cards, and a visit card to its detail view, in the second
+//   start's tab.
+// Each tap is a real one (mouse events through the browser's input), timed from the input event to
+// the frame painted after the screen showed; a second after the counters, as a person's first tap
+// would come.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,19 +34,22 @@ const LIST = '.route-layer[data-route="/visitDisplay"]:not([hidden])';
 const DETAIL = '.route-layer[data-route="/visitDisplayDetails"]:not([hidden])';
 const REACTION_MS = 1000;
 
-async function launch(
-  service: BenchService,
-  userDataDir: string,
-): Promise<{ context: BrowserContext; page: Page }> {
+async function launch(service: BenchService, userDataDir: string): Promise<{ context: BrowserContext }> {
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS],
     viewport: { width: 360, height: 640 },
     baseURL: service.url,
   });
-  const page = context.pages()[0] ?? (await context.newPage());
+  // The browser is up, with a blank tab, before the app is started.
+  await (context.pages()[0] ?? (await context.newPage())).goto('about:blank');
+  return { context };
+}
+
+async function newTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
   confirmLeaving(page);
-  return { context, page };
+  return page;
 }
 
 /** From the navigation's start to the first frame with the counters showing every stored visit. */
@@ -70,17 +80,34 @@ const size = benchSize();
 const figures: Record<string, number[]> = {};
 const add = (name: string, value: number) => (figures[name] ??= []).push(value);
 try {
-  const first = await launch(service, userDataDir);
-  await openAppAfterFirstDownload(first.page);
-  await seedYear(first.page, size);
-  const visits = await rowCount(first.page, 'tbl_mVisit');
-  await first.context.close();
+  const seeding = await launch(service, userDataDir);
+  const seeded = await newTab(seeding.context);
+  await openAppAfterFirstDownload(seeded);
+  await seedYear(seeded, size);
+  const visits = await rowCount(seeded, 'tbl_mVisit');
+  await seeding.context.close();
+  // Started twice more before the measured runs: the service worker controls the page and the
+  // browser has produced its code cache for the app's scripts (it does so from a script's second run on).
+  for (let start = 0; start < 2; start++) {
+    const { context } = await launch(service, userDataDir);
+    const tab = await newTab(context);
+    await startToCounters(tab, visits, () => tab.goto('/'));
+    await tab.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    await tab.waitForTimeout(REACTION_MS);
+    await context.close();
+  }
 
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await launch(service, userDataDir);
+    const { context } = await launch(service, userDataDir);
     try {
-      add('first_open_counters', await startToCounters(page, visits, () => page.goto('/')));
-      add('second_open_counters', await startToCounters(page, visits, () => page.reload()));
+      const first = await newTab(context);
+      add('first_open_counters', await startToCounters(first, visits, () => first.goto('/')));
+      await first.close();
+      const page = await newTab(context);
+      add('second_open_counters', await startToCounters(page, visits, () => page.goto('/')));
+      add('reload_counters', await startToCounters(page, visits, () => page.reload()));
       await page.waitForTimeout(REACTION_MS);
       // The first tile is "Total Visits"; the counters showed every stored visit above.
       const tile = `${DASHBOARD} .landing-card`;
