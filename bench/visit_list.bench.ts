@@ -2,7 +2,9 @@
 // throttling: the time from a real tap on "Total Visits" (from its input event) to its first cards
 // painted, median of the runs, and how many cards the list has built then (the list is virtualized: only those in view); the time
 // from typing a search to the one matching card on screen; and the longest UI-thread task while the
-// list is scrolled down with the mouse wheel (PerformanceObserver 'longtask': 0 means none of 50 ms).
+// list is scrolled down with the mouse wheel (PerformanceObserver 'longtask': 0 means none of 50 ms),
+// at two speeds: as someone reads down the list (2,000 px a second, every card built) and as a fling
+// (10,000 px a second, where the list holds the cards' places with empty boxes until it slows).
 import type { Page } from '@playwright/test';
 import type {} from '../tests/e2e/support/app_hooks';
 import {
@@ -66,8 +68,17 @@ function searchOnce(page: Page, text: string): Promise<number> {
   );
 }
 
-/** The longest UI-thread task while the wheel scrolls the list down a screen at a time. */
-async function scrollOnce(page: Page, steps: number): Promise<number> {
+interface WheelPace {
+  readonly pixels: number;
+  readonly everyMs: number;
+  readonly steps: number;
+}
+
+const READING: WheelPace = { pixels: 100, everyMs: 50, steps: 90 };
+const FLING: WheelPace = { pixels: 600, everyMs: 60, steps: 30 };
+
+/** The longest UI-thread task while the wheel scrolls the list down at `pace`. */
+async function scrollOnce(page: Page, pace: WheelPace): Promise<number> {
   await page.evaluate(() => {
     const tasks: number[] = [];
     new PerformanceObserver((entries) => {
@@ -76,9 +87,9 @@ async function scrollOnce(page: Page, steps: number): Promise<number> {
     (window as { __benchLongTasks?: number[] }).__benchLongTasks = tasks;
   });
   await page.mouse.move(180, 400);
-  for (let step = 0; step < steps; step++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(60);
+  for (let step = 0; step < pace.steps; step++) {
+    await page.mouse.wheel(0, pace.pixels);
+    await page.waitForTimeout(pace.everyMs);
   }
   // Cards drawn for the last scroll, and any task it set off, are in.
   await page.waitForTimeout(300);
@@ -119,14 +130,19 @@ try {
     }
     reportRuns(`visit_list_first_filtered_cards_${size.label}_ms`, filtered, 'ms');
 
-    const longest: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      await page.evaluate(() => window.__vomraTest!.navigate.back());
-      await page.waitForTimeout(300);
-      await openList(page);
-      longest.push(await scrollOnce(page, 30));
+    for (const [name, pace] of [
+      ['scroll', READING],
+      ['fling', FLING],
+    ] as const) {
+      const longest: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        await page.evaluate(() => window.__vomraTest!.navigate.back());
+        await page.waitForTimeout(300);
+        await openList(page);
+        longest.push(await scrollOnce(page, pace));
+      }
+      reportRuns(`visit_list_${name}_longest_task_${size.label}_ms`, longest, 'ms');
     }
-    reportRuns(`visit_list_scroll_longest_task_${size.label}_ms`, longest, 'ms');
   });
 } finally {
   await service.close();

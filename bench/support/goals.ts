@@ -57,8 +57,13 @@ function sizedGoals(size: string): GoalRow[] {
       goal: { kind: 'at-most', limit: 100 },
     },
     {
-      label: `Scrolling the visit list, ${stored}, 4× CPU: longest UI-thread task`,
+      label: `Scrolling the visit list as it is read, ${stored}, 4× CPU: longest UI-thread task`,
       figure: `visit_list_scroll_longest_task_${size}_ms`,
+      goal: { kind: 'at-most', limit: 50 },
+    },
+    {
+      label: `Flinging the visit list, ${stored}, 4× CPU: longest UI-thread task`,
+      figure: `visit_list_fling_longest_task_${size}_ms`,
       goal: { kind: 'at-most', limit: 50 },
     },
     firstOpen('app start to counters', 'counters'),

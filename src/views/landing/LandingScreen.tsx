@@ -31,13 +31,17 @@ import { syncFromDashboard } from '../drawer/drawer_state';
 import { useSyncQuestion } from '../drawer/sync_question';
 import { useLandingState } from './use_landing_state';
 import { warmUpReviewScreensOnce } from './review_warm_up_once';
+import { readVisitListAhead } from '../visits_display/visit_list_ahead';
 import './landing.css';
 
 type VisitTitle = 'Total Visits' | 'Synced Visits' | 'Not Synced Visits';
 type ReleaseTitle = 'Total Releases' | 'Synced Releases' | 'Not Synced Releases';
 
 function visitTiles(view: LandingView) {
-  const open = (title: VisitTitle) => () => pushRoute('/visitDisplay', { title });
+  const open = (title: VisitTitle) => () => {
+    readVisitListAhead(title);
+    pushRoute('/visitDisplay', { title });
+  };
   const count = (n: number) => tileCount(n, view.visitsUnreadable);
   return (
     <div className="landing-row">

@@ -1,9 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  fetchVisitSummaries,
-  fetchVisitSummaryWindow,
-  type VisitSummary,
-} from '../../database/review_list_db_operations';
+import { fetchVisitSummaries, type VisitSummary } from '../../database/review_list_db_operations';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { goBack, pushRoute } from '../../navigation/operations';
 import { textStyle3 } from '../../utils/helpers/text_helper';
@@ -15,6 +11,7 @@ import { ReviewSearch } from './ReviewSearch';
 import { pendingCardLines, visitCardLines } from './review_card_lines';
 import { NO_VISIT_TEXT, visitListKind } from './review_lists';
 import { type ReviewListReads, useReviewList } from './use_review_list';
+import { firstVisitWindow } from './visit_list_ahead';
 
 // Only its labels are used: the card a row still being read is drawn as.
 const NO_SUMMARY: VisitSummary = {
@@ -26,7 +23,7 @@ const NO_SUMMARY: VisitSummary = {
 };
 
 const VISIT_READS: ReviewListReads<VisitSummary> = {
-  first: fetchVisitSummaryWindow,
+  first: firstVisitWindow,
   window: fetchVisitSummaries,
 };
 
