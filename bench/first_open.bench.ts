@@ -86,8 +86,8 @@ try {
   await seedYear(seeded, size);
   const visits = await rowCount(seeded, 'tbl_mVisit');
   await seeding.context.close();
-  // Started twice more before the measured runs: the service worker controls the page and the
-  // browser has produced its code cache for the app's scripts (it does so from a script's second run on).
+  // Started twice more before the measured runs: the service worker controls the page, and the
+  // browser has had the repeated runs after which it keeps the compiled code of the app's scripts.
   for (let start = 0; start < 2; start++) {
     const { context } = await launch(service, userDataDir);
     const tab = await newTab(context);
