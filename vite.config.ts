@@ -69,6 +69,14 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // Ionic's component files declare no side effects of their own (a component is defined only when
+      // its `defineCustomElement` is called), but its package does not say so: without this, every
+      // component it has is bundled and evaluated before the first screen, used or not.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -13,13 +13,16 @@ import { reportRuns, startBenchService } from './support/harness.ts';
 
 const RUNS = 3;
 
-const outDir = mkdtempSync(join(tmpdir(), 'vomra-lighthouse-build-'));
-await build({
-  configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
-  mode: 'production',
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true },
-});
+// VOMRA_LIGHTHOUSE_DIR audits a production build made beforehand (two builds compared in turns).
+const givenDir = process.env['VOMRA_LIGHTHOUSE_DIR'];
+const outDir = givenDir ? resolve(givenDir) : mkdtempSync(join(tmpdir(), 'vomra-lighthouse-build-'));
+if (!givenDir)
+  await build({
+    configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
 const service = await startBenchService({ staticDir: outDir });
 
 const profile = mkdtempSync(join(tmpdir(), 'vomra-lighthouse-profile-'));
@@ -102,6 +105,6 @@ try {
 } finally {
   browser.kill();
   await service.close();
-  rmSync(outDir, { recursive: true, force: true });
+  if (!givenDir) rmSync(outDir, { recursive: true, force: true });
   rmSync(profile, { recursive: true, force: true });
 }
