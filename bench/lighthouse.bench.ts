@@ -75,6 +75,7 @@ try {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id] as Audit | undefined;
     const longTasks = audit('long-tasks')?.details?.items ?? [];
+    if (process.env['VOMRA_BENCH_VERBOSE']) console.error('long tasks:', JSON.stringify(longTasks));
     runs.push({
       score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
       tbt: audit('total-blocking-time')?.numericValue ?? Number.NaN,
