@@ -14,7 +14,13 @@ export async function openMenu(page: Page): Promise<Locator> {
       const menu = document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>(
         '.route-layer[data-route="/landing"]:not([hidden]) ion-menu',
       );
-      return menu !== null && menu.classList.contains('show-menu') && (await menu.isOpen());
+      // Its entries are drawn when it first opens, a frame or more after it says it is open.
+      return (
+        menu !== null &&
+        menu.classList.contains('show-menu') &&
+        (await menu.isOpen()) &&
+        menu.querySelector('.drawer-entries') !== null
+      );
     },
     undefined,
     { polling: 50 },
