@@ -45,12 +45,26 @@ export async function syncThroughMenu(page: Page): Promise<number> {
   await openMenu(page);
   const elapsed = await page.evaluate(
     async ([overlay, limit]) => {
-      const entry = [
+      const layer = '.route-layer[data-route="/landing"]:not([hidden])';
+      const buttons = () => [
         ...document.querySelectorAll<HTMLElement>(
-          '.route-layer[data-route="/landing"]:not([hidden]) ion-menu [role="button"], .route-layer[data-route="/landing"]:not([hidden]) ion-menu button',
+          `${layer} ion-menu [role="button"], ${layer} ion-menu button`,
         ),
-      ].find((element) => element.textContent?.trim() === 'Sync Database');
-      if (!entry) throw new Error('The side menu has no "Sync Database".');
+      ];
+      const findEntry = () => buttons().find((element) => element.textContent?.trim() === 'Sync Database');
+      // The menu draws its entries as it first opens, which may end after it says it is open.
+      const looked = performance.now();
+      let entry = findEntry();
+      while (!entry && performance.now() - looked < 5000) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        entry = findEntry();
+      }
+      if (!entry)
+        throw new Error(
+          `The side menu has no "Sync Database": ${buttons()
+            .map((b) => b.textContent)
+            .join(', ')}`,
+        );
       const started = performance.now();
       entry.click();
       for (;;) {
