@@ -6,7 +6,13 @@ import { toasts } from './pages/login';
 import { ReviewListPage, storeSecondVisit, storeVisit, VisitDetailPage } from './pages/review';
 import { allowLocation, Officer } from './pages/roads';
 import { LONG_TEXT, URDU_HEAD, URDU_SCHOOL, URDU_TEXT, urduAndLongData } from './support/long_data';
-import { openAppAfterFirstDownload, openAppLoggedIn, runLocal, waitForApp } from './support/app';
+import {
+  evictDatabaseAndRestart,
+  openAppAfterFirstDownload,
+  openAppLoggedIn,
+  runLocal,
+  waitForApp,
+} from './support/app';
 import { settled } from './support/layout';
 import { expect, test, type ServiceHandle } from './support/service_fixture';
 import { seedVisits } from './support/sync_rounds';
@@ -195,14 +201,7 @@ const DASHBOARD_NOTICES: readonly DashboardNotice[] = [
     name: 'the data lost since the first download',
     reach: async (page) => {
       await new Officer(page).firstLogin();
-      // The browser evicts the database while the app is closed: its pool directory goes.
-      await page.goto('/manifest.webmanifest');
-      await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        await root.removeEntry('.vomra-pool', { recursive: true });
-      });
-      await page.goto('/');
-      await waitForApp(page);
+      await evictDatabaseAndRestart(page);
       await new DashboardPage(page).waitForCounters();
       await expect(page.locator('.landing-notice')).toBeVisible();
     },

@@ -4,7 +4,7 @@ import { DashboardPage } from './pages/landing';
 import { toastMessages } from './pages/login';
 import { Officer } from './pages/roads';
 import { appWithVisitInProgress, VisitDetailsPage } from './pages/visit_details';
-import { countRows, waitForApp } from './support/app';
+import { countRows, evictDatabaseAndRestart } from './support/app';
 import { expect, test } from './support/service_fixture';
 
 // Counts the page's requests for lasting storage.
@@ -59,14 +59,7 @@ test('a database lost after the first download is said plainly, and the lists ar
 }) => {
   const officer = new Officer(page);
   await officer.firstLogin();
-  // The browser evicts the database while the app is closed: its pool directory goes.
-  await page.goto('/manifest.webmanifest');
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry('.vomra-pool', { recursive: true });
-  });
-  await page.goto('/');
-  await waitForApp(page);
+  await evictDatabaseAndRestart(page);
   const dashboard = new DashboardPage(page);
   await dashboard.waitForCounters();
   await expect(dashboard.screen.locator('.landing-notice')).toHaveText(

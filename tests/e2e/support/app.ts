@@ -26,6 +26,20 @@ export async function waitForApp(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Removes the app's database as a browser does when it evicts a site's storage while the app is
+ * closed (its pool directory goes), then starts the app again.
+ */
+export async function evictDatabaseAndRestart(page: Page): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('.vomra-pool', { recursive: true });
+  });
+  await page.goto('/');
+  await waitForApp(page);
+}
+
 /** Opens the app as if the officer had logged in before: the session keys stored, then a fresh start. */
 export async function openAppLoggedIn(page: Page, user: SessionUser = DEMO_USER): Promise<void> {
   await storeSession(page, user);
