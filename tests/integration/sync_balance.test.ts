@@ -233,7 +233,7 @@ describe('Get Updated Balance', () => {
     await insertMVisitReleaseDetails(aRelease({ ...VERIFIED_ON_DEVICE }));
 
     const named = [
-      'Verification of release 9999 of \u2068GHS Shadbagh\u2069: refused (404: Unknown release 9999)',
+      'Verification of release 9999 of \u2068GHS Shadbagh\u2069: refused (404: \u2068Unknown release 9999\u2069)',
     ];
     expect(await updateBalance()).toMatchObject({
       kind: 'updated',

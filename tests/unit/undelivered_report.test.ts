@@ -52,12 +52,12 @@ describe('describeUndelivered', () => {
     [
       'a line, with the reason',
       { rowKind: 'line', localId: 7, why: refused(400, '{"items":[],"error":"PPHS_ID is not an integer"}') },
-      "Line '\u2068Roof repair\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: refused (400: PPHS_ID is not an integer)",
+      "Line '\u2068Roof repair\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: refused (400: \u2068PPHS_ID is not an integer\u2069)",
     ],
     [
       'a photograph',
       { rowKind: 'image', localId: 9, why: refused(413, 'Request body too large') },
-      "Photograph '\u2068roof.jpg\u2069' of the line '\u2068Roof repair\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: refused (413: Request body too large)",
+      "Photograph '\u2068roof.jpg\u2069' of the line '\u2068Roof repair\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: refused (413: \u2068Request body too large\u2069)",
     ],
     [
       'a row the service handed out no id for',
@@ -67,7 +67,7 @@ describe('describeUndelivered', () => {
     [
       'a verification',
       { rowKind: 'release', localId: 9001, why: refused(404, '{"items":[],"error":"Unknown release 9001"}') },
-      'Verification of release 9001 of \u2068GHS Shadbagh\u2069: refused (404: Unknown release 9001)',
+      'Verification of release 9001 of \u2068GHS Shadbagh\u2069: refused (404: \u2068Unknown release 9001\u2069)',
     ],
     [
       'a row no longer in the lists',

@@ -47,7 +47,7 @@ export function whyText(why: NotDelivered): string {
   if (why.kind === 'noServerId') return 'the service handed out no id for it';
   if (why.kind === 'idRefused') return `${why.text}; it waits for the next sync`;
   const reason = refusalReason(why.refusal.reply);
-  return `refused (${why.refusal.status}${reason ? `: ${reason}` : ''})`;
+  return `refused (${why.refusal.status}${reason ? `: ${isolated(reason)}` : ''})`;
 }
 
 function byId<Row>(rows: readonly Row[] | undefined, idOf: (row: Row) => number | null): Map<number, Row> {
