@@ -312,7 +312,8 @@ export function describeAnchors(verdict: Verdict): string {
   const parts: string[] = [];
   if (goal.kind === 'times') parts.push(`${goal.anchorLabel}: ${describeFigure(verdict.anchor)}`);
   if (goal.kind === 'none-of') parts.push(describeFigure(verdict.anchor));
-  if (verdict.row.alongside !== undefined)
+  // A figure that is the goal's anchor already is not shown twice.
+  if (verdict.row.alongside !== undefined && verdict.beside !== verdict.anchor)
     parts.push(`${parts.length > 0 ? 'beside: ' : ''}${describeFigure(verdict.beside)}`);
   return parts.length > 0 ? parts.join('; ') : '—';
 }
