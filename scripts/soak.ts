@@ -31,8 +31,9 @@ const SPEC = {
   options: OPTIONS,
   notes: [
     'A failing trial is run again alone with --trials 1 --seed <its seed>.',
-    'Exits with 1 on any row lost, any row doubled (except after a lost reply from a service that',
-    'answers a stored id with 500, counted apart) and any trial that could not be run to its end.',
+    'Exits with 1 on any row lost, any row doubled (except twice where the device names it a possible',
+    'double, or after a lost reply from a service that answers a stored id with 500: counted apart)',
+    'and any trial that could not be run to its end.',
     'Builds the test build into VOMRA_OUT_DIR (.e2e-dist) first; VOMRA_SKIP_BUILD=1 reuses it.',
   ],
 } as const;

@@ -1,5 +1,6 @@
-// What a trial came to, row by row: each device row on the service exactly once under the right
-// parents, its photograph byte for byte, or still waiting on the device with the reason shown.
+// What a trial came to, row by row: each device row on the service once under the right parents
+// (twice only where the device names it a possible double), its photograph byte for byte, or still
+// waiting on the device with the reason shown.
 import type { DuplicateStatus, UploadedRecord, Uploads } from '../../server/src/index.ts';
 import { lineName, photographName, visitName, type DeviceRow, type DeviceRows } from './device.ts';
 import type { RowKind } from './plan.ts';
@@ -10,7 +11,10 @@ export interface TrialCounts {
   readonly lost: number;
   /** On the service more than once, where nothing excuses it. */
   readonly doubled: number;
-  /** On the service more than once after a lost reply, from a service that answers a stored id with 500. */
+  /**
+   * On the service twice where the device names it a possible double, or after a lost reply from a
+   * service that answers a stored id with 500 (a browser's own re-send, which the app cannot see).
+   */
   readonly doubledAllowed: number;
   /** Still waiting on the device after the last sync. */
   readonly stuck: number;
@@ -103,7 +107,9 @@ export function checkTrial(input: CheckInput): TrialCheck {
         problems.push(`${kind} ${row.id} lost: marked delivered on the device, not on the service`);
       }
       if (copies.length > 1) {
-        if (input.duplicateStatus !== 409 && input.lostReplies.has(`${kind}:${row.id}`)) {
+        const told = row.possibleDouble === 1;
+        const unseen = input.duplicateStatus !== 409 && input.lostReplies.has(`${kind}:${row.id}`);
+        if (copies.length === 2 && (told || unseen)) {
           doubledAllowed += 1;
         } else {
           doubled += 1;

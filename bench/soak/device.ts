@@ -84,6 +84,8 @@ export interface DeviceRow {
   readonly parent: number | null;
   readonly userId: number;
   readonly synced: number;
+  /** Whether the device names the row as possibly on the service twice. */
+  readonly possibleDouble: number;
   readonly officeId?: number | null;
   readonly base64?: string | null;
 }
@@ -94,25 +96,34 @@ export interface DeviceRows {
   readonly images: readonly DeviceRow[];
 }
 
+/** Whether the device names the row as possibly on the service twice, as a column of its row. */
+function possiblyDoubled(kind: string, idColumn: string): string {
+  return `COALESCE((SELECT possibleDouble FROM upload_state WHERE rowKind = '${kind}' AND localId = ${idColumn}), 0)
+    AS possibleDouble`;
+}
+
+const DEVICE_QUERIES = {
+  visits: `SELECT monitoringVisitId AS id, NULL AS parent, monitoringUserId AS userId, isMVSynced AS synced, officeId,
+      ${possiblyDoubled('visit', 'monitoringVisitId')}
+    FROM tbl_mVisit ORDER BY monitoringVisitId`,
+  lines: `SELECT mVisitDid AS id, monitoringVisitId AS parent, monitoringUserId AS userId, isMVDSynced AS synced,
+      ${possiblyDoubled('line', 'mVisitDid')}
+    FROM tbl_mVDetails ORDER BY mVisitDid`,
+  images: `SELECT id, mVisitDid AS parent, monitoringUserId AS userId, isMVISynced AS synced, mVisitImage AS base64,
+      ${possiblyDoubled('image', 'id')}
+    FROM tbl_mVisitImages ORDER BY id`,
+};
+
 /** The device's rows as they stand, photographs with their Base64. */
 export async function readDevice(page: Page): Promise<DeviceRows> {
-  const rows = await page.evaluate(async () => {
+  const rows = await page.evaluate(async (queries) => {
     const hooks = window.__vomraTest!;
     return {
-      visits: await hooks.query(
-        `SELECT monitoringVisitId AS id, NULL AS parent, monitoringUserId AS userId, isMVSynced AS synced, officeId
-         FROM tbl_mVisit ORDER BY monitoringVisitId`,
-      ),
-      lines: await hooks.query(
-        `SELECT mVisitDid AS id, monitoringVisitId AS parent, monitoringUserId AS userId, isMVDSynced AS synced
-         FROM tbl_mVDetails ORDER BY mVisitDid`,
-      ),
-      images: await hooks.query(
-        `SELECT id, mVisitDid AS parent, monitoringUserId AS userId, isMVISynced AS synced, mVisitImage AS base64
-         FROM tbl_mVisitImages ORDER BY id`,
-      ),
+      visits: await hooks.query(queries.visits),
+      lines: await hooks.query(queries.lines),
+      images: await hooks.query(queries.images),
     };
-  });
+  }, DEVICE_QUERIES);
   return rows as unknown as DeviceRows;
 }
 

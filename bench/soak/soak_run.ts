@@ -101,7 +101,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
 export function summaryText(summary: SoakSummary): string {
   const lines = [
     `trials ${summary.trials}, lost ${summary.lost}, doubled ${summary.doubled}, ` +
-      `doubled (allowed: 500 service after a lost reply) ${summary.doubledAllowed}, stuck ${summary.stuck}` +
+      `doubled (allowed: named by the device, or a 500 service after a lost reply) ${summary.doubledAllowed}, stuck ${summary.stuck}` +
       ` (${summary.seconds.toFixed(0)} s)`,
   ];
   if (summary.failing.length === 0) return lines.join('\n');

@@ -248,7 +248,7 @@ export function goalsAt(size: string): readonly GoalRow[] {
     },
     {
       label:
-        'Randomised fault trials: rows doubled, apart from those after a lost reply from a service answering 500',
+        'Randomised fault trials: rows doubled, apart from those the device names a possible double or a 500 service doubled after a lost reply',
       figure: 'soak_doubled_rows',
       goal: { kind: 'none-of', total: 'soak_trials' },
     },

@@ -16,7 +16,11 @@ import { describeFailure } from '../../src/lib/failure_text';
 import { visibleToasts } from '../../src/platform/notifications/toasts';
 import { REACHABILITY_LIMIT_MS } from '../../src/flows/connectivity';
 import { deliverRescue } from '../../src/flows/rescue_delivery';
-import { describeUndelivered } from '../../src/sync/upload/undelivered_report';
+import {
+  describeUndelivered,
+  nameRows,
+  possibleDoublesMessage,
+} from '../../src/sync/upload/undelivered_report';
 import { openExportDatabase } from './export_database';
 import { writeReceipt } from './receipt_file';
 import {
@@ -150,7 +154,7 @@ async function sendFrom(db: SqlConnection, { service, dryRun, print }: RescueReq
         `The service at ${service.serviceBaseUrl} cannot be reached within ${REACHABILITY_LIMIT_MS / 1000} s. Check the address (--service) and the network, then run again.`,
       );
     }
-    const { undelivered } = delivery;
+    const { undelivered, possibleDoubles } = delivery;
 
     const outcome = outcomeOf(waiting, waitingRows(await readRows()), undelivered);
     print('');
@@ -159,6 +163,10 @@ async function sendFrom(db: SqlConnection, { service, dryRun, print }: RescueReq
       print('');
       print('Refused, left waiting in the file:');
       for (const line of describeUndelivered(undelivered, before.report)) print(`  ${line}`);
+    }
+    if (possibleDoubles.length > 0) {
+      print('');
+      print(possibleDoublesMessage(nameRows(possibleDoubles, before.report)));
     }
     if (KINDS.some((kind) => outcome.skipped[kind] > 0)) {
       print('');

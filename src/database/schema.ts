@@ -38,6 +38,7 @@ export const VISIT_EVIDENCE_TABLE = 'visit_evidence';
 export const PHOTO_EVIDENCE_TABLE = 'photo_evidence';
 export const REFERENCE_DOWNLOAD_TABLE = 'reference_download';
 export const CREATE_OWN_TABLE_STATEMENTS: readonly string[] = [
+  // postedAs is no longer written or read; every database keeps the same columns.
   'CREATE TABLE IF NOT EXISTS upload_state(rowKind TEXT NOT NULL, localId INTEGER NOT NULL, serverId INTEGER, refusedStatus INTEGER, refusedReply TEXT, refusedAt TEXT, userId INTEGER, postedAs TEXT, outcomeUnknown INTEGER NOT NULL DEFAULT 0, possibleDouble INTEGER NOT NULL DEFAULT 0, serviceKeeps TEXT, PRIMARY KEY(rowKind, localId)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS visit_evidence(monitoringVisitId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, fixTime TEXT, fixAccuracy REAL, fixAgeSeconds INTEGER, fixSource TEXT, mocked INTEGER, schoolDistance REAL, schoolVisits INTEGER NOT NULL DEFAULT 0, sameFixVisitId INTEGER, sameFixOfficeId INTEGER, previousVisitId INTEGER, previousDistance REAL, previousSeconds INTEGER, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(monitoringVisitId, monitoringUserId)) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS photo_evidence(imageId INTEGER NOT NULL, monitoringUserId INTEGER NOT NULL, capturedAt TEXT, latitude REAL, longitude REAL, placeSource TEXT, flagCount INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(imageId, monitoringUserId)) WITHOUT ROWID',

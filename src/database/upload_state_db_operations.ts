@@ -25,8 +25,6 @@ export interface UploadState {
   readonly serverId: number | null;
   /** The user the id was asked under (the row's own). */
   readonly userId: number | null;
-  /** The fingerprint of the form last posted under the id, to tell whether the row changed since. */
-  readonly postedAs: string | null;
   /** Whether the last post under the id had no answer that tells whether it was stored. */
   readonly outcomeUnknown: boolean;
   /** Whether an earlier post, under an id since given up, may be on the service as well. */
@@ -42,7 +40,6 @@ function stateOf(row: RowMap): UploadState {
   return {
     serverId: number(row['serverId']),
     userId: number(row['userId']),
-    postedAs: typeof row['postedAs'] === 'string' ? row['postedAs'] : null,
     outcomeUnknown: row['outcomeUnknown'] === 1,
     possibleDouble: row['possibleDouble'] === 1,
     serviceKeeps: typeof row['serviceKeeps'] === 'string' ? row['serviceKeeps'] : null,
@@ -53,7 +50,7 @@ function stateOf(row: RowMap): UploadState {
   };
 }
 
-const STATE_COLUMNS = `localId, serverId, userId, postedAs, outcomeUnknown, possibleDouble, serviceKeeps,
+const STATE_COLUMNS = `localId, serverId, userId, outcomeUnknown, possibleDouble, serviceKeeps,
   refusedStatus, refusedReply, refusedAt`;
 
 /** The local ids of the kind's rows a sync may still send, each read through its synced flag's index. */
@@ -88,20 +85,6 @@ export async function fetchWaitingUploadStates(kind: UploadKind): Promise<Map<nu
   return new Map(rows.map((row) => [Number(row['localId']), stateOf(row)]));
 }
 
-/** Whether a row of the kind other than this one, of any user, holds the id or was delivered under it. */
-export async function isServerIdUsedByAnother(
-  kind: UploadKind,
-  localId: number,
-  serverId: number,
-): Promise<boolean> {
-  const db = await _databaseHelper.database;
-  const rows = await db.query(
-    `SELECT 1 FROM ${UPLOAD_STATE_TABLE} WHERE rowKind = ? AND serverId = ? AND localId <> ? LIMIT 1`,
-    [kind, serverId, localId],
-  );
-  return rows.length > 0;
-}
-
 /**
  * Whether another row of the kind holds the id: one of the same user (a row of an unknown user may
  * be anyone's), or one of any user whose post under it has an unknown outcome, since a service that
@@ -121,7 +104,6 @@ const HELD_BY_ANOTHER = `EXISTS (SELECT 1 FROM ${UPLOAD_STATE_TABLE} WHERE rowKi
 export async function notePosting(
   kind: UploadKind,
   localId: number,
-  fingerprint: string,
   fresh?: { readonly serverId: number; readonly userId: number | null },
   earlier: readonly Statement[] = [],
 ): Promise<boolean> {
@@ -129,20 +111,19 @@ export async function notePosting(
   const note: Statement =
     fresh === undefined
       ? {
-          sql: `UPDATE ${UPLOAD_STATE_TABLE} SET postedAs = ?, outcomeUnknown = 1 WHERE rowKind = ? AND localId = ?`,
-          params: [fingerprint, kind, localId],
+          sql: `UPDATE ${UPLOAD_STATE_TABLE} SET outcomeUnknown = 1 WHERE rowKind = ? AND localId = ?`,
+          params: [kind, localId],
         }
       : {
-          sql: `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId, userId, postedAs, outcomeUnknown)
-                SELECT ?, ?, ?, ?, ?, 1 WHERE NOT ${HELD_BY_ANOTHER}
+          sql: `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, serverId, userId, outcomeUnknown)
+                SELECT ?, ?, ?, ?, 1 WHERE NOT ${HELD_BY_ANOTHER}
                 ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = excluded.serverId, userId = excluded.userId,
-                  postedAs = excluded.postedAs, outcomeUnknown = 1`,
+                  outcomeUnknown = 1`,
           params: [
             kind,
             localId,
             fresh.serverId,
             fresh.userId,
-            fingerprint,
             kind,
             fresh.serverId,
             localId,
@@ -180,21 +161,11 @@ export async function releaseServerId(
   await db.run(
     `INSERT INTO ${UPLOAD_STATE_TABLE} (rowKind, localId, refusedStatus, refusedReply, refusedAt, possibleDouble)
      VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = NULL, postedAs = NULL, outcomeUnknown = 0,
+     ON CONFLICT(rowKind, localId) DO UPDATE SET serverId = NULL, outcomeUnknown = 0,
        refusedStatus = excluded.refusedStatus, refusedReply = excluded.refusedReply,
        refusedAt = excluded.refusedAt, possibleDouble = MAX(possibleDouble, excluded.possibleDouble)`,
     [kind, localId, refusal.status, refusal.reply, refusal.at, possibleDouble ? 1 : 0],
   );
-}
-
-/**
- * Marks the row delivered: its synced flag (the statement its table gives), the end of any
- * refusal and of an unknown outcome, in one transaction. The kept server id stays, so a later look
- * still names it and no other row of the kind and user takes it.
- */
-export async function markDelivered(kind: UploadKind, localId: number, syncedMark: Statement): Promise<void> {
-  const db = await _databaseHelper.database;
-  await db.transaction(deliveredStatements(kind, localId, syncedMark));
 }
 
 /** Stores the marks of delivered rows (`deliveredStatements` of each) in one transaction. */
@@ -203,7 +174,11 @@ export async function storeDeliveredMarks(statements: readonly Statement[]): Pro
   await db.transaction(statements);
 }
 
-/** The statements of `markDelivered`, to go into another write's transaction. */
+/**
+ * The statements that mark the row delivered, to go into a write's transaction: its synced flag
+ * (the statement its table gives), the end of any refusal and of an unknown outcome. The kept
+ * server id stays, so a later look still names it and no other row of the kind and user takes it.
+ */
 export function deliveredStatements(kind: UploadKind, localId: number, syncedMark: Statement): Statement[] {
   return [
     syncedMark,

@@ -83,7 +83,7 @@ export function waitingRows({ visits, details, images }: SyncBacklog): number {
 
 /**
  * A refusal the service meant: not a gateway's answer, which may stand for a post stored all the
- * same, and not a 409 to a post that the next try settles under the same id.
+ * same, and not a 409, an id that another record took, which the next try leaves for a fresh one.
  */
 function refusedOutright(row: UndeliveredRow): boolean {
   if (row.why.kind !== 'refused') return false;

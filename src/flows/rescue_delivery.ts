@@ -5,7 +5,7 @@ import type { MonitoringVisitReleaseModel } from '../models/monitoring_visit_rel
 import type { MVisitImagesModel } from '../models/mvisit_images_model';
 import type { ConnectivityService } from '../platform/connectivity';
 import { probeReachable } from '../platform/connectivity/reachability';
-import { SynchronizeData, type UndeliveredRow } from '../sync/upload/synchronize_data';
+import { SynchronizeData, type PossibleDouble, type UndeliveredRow } from '../sync/upload/synchronize_data';
 import { isInternet } from './connectivity';
 import { type FlowEnd, runFlow } from './runner';
 
@@ -30,7 +30,12 @@ export interface RescueDeliveryInput {
 }
 
 export type RescueDeliveryOutcome =
-  FlowEnd | { readonly kind: 'delivered'; readonly undelivered: readonly UndeliveredRow[] };
+  | FlowEnd
+  | {
+      readonly kind: 'delivered';
+      readonly undelivered: readonly UndeliveredRow[];
+      readonly possibleDoubles: readonly PossibleDouble[];
+    };
 
 // A laptop is taken as connected: only the service's own answer decides.
 const LAPTOP: ConnectivityService = {
@@ -68,6 +73,7 @@ export function deliverRescue(input: RescueDeliveryInput): Promise<RescueDeliver
     run: async () => {
       input.started();
       const undelivered: UndeliveredRow[] = [];
+      const possibleDoubles: PossibleDouble[] = [];
       let sent = 0;
       const sendWith = async (sync: SynchronizeData, upload: () => Promise<unknown>) => {
         let posted = 0;
@@ -82,6 +88,7 @@ export function deliverRescue(input: RescueDeliveryInput): Promise<RescueDeliver
           stop();
           sent += posted;
           undelivered.push(...sync.undeliveredRows);
+          possibleDoubles.push(...sync.possibleDoubles);
         }
       };
       for (const userId of userIdsOf(rows)) {
@@ -99,7 +106,7 @@ export function deliverRescue(input: RescueDeliveryInput): Promise<RescueDeliver
         const sync = new SynchronizeData(service);
         await sendWith(sync, () => sync.saveReleaseInfoToMysql(rows.releases));
       }
-      return { kind: 'delivered' as const, undelivered };
+      return { kind: 'delivered' as const, undelivered, possibleDoubles };
     },
   });
 }

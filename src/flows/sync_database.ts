@@ -4,7 +4,12 @@ import { showLoading } from '../platform/notifications/loading_overlay';
 import { errorToast } from '../utils/helpers/helper';
 import { limitRedraws } from '../lib/redraw_limit';
 import { formText } from '../sync/upload/upload_forms';
-import { describeUndelivered, listOfNamed, nameRows } from '../sync/upload/undelivered_report';
+import {
+  describeUndelivered,
+  listOfNamed,
+  nameRows,
+  possibleDoublesMessage,
+} from '../sync/upload/undelivered_report';
 import type { SynchronizeData, UndeliveredRow } from '../sync/upload/synchronize_data';
 import { NO_RECORD_TEXT, SYNCING_TEXT } from './flow_texts';
 import type { MenuNavigation } from './menu_navigation';
@@ -49,14 +54,6 @@ export interface SyncDatabaseInput extends LongOperationInput {
 export function refusedMessage(refused: number, undelivered: readonly string[] = []): string {
   const summary = `${refused} record(s) were refused by the service. They will be sent with the next sync.`;
   return undelivered.length > 0 ? `${summary}\n${listOfNamed(undelivered)}` : summary;
-}
-
-/** The rows that may now be on the service twice, and what to do about them. */
-export function possibleDoublesMessage(named: readonly string[]): string {
-  return [
-    `${named.length} record(s) may now be on the service twice. A post got no reply, the service did not say whether it had stored it, and so it was sent again under a new id. Ask the office to look for a second copy:`,
-    listOfNamed(named),
-  ].join('\n');
 }
 
 function progressText(posted: number, total: number): string {

@@ -171,11 +171,6 @@ for (const ids of ID_RULES) {
       fault: { endpoint: 'mvIMaxId', maxid: 0 },
       told: "Photograph '\u2068image 1\u2069' of the line '\u2068line 1\u2069' of the visit at \u2068GHS Shadbagh\u2069 on 2025-03-01: The service handed out photograph id 0, which is no id; it waits for the next sync",
     },
-    {
-      name: 'a 409 for a visit the service never stored',
-      fault: { endpoint: 'insertMonitoringVisit', status: 409 },
-      told: `${VISIT_1}: refused (409)`,
-    },
   ];
   for (const { name, fault, told } of idCases) {
     test(`ids ${ids}: ${name}: the row waits and says why, and goes once with the next sync`, async ({
@@ -198,6 +193,22 @@ for (const ids of ID_RULES) {
       }
     });
   }
+
+  test(`ids ${ids}: a 409 to a visit's first post, which tells nothing of whose record holds the id: sent at once under a fresh one, and told it may be there twice`, async ({
+    page,
+    service,
+  }) => {
+    const drawer = await twoVisitsUnder(page, service, { ids });
+    service.addFault({ endpoint: 'insertMonitoringVisit', status: 409 });
+
+    expect(await syncOnce(drawer, () => posted(service, 'insertMonitoringVisit'))).toBe('uploaded');
+    await expect(toastMessages(page)).toContainText([
+      `1 record(s) may now be on the service twice. A post got no reply or a 409, neither of which says whose record the service holds under its id, and so it was sent again under a new id. Ask the office to look for a second copy:\n${VISIT_1}`,
+    ]);
+    await expectEveryRowOnceAndSynced(page, drawer, service);
+    const stored = storedIds(service, 'visits', 'PMV_ID');
+    expect(new Set(stored).size).toBe(stored.length);
+  });
 
   test(`ids ${ids}: ids are asked under the user of each row, and two officers' rows all arrive once`, async ({
     page,

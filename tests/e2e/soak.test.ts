@@ -29,7 +29,7 @@ test.describe('fixed-seed trials', () => {
   });
 
   for (const seed of SEEDS) {
-    test(`seed ${seed}: every planned fault happens, and every row ends on the service once or waits with its reason`, async () => {
+    test(`seed ${seed}: every planned fault happens, and every row ends on the service once (twice where the device says so) or waits with its reason`, async () => {
       const summary = await runSoak({ trials: 1, seed, workers: 1 });
       const [result] = summary.results;
       expect(result?.error).toBeNull();
@@ -43,9 +43,9 @@ test.describe('fixed-seed trials', () => {
 // A device of one visit (officer 37, school 4211) with one line and one photograph, all delivered.
 const PHOTOGRAPH = Buffer.from('the photograph').toString('base64');
 const DEVICE: DeviceRows = {
-  visits: [{ id: 1, parent: null, userId: 37, synced: 1, officeId: 4211 }],
-  lines: [{ id: 1, parent: 1, userId: 37, synced: 1 }],
-  images: [{ id: 1, parent: 1, userId: 37, synced: 1, base64: PHOTOGRAPH }],
+  visits: [{ id: 1, parent: null, userId: 37, synced: 1, possibleDouble: 0, officeId: 4211 }],
+  lines: [{ id: 1, parent: 1, userId: 37, synced: 1, possibleDouble: 0 }],
+  images: [{ id: 1, parent: 1, userId: 37, synced: 1, possibleDouble: 0, base64: PHOTOGRAPH }],
 };
 
 const record = (fields: Record<string, string | number | null>) =>
@@ -120,13 +120,31 @@ test.describe('how a trial is judged', () => {
       problems: [/^image 1 lost: on the service with 11 bytes that are not the device's 14$/],
     },
     {
-      name: 'a visit stored twice by a service that answers a stored id with 409',
+      name: 'a visit stored twice after its reply was lost, by a service that answers a stored id with 409, the device silent',
       input: input({
         uploads: uploads({ visits: [visitOnService(5), visitOnService(6)] }),
         lostReplies: new Set(['visit:1']),
       }),
       counts: { lost: 0, doubled: 1, doubledAllowed: 0, stuck: 0 },
       problems: [/^visit 1 doubled: 2 copies on the service$/],
+    },
+    {
+      name: 'a visit stored twice that the device names a possible double',
+      input: input({
+        device: { ...DEVICE, visits: [{ ...DEVICE.visits[0]!, possibleDouble: 1 }] },
+        uploads: uploads({ visits: [visitOnService(5), visitOnService(6)] }),
+      }),
+      counts: { lost: 0, doubled: 0, doubledAllowed: 1, stuck: 0 },
+      problems: [],
+    },
+    {
+      name: 'a visit stored three times, though the device names it a possible double',
+      input: input({
+        device: { ...DEVICE, visits: [{ ...DEVICE.visits[0]!, possibleDouble: 1 }] },
+        uploads: uploads({ visits: [visitOnService(5), visitOnService(6), visitOnService(8)] }),
+      }),
+      counts: { lost: 0, doubled: 1, doubledAllowed: 0, stuck: 0 },
+      problems: [/^visit 1 doubled: 3 copies on the service$/],
     },
     {
       name: 'a visit stored twice after its reply was lost, by a service that answers a stored id with 500',

@@ -1,12 +1,14 @@
 // The sync against the development service's faults in a real Chromium, which re-sends a POST by
 // itself when a reused connection closes without a reply. After recovery every visit, line and
-// photograph is on the service exactly once, under the right parent, marked synced on the device.
+// photograph is on the service under the right parent, marked synced on the device: once, or
+// twice where a reply was lost and the device names it.
 import { queryLocal, routeStack, runLocal } from './support/app';
 import { expect, test, type Fault, type ServiceHandle } from './support/service_fixture';
 import {
   EVERY_ROW_ONCE,
   expectEveryRowOnceAndSynced,
   onService,
+  possibleDoubles,
   reopenMenu,
   seedVisits,
   syncOnce,
@@ -51,7 +53,7 @@ test.describe('a reply that never arrives', () => {
   for (const [{ name, fault }, reading] of cases.flatMap((given) =>
     READINGS.map((r) => [given, r] as const),
   )) {
-    test(`ids ${reading.ids}, duplicate ${reading.duplicateStatus}: ${name}: every row ends on the service, once unless the service answers a repeated post with 500`, async ({
+    test(`ids ${reading.ids}, duplicate ${reading.duplicateStatus}: ${name}: every row ends on the service, at most twice, and twice only when told`, async ({
       page,
       service,
     }) => {
@@ -69,23 +71,24 @@ test.describe('a reply that never arrives', () => {
         const requestsSoFar = service.log().length;
         expect(await syncOnce(drawer, () => service.log().length > requestsSoFar)).toBe('uploaded');
       }
-      if (reading.duplicateStatus === 409) {
-        await expectEveryRowOnceAndSynced(page, drawer, service);
-        const ownIds = service
-          .log()
-          .filter((entry) => entry.endpoint === fault.endpoint)
-          .map((entry) => entry.form[0]?.[1]);
-        expect(ownIds).not.toContain('null');
-        expect(new Set(ownIds).size).toBe(ROWS_OF[fault.endpoint]);
-        return;
-      }
-      // A service that answers a stored id with 500 cannot tell the repeated post from a refusal:
-      // a row may arrive twice, never more, and never not at all.
+      // Whatever answers the post under the same id again (409 or 500), it does not say whose record
+      // the service holds: a row may arrive twice, never more, never not at all, and a row sent
+      // again under a fresh id is named on the device as a possible double.
       const stored = onService(service);
       expect([...new Set(stored.visits)]).toEqual(EVERY_ROW_ONCE.visits);
       expect([...new Set(stored.lines)]).toEqual(EVERY_ROW_ONCE.lines);
       expect([...new Set(stored.images)]).toEqual(EVERY_ROW_ONCE.images);
       expect(stored.visits.length + stored.lines.length + stored.images.length).toBeLessThanOrEqual(15);
+      const ownIds = service
+        .log()
+        .filter((entry) => entry.endpoint === fault.endpoint)
+        .map((entry) => entry.form[0]?.[1]);
+      expect(ownIds).not.toContain('null');
+      expect(new Set(ownIds).size).toBeGreaterThanOrEqual(ROWS_OF[fault.endpoint]);
+      if (reading.duplicateStatus === 409) {
+        const doubled = [...stored.visits, ...stored.lines, ...stored.images].length - 14;
+        expect(await possibleDoubles(page)).toBeGreaterThanOrEqual(doubled);
+      }
       expect(await unsyncedRows(page)).toBe(0);
     });
   }

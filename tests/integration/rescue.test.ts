@@ -207,7 +207,7 @@ describe('npm run rescue', { timeout: 60_000 }, () => {
     expect((await readFile(path)).equals(before)).toBe(true);
   });
 
-  it('after the service fails mid-run, a second run still stores every row exactly once', async () => {
+  it('after the service fails mid-run, a second run stores every row, and names the one that may be there twice', async () => {
     const path = await anExport('fault');
     // The first line is stored, but its reply never comes back.
     service.test.addFault({ endpoint: 'insertMonitoringDetailVisit', dropAfterStoring: true, count: 1 });
@@ -218,12 +218,14 @@ describe('npm run rescue', { timeout: 60_000 }, () => {
 
     const second = await rescue(path, '--service', service.address.serviceBaseUrl);
     expect(second.code, `${second.stdout}${second.stderr}`).toBe(0);
-    // Once each; the second run sends what was left in its own order.
+    // The second run sends what was left in its own order. The line whose reply was lost is posted
+    // again under its id; the 409 tells nothing of whose record that is, so it goes under a new one.
+    expect(second.stdout).toContain('1 record(s) may now be on the service twice.');
     const uploads = service.test.uploads();
     const once = (rows: Record<string, unknown>[], field: string) =>
       rows.map((row) => String(row[field])).sort();
     expect(once(uploads.visits, 'PVISIT_DESC')).toEqual(['visit 2', 'visit 3', 'visit 4']);
-    expect(once(uploads.lines, 'PSTATUS_DETAIL')).toEqual(['line 2', 'line 3', 'line 4', 'line 5']);
+    expect(once(uploads.lines, 'PSTATUS_DETAIL')).toEqual(['line 2', 'line 2', 'line 3', 'line 4', 'line 5']);
     expect(once(uploads.images, 'PFILENAME_MV')).toEqual(['image 2', 'image 3', 'image 4', 'image 5']);
     expect(uploads.verifications.map((row) => row.PID)).toEqual([9001]);
   });

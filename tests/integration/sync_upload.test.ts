@@ -6,8 +6,9 @@ import { fetchMVisitImageSummaries } from '../../src/database/mvisit_images_db_o
 import { fetchSyncBacklog } from '../../src/database/sync_backlog_db_operations';
 import { uploadTimeLimitMs } from '../../src/config';
 import { RequestTimeoutError, TransportError } from '../../src/network_module/errors';
-import { formLength } from '../../src/network_module/upload';
+import { formLength, postUpload } from '../../src/network_module/upload';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
+import { visitForm } from '../../src/sync/upload/upload_forms';
 import { aVisit, USER_ID } from '../fixtures/records';
 import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
@@ -226,8 +227,6 @@ describe('rows the service refused', () => {
   it.each([
     // The service's own refusal gives the id up; a gateway's answer leaves the outcome unknown.
     { status: 500, kept: null, nextIds: ['2'], asksAgain: true },
-    // A first 409 under a fresh id may be this very post sent twice: the id is held.
-    { status: 409, kept: 1, nextIds: ['1'], asksAgain: false },
     { status: 503, kept: 1, nextIds: ['1'], asksAgain: false },
     { status: 502, kept: 1, nextIds: ['1'], asksAgain: false },
   ])(
@@ -345,8 +344,69 @@ describe('rows the service refused', () => {
   );
 });
 
+/** Another device's visit, posted under the id as any device posts it. */
+async function anotherDeviceStores(serverId: number): Promise<void> {
+  const other = aVisit({ monitoringVisitId: 90, visitDesc: 'another device', monitoringUserId: 37 });
+  const answer = await postUpload('insertMonitoringVisit', visitForm(other, serverId), service.address);
+  expect(answer.kind).toBe('accepted');
+}
+
+describe('a 409: the service has a record under the id, and cannot say whose', () => {
+  // Under "largest stored + 1" another device is handed the id of a post not yet stored as well.
+  it.each([
+    {
+      when: 'to the first post under a fresh id',
+      before: async () => {
+        await anotherDeviceStores(1);
+        // The id a moment before the other device's post was stored.
+        service.test.addFault({ endpoint: 'mvMaxId', maxid: 1 });
+      },
+    },
+    {
+      when: 'to the post again under an id whose reply was lost',
+      before: async () => {
+        service.test.addFault({ endpoint: 'insertMonitoringVisit', drop: true });
+        await expect(syncAll()).rejects.toBeInstanceOf(TransportError);
+        await anotherDeviceStores(1);
+      },
+    },
+  ])(
+    '$when: never taken for delivered; the visit goes at once under a fresh id, named a possible double',
+    async ({ before }) => {
+      service.test.setBehaviour({ ids: 'max' });
+      await storeTree([{ id: 1, lines: [{ id: 1 }] }]);
+      await before();
+      service.test.clearLog();
+
+      const synchronizeData = new SynchronizeData(service.address);
+      expect(await syncAll(synchronizeData)).toEqual({ accepted: 2, refused: 0 });
+
+      expect(consoleLines).toContain('insert visit 409');
+      expect(postedIds('insertMonitoringVisit', 'PMV_ID')).toEqual(['1', '2']);
+      expect(service.test.uploads().visits.map((visit) => visit['PVISIT_DESC'])).toEqual([
+        'another device',
+        'visit 1',
+      ]);
+      expect(synchronizeData.possibleDoubles).toEqual([{ rowKind: 'visit', localId: 1 }]);
+      expect(await flags()).toEqual({ 'visit 1': 1, 'line 1': 1 });
+      expect(await syncAll()).toEqual({ accepted: 0, refused: 0 });
+    },
+  );
+
+  it('a 409 to the post under the fresh id as well: the row waits for the next sync, which asks a third', async () => {
+    await storeTree([{ id: 1 }]);
+    service.test.addFault({ endpoint: 'insertMonitoringVisit', status: 409, count: 2 });
+
+    expect(await syncAll()).toEqual({ accepted: 0, refused: 1 });
+    expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+    expect(postedIds('insertMonitoringVisit', 'PMV_ID')).toEqual(['1', '2', '3']);
+    expect(service.test.uploads().visits).toHaveLength(1);
+    expect(await flags()).toEqual({ 'visit 1': 1 });
+  });
+});
+
 describe('an id the service hands out to two officers of the device', () => {
-  it("a 409 under it is the other officer's record: the id is given up, and the visit goes under a fresh one", async () => {
+  it("a 409 under it is the other officer's record: the id is given up, and the visit goes at once under a fresh one", async () => {
     await storeTree([{ id: 1 }]);
     await insertMonitoringVisits(
       aVisit({ monitoringVisitId: 2, visitDesc: 'visit 2', monitoringUserId: 38 }),
@@ -355,9 +415,8 @@ describe('an id the service hands out to two officers of the device', () => {
     // as visit 1 went under it in this sync; the id asked again is 700 once more.
     service.test.addFault({ endpoint: 'mvMaxId', maxid: 700, count: 3 });
 
-    expect(await syncAll()).toEqual({ accepted: 1, refused: 1 });
+    expect(await syncAll()).toEqual({ accepted: 2, refused: 0 });
     expect(consoleLines).toContain('insert visit 409');
-    expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
 
     const visits = service.test.uploads().visits;
     expect(visits.map((visit) => [visit['PVISIT_DESC'], visit['PMU_ID']])).toEqual([
@@ -371,11 +430,13 @@ describe('an id the service hands out to two officers of the device', () => {
 describe('an id handed out again after a sync delivered a row under it', () => {
   // The row delivered earlier is no longer waiting: only the device's note of its id says who has it.
   it.each([
-    { officer: 'the same officer', userId: USER_ID, posted: [] as string[] },
-    { officer: 'another officer', userId: 38, posted: ['visit 2'] },
+    { officer: 'the same officer', userId: USER_ID, posted: [] as string[], atOnce: false },
+    // Another officer's row may be his own record under a per-officer count: posted, and the 409
+    // sends it at once under a fresh id.
+    { officer: 'another officer', userId: 38, posted: ['visit 2', 'visit 2'], atOnce: true },
   ])(
     "for $officer's next visit: never stored under it, and sent once under a fresh id",
-    async ({ userId, posted }) => {
+    async ({ userId, posted, atOnce }) => {
       await storeTree([{ id: 1 }]);
       service.test.addFault({ endpoint: 'mvMaxId', maxid: 700 });
       expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
@@ -386,12 +447,13 @@ describe('an id handed out again after a sync delivered a row under it', () => {
 
       service.test.addFault({ endpoint: 'mvMaxId', maxid: 700 });
       const synchronizeData = new SynchronizeData(service.address);
-      expect(await syncAll(synchronizeData)).toEqual({ accepted: 0, refused: 1 });
-      // Another officer's row may be his own record under a per-officer count: posted, and the 409 gives the id up.
+      expect(await syncAll(synchronizeData)).toEqual(
+        atOnce ? { accepted: 1, refused: 0 } : { accepted: 0, refused: 1 },
+      );
       expect(postedRows(service.test.log())).toEqual(posted);
-      expect(synchronizeData.undeliveredRows.map((row) => row.localId)).toEqual([2]);
+      expect(synchronizeData.undeliveredRows.map((row) => row.localId)).toEqual(atOnce ? [] : [2]);
 
-      expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+      expect(await syncAll()).toEqual({ accepted: atOnce ? 0 : 1, refused: 0 });
       const visits = service.test.uploads().visits;
       expect(visits.map((visit) => visit['PVISIT_DESC'])).toEqual(['visit 1', 'visit 2']);
       expect(visits[0]?.['PMV_ID']).toBe(700);
@@ -426,8 +488,10 @@ describe("a line's id asked for while its visit's post is under way", () => {
 
       expect((await syncAll()).refused).toBe(0);
       const { visits, lines } = service.test.uploads();
-      expect(visits.map((visit) => visit['PVISIT_DESC']).sort()).toEqual(['visit 1', 'visit 2']);
-      expect(new Set(visits.map((visit) => visit['PMV_ID'])).size).toBe(2);
+      // The visit stored without its reply is posted again, and its 409 sends it under a fresh id.
+      const visitCopies = goesOn ? ['visit 1', 'visit 2'] : ['visit 1', 'visit 1', 'visit 2'];
+      expect(visits.map((visit) => visit['PVISIT_DESC']).sort()).toEqual(visitCopies);
+      expect(new Set(visits.map((visit) => visit['PMV_ID'])).size).toBe(visitCopies.length);
       expect(lines.map((line) => line['PSTATUS_DETAIL']).sort()).toEqual(['line 1', 'line 2', 'line 3']);
       expect(new Set(lines.map((line) => line['PMVD_ID'])).size).toBe(3);
       expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
@@ -520,9 +584,9 @@ describe("the next row's id asked while a row is noted and posted", () => {
       const second = new SynchronizeData(service.address);
       expect(await syncAll(second)).toEqual({ accepted: expect.any(Number), refused: 0 });
       expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
-      // A post stored without its reply is on the service twice only where a 500 answers its id
+      // A post stored without its reply may be on the service twice, whatever answers its id
       // again, and then the sync says so.
-      const doubled = ends && duplicateStatus === 500;
+      const doubled = ends;
       const copies = storedCopies();
       expect(copies).toEqual(
         Object.fromEntries(Object.keys(copies).map((name) => [name, doubled && name === 'line 2' ? 2 : 1])),
@@ -549,19 +613,23 @@ describe('a reply that is lost on the way back', () => {
       postedLine: 'insert visit Image',
     },
   ] as const)(
-    'a $kind the service stored without a reply is posted again under its kept id and counts as delivered on 409',
-    async ({ endpoint, ownField, postedLine }) => {
+    'a $kind the service stored without a reply is posted again under its kept id, and after its 409 under a fresh one, named a possible double',
+    async ({ endpoint, kind, ownField, postedLine }) => {
       await storeTree([{ id: 1, lines: [{ id: 1, images: [{ id: 1 }] }] }]);
       service.test.addFault({ endpoint, dropAfterStoring: true });
 
       await expect(syncAll()).rejects.toBeInstanceOf(TransportError);
-      expect(await syncAll()).toEqual({ accepted: expect.any(Number), refused: 0 });
+      const second = new SynchronizeData(service.address);
+      expect(await syncAll(second)).toEqual({ accepted: expect.any(Number), refused: 0 });
 
-      const [first, again] = postedIds(endpoint, ownField);
+      const [first, again, fresh] = postedIds(endpoint, ownField);
       expect(again).toBe(first);
+      expect(fresh).not.toBe(first);
       expect(consoleLines).toContain(`${postedLine} 409`);
+      expect(second.possibleDoubles).toEqual([{ rowKind: kind, localId: 1 }]);
       const uploads = service.test.uploads();
-      expect([uploads.visits.length, uploads.lines.length, uploads.images.length]).toEqual([1, 1, 1]);
+      const copies = { visit: [2, 1, 1], line: [1, 2, 1], image: [1, 1, 2] }[kind];
+      expect([uploads.visits.length, uploads.lines.length, uploads.images.length]).toEqual(copies);
       expect(uploads.lines[0]?.['PMV_ID']).toBe(1);
       expect(uploads.images[0]?.['PMVD_ID']).toBe(1);
       expect(Object.values(await flags()).every((flag) => flag === 1)).toBe(true);
@@ -570,6 +638,24 @@ describe('a reply that is lost on the way back', () => {
 });
 
 describe('a sync that fails on the way', () => {
+  it('ends at a note that cannot be written, and marks the rows delivered before it all the same', async () => {
+    await storeTree([{ id: 1 }, { id: 2 }]);
+    // Visit 1's mark goes in the transaction of visit 2's note, which the database refuses.
+    await db.run(
+      `CREATE TRIGGER refuse_note BEFORE INSERT ON upload_state WHEN NEW.rowKind = 'visit' AND NEW.localId = 2
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+
+    await expect(syncAll()).rejects.toThrow('database or disk is full');
+    expect(postedRows(service.test.log())).toEqual(['visit 1']);
+    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 0 });
+
+    await db.run('DROP TRIGGER refuse_note');
+    expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+    expect(postedRows(service.test.log())).toEqual(['visit 1', 'visit 2']);
+    expect(service.test.uploads().visits).toHaveLength(2);
+  });
+
   it('stops at an id request that times out and keeps the rows marked so far', async () => {
     await storeTree([{ id: 1, lines: [{ id: 1 }] }, { id: 2 }]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

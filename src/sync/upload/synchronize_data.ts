@@ -7,7 +7,8 @@ import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import type { MVisitImagesModel } from '../../models/mvisit_images_model';
 import type { Observable } from '../../lib/observable';
-import { PassRunner, type UploadPass } from './upload_pass';
+import { PassRunner } from './pass_runner';
+import type { UploadPass } from './upload_pass';
 import { imagePass, linePass, RELEASE_PASS, visitPass } from './upload_passes';
 import { addTallies, type PossibleDouble, type UndeliveredRow, type UploadTally } from './upload_tally';
 
@@ -17,7 +18,7 @@ export type { PossibleDouble, UndeliveredRow, UploadTally } from './upload_tally
 /**
  * Uploads of the unsynced rows. A row's server id is kept on the device as soon as the service
  * hands it out, and held while the outcome of its post is unknown, so a post whose reply was lost
- * is sent again under the same id and the service can tell it has it (409). A child goes only
+ * is sent again under the same id: a service that has it stores nothing more. A child goes only
  * after its parent is on the service.
  */
 export class SynchronizeData {

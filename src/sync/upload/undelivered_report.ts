@@ -129,3 +129,11 @@ export function listOfNamed(named: readonly string[]): string {
   const more = named.length - shown.length;
   return [...shown, ...(more > 0 ? [`and ${more} more.`] : [])].join('\n');
 }
+
+/** The rows that may now be on the service twice, and what to do about them. */
+export function possibleDoublesMessage(named: readonly string[]): string {
+  return [
+    `${named.length} record(s) may now be on the service twice. A post got no reply or a 409, neither of which says whose record the service holds under its id, and so it was sent again under a new id. Ask the office to look for a second copy:`,
+    listOfNamed(named),
+  ].join('\n');
+}

@@ -54,26 +54,3 @@ export function imageForm(
 export function releaseForm(release: MonitoringVisitReleaseModel): UploadForm {
   return asText(formValues(RELEASE_TABLE, release));
 }
-
-/**
- * A short fingerprint of what a form says, leaving out its own id (the first field) and the
- * photograph's bytes, which never change: it tells whether a row changed since a post.
- */
-export function formFingerprint(form: UploadForm): string {
-  const text = form
-    .slice(1)
-    .flatMap(([name, value]) =>
-      name === PHOTOGRAPH_FIELD || value instanceof EncodedFormValue ? [] : [`${name}=${value}`],
-    )
-    .join('\u0000');
-  return `${fnv1a(text, 0x811c9dc5)}${fnv1a(text, 0x01000193)}`;
-}
-
-function fnv1a(text: string, seed: number): string {
-  let hash = seed >>> 0;
-  for (let index = 0; index < text.length; index += 1) {
-    hash ^= text.charCodeAt(index);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}

@@ -67,6 +67,12 @@ export async function unsyncedRows(page: Page): Promise<number> {
   return Number(row?.['n']);
 }
 
+/** How many rows the device names as possibly on the service twice. */
+export async function possibleDoubles(page: Page): Promise<number> {
+  const [row] = await queryLocal(page, 'SELECT count(*) AS n FROM upload_state WHERE possibleDouble = 1');
+  return Number(row?.['n']);
+}
+
 export type SyncEnd = 'uploaded' | 'notUploaded';
 
 /**
