@@ -175,7 +175,7 @@ describe('assembling the view of one visit', () => {
     [
       'possibly delivered twice',
       { possibleDouble: true, serviceKeeps: null },
-      'delivered; it may be on the service twice, as a reply was lost and it went again under a new id',
+      'delivered; it may be on the service twice, as a reply was lost or a 409 said nothing of whose record the service holds, and it went again under a new id',
     ],
   ])('a delivered row %s says so in its "Delivery:" line', (_case, note, text) => {
     expect(deliveryText(deliveryOf(1, undefined, note))).toBe(text);

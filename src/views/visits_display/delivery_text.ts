@@ -22,6 +22,8 @@ function deliveredWithNote({ possibleDouble, serviceKeeps }: DeliveryNote): stri
       : `delivered as it was when sent (${serviceKeeps}); the service keeps it so, and the later change stays on this phone`,
   ];
   if (possibleDouble)
-    parts.push('it may be on the service twice, as a reply was lost and it went again under a new id');
+    parts.push(
+      'it may be on the service twice, as a reply was lost or a 409 said nothing of whose record the service holds, and it went again under a new id',
+    );
   return parts.join('; ');
 }

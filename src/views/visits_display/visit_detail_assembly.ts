@@ -12,7 +12,7 @@ export interface RefusalSeen {
 
 /**
  * What else the device knows of a delivered row: it may be on the service twice (a reply was
- * lost and it went again under a new id), or it changed after delivery and the service keeps it
+ * lost, or a 409 came, and it went again under a new id), or it changed after delivery and the service keeps it
  * as it was sent (the status it had then).
  */
 export interface DeliveryNote {
