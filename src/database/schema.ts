@@ -25,12 +25,11 @@ export type TableName =
 
 /**
  * The app's own bookkeeping beside the seven tables, one row per uploaded row: the server id it
- * holds, whose user it was asked under, the fingerprint of the form last posted under that id and
- * whether that post's outcome is unknown (no reply, a gateway's answer, a web page), whether an
- * earlier post may have been stored as well (a possible double), what the service keeps of a
- * visit changed after it was delivered, and the service's last refusal. Created on every open, and
- * columns added since are added to an older file, so a file made before gains them without a
- * change of version.
+ * holds, whose user it was asked under, whether the outcome of the last post under that id is
+ * unknown (no reply, a gateway's answer, a web page), whether an earlier post may have been stored
+ * as well (a possible double), what the service keeps of a visit changed after it was delivered,
+ * and the service's last refusal. Created on every open, and columns added since are added to an
+ * older file, so a file made before gains them without a change of version.
  */
 export const UPLOAD_STATE_TABLE = 'upload_state';
 /** The proof of presence kept with each visit and each photograph (the fix, its figures, the photograph's own metadata). */

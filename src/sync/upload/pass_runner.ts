@@ -104,8 +104,8 @@ export class PassRunner {
   }
 
   /**
-   * The rows this run delivered that may be on the service twice: a reply was lost, and the
-   * service's answer to the post under the same id did not say whether it had it.
+   * The rows this run delivered that may be on the service twice: a post under an earlier id got no
+   * reply or a 409, which does not say whose record the service holds, and the row went again.
    */
   get possibleDoubles(): readonly PossibleDouble[] {
     return [...this.#possibleDoubles.values()];

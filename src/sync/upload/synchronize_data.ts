@@ -79,7 +79,7 @@ export class SynchronizeData {
     return this.#runner.undeliveredRows;
   }
 
-  /** The rows the last sync delivered that may be on the service twice, a reply having been lost. */
+  /** The rows the last sync delivered that may be on the service twice (a reply lost, or a 409). */
   get possibleDoubles(): readonly PossibleDouble[] {
     return this.#runner.possibleDoubles;
   }
