@@ -11,6 +11,7 @@ import {
   OFFICE_ID,
 } from './pages/review';
 import { DashboardPage, type CounterTitle } from './pages/landing';
+import { toastMessages, toasts } from './pages/login';
 
 const VISIT_TITLES = ['Total Visits', 'Synced Visits', 'Not Synced Visits'] as const;
 
@@ -295,4 +296,44 @@ test('after a start the list and a visit are drawn once unseen: hidden from sigh
   expect(await page.evaluate(() => (window as { __focusInWarmUp?: () => boolean }).__focusInWarmUp!())).toBe(
     false,
   );
+});
+
+test("the start's unseen list says nothing when its read fails: only the officer's own open shows the failure", async ({
+  page,
+  service,
+}) => {
+  await prepareDevice(page, service);
+  await storeVisit(page, { monitoringVisitId: 1, isMVSynced: 1, entryUser: 'first' });
+  await storeVisit(page, { monitoringVisitId: 2, isMVSynced: 1, entryUser: 'second' });
+  // A visit id that is no number cannot be read: a window holding the second visit fails, while the
+  // warm-up's look at the first visit alone still succeeds, so the unseen list is drawn and its read fails.
+  await runLocal(page, "UPDATE tbl_mVisit SET monitoringVisitId = 'second' WHERE monitoringVisitId = 2");
+  await page.addInitScript(() => {
+    const seen = { warmUps: 0, toastsDuringWarmUp: 0 };
+    (window as { __seen?: typeof seen }).__seen = seen;
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations)
+        for (const node of mutation.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          if (node.classList.contains('review-warm-up')) seen.warmUps++;
+          if (node.closest('.toast-host') && seen.warmUps > 0) seen.toastsDuringWarmUp++;
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  const dashboard = new DashboardPage(page);
+  await dashboard.waitForCounters();
+  await expect
+    .poll(() => page.evaluate(() => (window as { __seen?: { warmUps: number } }).__seen!.warmUps), {
+      timeout: 15_000,
+    })
+    .toBe(2);
+  await expect(page.locator('.review-warm-up')).toHaveCount(0, { timeout: 10_000 });
+  expect(
+    await page.evaluate(() => (window as { __seen?: { toastsDuringWarmUp: number } }).__seen!.toastsDuringWarmUp),
+  ).toBe(0);
+  await expect(toasts(page)).toHaveCount(0);
+
+  await dashboard.openTile('Total Visits');
+  await expect(toastMessages(page)).toContainText(/monitoringVisitId/);
 });

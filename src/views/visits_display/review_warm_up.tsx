@@ -11,6 +11,7 @@ import { DetailBody } from './VisitDisplayDetailsScreen';
 import { VisitDisplayScreen } from './VisitDisplayScreen';
 import { loadVisitDetail } from './visit_detail_loading';
 import { loadEvidenceShown, NO_EVIDENCE } from './visit_evidence_view';
+import { UnseenDrawContext } from './unseen_draw';
 import './review.css';
 
 // No screen the navigator opens has this key.
@@ -29,7 +30,7 @@ function drawUnseen(content: ReactNode, drawn: (host: HTMLElement) => boolean): 
   host.inert = true;
   document.body.append(host);
   const root = createRoot(host);
-  root.render(content);
+  root.render(<UnseenDrawContext.Provider value>{content}</UnseenDrawContext.Provider>);
   const started = performance.now();
   return new Promise((resolve) => {
     const check = () => {

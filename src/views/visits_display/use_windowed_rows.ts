@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { FirstWindow } from '../../database/review_list_db_operations';
 import { describeFailure } from '../../lib/failure_text';
 import { errorToast } from '../../utils/helpers/helper';
+import { UnseenDrawContext } from './unseen_draw';
 
 /** Where a list's rows come from: the count with the first window, then any later window. */
 export interface WindowSource<T> {
@@ -29,9 +30,16 @@ interface Loaded<T> {
 /**
  * The rows of a virtualized list, read a window at a time as it scrolls. A new source (another search)
  * starts over; what an older source still delivers is dropped, so the list shows the latest search.
- * A failed read shows its reason on red and leaves the list as it is.
+ * A failed read shows its reason on red (unless the list is drawn unseen) and leaves the list as it is.
  */
 export function useWindowedRows<T>(source: WindowSource<T>): WindowedRows<T> {
+  const unseen = useContext(UnseenDrawContext);
+  const failed = useCallback(
+    (error: unknown) => {
+      if (!unseen) errorToast('', describeFailure(error));
+    },
+    [unseen],
+  );
   const [loaded, setLoaded] = useState<Loaded<T> | null>(null);
   const current = useRef(source);
   const requested = useRef(new Set<number>());
@@ -56,11 +64,11 @@ export function useWindowedRows<T>(source: WindowSource<T>): WindowedRows<T> {
         },
         (error: unknown) => {
           if (current.current === wanted) requested.current.delete(window);
-          errorToast('', describeFailure(error));
+          failed(error);
         },
       );
     }
-  }, []);
+  }, [failed]);
 
   useEffect(() => {
     current.current = source;
@@ -71,13 +79,13 @@ export function useWindowedRows<T>(source: WindowSource<T>): WindowedRows<T> {
       ({ total, rows }) => {
         if (open) setLoaded({ source, total, windows: new Map(early.current).set(0, rows) });
       },
-      (error: unknown) => errorToast('', describeFailure(error)),
+      (error: unknown) => failed(error),
     );
     request(source, inView.current.start, inView.current.end);
     return () => {
       open = false;
     };
-  }, [source, request]);
+  }, [source, request, failed]);
 
   const showRange = useCallback(
     (start: number, end: number) => {
