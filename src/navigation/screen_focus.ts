@@ -20,11 +20,18 @@ export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, s
     if (!shown || root === null) return;
     let ours = document.activeElement;
     let frame = 0;
+    let focusing = false;
     const stop = () => {
       cancelAnimationFrame(frame);
       frame = 0;
       changes.disconnect();
       clearTimeout(timer);
+      document.removeEventListener('focusin', moved);
+    };
+    // Focus moved anywhere but by this look is the officer's from then on, even where it later falls
+    // to the page: a list's card taken out of the page leaves focus on the body, not to the heading.
+    const moved = (event: FocusEvent) => {
+      if (!focusing && event.target !== ours) stop();
     };
     const attempt = () => {
       frame = 0;
@@ -39,7 +46,9 @@ export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, s
       const heading = root.querySelector<HTMLElement>('h1');
       if (heading === null || current === heading) return;
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      focusing = true;
       heading.focus({ preventScroll: true });
+      focusing = false;
       if (document.activeElement === heading) ours = heading;
       else frame = requestAnimationFrame(attempt);
     };
@@ -48,6 +57,7 @@ export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, s
     };
     const changes = new MutationObserver(lookSoon);
     changes.observe(root, { childList: true, subtree: true });
+    document.addEventListener('focusin', moved);
     const timer = setTimeout(stop, HEADING_WAIT_MS);
     attempt();
     return stop;

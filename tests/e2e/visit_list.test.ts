@@ -196,6 +196,39 @@ for (const [how, toTheEnd] of TO_THE_END) {
   });
 }
 
+test('a card with focus that the list takes out and draws again keeps the focus: Enter still opens it', async ({
+  page,
+  service,
+}) => {
+  const dashboard = await prepareDevice(page, service);
+  await runLocal(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
+     INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Visit', 'officer ' || i, '2024-03-05 14:07:09',
+       'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, ? FROM n`,
+    [OFFICE_ID],
+  );
+  await dashboard.openTile('Total Visits');
+  const list = new ReviewListPage(page, '/visitDisplay');
+  const second = list.card('officer 2').first();
+  await expect(second).toBeVisible();
+  await second.focus();
+  const scroller = list.screen.locator('[data-virtuoso-scroller]');
+  // Flown far down (the fling's placeholders take every card's place) and straight back.
+  await scroller.evaluate((element) => {
+    element.scrollTop = 40_000;
+  });
+  await expect(list.card('officer 2')).toHaveCount(0);
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(second).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => window.__vomraTest!.topEntry()?.input))
+    .toEqual({ title: 'Total Visits', mVisitID: '2' });
+});
+
 test('a visit list that cannot be read shows the reason on red', async ({ page, service }) => {
   const dashboard = await prepareDevice(page, service);
   // The status column is declared INTEGER; a number stored there is no visit status.
@@ -330,7 +363,9 @@ test("the start's unseen list says nothing when its read fails: only the officer
     .toBe(2);
   await expect(page.locator('.review-warm-up')).toHaveCount(0, { timeout: 10_000 });
   expect(
-    await page.evaluate(() => (window as { __seen?: { toastsDuringWarmUp: number } }).__seen!.toastsDuringWarmUp),
+    await page.evaluate(
+      () => (window as { __seen?: { toastsDuringWarmUp: number } }).__seen!.toastsDuringWarmUp,
+    ),
   ).toBe(0);
   await expect(toasts(page)).toHaveCount(0);
 

@@ -3,6 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { MAIN_COLOR } from '../../theme/colors';
 import { textStyle3 } from '../../utils/helpers/text_helper';
 import { useScreenSize } from '../../theme/screen_size';
+import { type KeepFocus, useKeptFocus } from './kept_focus';
 import type { WindowedRows } from './use_windowed_rows';
 import './review.css';
 
@@ -42,13 +43,14 @@ interface RowProps {
   readonly index: number;
   readonly gap: number;
   readonly draw: (item: unknown, index: number) => ReactNode;
+  readonly keepFocus: KeepFocus;
 }
 
 // A card is drawn again only when its row changes, not when another window of rows arrives.
 const Row = memo(
-  function Row({ item, index, gap, draw }: RowProps) {
+  function Row({ item, index, gap, draw, keepFocus }: RowProps) {
     return (
-      <div className="review-list__item" style={{ paddingBottom: gap }}>
+      <div className="review-list__item" style={{ paddingBottom: gap }} ref={keepFocus(index)}>
         {draw(item, index)}
       </div>
     );
@@ -62,6 +64,7 @@ const Row = memo(
  */
 export function ReviewList<T>({ rows, label, emptyText, renderItem, placeholder }: ReviewListProps<T>) {
   const { hp, height } = useScreenSize();
+  const keepFocus = useKeptFocus();
   if (rows.total === 0) {
     return <div className="review-empty">{textStyle3(emptyText, MAIN_COLOR)}</div>;
   }
@@ -80,7 +83,9 @@ export function ReviewList<T>({ rows, label, emptyText, renderItem, placeholder 
       components={{ Header: ListTop, ScrollSeekPlaceholder: SeekPlaceholder }}
       scrollSeekConfiguration={FAST_SCROLL}
       rangeChanged={({ startIndex, endIndex }) => rows.showRange(startIndex, endIndex)}
-      itemContent={(index) => <Row item={rows.rowAt(index)} index={index} gap={gap} draw={draw} />}
+      itemContent={(index) => (
+        <Row item={rows.rowAt(index)} index={index} gap={gap} draw={draw} keepFocus={keepFocus} />
+      )}
     />
   );
 }

@@ -48,27 +48,30 @@ export function useWindowedRows<T>(source: WindowSource<T>): WindowedRows<T> {
   // The rows last in view: a new source reads their windows at once, the list need not scroll.
   const inView = useRef({ start: 0, end: 0 });
 
-  const request = useCallback((wanted: WindowSource<T>, start: number, end: number) => {
-    for (let window = Math.floor(start / WINDOW_SIZE); window <= Math.floor(end / WINDOW_SIZE); window++) {
-      if (requested.current.has(window)) continue;
-      requested.current.add(window);
-      wanted.window(window * WINDOW_SIZE, WINDOW_SIZE).then(
-        (rows) => {
-          if (current.current !== wanted) return;
-          early.current.set(window, rows);
-          setLoaded((state) =>
-            state?.source === wanted
-              ? { ...state, windows: new Map(state.windows).set(window, rows) }
-              : state,
-          );
-        },
-        (error: unknown) => {
-          if (current.current === wanted) requested.current.delete(window);
-          failed(error);
-        },
-      );
-    }
-  }, [failed]);
+  const request = useCallback(
+    (wanted: WindowSource<T>, start: number, end: number) => {
+      for (let window = Math.floor(start / WINDOW_SIZE); window <= Math.floor(end / WINDOW_SIZE); window++) {
+        if (requested.current.has(window)) continue;
+        requested.current.add(window);
+        wanted.window(window * WINDOW_SIZE, WINDOW_SIZE).then(
+          (rows) => {
+            if (current.current !== wanted) return;
+            early.current.set(window, rows);
+            setLoaded((state) =>
+              state?.source === wanted
+                ? { ...state, windows: new Map(state.windows).set(window, rows) }
+                : state,
+            );
+          },
+          (error: unknown) => {
+            if (current.current === wanted) requested.current.delete(window);
+            failed(error);
+          },
+        );
+      }
+    },
+    [failed],
+  );
 
   useEffect(() => {
     current.current = source;
