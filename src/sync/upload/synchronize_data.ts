@@ -8,8 +8,9 @@ import type { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_
 import type { MVisitImagesModel } from '../../models/mvisit_images_model';
 import type { Observable } from '../../lib/observable';
 import { PassRunner } from './pass_runner';
+import type { ReadAhead } from './read_ahead';
 import type { UploadPass } from './upload_pass';
-import { imagePass, linePass, RELEASE_PASS, visitPass } from './upload_passes';
+import { imagePass, linePass, photographReadAhead, RELEASE_PASS, visitPass } from './upload_passes';
 import { addTallies, type PossibleDouble, type UndeliveredRow, type UploadTally } from './upload_tally';
 
 export { isVerificationPending } from './upload_passes';
@@ -31,6 +32,7 @@ export class SynchronizeData {
   readonly #visitPass: UploadPass<MonitoringVisitModel>;
   readonly #linePass: UploadPass<MonitoringVisitDetailsModel>;
   readonly #imagePass: UploadPass<MVisitImagesModel>;
+  readonly #photographs: ReadAhead<Blob | null> = photographReadAhead();
   // The children of each parent, grouped once per list handed in.
   readonly #groups = new WeakMap<readonly object[], Map<number | null, readonly object[]>>();
   /** Distinct rows posted since the last sync began: the progress of a sync. */
@@ -45,7 +47,7 @@ export class SynchronizeData {
     this.#runner = new PassRunner(service, options);
     this.#visitPass = visitPass(this.visitIdController);
     this.#linePass = linePass(this.detailIdController);
-    this.#imagePass = imagePass(this.imageIdController);
+    this.#imagePass = imagePass(this.imageIdController, this.#photographs);
     this.rowsPosted = this.#runner.rowsPosted;
   }
 
@@ -99,6 +101,19 @@ export class SynchronizeData {
     images: readonly MVisitImagesModel[],
   ): Promise<UploadTally> {
     this.#runner.startRun();
+    try {
+      return await this.#saveAll(visits, userId, details, images);
+    } finally {
+      this.#photographs.drop();
+    }
+  }
+
+  async #saveAll(
+    visits: readonly MonitoringVisitModel[],
+    userId: string,
+    details: readonly MonitoringVisitDetailsModel[],
+    images: readonly MVisitImagesModel[],
+  ): Promise<UploadTally> {
     const holding = async <Row>(pass: UploadPass<Row>, rows: readonly Row[]) => {
       const held: Row[] = [];
       for (const row of rows) if (await this.#runner.holdsId(pass, row)) held.push(row);
@@ -189,8 +204,9 @@ export class SynchronizeData {
       details,
       userId,
       (line) => this.saveMonitoringVisitImagesInfoToMysql(imagesOf(line.mVisitDid), userId),
-      // A photograph's id waits for its line's answer.
+      // A photograph's id waits for its line's answer; its first photograph is read meanwhile.
       (line) => this.#runner.anyNextUp(this.#imagePass, imagesOf(line.mVisitDid)),
+      (line) => this.#readAhead(imagesOf(line.mVisitDid)),
     );
   }
 
@@ -199,7 +215,19 @@ export class SynchronizeData {
     images: readonly MVisitImagesModel[],
     userId: string,
   ): Promise<UploadTally> {
-    return this.#runner.run(this.#imagePass, images, userId);
+    // The photograph that goes next is read while this one is posted.
+    return this.#runner.run(this.#imagePass, images, userId, undefined, undefined, () =>
+      this.#readAhead(images),
+    );
+  }
+
+  /** Reads ahead the first photograph of the list still to go in this sync, when it is not held as text. */
+  #readAhead(images: readonly MVisitImagesModel[]): void {
+    if (this.#runner.stopRequested) return;
+    const next = images.find(
+      (image) => this.#imagePass.isWaiting(image) && !this.#runner.wasTried(this.#imagePass, image),
+    );
+    if (next?.id != null && next.mVisitImage === null) this.#photographs.start(next.id);
   }
 
   /** Posts each verified release that is not yet accepted; "UNVERIFIED" ones never go. */

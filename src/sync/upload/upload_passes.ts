@@ -12,6 +12,7 @@ import type { MonitoringVisitDetailsModel } from '../../models/monitoring_visit_
 import type { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { MonitoringVisitReleaseModel } from '../../models/monitoring_visit_release_model';
 import type { MVisitImagesModel } from '../../models/mvisit_images_model';
+import { ReadAhead } from './read_ahead';
 import { detailForm, imageForm, releaseForm, visitForm } from './upload_forms';
 import { idReply, type UploadPass } from './upload_pass';
 import { localIdOf } from './upload_tally';
@@ -56,12 +57,21 @@ export function linePass(ids: MVisitDetailIdController): UploadPass<MonitoringVi
   };
 }
 
+/** Each photograph of the list not held as text, read form-encoded from the database by its id. */
+export function photographReadAhead(): ReadAhead<Blob | null> {
+  return new ReadAhead(fetchMVisitImageFormValue);
+}
+
 /**
- * The list may hold summaries without the Base64 text: each photograph is read while its id is
- * asked for, form-encoded in the database worker and handed over as bytes that go into the body
- * as they are, so memory stays flat however many photographs a sync posts.
+ * The list may hold summaries without the Base64 text: each photograph is read while the row
+ * before it is posted (`photographs`) or else while its id is asked for, form-encoded in the
+ * database worker and handed over as bytes that go into the body as they are, so memory stays
+ * flat however many photographs a sync posts.
  */
-export function imagePass(ids: MVisitImageController): UploadPass<MVisitImagesModel> {
+export function imagePass(
+  ids: MVisitImageController,
+  photographs: ReadAhead<Blob | null>,
+): UploadPass<MVisitImagesModel> {
   return {
     kind: 'image',
     key: (image) => localIdOf(image.id, 'photograph'),
@@ -71,7 +81,7 @@ export function imagePass(ids: MVisitImageController): UploadPass<MVisitImagesMo
     idName: 'photograph',
     serverIdLine: 'whenHandedOut',
     read: (image, id) =>
-      image.mVisitImage !== null ? Promise.resolve(image.mVisitImage) : fetchMVisitImageFormValue(id),
+      image.mVisitImage !== null ? Promise.resolve(image.mVisitImage) : photographs.take(id),
     form: (image, serverId, photograph) => imageForm(image, serverId, photograph),
     endpoint: 'insertMonitoringVisitImage',
     postedLine: 'insert visit Image',
