@@ -221,7 +221,7 @@ export class PassRunner {
   }
 
   /**
-   * Asks, while a row is noted and posted, the fresh id of the row that goes next: the first child
+   * Asks, while a row is posted, the fresh id of the row that goes next: the first child
    * once a parent is delivered, or the next row of the same pass. The wire order of each row stays
    * its id, then its post, and a child's post still waits for its parent's. Nothing is asked when
    * one of those rows holds an id (it goes first, and a service that hands out the largest stored
@@ -267,11 +267,13 @@ export class PassRunner {
         return 'notDelivered';
       }
       if (serverId.id !== null) this.#ids.took(pass.kind, serverId.id);
-      // The next row's id is asked while this row's note is written and its post goes.
-      if (attempt === 1) idInHand();
       const before = states.get(key);
       const form = pass.form(row, serverId.id, readPart);
-      const answer = await this.#post(pass, key, serverId, form, states, whilePosting);
+      // The next row's id is asked as this row's post goes: its request is not sent before the note.
+      const answer = await this.#post(pass, key, serverId, form, states, () => {
+        if (attempt === 1) idInHand();
+        whilePosting();
+      });
       if (answer === 'heldByAnother') {
         const why = {
           kind: 'idRefused',
