@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useState } from 'react';
 import { describeFailure } from '../../lib/failure_text';
 import { useRouteInput } from '../../navigation/route_context';
 import { MAIN_COLOR, WHITE } from '../../theme/colors';
@@ -19,6 +19,7 @@ import { readKeptRefusals } from './kept_refusals';
 import type { VisitDetailEntry, VisitDetailView } from './visit_detail_assembly';
 import { loadVisitDetail } from './visit_detail_loading';
 import { loadEvidenceShown, NO_EVIDENCE, type EvidenceShown } from './visit_evidence_view';
+import { UnseenDrawContext } from './unseen_draw';
 
 export const EVIDENCE_HEADING = 'Evidence';
 
@@ -105,8 +106,8 @@ function DetailEntry({
   );
 }
 
-/** The stored visit drawn below the bar; also drawn off screen once after a start, to warm it up. */
-export function DetailBody({ view, evidence }: { view: VisitDetailView; evidence: EvidenceShown }) {
+/** The stored visit drawn below the bar. */
+function DetailBody({ view, evidence }: { view: VisitDetailView; evidence: EvidenceShown }) {
   // The number (from 1) of the photograph open over the whole screen.
   const [open, setOpen] = useState<number | null>(null);
   const closeViewer = useCallback(() => setOpen(null), []);
@@ -155,6 +156,7 @@ export function VisitDisplayDetailsScreen() {
   const [mVisitID] = useState(() => input.mVisitID);
   const [view, setView] = useState<VisitDetailView | null>(null);
   const [evidence, setEvidence] = useState<EvidenceShown>(NO_EVIDENCE);
+  const unseen = useContext(UnseenDrawContext);
 
   useEffect(() => {
     let open = true;
@@ -175,14 +177,14 @@ export function VisitDisplayDetailsScreen() {
       },
       (error: unknown) => {
         if (!open) return;
-        errorToast('', describeFailure(error));
+        if (!unseen) errorToast('', describeFailure(error));
         setView({ kind: 'noVisit' });
       },
     );
     return () => {
       open = false;
     };
-  }, [mVisitID]);
+  }, [mVisitID, unseen]);
 
   return (
     <IonPage>

@@ -1,16 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { fetchVisitSummaryWindow } from '../../database/review_list_db_operations';
 import { sessionStore } from '../../platform/session_store';
 import { RouteEntryContext } from '../../navigation/route_context';
 import type { RouteEntry } from '../../navigation/route_names';
-import { BackAppBar } from '../../widgets/BackAppBar';
-import { readKeptRefusals } from './kept_refusals';
-import { DetailBody } from './VisitDisplayDetailsScreen';
+import { VisitDisplayDetailsScreen } from './VisitDisplayDetailsScreen';
 import { VisitDisplayScreen } from './VisitDisplayScreen';
-import { loadVisitDetail } from './visit_detail_loading';
-import { loadEvidenceShown, NO_EVIDENCE } from './visit_evidence_view';
 import { UnseenDrawContext } from './unseen_draw';
 import './review.css';
 
@@ -47,43 +42,29 @@ function drawUnseen(content: ReactNode, drawn: (host: HTMLElement) => boolean): 
 
 /**
  * What the first open of the visit list and of a visit's details would do for the first time after a
- * start, done once beforehand and unseen: the list drawn as its "Total Visits" tile opens it, with
- * its reads, and the first visit's detail view with its reads (SQLite then holds their pages, the
- * worker's code has run). It reads only.
+ * start, done once beforehand and unseen: both screens as the navigator opens them, the list as its
+ * "Total Visits" tile does and the first visit's details as its card does, with their reads (SQLite
+ * then holds their pages, the worker's code has run) and their loading states. It reads only.
  */
 export async function warmUpReviewScreens(): Promise<void> {
   const query = { scope: sessionStore.officer, sync: 'all', search: '' } as const;
   const first = (await fetchVisitSummaryWindow(query, 1)).rows[0];
   // With no visit stored, neither screen has anything to draw.
   if (first === undefined) return;
-  const list: RouteEntry = { key: WARM_UP_KEY, name: '/visitDisplay', input: { title: 'Total Visits' } };
+  const title = 'Total Visits';
+  const list: RouteEntry = { key: WARM_UP_KEY, name: '/visitDisplay', input: { title } };
   await drawUnseen(
     <RouteEntryContext.Provider value={list}>
       <VisitDisplayScreen />
     </RouteEntryContext.Provider>,
     (host) => host.querySelector('[data-testid="review-card"]') !== null,
   );
-  const view = await loadVisitDetail(
-    String(first.visit.monitoringVisitId),
-    () => undefined,
-    readKeptRefusals,
-  );
-  const evidence =
-    view.kind === 'visit'
-      ? await loadEvidenceShown(
-          view.visit,
-          view.entries.flatMap((line) => line.photographs.map((photo) => photo.id)),
-        )
-      : NO_EVIDENCE;
+  const mVisitID = String(first.visit.monitoringVisitId);
+  const detail: RouteEntry = { key: WARM_UP_KEY, name: '/visitDisplayDetails', input: { title, mVisitID } };
   await drawUnseen(
-    <IonPage>
-      <BackAppBar onBack={() => undefined} shadow />
-      <IonContent scrollY={false}>
-        <div className="review-detail">
-          <DetailBody view={view} evidence={evidence} />
-        </div>
-      </IonContent>
-    </IonPage>,
-    (host) => host.querySelector('.review-detail__entries') !== null,
+    <RouteEntryContext.Provider value={detail}>
+      <VisitDisplayDetailsScreen />
+    </RouteEntryContext.Provider>,
+    (host) => host.querySelector('.review-detail__entries, .review-empty') !== null,
   );
 }
