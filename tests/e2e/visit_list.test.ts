@@ -331,44 +331,69 @@ test('after a start the list and a visit are drawn once unseen: hidden from sigh
   );
 });
 
-test("the start's unseen list says nothing when its read fails: only the officer's own open shows the failure", async ({
-  page,
-  service,
-}) => {
-  await prepareDevice(page, service);
-  await storeVisit(page, { monitoringVisitId: 1, isMVSynced: 1, entryUser: 'first' });
-  await storeVisit(page, { monitoringVisitId: 2, isMVSynced: 1, entryUser: 'second' });
-  // A visit id that is no number cannot be read: a window holding the second visit fails, while the
-  // warm-up's look at the first visit alone still succeeds, so the unseen list is drawn and its read fails.
-  await runLocal(page, "UPDATE tbl_mVisit SET monitoringVisitId = 'second' WHERE monitoringVisitId = 2");
-  await page.addInitScript(() => {
-    const seen = { warmUps: 0, toastsDuringWarmUp: 0 };
-    (window as { __seen?: typeof seen }).__seen = seen;
-    new MutationObserver((mutations) => {
-      for (const mutation of mutations)
-        for (const node of mutation.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          if (node.classList.contains('review-warm-up')) seen.warmUps++;
-          if (node.closest('.toast-host') && seen.warmUps > 0) seen.toastsDuringWarmUp++;
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.reload();
-  const dashboard = new DashboardPage(page);
-  await dashboard.waitForCounters();
-  await expect
-    .poll(() => page.evaluate(() => (window as { __seen?: { warmUps: number } }).__seen!.warmUps), {
-      timeout: 15_000,
-    })
-    .toBe(2);
-  await expect(page.locator('.review-warm-up')).toHaveCount(0, { timeout: 10_000 });
-  expect(
-    await page.evaluate(
-      () => (window as { __seen?: { toastsDuringWarmUp: number } }).__seen!.toastsDuringWarmUp,
-    ),
-  ).toBe(0);
-  await expect(toasts(page)).toHaveCount(0);
+const unseenFailures = [
+  {
+    screen: 'list',
+    // A visit id that is no number cannot be read: a window holding the second visit fails, while
+    // the warm-up's look at the first visit alone still succeeds, so the unseen list is drawn and its
+    // read fails.
+    spoil: "UPDATE tbl_mVisit SET monitoringVisitId = 'second' WHERE monitoringVisitId = 2",
+    openOwn: async (dashboard: DashboardPage) => dashboard.openTile('Total Visits'),
+    told: /monitoringVisitId/,
+  },
+  {
+    screen: 'details',
+    // A line whose id is no number: the list of visits reads, the first visit's details do not.
+    spoil: "UPDATE tbl_mVDetails SET mVisitDid = 'broken ' || mVisitDid",
+    openOwn: async (dashboard: DashboardPage) => {
+      await dashboard.openTile('Total Visits');
+      await new ReviewListPage(dashboard.page, '/visitDisplay').card('Visitor Name:  second').click();
+    },
+    told: /mVisitDid/,
+  },
+] as const;
 
-  await dashboard.openTile('Total Visits');
-  await expect(toastMessages(page)).toContainText(/monitoringVisitId/);
-});
+for (const { screen, spoil, openOwn, told } of unseenFailures)
+  test(`the start's unseen ${screen} says nothing when its read fails: only the officer's own open shows the failure`, async ({
+    page,
+    service,
+  }) => {
+    await prepareDevice(page, service);
+    await storeVisit(page, { monitoringVisitId: 1, isMVSynced: 1, entryUser: 'first' });
+    await storeVisit(page, { monitoringVisitId: 2, isMVSynced: 1, entryUser: 'second' });
+    if (screen === 'details') {
+      await storeLine(page, { mVisitDid: 1, monitoringVisitId: 1 });
+      await storeLine(page, { mVisitDid: 2, monitoringVisitId: 2 });
+    }
+    await runLocal(page, spoil);
+    await page.addInitScript(() => {
+      const seen = { warmUps: 0, toastsDuringWarmUp: 0 };
+      (window as { __seen?: typeof seen }).__seen = seen;
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations)
+          for (const node of mutation.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            if (node.classList.contains('review-warm-up')) seen.warmUps++;
+            if (node.closest('.toast-host') && seen.warmUps > 0) seen.toastsDuringWarmUp++;
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    const dashboard = new DashboardPage(page);
+    await dashboard.waitForCounters();
+    await expect
+      .poll(() => page.evaluate(() => (window as { __seen?: { warmUps: number } }).__seen!.warmUps), {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    await expect(page.locator('.review-warm-up')).toHaveCount(0, { timeout: 10_000 });
+    expect(
+      await page.evaluate(
+        () => (window as { __seen?: { toastsDuringWarmUp: number } }).__seen!.toastsDuringWarmUp,
+      ),
+    ).toBe(0);
+    await expect(toasts(page)).toHaveCount(0);
+
+    await openOwn(dashboard);
+    await expect(toastMessages(page)).toContainText(told);
+  });
