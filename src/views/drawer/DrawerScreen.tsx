@@ -30,10 +30,9 @@ const LOGO_SCALE = 2;
 const LOGO_WIDTH = 320;
 const LOGO_HEIGHT = 260;
 
-/** The button of the dashboard's bar that opens the menu; its own button lies in the toolkit's shadow tree. */
+/** The button of the dashboard's bar that opens the menu. */
 function menuButtonOf(contentId: string): HTMLElement | null {
-  const host = document.getElementById(contentId)?.querySelector('ion-menu-button');
-  return host?.shadowRoot?.querySelector<HTMLElement>('button') ?? null;
+  return document.getElementById(contentId)?.querySelector<HTMLElement>('.landing-menu-button') ?? null;
 }
 
 /** The dashboard's side menu: its entries are the table `MENU_ENTRIES`, drawn in order. */

@@ -1,14 +1,5 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useRouteEntry } from '../../navigation/route_context';
@@ -82,14 +73,21 @@ export function LandingScreen() {
     <>
       <DrawerScreen menuId={menuId} contentId={contentId} />
       <IonPage id={contentId}>
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="landing-toolbar">
-            <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
+        {/* The bar, the scrolling content and the footer are plain elements: the toolkit's header,
+            content and footer components cost the opening dashboard more than all else it draws. */}
+        <header className="landing-toolbar">
+          <button
+            type="button"
+            className="landing-menu-button"
+            aria-label="Open menu"
+            onClick={() => void menuController.toggle(menuId)}
+          >
+            <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+              <path d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z" />
+            </svg>
+          </button>
+        </header>
+        <div className="landing-content">
           {loading ? (
             <div className="landing-progress">
               <IonSpinner name="circular" aria-label="Loading" />
@@ -116,8 +114,8 @@ export function LandingScreen() {
               <UnreadableNotice visits={view.visitsUnreadable} releases={view.releasesUnreadable} />
             </div>
           )}
-        </IonContent>
-        <IonFooter className="landing-footer ion-no-border">
+        </div>
+        <footer className="landing-footer">
           <CaptureProgress view={view} />
           <button
             type="button"
@@ -128,7 +126,7 @@ export function LandingScreen() {
             <IonIcon icon={arrowForward} className="landing-start-visit__icon" aria-hidden="true" />
             {textStyle2('Start Visit', WHITE)}
           </button>
-        </IonFooter>
+        </footer>
       </IonPage>
     </>
   );
