@@ -87,7 +87,7 @@ export function LandingScreen() {
             </svg>
           </button>
         </header>
-        <div className="landing-content">
+        <main className="landing-content">
           {loading ? (
             <div className="landing-progress">
               <IonSpinner name="circular" aria-label="Loading" />
@@ -114,7 +114,7 @@ export function LandingScreen() {
               <UnreadableNotice visits={view.visitsUnreadable} releases={view.releasesUnreadable} />
             </div>
           )}
-        </div>
+        </main>
         <footer className="landing-footer">
           <CaptureProgress view={view} />
           <button
