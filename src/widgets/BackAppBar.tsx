@@ -1,5 +1,3 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './widgets.css';
 
@@ -12,18 +10,20 @@ interface BackAppBarProps {
   readonly shadow?: boolean;
 }
 
-/** An app bar in the main colour with a back arrow, and a title where the screen has one. */
+/**
+ * An app bar in the main colour with a back arrow, and a title where the screen has one. Plain
+ * elements drawn as the toolkit's were: starting its header, toolbar and button components held
+ * back every screen's first frame.
+ */
 export function BackAppBar({ onBack, title, shadow = false }: BackAppBarProps) {
   return (
-    <IonHeader className={shadow ? undefined : 'ion-no-border'}>
-      <IonToolbar className="vomra-back-bar">
-        <IonButtons slot="start">
-          <IonButton className="vomra-back-bar__back" aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        {title === undefined ? null : <h1 className="vomra-back-bar__title">{title}</h1>}
-      </IonToolbar>
-    </IonHeader>
+    <header className={shadow ? 'vomra-back-bar vomra-back-bar--shadow' : 'vomra-back-bar'}>
+      <button type="button" className="vomra-back-bar__back" aria-label="Back" onClick={onBack}>
+        <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+          <path d="M244 400 100 256l144-144M120 256h292" />
+        </svg>
+      </button>
+      {title === undefined ? null : <h1 className="vomra-back-bar__title">{title}</h1>}
+    </header>
   );
 }
