@@ -17,8 +17,13 @@ interface BackAppBarProps {
  */
 export function BackAppBar({ onBack, title, shadow = false }: BackAppBarProps) {
   return (
-    <header className={shadow ? 'vomra-back-bar vomra-back-bar--shadow' : 'vomra-back-bar'}>
-      <button type="button" className="vomra-back-bar__back" aria-label="Back" onClick={onBack}>
+    <header className={shadow ? 'vomra-bar vomra-bar--shadow vomra-back-bar' : 'vomra-bar vomra-back-bar'}>
+      <button
+        type="button"
+        className="vomra-bar-button vomra-back-bar__back"
+        aria-label="Back"
+        onClick={onBack}
+      >
         <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
           <path d="M244 400 100 256l144-144M120 256h292" />
         </svg>

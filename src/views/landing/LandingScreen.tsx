@@ -23,6 +23,7 @@ import { useSyncQuestion } from '../drawer/sync_question';
 import { useLandingState } from './use_landing_state';
 import { warmUpReviewScreensOnce } from './review_warm_up_once';
 import { readVisitListAhead } from '../visits_display/visit_list_ahead';
+import '../../widgets/widgets.css';
 import './landing.css';
 
 type VisitTitle = 'Total Visits' | 'Synced Visits' | 'Not Synced Visits';
@@ -75,10 +76,10 @@ export function LandingScreen() {
       <IonPage id={contentId}>
         {/* The bar, the scrolling content and the footer are plain elements: the toolkit's header,
             content and footer components cost the opening dashboard more than all else it draws. */}
-        <header className="landing-toolbar">
+        <header className="vomra-bar">
           <button
             type="button"
-            className="landing-menu-button"
+            className="vomra-bar-button landing-menu-button"
             aria-label="Open menu"
             onClick={() => void menuController.toggle(menuId)}
           >
