@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { fetchMVisitRelease } from '../../database/mvisit_release_db_operations';
 import { fetchReleaseVerifier } from '../../database/release_verifier_db_operations';
@@ -81,7 +81,7 @@ export function ReleaseDisplayScreen() {
   return (
     <IonPage>
       <BackAppBar onBack={goBack} title={textStyle3(title, WHITE)} shadow />
-      <IonContent scrollY={false}>
+      <main className="review-content">
         <div className="review-body">
           <ReviewSearch value={search} onChange={setSearch} hint={RELEASE_SEARCH_HINT} />
           <ReviewList
@@ -106,7 +106,7 @@ export function ReleaseDisplayScreen() {
             )}
           />
         </div>
-      </IonContent>
+      </main>
       {dialog ? (
         <ReleaseUpdateDialog key={dialog.opening} release={dialog.release} onClose={closeDialog} />
       ) : null}

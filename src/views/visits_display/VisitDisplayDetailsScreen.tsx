@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { startTransition, useCallback, useContext, useEffect, useState } from 'react';
 import { describeFailure } from '../../lib/failure_text';
 import { useRouteInput } from '../../navigation/route_context';
@@ -189,7 +189,7 @@ export function VisitDisplayDetailsScreen() {
   return (
     <IonPage>
       <BackAppBar onBack={goBack} title={textStyle3(heading, WHITE)} shadow />
-      <IonContent scrollY={false}>
+      <main className="review-content">
         {view === null ? (
           <div className="review-detail__loading">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />
@@ -206,7 +206,7 @@ export function VisitDisplayDetailsScreen() {
             <DetailBody view={view} evidence={evidence} />
           </div>
         )}
-      </IonContent>
+      </main>
     </IonPage>
   );
 }

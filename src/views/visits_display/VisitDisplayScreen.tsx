@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { fetchVisitSummaries, type VisitSummary } from '../../database/review_list_db_operations';
 import { MonitoringVisitModel } from '../../models/monitoring_visit_model';
 import { goBack, pushRoute } from '../../navigation/operations';
@@ -47,7 +47,7 @@ export function VisitDisplayScreen() {
   return (
     <IonPage>
       <BackAppBar onBack={goBack} title={textStyle3(title, WHITE)} shadow />
-      <IonContent scrollY={false}>
+      <main className="review-content">
         <div className="review-body">
           <ReviewSearch value={search} onChange={setSearch} hint={VISIT_SEARCH_HINT} />
           <ReviewList
@@ -66,7 +66,7 @@ export function VisitDisplayScreen() {
             )}
           />
         </div>
-      </IonContent>
+      </main>
     </IonPage>
   );
 }

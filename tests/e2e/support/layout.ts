@@ -76,7 +76,7 @@ export async function overlapping(over: readonly Locator[], under: readonly Loca
         if (!(await element.isVisible())) continue;
         const box = await element.evaluate((shown): Box | null => {
           const own = shown.getBoundingClientRect();
-          const scroller = shown.closest('ion-content, .landing-content')?.getBoundingClientRect() ?? own;
+          const scroller = shown.closest('ion-content, .landing-content, .review-content')?.getBoundingClientRect() ?? own;
           const top = Math.max(own.top, scroller.top);
           const bottom = Math.min(own.bottom, scroller.bottom);
           return bottom - top < 1 ? null : { x: own.left, y: top, width: own.width, height: bottom - top };
