@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { runLocal } from './support/app';
 import { expect, test } from './support/service_fixture';
 import {
@@ -147,6 +148,17 @@ test('tapping a visit opens its detail view with the list title and its id', asy
   );
 });
 
+/** Visits 1 to `count`, each entered by "officer <its id>". */
+function storeVisitsOfOfficers(page: Page, count: number): Promise<void> {
+  return runLocal(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Visit', 'officer ' || i, '2024-03-05 14:07:09',
+       'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, ? FROM n`,
+    [count, OFFICE_ID],
+  );
+}
+
 // Ways to the end of a long list: the scroller flung to its end, and the keyboard's End on the list.
 const TO_THE_END: [string, (list: ReviewListPage) => Promise<void>][] = [
   [
@@ -171,13 +183,7 @@ for (const [how, toTheEnd] of TO_THE_END) {
     service,
   }) => {
     const dashboard = await prepareDevice(page, service);
-    await runLocal(
-      page,
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
-       INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Visit', 'officer ' || i, '2024-03-05 14:07:09',
-         'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, ? FROM n`,
-      [OFFICE_ID],
-    );
+    await storeVisitsOfOfficers(page, 5000);
     await dashboard.openTile('Total Visits');
     const list = new ReviewListPage(page, '/visitDisplay');
     await expect(list.card('officer 1').first()).toBeVisible();
@@ -201,13 +207,7 @@ test('a card with focus that the list takes out and draws again keeps the focus:
   service,
 }) => {
   const dashboard = await prepareDevice(page, service);
-  await runLocal(
-    page,
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
-     INSERT INTO tbl_mVisit SELECT i, 37, '2024-03-05 14:00:00', 'Visit', 'officer ' || i, '2024-03-05 14:07:09',
-       'COMPLETED', '31.5', '74.3', 'Mall Road', 'imei', 'Pixel 7', 0, ? FROM n`,
-    [OFFICE_ID],
-  );
+  await storeVisitsOfOfficers(page, 500);
   await dashboard.openTile('Total Visits');
   const list = new ReviewListPage(page, '/visitDisplay');
   const second = list.card('officer 2').first();
