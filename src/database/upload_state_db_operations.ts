@@ -135,6 +135,24 @@ export async function notePosting(
   return fresh === undefined || results[results.length - 1]!.changes > 0;
 }
 
+/**
+ * Takes back notes written ahead for rows whose post never went: nothing was sent under their
+ * fresh ids, so each row lets its id go as if it had never been handed one.
+ */
+export async function withdrawPostingNotes(
+  notes: readonly { readonly kind: UploadKind; readonly localId: number; readonly serverId: number }[],
+): Promise<void> {
+  if (notes.length === 0) return;
+  const db = await _databaseHelper.database;
+  await db.transaction(
+    notes.map(({ kind, localId, serverId }) => ({
+      sql: `UPDATE ${UPLOAD_STATE_TABLE} SET serverId = NULL, userId = NULL, outcomeUnknown = 0
+            WHERE rowKind = ? AND localId = ? AND serverId = ?`,
+      params: [kind, localId, serverId],
+    })),
+  );
+}
+
 /** Keeps the service's refusal of the row; the row still waits, its id and outcome as they were. */
 export async function keepRefusal(kind: UploadKind, localId: number, refusal: Refusal): Promise<void> {
   const db = await _databaseHelper.database;

@@ -14,8 +14,9 @@ import { Observable } from '../../lib/observable';
 import { postUpload, type UploadAnswer } from '../../network_module/upload';
 import { errorToast } from '../../utils/helpers/helper';
 import { DeliveredMarks } from './delivered_marks';
+import { NotesAhead, type NoteAhead } from './notes_ahead';
 import { RunIds } from './run_ids';
-import type { UploadPass } from './upload_pass';
+import type { IdReply, UploadPass } from './upload_pass';
 import { formText, type UploadForm } from './upload_forms';
 import {
   addTallies,
@@ -32,9 +33,14 @@ type Verdict = 'delivered' | 'notDelivered';
  * The row's server id for this attempt, or why it has none. A fresh id is kept on the device with
  * the note of the first post under it.
  */
-type ServerId =
-  | { readonly id: number | null; readonly freshFor?: { readonly userId: number | null } }
-  | { readonly notTaken: NotDelivered };
+type ServerId = HeldId | { readonly notTaken: NotDelivered };
+
+interface HeldId {
+  readonly id: number | null;
+  readonly freshFor?: { readonly userId: number | null };
+  /** Whether the note of the post was written ahead (false: another row holds the id), if it was. */
+  readonly notedAhead?: boolean;
+}
 
 /**
  * Runs upload passes and keeps what they share in one run (a sync, or a release upload): what the
@@ -58,6 +64,7 @@ export class PassRunner {
   readonly #lastServerIds = new Map<UploadKind, number>();
   readonly #ids = new RunIds();
   readonly #marks = new DeliveredMarks();
+  readonly #notesAhead = new NotesAhead();
   /** For each parent whose child pass runs, innermost last: asks the id of what follows it. */
   readonly #afterChildren: (() => void)[] = [];
   /** Runs under way, a child pass inside its parent's. */
@@ -95,6 +102,7 @@ export class PassRunner {
     this.#states.clear();
     this.#ids.clear();
     this.#marks.clear();
+    this.#notesAhead.clear();
     this.rowsPosted.value = 0;
   }
 
@@ -171,8 +179,14 @@ export class PassRunner {
       }
     } finally {
       this.#depth -= 1;
-      // The outermost run ends once every mark is stored: those no note took go by themselves.
-      if (this.#depth === 0) marked = this.#marks.write();
+      // The outermost run ends once every mark is stored (those no note took go by themselves) and
+      // every note written ahead for a row that did not go is taken back.
+      // A note not taken back only makes its row go first under that id next time.
+      if (this.#depth === 0)
+        marked = this.#notesAhead
+          .withdrawUnused()
+          .catch((error: unknown) => console.log('notes written ahead not taken back', error))
+          .then(() => this.#marks.write());
     }
     if (marked) await marked;
     return tally;
@@ -190,7 +204,8 @@ export class PassRunner {
     parents = this.#afterChildren.length,
   ): void {
     const next = this.#nextUp(pass, order, at + 1);
-    if (next !== undefined) this.askAhead(pass, [next], userId);
+    // It goes whatever this row's answer: its note can be written before that answer is in.
+    if (next !== undefined) this.askAhead(pass, [next], userId, { noteAhead: true });
     else this.#afterChildren[parents - 1]?.();
   }
 
@@ -225,9 +240,16 @@ export class PassRunner {
    * once a parent is delivered, or the next row of the same pass. The wire order of each row stays
    * its id, then its post, and a child's post still waits for its parent's. Nothing is asked when
    * one of those rows holds an id (it goes first, and a service that hands out the largest stored
-   * id + 1 may hand its id out again). Which row may take it: `RunIds`.
+   * id + 1 may hand its id out again). Which row may take it: `RunIds`. With `noteAhead` (for a
+   * row that does not wait for this one's answer) the note of its post is written as soon as the id
+   * is in, so that its post can go as soon as this one is answered.
    */
-  askAhead<Child>(pass: UploadPass<Child>, rows: readonly Child[], userId: string): void {
+  askAhead<Child>(
+    pass: UploadPass<Child>,
+    rows: readonly Child[],
+    userId: string,
+    { noteAhead = false }: { readonly noteAhead?: boolean } = {},
+  ): void {
     const { requestId } = pass;
     if (!requestId || this.#stopRequested) return;
     const waiting = rows.filter((row) => pass.isWaiting(row) && !this.wasTried(pass, row));
@@ -238,7 +260,39 @@ export class PassRunner {
       const user = pass.userOf?.(first) ?? null;
       return requestId(user === null ? userId : formText(user));
     });
-    this.#ids.askedAhead(nameOf(pass.kind, pass.key(first)), reply);
+    const name = nameOf(pass.kind, pass.key(first));
+    this.#ids.askedAhead(name, reply);
+    if (noteAhead)
+      this.#notesAhead.add(name, pass.kind, pass.key(first), this.#noteAhead(pass, first, reply));
+  }
+
+  /** Notes the post of the row under the id asked ahead for it, unless it is not one to take. */
+  async #noteAhead<Row>(
+    pass: UploadPass<Row>,
+    row: Row,
+    reply: Promise<IdReply | null>,
+  ): Promise<NoteAhead | null> {
+    const handed = await reply;
+    if (handed === null || !handed.handedOut || !isServerId(handed.id)) return null;
+    if (this.#stopRequested || this.#ids.wasTaken(pass.kind, handed.id)) return null;
+    const userId = pass.userOf?.(row) ?? null;
+    const noted = await this.#noted(pass.kind, pass.key(row), { serverId: handed.id, userId });
+    return { id: handed.id, userId, noted };
+  }
+
+  /** Writes a post's note, with the marks of the rows delivered since the last write. */
+  async #noted(
+    kind: UploadKind,
+    key: number,
+    fresh: { readonly serverId: number; readonly userId: number | null } | undefined,
+  ): Promise<boolean> {
+    const marks = this.#marks.take();
+    const noted = await notePosting(kind, key, fresh, marks.statements).catch((error: unknown) => {
+      marks.failed();
+      throw error;
+    });
+    marks.written();
+    return noted;
   }
 
   async #upload<Row>(
@@ -269,11 +323,10 @@ export class PassRunner {
       if (serverId.id !== null) this.#ids.took(pass.kind, serverId.id);
       const before = states.get(key);
       const form = pass.form(row, serverId.id, readPart);
-      // The next row's id is asked as this row's post goes: its request is not sent before the note.
-      const answer = await this.#post(pass, key, serverId, form, states, () => {
-        if (attempt === 1) idInHand();
-        whilePosting();
-      });
+      // The next row's id is asked now, and its note written as soon as it is in (`#askAfter`): both
+      // are done by the time this row is answered, and the next post goes at once.
+      if (attempt === 1) idInHand();
+      const answer = await this.#post(pass, key, serverId, form, states, whilePosting);
       if (answer === 'heldByAnother') {
         const why = {
           kind: 'idRefused',
@@ -313,7 +366,7 @@ export class PassRunner {
   async #post<Row>(
     pass: UploadPass<Row>,
     key: number,
-    serverId: { readonly id: number | null; readonly freshFor?: { readonly userId: number | null } },
+    serverId: HeldId,
     form: UploadForm,
     states: Map<number, UploadState>,
     whilePosting: () => void,
@@ -321,12 +374,7 @@ export class PassRunner {
     if (serverId.id !== null) {
       const { freshFor } = serverId;
       const fresh = freshFor && { serverId: serverId.id, userId: freshFor.userId };
-      const marks = this.#marks.take();
-      const noted = await notePosting(pass.kind, key, fresh, marks.statements).catch((error: unknown) => {
-        marks.failed();
-        throw error;
-      });
-      marks.written();
+      const noted = serverId.notedAhead ?? (await this.#noted(pass.kind, key, fresh));
       if (!noted) {
         console.log(`${idNameOf(pass)} id ${serverId.id} not taken: another row holds it`);
         return 'heldByAnother';
@@ -382,6 +430,8 @@ export class PassRunner {
       if (line === 'always') console.log(formText(kept.serverId));
       return { id: kept.serverId };
     }
+    const ahead = await this.#notesAhead.take(nameOf(pass.kind, key));
+    if (ahead) return { id: ahead.id, freshFor: { userId: ahead.userId }, notedAhead: ahead.noted };
     const user = pass.userOf?.(row) ?? null;
     const reply = await this.#ids.forRow(pass.kind, nameOf(pass.kind, key), () =>
       pass.requestId!(user === null ? userId : formText(user)),
@@ -391,7 +441,7 @@ export class PassRunner {
       return { notTaken: { kind: 'noServerId' } };
     }
     const idName = idNameOf(pass);
-    if (!Number.isSafeInteger(reply.id) || reply.id < 1) {
+    if (!isServerId(reply.id)) {
       console.log(`${idName} id ${reply.id} not taken: no id`);
       return {
         notTaken: {
@@ -435,6 +485,11 @@ function released(before: UploadState | undefined, refusal: Refusal, possibleDou
     possibleDouble: state.possibleDouble || possibleDouble,
     refusal,
   };
+}
+
+/** A whole number of 1 or more: what may be taken for an id. */
+function isServerId(id: number): boolean {
+  return Number.isSafeInteger(id) && id >= 1;
 }
 
 function idNameOf<Row>(pass: UploadPass<Row>): string {

@@ -30,8 +30,12 @@ export class RunIds {
     this.#ahead = null;
     if (ahead?.name !== name) return ask();
     const reply = await ahead.reply;
-    if (reply === null || (reply.handedOut && this.#takenOf(kind).has(reply.id))) return ask();
+    if (reply === null || (reply.handedOut && this.wasTaken(kind, reply.id))) return ask();
     return reply;
+  }
+
+  wasTaken(kind: UploadKind, id: number): boolean {
+    return this.#takenOf(kind).has(id);
   }
 
   took(kind: UploadKind, id: number): void {
