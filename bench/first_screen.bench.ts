@@ -11,7 +11,6 @@ import {
   report,
   reportRuns,
   startBenchService,
-  type BenchService,
 } from './support/harness.ts';
 
 const RUNS = Number(process.env['VOMRA_BENCH_RUNS'] ?? 7);
@@ -21,30 +20,30 @@ const app = await startBenchService();
 const bare = await startBenchService({ staticDir: floors.bare });
 const ionic = await startBenchService({ staticDir: floors.ionic });
 
-async function runs(
-  service: BenchService,
-  folder: string,
-  cpuSlowdown: number,
-  takesOver: boolean,
-): Promise<ColdStart[]> {
-  // One start unmeasured: the service compresses each file on its first request.
-  await coldStart(service, folder, { cpuSlowdown, takesOver });
-  const results: ColdStart[] = [];
+const SUBJECTS = [
+  ['', app, buildFolder()],
+  ['floor_', bare, floors.bare],
+  ['ionic_', ionic, floors.ionic],
+] as const;
+
+/** Cold starts of the three pages, run by run in turns, so that a change of load falls on all three alike. */
+async function startsInTurns(cpuSlowdown: number): Promise<ColdStart[][]> {
+  const options = (prefix: string) => ({ cpuSlowdown, takesOver: prefix === '' });
+  // One start each unmeasured: the service compresses each file on its first request.
+  for (const [prefix, service, folder] of SUBJECTS) await coldStart(service, folder, options(prefix));
+  const results: ColdStart[][] = SUBJECTS.map(() => []);
   for (let run = 0; run < RUNS; run++)
-    results.push(await coldStart(service, folder, { cpuSlowdown, takesOver }));
+    for (const [at, [prefix, service, folder]] of SUBJECTS.entries())
+      results[at]!.push(await coldStart(service, folder, options(prefix)));
   return results;
 }
 
 try {
-  // Taken in turns, so that a change of load on the shared machine falls on all three alike.
   for (const cpuSlowdown of [1, 4]) {
     const suffix = cpuSlowdown === 1 ? '' : `_${cpuSlowdown}x`;
-    for (const [prefix, service, folder] of [
-      ['', app, buildFolder()],
-      ['floor_', bare, floors.bare],
-      ['ionic_', ionic, floors.ionic],
-    ] as const) {
-      const measured = await runs(service, folder, cpuSlowdown, prefix === '');
+    const starts = await startsInTurns(cpuSlowdown);
+    for (const [at, [prefix]] of SUBJECTS.entries()) {
+      const measured = starts[at]!;
       reportRuns(
         `${prefix}first_screen_cold${suffix}_ms`,
         measured.map((run) => run.drawnMs),

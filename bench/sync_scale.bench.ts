@@ -31,9 +31,10 @@ import {
 const BACKLOG: VisitRecordsShape = { visits: 50, linesPerVisit: 3, photographsPerLine: 3, synced: 0 };
 const ONE_VISIT: VisitRecordsShape = { visits: 1, linesPerVisit: 1, photographsPerLine: 1, synced: 0 };
 const PHOTO_LESS: VisitRecordsShape = { visits: 50, linesPerVisit: 3, photographsPerLine: 0, synced: 0 };
-// One backlog round a side: on a loaded machine a round of 450 photographs takes a minute.
-const BACKLOG_ROUNDS = Number(process.env['VOMRA_BENCH_SYNC_ROUNDS'] ?? 1);
+// Three rounds a side: one round's time moves by a third from run to run on a quiet machine.
+const BACKLOG_ROUNDS = Number(process.env['VOMRA_BENCH_SYNC_ROUNDS'] ?? 3);
 const ONE_VISIT_ROUNDS = 3;
+const PHOTO_LESS_ROUNDS = 3;
 
 /** A device with 1,000 visits delivered, for the backlog's comparison. */
 const THOUSAND: BenchSize = { ...sizeOf('10k'), label: '1k', visits: 1_000, schools: 200, releases: 1_000 };
@@ -68,11 +69,15 @@ try {
     await openAppAfterFirstDownload(page);
     await drawStoredPhotographs(page, 6);
     const oneVisit = await rounds(ONE_VISIT_ROUNDS, () => syncRound(page, service, ONE_VISIT));
-    const photoLess = await rounds(1, () => syncRound(page, service, PHOTO_LESS));
-    // Beside it, the same requests bare from the page: what the service and the loopback allow.
-    const photoLessRequests = uploadRequests(service);
-    service.test.forgetUploads();
-    const photoLessBare = await sendBare(page, photoLessRequests);
+    // Each round beside the same requests bare from the page: what the service and the loopback allow.
+    const photoLessBare: number[] = [];
+    const photoLess = await rounds(PHOTO_LESS_ROUNDS, async () => {
+      const elapsed = await syncRound(page, service, PHOTO_LESS);
+      const requests = uploadRequests(service);
+      service.test.forgetUploads();
+      photoLessBare.push(await sendBare(page, requests));
+      return elapsed;
+    });
     await seedYear(page, THOUSAND);
     const backlog = await rounds(BACKLOG_ROUNDS, () => syncRound(page, service, BACKLOG));
     return { oneVisit, photoLess, photoLessBare, backlog };
@@ -93,8 +98,9 @@ try {
   reportRuns('sync_one_visit_empty_ms', small.oneVisit, 'ms');
   const photoLessRows = rowsOf(PHOTO_LESS);
   report('upload_photo_less_rows_per_s', photoLessRows / (median(small.photoLess) / 1000), 'rows/s');
-  report('upload_photo_less_bare_rows_per_s', photoLessRows / (small.photoLessBare / 1000), 'rows/s');
+  report('upload_photo_less_bare_rows_per_s', photoLessRows / (median(small.photoLessBare) / 1000), 'rows/s');
   reportRuns('upload_photo_less_50x3_ms', small.photoLess, 'ms');
+  reportRuns('upload_photo_less_50x3_bare_ms', small.photoLessBare, 'ms');
 } finally {
   await service.close();
 }
