@@ -138,9 +138,10 @@ export class PassRunner {
    * For each waiting row not yet tried in this run (those holding an id first): its server id
    * (kept, or asked for and kept with the note of its post), its post and the verdict; a delivered
    * row is marked synced and then its child pass runs. Once a row has its id, the id of the next
-   * row of this pass is asked ahead (see `askAhead`), unless `childrenNext` says that a child of
-   * the row goes next; `whilePosting` runs as each row's post goes (a child's id may be asked
-   * ahead there). The outermost run ends once every mark is stored.
+   * row of this pass is asked ahead and its note written as soon as the id is in (see `askAhead`),
+   * unless `childrenNext` says that a child of the row goes next; `whilePosting` runs as each row's
+   * post goes (a child's id may be asked ahead there). The outermost run ends once every mark is
+   * stored and every note written ahead for a row that did not go is taken back.
    */
   async run<Row>(
     pass: UploadPass<Row>,
