@@ -376,6 +376,9 @@ export class PassRunner {
       const { freshFor } = serverId;
       const fresh = freshFor && { serverId: serverId.id, userId: freshFor.userId };
       const noted = serverId.notedAhead ?? (await this.#noted(pass.kind, key, fresh));
+      // With no note to carry them, the marks of the rows answered since go by themselves, beside
+      // this post: a delivered row is never left unmarked for as long as a slow post takes.
+      if (serverId.notedAhead !== undefined) void this.#marks.write();
       if (!noted) {
         console.log(`${idNameOf(pass)} id ${serverId.id} not taken: another row holds it`);
         return 'heldByAnother';
