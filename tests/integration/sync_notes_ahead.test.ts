@@ -1,28 +1,14 @@
 // The note of the row that goes next is written while the row before it is on the wire, so that
 // its post can go as soon as that answer is in; a note whose row never went is taken back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { IdRule } from '../../server/src/index.ts';
-import type { SqlConnection } from '../../src/database/connection';
 import { fetchSyncBacklog } from '../../src/database/sync_backlog_db_operations';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
-import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
-import { recordToasts } from '../support/toast_log';
-import { captureConsole, postedRows, storeTree, until } from './sync_support';
+import { postedRows, storeTree, until, freshDeviceForEachTest } from './sync_support';
 
 const service = serveTestService();
-let db: SqlConnection;
-let toasts: ReturnType<typeof recordToasts>;
-
-beforeEach(async () => {
-  db = await useFreshDatabase();
-  toasts = recordToasts();
-  captureConsole();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  toasts.stop();
-});
+const device = freshDeviceForEachTest();
 
 /** One visit with three lines: each line goes whatever the line before it is answered. */
 const THREE_LINES = [{ id: 1, lines: [{ id: 1 }, { id: 2 }, { id: 3 }] }];
@@ -38,8 +24,8 @@ interface LineNote {
 /** Records each note of a line's post under a fresh id, with what the service had stored by then. */
 function recordLineNotes(): LineNote[] {
   const notes: LineNote[] = [];
-  const transaction = db.transaction.bind(db);
-  db.transaction = (statements) => {
+  const transaction = device.db.transaction.bind(device.db);
+  device.db.transaction = (statements) => {
     for (const { sql, params } of statements)
       if (sql.includes('INSERT INTO upload_state (rowKind, localId, serverId') && params?.[0] === 'line')
         notes.push({ line: Number(params[1]), storedBefore: service.test.uploads().lines.length });
@@ -58,7 +44,7 @@ async function sync(synchronizeData = new SynchronizeData(service.address)) {
 }
 
 async function lineNote(line: number) {
-  const [row] = await db.query(
+  const [row] = await device.db.query(
     'SELECT serverId, outcomeUnknown FROM upload_state WHERE rowKind = ? AND localId = ?',
     ['line', line],
   );

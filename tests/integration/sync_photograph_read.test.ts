@@ -1,28 +1,14 @@
 // The photograph that goes next is read while the row before it is posted: each post still carries
 // its own photograph, whatever the service refuses on the way.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/src/index.ts';
-import type { SqlConnection } from '../../src/database/connection';
 import { fetchSyncBacklog } from '../../src/database/sync_backlog_db_operations';
 import { SynchronizeData } from '../../src/sync/upload/synchronize_data';
-import { useFreshDatabase } from '../support/memory_database';
 import { serveTestService } from '../support/service';
-import { recordToasts } from '../support/toast_log';
-import { captureConsole, postedRows, storeTree, type TreeVisit } from './sync_support';
+import { postedRows, storeTree, type TreeVisit, freshDeviceForEachTest } from './sync_support';
 
 const service = serveTestService();
-let db: SqlConnection;
-let toasts: ReturnType<typeof recordToasts>;
-
-beforeEach(async () => {
-  db = await useFreshDatabase();
-  toasts = recordToasts();
-  captureConsole();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  toasts.stop();
-});
+const device = freshDeviceForEachTest();
 
 const TREE: TreeVisit[] = [
   {
@@ -48,10 +34,10 @@ interface PhotographRead {
 async function storeAndRecordReads(): Promise<PhotographRead[]> {
   await storeTree(TREE);
   for (const id of [1, 2, 3, 4, 5])
-    await db.run('UPDATE tbl_mVisitImages SET mVisitImage = ? WHERE id = ?', [photographOf(id), id]);
+    await device.db.run('UPDATE tbl_mVisitImages SET mVisitImage = ? WHERE id = ?', [photographOf(id), id]);
   const reads: PhotographRead[] = [];
-  const formValue = db.formValue.bind(db);
-  db.formValue = (sql, params) => {
+  const formValue = device.db.formValue.bind(device.db);
+  device.db.formValue = (sql, params) => {
     if (sql.includes('mVisitImage'))
       reads.push({ id: Number(params?.[0]), storedBefore: service.test.uploads().images.length });
     return formValue(sql, params);

@@ -1,7 +1,7 @@
 // Shared set-up of the synchronisation tests: a small tree of visits, lines and photographs in
 // the local database, and readers of what reached the service. The controller tests use its
 // console capture too.
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { insertMonitoringVisitDetails } from '../../src/database/mvisit_details_db_operations';
 import { insertMonitoringVisits } from '../../src/database/mvisit_db_operations';
 import { insertMVisitImages } from '../../src/database/mvisit_images_db_operations';
@@ -11,6 +11,8 @@ import type { ServiceAddress } from '../../src/config';
 import { isInternet } from '../../src/flows/connectivity';
 import { aDetail, anImage, aVisit, storeVisitParents } from '../fixtures/records';
 import { FakeConnectivity } from '../support/fake_connectivity';
+import { useFreshDatabase } from '../support/memory_database';
+import { recordToasts } from '../support/toast_log';
 
 export interface TreeVisit {
   readonly id: number;
@@ -153,4 +155,26 @@ export async function recordStatements(db: SqlConnection, work: () => Promise<vo
     Object.assign(db, { query, run, transaction });
   }
   return statements;
+}
+
+/** The device of each test: a fresh database, its toasts recorded and its console lines captured. */
+export interface FreshDevice {
+  readonly db: SqlConnection;
+  readonly consoleLines: readonly string[];
+}
+
+/** Gives each test of the file a fresh device, its mocks undone and its toasts stopped afterwards. */
+export function freshDeviceForEachTest(): FreshDevice {
+  const device = { db: undefined as unknown as SqlConnection, consoleLines: [] as string[] };
+  let toasts: ReturnType<typeof recordToasts> | undefined;
+  beforeEach(async () => {
+    device.db = await useFreshDatabase();
+    toasts = recordToasts();
+    device.consoleLines = captureConsole();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    toasts?.stop();
+  });
+  return device;
 }
