@@ -656,6 +656,31 @@ describe('a sync that fails on the way', () => {
     expect(service.test.uploads().visits).toHaveLength(2);
   });
 
+  it('hands the marks of a write that fails back to the next, so that no delivered row is left unmarked', async () => {
+    // Each visit's note is written while the one before it is posted, and so the marks go by
+    // themselves, beside the next post. The first of those writes is refused, once.
+    await storeTree([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    await db.run(
+      `CREATE TRIGGER refuse_mark BEFORE UPDATE OF isMVSynced ON tbl_mVisit WHEN NEW.isMVSynced = 1
+       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    const transaction = db.transaction.bind(db);
+    db.transaction = async (statements) => {
+      try {
+        return await transaction(statements);
+      } catch (error) {
+        await db.run('DROP TRIGGER IF EXISTS refuse_mark');
+        throw error;
+      }
+    };
+
+    // The sync ends before the next post, with the refused marks stored by the last write.
+    await expect(syncAll()).rejects.toThrow('disk I/O error');
+    expect(await flags()).toEqual({ 'visit 1': 1, 'visit 2': 1, 'visit 3': 0 });
+    expect(await syncAll()).toEqual({ accepted: 1, refused: 0 });
+    expect(postedRows(service.test.log())).toEqual(['visit 1', 'visit 2', 'visit 3']);
+  });
+
   it('stops at an id request that times out and keeps the rows marked so far', async () => {
     await storeTree([{ id: 1, lines: [{ id: 1 }] }, { id: 2 }]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

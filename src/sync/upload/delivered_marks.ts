@@ -7,17 +7,9 @@ export interface DeliveredMark {
   readonly written: () => void;
 }
 
-/** Marks taken by a write that carries them: `written` once it is stored, `failed` when it is not. */
-export interface TakenMarks {
-  readonly statements: readonly Statement[];
-  readonly written: () => void;
-  /** Hands the marks back, for the next write: a delivered row must never be left unmarked. */
-  readonly failed: () => void;
-}
-
 /**
  * The synced marks of rows delivered since the last write. They go in the transaction of the next
- * row's note, before its post (`take`), or by themselves (`write`) where no note follows.
+ * row's note, before its post (`carriedBy`), or by themselves (`write`) where no note follows.
  */
 export class DeliveredMarks {
   #unwritten: DeliveredMark[] = [];
@@ -37,30 +29,48 @@ export class DeliveredMarks {
     this.#unwritten.push(mark);
   }
 
-  take(): TakenMarks {
-    const taken = this.#unwritten;
-    this.#unwritten = [];
-    return {
-      statements: taken.flatMap((mark) => mark.statements),
-      written: () => {
-        for (const mark of taken) mark.written();
-      },
-      failed: () => {
-        this.#unwritten = [...taken, ...this.#unwritten];
-      },
-    };
+  /**
+   * Runs a write that carries the marks not yet written, in its own transaction, ahead of its own
+   * statements. When it fails they are handed back, for the next write: a delivered row must never
+   * be left unmarked.
+   */
+  async carriedBy<Result>(write: (marks: readonly Statement[]) => Promise<Result>): Promise<Result> {
+    const taken = this.#take();
+    let result: Result;
+    try {
+      result = await write(taken.flatMap((mark) => mark.statements));
+    } catch (error) {
+      this.#unwritten = [...taken, ...this.#unwritten];
+      throw error;
+    }
+    for (const mark of taken) mark.written();
+    return result;
   }
 
-  /** Writes the marks no note took, in one transaction; resolves as `stored`. */
+  /** Writes the marks no note took, in one transaction; resolves as `stored`. A failed write hands them back. */
   write(): Promise<void> {
-    const { statements, written } = this.take();
-    if (statements.length > 0) {
+    const taken = this.#take();
+    if (taken.length > 0) {
       const before = this.#stored;
-      const storing = storeDeliveredMarks(statements).then(written);
-      // Awaited before the next post and at the end of the run; observed here so a failure cannot go unseen.
+      const storing = storeDeliveredMarks(taken.flatMap((mark) => mark.statements)).then(
+        () => {
+          for (const mark of taken) mark.written();
+        },
+        (error: unknown) => {
+          this.#unwritten = [...taken, ...this.#unwritten];
+          throw error;
+        },
+      );
+      // Awaited before a later post and at the end of the run; observed here so a failure cannot go unseen.
       storing.catch(() => undefined);
       this.#stored = Promise.all([before, storing]).then(() => undefined);
     }
     return this.#stored;
+  }
+
+  #take(): DeliveredMark[] {
+    const taken = this.#unwritten;
+    this.#unwritten = [];
+    return taken;
   }
 }

@@ -151,46 +151,68 @@ export class PassRunner {
     childrenNext?: (row: Row) => boolean,
     whilePosting?: (row: Row) => void,
   ): Promise<UploadTally> {
-    let tally = NOTHING_POSTED;
-    let marked: Promise<void> | null = null;
     this.#depth += 1;
+    let outcome: { readonly tally: UploadTally } | { readonly error: unknown };
     try {
-      const order = await this.#holdersFirst(pass, rows);
-      for (const [at, row] of order.entries()) {
-        if (this.#stopRequested) break;
-        if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
-        const askNext = () => {
-          if (childrenNext?.(row) !== true) this.#askAfter(pass, order, at, userId);
-        };
-        const verdict = await this.#upload(pass, row, userId, askNext, () => whilePosting?.(row));
-        if (verdict !== 'delivered') {
-          tally = addTallies(tally, { accepted: 0, refused: 1 });
-          continue;
-        }
-        tally = addTallies(tally, { accepted: 1, refused: 0 });
-        if (!childPass) continue;
-        // After the last child, the row of this pass that follows goes next.
-        const parents = this.#afterChildren.length;
-        this.#afterChildren.push(() => this.#askAfter(pass, order, at, userId, parents));
-        try {
-          tally = addTallies(tally, await childPass(row));
-        } finally {
-          this.#afterChildren.pop();
-        }
-      }
-    } finally {
-      this.#depth -= 1;
-      // The outermost run ends once every mark is stored (those no note took go by themselves) and
-      // every note written ahead for a row that did not go is taken back.
-      // A note not taken back only makes its row go first under that id next time.
-      if (this.#depth === 0)
-        marked = this.#notesAhead
-          .withdrawUnused()
-          .catch((error: unknown) => console.log('notes written ahead not taken back', error))
-          .then(() => this.#marks.write());
+      outcome = { tally: await this.#runRows(pass, rows, userId, childPass, childrenNext, whilePosting) };
+    } catch (error: unknown) {
+      outcome = { error };
     }
-    if (marked) await marked;
+    this.#depth -= 1;
+    if (this.#depth === 0) {
+      const ended = this.#endRun();
+      // A run that failed is told by its own failure, once its end is written as far as it goes.
+      await ('error' in outcome ? ended.catch(() => undefined) : ended);
+    }
+    if ('error' in outcome) throw outcome.error;
+    return outcome.tally;
+  }
+
+  async #runRows<Row>(
+    pass: UploadPass<Row>,
+    rows: readonly Row[],
+    userId: string,
+    childPass?: (row: Row) => Promise<UploadTally>,
+    childrenNext?: (row: Row) => boolean,
+    whilePosting?: (row: Row) => void,
+  ): Promise<UploadTally> {
+    let tally = NOTHING_POSTED;
+    const order = await this.#holdersFirst(pass, rows);
+    for (const [at, row] of order.entries()) {
+      if (this.#stopRequested) break;
+      if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
+      const askNext = () => {
+        if (childrenNext?.(row) !== true) this.#askAfter(pass, order, at, userId);
+      };
+      const verdict = await this.#upload(pass, row, userId, askNext, () => whilePosting?.(row));
+      if (verdict !== 'delivered') {
+        tally = addTallies(tally, { accepted: 0, refused: 1 });
+        continue;
+      }
+      tally = addTallies(tally, { accepted: 1, refused: 0 });
+      if (!childPass) continue;
+      // After the last child, the row of this pass that follows goes next.
+      const parents = this.#afterChildren.length;
+      this.#afterChildren.push(() => this.#askAfter(pass, order, at, userId, parents));
+      try {
+        tally = addTallies(tally, await childPass(row));
+      } finally {
+        this.#afterChildren.pop();
+      }
+    }
     return tally;
+  }
+
+  /**
+   * The end of the outermost run: every note written ahead for a row that did not go is taken back
+   * (one that is not only makes its row go first under that id next time), and every mark is
+   * stored, those no note took by themselves.
+   */
+  async #endRun(): Promise<void> {
+    await this.#notesAhead
+      .withdrawUnused()
+      .catch((error: unknown) => console.log('notes written ahead not taken back', error));
+    await this.#marks.write();
   }
 
   /**
@@ -287,13 +309,7 @@ export class PassRunner {
     key: number,
     fresh: { readonly serverId: number; readonly userId: number | null } | undefined,
   ): Promise<boolean> {
-    const marks = this.#marks.take();
-    const noted = await notePosting(kind, key, fresh, marks.statements).catch((error: unknown) => {
-      marks.failed();
-      throw error;
-    });
-    marks.written();
-    return noted;
+    return this.#marks.carriedBy((marks) => notePosting(kind, key, fresh, marks));
   }
 
   async #upload<Row>(
@@ -378,7 +394,8 @@ export class PassRunner {
       const noted = serverId.notedAhead ?? (await this.#noted(pass.kind, key, fresh));
       // With no note to carry them, the marks of the rows answered since go by themselves, beside
       // this post: a delivered row is never left unmarked for as long as a slow post takes.
-      if (serverId.notedAhead !== undefined) void this.#marks.write();
+      // A failed write is met where the marks' storing is awaited: before a later post, or at the end.
+      if (serverId.notedAhead !== undefined) this.#marks.write().catch(() => undefined);
       if (!noted) {
         console.log(`${idNameOf(pass)} id ${serverId.id} not taken: another row holds it`);
         return 'heldByAnother';
