@@ -59,6 +59,15 @@ export class DatabaseHelper {
     return pendingOpen;
   }
 
+  /**
+   * The connection once the first open has ended, else null. A read that takes it from here is sent
+   * to the worker in the caller's own task, so the worker reads while the page goes on drawing;
+   * awaiting `database` would send it only after that drawing.
+   */
+  get opened(): SqlConnection | null {
+    return _database;
+  }
+
   async initDatabase(): Promise<SqlConnection> {
     if (!opener) throw new Error('No database opener is configured; the app must call useOpener at start.');
     const db = await opener(appConfig.databaseName, (reopened) => this._onConfigure(reopened));

@@ -149,7 +149,8 @@ function windowSql(source: ListSource, where: string): string {
 }
 
 async function readFirstWindow(source: ListSource, query: ReviewListQuery, limit: number) {
-  const db = await _databaseHelper.database;
+  // Sent in the caller's task: the worker reads while the list's screen is drawn.
+  const db = _databaseHelper.opened ?? (await _databaseHelper.database);
   const where = whereOf(source, query);
   // Without a search the total is the kept count by flag; the school's join adds no row (its
   // officeId is unique), so it is the same number the count of the query would give.

@@ -59,7 +59,9 @@ export function useFocusHeadingWhenShown(layer: RefObject<HTMLElement | null>, s
     changes.observe(root, { childList: true, subtree: true });
     document.addEventListener('focusin', moved);
     const timer = setTimeout(stop, HEADING_WAIT_MS);
-    attempt();
+    // The first look is on the next frame, not now: focus needs the styles of the screen just
+    // inserted, and computing them here, amid its drawing, costs a second pass before its first frame.
+    lookSoon();
     return stop;
   }, [layer, shown]);
 }

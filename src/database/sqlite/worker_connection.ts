@@ -113,10 +113,20 @@ export function ownedWorkerOpener(ownership: TabOwnership, retryForMs = OPEN_RET
       }
     };
 
-    const call = async <T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> => {
+    const call = <T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> => {
+      // The file open and ours, as nearly always: the request is posted at once, in the caller's task.
+      const ready = ownership.state.value === 'owner' ? channel : null;
+      return ready !== null ? callOver(ready, work) : callWhenOwner(work);
+    };
+
+    const callWhenOwner = async <T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> => {
       let used = await current();
       // Let go between the answer and this step: wait for the next owner's channel.
       while (used !== channel) used = await current();
+      return callOver(used, work);
+    };
+
+    const callOver = async <T>(used: WorkerChannel, work: (connection: SqlConnection) => Promise<T>): Promise<T> => {
       inFlight += 1;
       try {
         return await work(connectionOver(used));
