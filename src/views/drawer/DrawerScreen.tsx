@@ -1,5 +1,5 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useCloseOnBack } from '../../navigation/close_on_back';
 import { navigator } from '../../navigation/navigator';
 import { useRouteEntry } from '../../navigation/route_context';
@@ -35,8 +35,12 @@ function menuButtonOf(contentId: string): HTMLElement | null {
   return document.getElementById(contentId)?.querySelector<HTMLElement>('.landing-menu-button') ?? null;
 }
 
-/** The dashboard's side menu: its entries are the table `MENU_ENTRIES`, drawn in order. */
-export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
+/**
+ * The dashboard's side menu: its entries are the table `MENU_ENTRIES`, drawn in order. Drawn again
+ * only when its own state changes, not on each of the opening dashboard's draws as its counters,
+ * notices and position arrive.
+ */
+export const DrawerScreen = memo(function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
   const { hp } = useScreenSize();
   const dashboard = useRouteEntry();
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -131,4 +135,4 @@ export function DrawerScreen({ menuId, contentId }: DrawerScreenProps) {
       ) : null}
     </IonMenu>
   );
-}
+});

@@ -1,6 +1,5 @@
 import { menuController } from '@ionic/core/components';
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useRouteEntry } from '../../navigation/route_context';
 import { pushRoute } from '../../navigation/operations';
@@ -8,7 +7,7 @@ import { WHITE } from '../../theme/colors';
 import { textStyle2 } from '../../utils/helpers/text_helper';
 import { DrawerScreen } from '../drawer/DrawerScreen';
 import { CaptureFailure, CaptureProgress } from './CaptureStatus';
-import { buildCard, buildTopBox, tileCount } from './landing_widgets';
+import { buildCard, buildTopBox, LoadingSpinner, tileCount } from './landing_widgets';
 import { UnfinishedVisits } from './UnfinishedVisits';
 import { UnreadableNotice } from './UnreadableNotice';
 import type { LandingView } from './landing_state';
@@ -91,7 +90,7 @@ export function LandingScreen() {
         <main className="landing-content">
           {loading ? (
             <div className="landing-progress">
-              <IonSpinner name="circular" aria-label="Loading" />
+              <LoadingSpinner />
             </div>
           ) : (
             <div className="landing-column">
@@ -124,7 +123,9 @@ export function LandingScreen() {
             aria-busy={view.capturing}
             onClick={() => state.startVisit()}
           >
-            <IonIcon icon={arrowForward} className="landing-start-visit__icon" aria-hidden="true" />
+            <svg className="landing-start-visit__icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+              <path d="m268 112 144 144-144 144M392 256H100" />
+            </svg>
             {textStyle2('Start Visit', WHITE)}
           </button>
         </footer>

@@ -34,3 +34,15 @@ export function buildCard(label: string, count: string, onClick: () => void) {
     </button>
   );
 }
+
+/**
+ * The turning ring shown while the counters load, drawn as the toolkit's circular spinner is: a
+ * plain SVG costs the opening dashboard less than starting that component.
+ */
+export function LoadingSpinner() {
+  return (
+    <svg className="landing-spinner" viewBox="24 24 48 48" role="img" aria-label="Loading">
+      <circle cx="48" cy="48" r="20" />
+    </svg>
+  );
+}
