@@ -126,7 +126,10 @@ export function ownedWorkerOpener(ownership: TabOwnership, retryForMs = OPEN_RET
       return callOver(used, work);
     };
 
-    const callOver = async <T>(used: WorkerChannel, work: (connection: SqlConnection) => Promise<T>): Promise<T> => {
+    const callOver = async <T>(
+      used: WorkerChannel,
+      work: (connection: SqlConnection) => Promise<T>,
+    ): Promise<T> => {
       inFlight += 1;
       try {
         return await work(connectionOver(used));

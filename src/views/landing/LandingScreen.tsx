@@ -123,7 +123,12 @@ export function LandingScreen() {
             aria-busy={view.capturing}
             onClick={() => state.startVisit()}
           >
-            <svg className="landing-start-visit__icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+            <svg
+              className="landing-start-visit__icon"
+              viewBox="0 0 512 512"
+              aria-hidden="true"
+              focusable="false"
+            >
               <path d="m268 112 144 144-144 144M392 256H100" />
             </svg>
             {textStyle2('Start Visit', WHITE)}
