@@ -40,7 +40,7 @@ function countsOf(groups: readonly RowMap[], counted: string): SyncCounts {
  * statement over the counts kept by owner and synced flag: as quick with a year of visits as with none.
  */
 export async function fetchDashboardCounts(scope: OfficerScope): Promise<DashboardCounts> {
-  // Sent in the caller's task: the worker counts while the screen is drawn.
+  // Sent in the caller's task: the worker reads the counts while the dashboard is drawn.
   const db = _databaseHelper.opened ?? (await _databaseHelper.database);
   const groups = await db.query(ROW_COUNTS_QUERY, [scope.userId, scope.monitoringId]);
   return { visits: countsOf(groups, 'visits'), releases: countsOf(groups, 'releases') };

@@ -36,7 +36,7 @@ export function buildCard(label: string, count: string, onClick: () => void) {
 }
 
 /**
- * The turning ring shown while the counters load, drawn as the toolkit's circular spinner is: a
+ * The ring shown while the counters load, drawn as the toolkit's circular spinner was: a
  * plain SVG costs the opening dashboard less than starting that component.
  */
 export function LoadingSpinner() {
