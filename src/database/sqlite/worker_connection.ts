@@ -113,16 +113,25 @@ export function ownedWorkerOpener(ownership: TabOwnership, retryForMs = OPEN_RET
       }
     };
 
+    // Calls still waiting for an owner's open file: a later call must not be posted before them.
+    let waiting = 0;
+
     const call = <T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> => {
       // The file open and ours, as nearly always: the request is posted at once, in the caller's task.
-      const ready = ownership.state.value === 'owner' ? channel : null;
+      const ready = waiting === 0 && ownership.state.value === 'owner' ? channel : null;
       return ready !== null ? callOver(ready, work) : callWhenOwner(work);
     };
 
     const callWhenOwner = async <T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> => {
-      let used = await current();
-      // Let go between the answer and this step: wait for the next owner's channel.
-      while (used !== channel) used = await current();
+      waiting += 1;
+      let used: WorkerChannel;
+      try {
+        used = await current();
+        // Let go between the answer and this step: wait for the next owner's channel.
+        while (used !== channel) used = await current();
+      } finally {
+        waiting -= 1;
+      }
       return callOver(used, work);
     };
 
