@@ -6,6 +6,7 @@ import { ptcStageRow } from '../database/ptcstages_db_operations';
 import type { ReferenceStore } from '../database/reference_store';
 import { markDownloadedRelease } from '../sync/downloaded_release';
 import { errorToast } from '../utils/helpers/helper';
+import { askInTurn } from './ask_in_turn';
 import { NO_HEADS_TEXT, NO_SCHOOLS_TEXT, NO_STAGES_TEXT } from './flow_texts';
 
 /** The four request controllers the first download uses; the dashboard's state holds them. */
@@ -44,19 +45,22 @@ export async function downloadReferenceData(
   const releasesStored = await store.finished('releases');
   let schoolsDone = officeIds.filter((id) => id !== null && releasesStored.has(id)).length;
   onProgress({ schoolsDone, schools: officeIds.length });
-  for (const officeId of officeIds) {
-    if (officeId !== null && releasesStored.has(officeId)) continue;
-    const received = await controllers.paymentReceivedController.getPaymentsReceivedList(String(officeId));
-    if (received === null) return false;
-    await store.add(
-      'tbl_mVRelease',
-      received,
-      (release) => markDownloadedRelease(release).toMap(),
-      officeId === null ? undefined : { part: 'releases', id: officeId },
-    );
-    schoolsDone += 1;
-    onProgress({ schoolsDone, schools: officeIds.length });
-  }
+  const officesToAsk = officeIds.filter((id) => id === null || !releasesStored.has(id));
+  const releasesAnswered = await askInTurn(
+    officesToAsk,
+    (officeId) => controllers.paymentReceivedController.getPaymentsReceivedList(String(officeId)),
+    async (officeId, received) => {
+      await store.add(
+        'tbl_mVRelease',
+        received,
+        (release) => markDownloadedRelease(release).toMap(),
+        officeId === null ? undefined : { part: 'releases', id: officeId },
+      );
+      schoolsDone += 1;
+      onProgress({ schoolsDone, schools: officeIds.length });
+    },
+  );
+  if (!releasesAnswered) return false;
 
   const heads = await controllers.ptcHeadController.getPtcHeadList();
   if (heads === null) return false;
@@ -65,14 +69,14 @@ export async function downloadReferenceData(
   const stagesStored = await store.finished('stages');
   // A head the service sent without its id cannot own stages; the store refuses it anyway.
   const ptcIds = [...new Set(heads.flatMap((head) => (head.ptcId === null ? [] : [head.ptcId])))];
-  for (const ptcId of ptcIds) {
-    if (stagesStored.has(ptcId)) continue;
-    const received = await controllers.ptcStageController.getPtcStageList(ptcId);
-    if (received === null) return false;
-    if (received.length === 0) errorToast('', NO_STAGES_TEXT);
-    // A head without stages leaves the download incomplete: the next try asks for them again.
-    const done = received.length > 0 ? ({ part: 'stages', id: ptcId } as const) : undefined;
-    await store.add('tbl_ptcStage', received, (stage) => ptcStageRow(stage, ptcId), done);
-  }
-  return true;
+  return askInTurn(
+    ptcIds.filter((id) => !stagesStored.has(id)),
+    (ptcId) => controllers.ptcStageController.getPtcStageList(ptcId),
+    async (ptcId, received) => {
+      if (received.length === 0) errorToast('', NO_STAGES_TEXT);
+      // A head without stages leaves the download incomplete: the next try asks for them again.
+      const done = received.length > 0 ? ({ part: 'stages', id: ptcId } as const) : undefined;
+      await store.add('tbl_ptcStage', received, (stage) => ptcStageRow(stage, ptcId), done);
+    },
+  );
 }

@@ -158,8 +158,18 @@ describe('the first download', () => {
     service.test.addFault({ endpoint: 'phList', after: c.after, count: 'always', ...c.fault });
     const firstRun = new MarkInMemory();
     expect((await download(firstRun)).kind).not.toBe('complete');
+    // The cut school is the last one asked: the next goes out only after a school's list has come.
+    const cutAsked = service.test.log().filter((entry) => entry.endpoint === 'phList');
+    expect(new URLSearchParams(cutAsked.at(-1)!.path.split('?')[1]).get('offid')).toBe(
+      String(manySchools[c.after]!.off_id),
+    );
     // Every school asked before the cut is stored with its release, none after it.
-    expect(await rowCounts()).toEqual({ tbl_school: MANY, tbl_mVRelease: c.after, tbl_ptcHead: 0, tbl_ptcStage: 0 });
+    expect(await rowCounts()).toEqual({
+      tbl_school: MANY,
+      tbl_mVRelease: c.after,
+      tbl_ptcHead: 0,
+      tbl_ptcStage: 0,
+    });
 
     service.test.reset({ ...FIXTURE, schools: manySchools, releases: manyReleases });
     expect(await download(firstRun)).toEqual({ kind: 'complete' });
