@@ -8,13 +8,19 @@ export async function askInTurn<Id, Item>(
   ask: (id: Id) => Promise<Item[] | null>,
   take: (id: Id, items: Item[]) => Promise<void>,
 ): Promise<boolean> {
-  let asking = ids.length > 0 ? ask(ids[0]!) : null;
+  // A request refused while the list before it is stored is met at its turn, not as unhandled.
+  const sent = (id: Id) => {
+    const request = ask(id);
+    request.catch(() => undefined);
+    return request;
+  };
+  let asking = ids.length > 0 ? sent(ids[0]!) : null;
   try {
     for (let index = 0; index < ids.length; index++) {
       const items = await asking!;
       asking = null;
       if (items === null) return false;
-      if (index + 1 < ids.length) asking = ask(ids[index + 1]!);
+      if (index + 1 < ids.length) asking = sent(ids[index + 1]!);
       await take(ids[index]!, items);
     }
   } finally {
