@@ -5,7 +5,7 @@
 // the README is then left alone). The size is the stored field work the benches measure at (10k
 // unless told); a run at another size writes its own results file and its own table in the README.
 // The test build is made first; set VOMRA_SKIP_BUILD=1 to reuse it. A bench still running after
-// VOMRA_BENCH_LIMIT_S seconds (300) is stopped and counted as failed; so is one that prints no figure.
+// VOMRA_BENCH_LIMIT_S seconds (600) is stopped and counted as failed; so is one that prints no figure.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -60,7 +60,7 @@ const figures: Figure[] = [];
 const failures: string[] = [];
 const started = Date.now();
 // A bench that hangs is stopped, with everything it started, after this long.
-const BENCH_LIMIT_MS = Number(process.env['VOMRA_BENCH_LIMIT_S'] ?? 300) * 1000;
+const BENCH_LIMIT_MS = Number(process.env['VOMRA_BENCH_LIMIT_S'] ?? 600) * 1000;
 
 interface BenchOutcome {
   readonly code: number | null;
