@@ -151,56 +151,54 @@ export class PassRunner {
     childrenNext?: (row: Row) => boolean,
     whilePosting?: (row: Row) => void,
   ): Promise<UploadTally> {
+    return this.#nested(async () => {
+      let tally = NOTHING_POSTED;
+      const order = await this.#holdersFirst(pass, rows);
+      for (const [at, row] of order.entries()) {
+        if (this.#stopRequested) break;
+        if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
+        const askNext = () => {
+          if (childrenNext?.(row) !== true) this.#askAfter(pass, order, at, userId);
+        };
+        const verdict = await this.#upload(pass, row, userId, askNext, () => whilePosting?.(row));
+        if (verdict !== 'delivered') {
+          tally = addTallies(tally, { accepted: 0, refused: 1 });
+          continue;
+        }
+        tally = addTallies(tally, { accepted: 1, refused: 0 });
+        if (!childPass) continue;
+        // After the last child, the row of this pass that follows goes next.
+        const parents = this.#afterChildren.length;
+        this.#afterChildren.push(() => this.#askAfter(pass, order, at, userId, parents));
+        try {
+          tally = addTallies(tally, await childPass(row));
+        } finally {
+          this.#afterChildren.pop();
+        }
+      }
+      return tally;
+    });
+  }
+
+  /**
+   * Runs `work` as a run inside any under way; the outermost one ends with `#endRun`. A run that
+   * failed is told by its own failure, once its end is written as far as it goes.
+   */
+  async #nested<Result>(work: () => Promise<Result>): Promise<Result> {
     this.#depth += 1;
-    let outcome: { readonly tally: UploadTally } | { readonly error: unknown };
+    let outcome: { readonly result: Result } | { readonly error: unknown };
     try {
-      outcome = { tally: await this.#runRows(pass, rows, userId, childPass, childrenNext, whilePosting) };
+      outcome = { result: await work() };
     } catch (error: unknown) {
       outcome = { error };
     }
     this.#depth -= 1;
     if (this.#depth === 0) {
       const ended = this.#endRun();
-      // A run that failed is told by its own failure, once its end is written as far as it goes.
       await ('error' in outcome ? ended.catch(() => undefined) : ended);
     }
     if ('error' in outcome) throw outcome.error;
-    return outcome.tally;
-  }
-
-  async #runRows<Row>(
-    pass: UploadPass<Row>,
-    rows: readonly Row[],
-    userId: string,
-    childPass?: (row: Row) => Promise<UploadTally>,
-    childrenNext?: (row: Row) => boolean,
-    whilePosting?: (row: Row) => void,
-  ): Promise<UploadTally> {
-    let tally = NOTHING_POSTED;
-    const order = await this.#holdersFirst(pass, rows);
-    for (const [at, row] of order.entries()) {
-      if (this.#stopRequested) break;
-      if (!pass.isWaiting(row) || this.wasTried(pass, row)) continue;
-      const askNext = () => {
-        if (childrenNext?.(row) !== true) this.#askAfter(pass, order, at, userId);
-      };
-      const verdict = await this.#upload(pass, row, userId, askNext, () => whilePosting?.(row));
-      if (verdict !== 'delivered') {
-        tally = addTallies(tally, { accepted: 0, refused: 1 });
-        continue;
-      }
-      tally = addTallies(tally, { accepted: 1, refused: 0 });
-      if (!childPass) continue;
-      // After the last child, the row of this pass that follows goes next.
-      const parents = this.#afterChildren.length;
-      this.#afterChildren.push(() => this.#askAfter(pass, order, at, userId, parents));
-      try {
-        tally = addTallies(tally, await childPass(row));
-      } finally {
-        this.#afterChildren.pop();
-      }
-    }
-    return tally;
+    return outcome.result;
   }
 
   /**
